@@ -1,0 +1,41 @@
+import { defineConfig } from 'vitest/config';
+import { fileURLToPath } from 'node:url';
+
+const compat = fileURLToPath(new URL('./node_modules/preact/compat/', import.meta.url));
+
+export default defineConfig({
+  resolve: {
+    alias: [
+      { find: /^react$/, replacement: compat },
+      { find: /^react-dom$/, replacement: compat },
+      { find: /^react\/jsx-runtime$/, replacement: 'preact/jsx-runtime' },
+      { find: /^react-dom\/test-utils$/, replacement: 'preact/test-utils' },
+    ],
+  },
+  esbuild: { jsx: 'automatic', jsxImportSource: 'preact' },
+  oxc: { jsx: { runtime: 'automatic', importSource: 'preact' } },
+  test: {
+    projects: [
+      {
+        extends: true,
+        test: {
+          name: 'client',
+          environment: 'jsdom',
+          include: ['src/**/*.test.{ts,tsx}', 'test/**/*.test.{ts,tsx}'],
+          setupFiles: ['test/setup.ts'],
+          globals: true,
+        },
+      },
+      {
+        extends: true,
+        test: {
+          name: 'engines',
+          environment: 'node',
+          include: ['engines/**/*.test.ts'],
+          globals: true,
+          testTimeout: 20000,
+        },
+      },
+    ],
+  },
+});
