@@ -1,0 +1,293 @@
+import { Emitter } from '../utils/emitter';
+import { escapeHtml } from '../utils/html_text';
+import { nextLineId } from './line_id';
+import {
+  InputType,
+  asList,
+  asRecordList,
+  readNumber,
+  toBool,
+  toInt,
+  toNumber,
+  type Category,
+  type ItemRecord,
+  type ItemResponse,
+  type OrderLine,
+  type ParsedItem,
+  type SizeEntry,
+  type Topping,
+  type ToppingGroup,
+  type ToppingGroupRecord,
+} from './records';
+
+/** Name given to a topping group the engine sent without one. */
+export const DEFAULT_GROUP_NAME = 'Please select from: ';
+
+export type LineEvents = { change: [] };
+
+/**
+ * One menu item as the guest configures it: the cart line of an ordinary item and the item of a deal
+ * step. Screens edit the records in place; after a size or topping change they store
+ * `calculateItemTotal()` in `itemInfo.itemTotal` (or use `setQuantity` for a quantity change).
+ */
+export class ItemAttributeModel {
+  readonly lineId: number = nextLineId();
+  /** The item record; absent until a record is loaded. */
+  itemInfo: ItemRecord | undefined;
+  /** The topping groups; absent for an item without toppings. */
+  prepostList: ToppingGroup[] | undefined;
+  /** The engine's top-level group record; only the deal tax reads it. */
+  parentGroup: Category | undefined;
+  /** "change": a screen edited this line in place. */
+  readonly events = new Emitter<LineEvents>();
+
+  /**
+   * Takes the attributes as they are, without `parse`: a deal step's item is wrapped unchanged.
+   * Use `load` for a record fetched for the item screen.
+   */
+  constructor(attributes?: ParsedItem) {
+    this.itemInfo = attributes?.itemInfo;
+    this.prepostList = attributes?.prepostList;
+    this.parentGroup = attributes?.parentGroup;
+  }
+
+  /** Parses a fetched item record and takes its attributes. */
+  load(record: ItemResponse): this {
+    const parsed = this.parse(record);
+    this.itemInfo = parsed.itemInfo;
+    this.prepostList = parsed.prepostList;
+    this.parentGroup = parsed.parentGroup;
+    return this;
+  }
+
+  announceChange(): void {
+    this.events.trigger('change');
+  }
+
+  /** Normalises a fetched item record in place and returns it. */
+  parse(record: ItemResponse): ParsedItem {
+    if (record.prepostList !== undefined && record.prepostList !== null) {
+      record.prepostList = normaliseGroups(record.prepostList);
+    } else {
+      delete record.prepostList;
+    }
+    const info = record.itemInfo;
+    if (info) {
+      const sizes = asRecordList(info.sizeList);
+      if (info.sizeList !== undefined) info.sizeList = sizes;
+      for (const size of sizes) size.selected = false;
+      const first = sizes.find((s) => toNumber(s.value) > 0);
+      if (first) {
+        first.selected = true;
+        info.itemTotal = toNumber(first.value);
+      }
+    }
+    for (const group of (record.prepostList ?? []) as ToppingGroup[]) {
+      if (typeof group.name !== 'string' || group.name === '') group.name = DEFAULT_GROUP_NAME;
+      // Client fields left in a record from an earlier visit would contradict the cleared flags.
+      delete group.selectedToppings;
+      delete group.selectedToppingsCount;
+      delete group.prepostTotal;
+      for (const topping of group.prepost_items) clearPlacement(topping);
+      const first = group.prepost_items[0];
+      if (toInt(group.input_type) === InputType.single && !toBool(group.use_multiplier) && first) {
+        first.selected = true;
+        first.onWhole = true;
+        group.selectedToppings = [first.name ?? ''];
+      }
+    }
+    if (info) {
+      info.itemNote = '';
+      info.quantity = 1;
+    }
+    return record as ParsedItem;
+  }
+
+  /** Units in the line; absent or 0 counts as 1. */
+  get quantity(): number {
+    return toInt(this.itemInfo?.quantity) || 1;
+  }
+
+  /**
+   * Changes the quantity and scales the stored line and group totals by new/old, which keeps them
+   * equal to a fresh `calculateItemTotal()` without recomputing the toppings.
+   */
+  setQuantity(quantity: number): void {
+    const info = this.itemInfo;
+    if (!info) return;
+    const next = Math.max(1, Math.trunc(quantity) || 1);
+    const factor = next / this.quantity;
+    info.quantity = next;
+    if (info.itemTotal !== undefined) info.itemTotal = toNumber(info.itemTotal) * factor;
+    for (const group of this.groups()) {
+      if (group.prepostTotal !== undefined) group.prepostTotal = toNumber(group.prepostTotal) * factor;
+    }
+  }
+
+  /** The selected size, if any (at most one is selected). */
+  selectedSize(): SizeEntry | undefined {
+    return asRecordList(this.itemInfo?.sizeList).find((s) => s.selected === true);
+  }
+
+  /** Line total: base price times quantity plus every group total. Stores the group totals. */
+  calculateItemTotal(): number {
+    const info = this.itemInfo;
+    let base = 0;
+    for (const size of asRecordList(info?.sizeList)) if (size.selected === true) base += toNumber(size.value);
+    if (base === 0) base = toNumber(info?.price_nosize);
+    let total = base * this.quantity;
+    for (const group of this.groups()) {
+      const groupTotal = this.calculatePrepostGroupTotal(group);
+      group.prepostTotal = groupTotal;
+      total += groupTotal;
+    }
+    return total;
+  }
+
+  /** Money value of a group's selected toppings for all units. Stores `selectedToppingsCount`. */
+  calculatePrepostGroupTotal(group: ToppingGroup): number {
+    let sum = 0;
+    let wholes = 0;
+    let halves = 0;
+    for (const topping of asRecordList(group.prepost_items)) {
+      if (topping.selected !== true) continue;
+      sum += this._ppItemPrice(topping);
+      if (topping.onWhole === true) wholes += 1;
+      else halves += 1;
+    }
+    if (toInt(group.item_count) > 0) {
+      group.selectedToppingsCount = weightedCount(toInt(group.item_count_type), wholes, halves);
+    }
+    return sum * this.quantity;
+  }
+
+  /** Price of one selected topping on one unit, in the item's selected size. */
+  _ppItemPrice(topping: Topping): number {
+    const size = this.selectedSize();
+    const sizeId = size ? readNumber(size.id) : undefined;
+    const sizePrice =
+      sizeId === undefined ? undefined : asRecordList(topping.sizeList).find((p) => readNumber(p.id) === sizeId);
+    let price: number;
+    if (topping.onWhole === true) {
+      price = sizePrice ? toNumber(sizePrice.value) : toNumber(topping.price_nosize);
+    } else if (sizePrice) {
+      price = toNumber(sizePrice.half);
+    } else {
+      price = toNumber(topping.price_half) || toNumber(topping.price_nosize);
+    }
+    if (toBool(topping.isExtra)) price += toNumber(topping.price_extra);
+    return price;
+  }
+
+  /** Tax of the whole line from the item's category rate (a factor); 0 without a usable rate. */
+  calculateTax(): number {
+    const rate = taxFactor(this.itemInfo?.parentGroup?.tax_rate);
+    if (rate === undefined) return 0;
+    const total = this.calculateItemTotal();
+    return total * rate - total;
+  }
+
+  /** The order-line record. Recomputes the group totals, as `calculateTax` does. */
+  serialize(): OrderLine {
+    const info = this.itemInfo;
+    const quantity = this.quantity;
+    // The stored group totals are what the screens showed; read them before the tax recomputes them.
+    let toppingsSum = 0;
+    for (const group of this.groups()) toppingsSum += toNumber(group.prepostTotal);
+    const itemTax = this.calculateTax();
+    const size = this.selectedSize();
+    const name = info?.name ?? '';
+    return {
+      id: toInt(info?.id) || -1,
+      quantity,
+      itemTax,
+      groupName: info?.parentGroup?.name ?? '',
+      toppings: this._serializeToppings(this.toppingText()),
+      toppingsPrice: toppingsSum / quantity,
+      itemPrice: (toNumber(info?.itemTotal) - toppingsSum) / quantity,
+      itemName: size ? `${size.name ?? ''} ${name}` : name,
+      cookNote: info?.itemNote ? escapeHtml(String(info.itemNote)) : '',
+    };
+  }
+
+  /** Every group's selected-topping texts, trimmed, in group order, joined with ", ". */
+  toppingText(): string {
+    const texts: string[] = [];
+    for (const group of this.groups()) {
+      for (const text of asList(group.selectedToppings)) texts.push(String(text).trim());
+    }
+    return texts.join(', ');
+  }
+
+  /**
+   * The order line's toppings text: whole-item toppings joined by ";", then the halves as
+   * "First Half [...];" and "Second Half [...]".
+   */
+  _serializeToppings(text: string): string {
+    let whole = '';
+    let first = '';
+    let second = '';
+    const append = (list: string, sep: string, piece: string) => (list === '' ? piece : list + sep + piece);
+    // Pieces after the first keep the space that followed the comma; it is removed from the whole
+    // list below but stays inside the half brackets, which the kitchen print expects.
+    for (const piece of text === '' ? [] : text.split(',')) {
+      const mark = piece.slice(-3).toUpperCase();
+      const bare = piece.slice(0, -4);
+      if (mark === '(L)') first = append(first, ',', bare);
+      else if (mark === '(R)') second = append(second, ',', bare);
+      else if (mark === '(W)') whole = append(whole, ';', bare);
+      // Anything else, "(E)" included, goes out as it is: no screen writes that mark, so it can only
+      // end a topping's own name, and setting it aside would hide a paid topping from the kitchen.
+      else whole = append(whole, ';', piece);
+    }
+    whole = whole.replaceAll('; ', ';');
+    first = first.replaceAll('; ', ';');
+    second = second.replaceAll('; ', ';');
+    let out = whole;
+    if (first !== '' || second !== '') out += ';';
+    if (first !== '') out += `First Half [${first}];`;
+    if (second !== '') out += `Second Half [${second}]`;
+    return out;
+  }
+
+  private groups(): ToppingGroup[] {
+    return asRecordList(this.prepostList);
+  }
+}
+
+/** A single group becomes a list; every group's toppings become a list (absent: empty). */
+export function normaliseGroups(groups: ToppingGroupRecord | ToppingGroupRecord[]): ToppingGroup[] {
+  const list = asRecordList(groups);
+  for (const group of list) group.prepost_items = asRecordList(group.prepost_items);
+  return list as ToppingGroup[];
+}
+
+/**
+ * A tax factor (1 plus the rate) read from an engine value; undefined when it can't be read.
+ * A factor of 0 or below is no factor at all: taken literally it would make the tax minus the whole
+ * total, so it counts as unreadable.
+ */
+export function taxFactor(value: unknown): number | undefined {
+  const rate = readNumber(value);
+  return rate !== undefined && rate > 0 ? rate : undefined;
+}
+
+function weightedCount(countType: number, wholes: number, halves: number): number {
+  switch (countType) {
+    case 1:
+      return wholes + halves / 2;
+    case 2:
+      return wholes + halves;
+    case 3:
+      return Math.ceil(wholes + halves / 2);
+    default:
+      return 0;
+  }
+}
+
+function clearPlacement(topping: Topping): void {
+  topping.selected = false;
+  topping.onWhole = false;
+  topping.onLeft = false;
+  topping.onRight = false;
+}
