@@ -1,0 +1,16 @@
+export interface StaticServer {
+  url: string;
+  port: number;
+  close(): Promise<void>;
+}
+
+export interface StaticServerOptions {
+  root: string;
+  port?: number;
+  host?: string;
+  fallbackToFreePort?: boolean;
+}
+
+export function contentTypeFor(fileName: string): string;
+export function resolveUnderRoot(root: string, urlPath: string): string | null;
+export function startStaticServer(options: StaticServerOptions): Promise<StaticServer>;
