@@ -1,0 +1,169 @@
+import { Emitter } from '../utils/emitter';
+import type { CouponWizardModel } from './coupon_wizard_model';
+import { taxFactor, type LineEvents } from './item_attribute_model';
+import { nextLineId } from './line_id';
+import {
+  DealType,
+  asRecordList,
+  toInt,
+  toNumber,
+  type CouponInfo,
+  type CouponRecord,
+  type OrderLine,
+  type PickedItemLine,
+  type ToppingGroup,
+} from './records';
+
+/** One deal in the cart or in progress, with the wizard steps the guest filled. */
+export class CouponMasterModel {
+  readonly lineId: number = nextLineId();
+  /**
+   * Held by reference, never copied: the `itemTotal` pricing stores in it is seen by every screen
+   * that holds the same record.
+   */
+  couponInfo: CouponInfo;
+  /** The filled step records, step n at index n-1. Only the wizard puts steps here. */
+  steps: CouponWizardModel[] = [];
+  /** "change": a screen edited this line in place. */
+  readonly events = new Emitter<LineEvents>();
+
+  /** Steps passed by a caller are ignored on purpose: a deal always starts with no steps. */
+  constructor(couponInfo: CouponInfo, _steps?: unknown) {
+    this.couponInfo = couponInfo;
+  }
+
+  announceChange(): void {
+    this.events.trigger('change');
+  }
+
+  get dealType(): number {
+    return toInt(this.couponInfo.deal_type);
+  }
+
+  /**
+   * The deal price, stored in `couponInfo.itemTotal`. A running total above 0 below the deal's
+   * minimum makes a type 2 or 3 deal worth 0; the minimum does not change the other types.
+   */
+  calculateItemTotal(runningTotal?: number): number {
+    const info = this.couponInfo;
+    const value = toNumber(info.deal_type_value);
+    const minimum = toNumber(info.limited_minimum);
+    const met = !(runningTotal !== undefined && runningTotal > 0 && minimum > 0 && runningTotal < minimum);
+    let total = 0;
+    switch (this.dealType) {
+      case DealType.combination:
+        this.filledSteps().forEach((step, i) => {
+          total += stepPrice(step, i);
+        });
+        break;
+      case DealType.amountOff:
+      case DealType.percentOff:
+        total = met ? value : 0;
+        break;
+      case DealType.fixedPrice:
+        total = value;
+        for (const step of this.filledSteps()) total += toppingsTotal(step);
+        break;
+      default:
+        total = 0;
+    }
+    info.itemTotal = total;
+    return total;
+  }
+
+  /** Tax from the lowest rate the steps give, on the stored deal price; 0 for a deal without steps. */
+  calculateTax(): number {
+    let lowest: number | undefined;
+    for (const step of this.filledSteps()) {
+      const item = step.itemAttribute;
+      const source = item.itemInfo && item.parentGroup ? item.parentGroup.tax_rate : step.main_group?.tax_rate;
+      const rate = taxFactor(source);
+      if (rate !== undefined && (lowest === undefined || rate < lowest)) lowest = rate;
+    }
+    if (lowest === undefined) return 0;
+    const total = toNumber(this.couponInfo.itemTotal);
+    return total * lowest - total;
+  }
+
+  /** The coupon record of the order; `position` is the line's place among all cart lines, from 0. */
+  serialize(position: number): CouponRecord {
+    const info = this.couponInfo;
+    const couponSubTotal = this.calculateItemTotal();
+    const record: CouponRecord = {
+      id: info.id,
+      quantity: 1,
+      cartListOrder: position,
+      dealTitle: info.title,
+      dealValue: info.deal_type_value,
+      dealTypeId: info.deal_type,
+      isPickupOnly: info.limited_pickup,
+      isDeliveryOnly: info.limited_delivery,
+      couponSubTotal,
+      couponTaxTotal: this.calculateTax(),
+      isInstant: info.isInstantCoupon,
+      couponItems: this.filledSteps().map(stepLine),
+    };
+    for (const key of Object.keys(record) as (keyof CouponRecord)[]) {
+      if (record[key] === undefined || record[key] === null) delete record[key];
+    }
+    return record;
+  }
+
+  /** The steps in order, without the holes a step list written out of order would have. */
+  private filledSteps(): CouponWizardModel[] {
+    return this.steps.filter((s): s is CouponWizardModel => s !== undefined && s !== null);
+  }
+}
+
+/** The step's item price: its item's stored total, else the picked group entry's normal price. */
+function stepItemPrice(step: CouponWizardModel): number {
+  const info = step.itemAttribute.itemInfo;
+  if (info) return toNumber(info.itemTotal);
+  return toNumber(step.selectedGroupItem()?.price_normal);
+}
+
+function toppingsTotal(step: CouponWizardModel): number {
+  let sum = 0;
+  for (const group of asRecordList<ToppingGroup>(step.itemAttribute.prepostList)) {
+    sum += toNumber(group.prepostTotal);
+  }
+  return sum;
+}
+
+/** Price of the step at `index` in a type 1 deal, by entry `index` of its own step list. */
+function stepPrice(step: CouponWizardModel, index: number): number {
+  const descriptor = step.wizard_steps?.[index];
+  const value = toNumber(descriptor?.value);
+  switch (toInt(descriptor?.type_id)) {
+    case 1:
+      return stepItemPrice(step);
+    case 2:
+      return stepItemPrice(step) - value;
+    case 3: {
+      const price = stepItemPrice(step);
+      return price - (price / 100) * value;
+    }
+    case 4:
+      return toppingsTotal(step);
+    default:
+      return 0;
+  }
+}
+
+function stepLine(step: CouponWizardModel): OrderLine | PickedItemLine {
+  if (step.itemAttribute.itemInfo) return step.itemAttribute.serialize();
+  const picked = step.selectedGroupItem();
+  const line: PickedItemLine = {
+    groupName: step.main_group?.group_name,
+    itemName: picked?.name,
+    toppings: '',
+    toppingsPrice: 0,
+    itemPrice: toNumber(picked?.price_normal),
+    quantity: 1,
+    cookNote: '',
+    itemTax: 0,
+  };
+  if (line.groupName === undefined) delete line.groupName;
+  if (line.itemName === undefined) delete line.itemName;
+  return line;
+}
