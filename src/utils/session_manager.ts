@@ -1,0 +1,208 @@
+import { CouponMasterModel } from '../models/coupon_master_model';
+import { ItemAttributeModel } from '../models/item_attribute_model';
+import { DealType, toNumber, type Category, type CouponRecord, type OrderLine } from '../models/records';
+import type { CredentialStore, KeyValueStore } from '../platform/types';
+import { Emitter } from './emitter';
+
+/** A cart line: an item or a deal. */
+export type CartLine = ItemAttributeModel | CouponMasterModel;
+
+export type OrderType = 'pickup' | 'delivery';
+
+/**
+ * The chosen payment: a card of the account's card book, or the cash choice. The book entries
+ * belong to the account model; the cart only holds the one chosen.
+ */
+export interface PaymentChoice {
+  key?: string;
+  value?: string;
+  cardToken: string;
+  [field: string]: unknown;
+}
+
+/** The cash choice of the payment list. */
+export const CASH_PAYMENT: Readonly<PaymentChoice> = { key: 'cash', value: 'Cash', cardToken: 'cash' };
+
+/** An entry of the account's phone or address book, as the account model gives it. */
+export type BookEntry = Record<string, unknown>;
+
+export type CartEvents = {
+  /** A line was appended by `addItem`. */
+  add: [line: CartLine];
+  /** A line was removed. */
+  remove: [line: CartLine];
+  /** The cart was emptied by `resetCart`. */
+  reset: [];
+  /** A line announced "change" (the line is passed), or a screen announced it on the cart. */
+  change: [line?: CartLine];
+};
+
+/** The lines and the order attributes of the order being put together. Lives in memory only. */
+export class Cart {
+  /** The lines in cart order; each object at most once. Change it only through the session. */
+  readonly lines: CartLine[] = [];
+  orderType: OrderType = 'pickup';
+  hasUserChosenOrderType = false;
+  /** The order is for a later time. */
+  isDefer = false;
+  deliveryFee = 0;
+  paymentMethod: PaymentChoice | undefined;
+  phone: BookEntry | undefined;
+  address: BookEntry | undefined;
+  readonly events = new Emitter<CartEvents>();
+
+  get count(): number {
+    return this.lines.length;
+  }
+
+  /** Tells the cart's subscribers that a line (or the cart as a whole) was edited in place. */
+  announceChange(line?: CartLine): void {
+    this.events.trigger('change', line);
+  }
+}
+
+/** The cart's serialised form: order lines of the items and coupon records of the deals. */
+export interface SerializedCart {
+  items: OrderLine[];
+  coupons: CouponRecord[];
+}
+
+/** Where the user record and the access key are kept; read by the session store, not by the cart. */
+export interface SessionManagerOptions {
+  kv?: KeyValueStore;
+  credentials?: CredentialStore;
+}
+
+export function isItemLine(line: CartLine): line is ItemAttributeModel {
+  return line instanceof ItemAttributeModel;
+}
+
+export function isCouponLine(line: CartLine): line is CouponMasterModel {
+  return line instanceof CouponMasterModel;
+}
+
+/** The session: the cart and the ordering in progress (the user record and access key come later). */
+export class SessionManager {
+  readonly cart = new Cart();
+  /** The menu category the guest opened last. */
+  groupInProgress: Category | undefined;
+  /** The deal being filled or edited. Never cleared. */
+  couponInProgress: CouponMasterModel | undefined;
+
+  /** Unsubscribers of the cart's relays of each line's own "change", by line id. */
+  private readonly relays = new Map<number, () => void>();
+
+  constructor(protected readonly options: SessionManagerOptions = {}) {}
+
+  /** Appends a line: 1, or 0 when that object already is in the cart (the caller announces "change"). */
+  addItem(line: CartLine): 0 | 1 {
+    const cart = this.cart;
+    if (cart.lines.some((l) => l.lineId === line.lineId)) return 0;
+    cart.lines.push(line);
+    this.relays.set(
+      line.lineId,
+      line.events.on('change', () => cart.events.trigger('change', line), cart),
+    );
+    cart.events.trigger('add', line);
+    return 1;
+  }
+
+  /** Removes a line: 1, or 0 when it is not in the cart. */
+  removeItem(line: CartLine): 0 | 1 {
+    const cart = this.cart;
+    const index = cart.lines.findIndex((l) => l.lineId === line.lineId);
+    if (index < 0) return 0;
+    const [removed] = cart.lines.splice(index, 1);
+    this.dropRelay(line.lineId);
+    cart.events.trigger('remove', removed ?? line);
+    return 1;
+  }
+
+  /**
+   * Empties the cart and restores the order attributes; `hasUserChosenOrderType`, `groupInProgress`
+   * and `couponInProgress` stay. "reset" is announced once the attributes are restored, so a
+   * subscriber never reads the old order's fee or address on an empty cart.
+   */
+  resetCart(): void {
+    const cart = this.cart;
+    for (const line of cart.lines) this.dropRelay(line.lineId);
+    cart.lines.length = 0;
+    cart.paymentMethod = undefined;
+    cart.phone = undefined;
+    cart.address = undefined;
+    cart.orderType = 'pickup';
+    cart.deliveryFee = 0;
+    cart.isDefer = false;
+    cart.events.trigger('reset');
+  }
+
+  /**
+   * Items and deals after discounts, before tax. Deals priced by the cart total (discounts, and
+   * deals with a minimum) are applied in a second pass in cart order, so a minimum is measured
+   * against the total reached at that line. Every deal price computed is stored in its deal.
+   * Not rounded; a discount larger than the total makes it negative.
+   */
+  getCartTotal(): number {
+    const lines = this.cart.lines;
+    let total = 0;
+    for (const line of lines) {
+      if (isItemLine(line)) {
+        total += line.calculateItemTotal();
+      } else if (!isDiscount(line) && !(toNumber(line.couponInfo.limited_minimum) > 0)) {
+        total += line.calculateItemTotal();
+      }
+    }
+    for (const line of lines) {
+      if (isItemLine(line)) continue;
+      switch (line.dealType) {
+        case DealType.amountOff:
+          if (total > 0) total -= line.calculateItemTotal(total);
+          break;
+        case DealType.percentOff:
+          if (total > 0 && line.calculateItemTotal(total) > 0) {
+            total -= (total / 100) * line.calculateItemTotal();
+          }
+          break;
+        default:
+          if (toNumber(line.couponInfo.limited_minimum) > 0) total += line.calculateItemTotal(total);
+      }
+    }
+    return total;
+  }
+
+  /**
+   * The sum of the lines' taxes. Deals are taxed from their stored price, so compute the cart total
+   * first; discounts do not lower the tax.
+   */
+  getCartTaxTotal(): number {
+    let tax = 0;
+    for (const line of this.cart.lines) tax += line.calculateTax();
+    return tax;
+  }
+
+  /** The order's lines: item lines in `items`, deal lines in `coupons` with their cart position. */
+  serialize(): SerializedCart {
+    const items: OrderLine[] = [];
+    const coupons: CouponRecord[] = [];
+    this.cart.lines.forEach((line, position) => {
+      if (isItemLine(line)) items.push(line.serialize());
+      else coupons.push(line.serialize(position));
+    });
+    return { items, coupons };
+  }
+
+  /** The two lists as the checkout sends them: JSON texts, numbers unrounded, absent fields left out. */
+  serializeJson(): { items: string; coupons: string } {
+    const { items, coupons } = this.serialize();
+    return { items: JSON.stringify(items), coupons: JSON.stringify(coupons) };
+  }
+
+  private dropRelay(lineId: number): void {
+    this.relays.get(lineId)?.();
+    this.relays.delete(lineId);
+  }
+}
+
+function isDiscount(line: CouponMasterModel): boolean {
+  return line.dealType === DealType.amountOff || line.dealType === DealType.percentOff;
+}
