@@ -35,7 +35,12 @@ describe('deal price', () => {
     ['type 2 below its minimum', { deal_type: 2, deal_type_value: 5, limited_minimum: 20 }, 15, 0],
     ['type 2 at its minimum', { deal_type: 2, deal_type_value: 5, limited_minimum: 20 }, 20, 5],
     ['type 2 above its minimum', { deal_type: 2, deal_type_value: 5, limited_minimum: 20 }, 25, 5],
-    ['type 2 without a running total', { deal_type: 2, deal_type_value: 5, limited_minimum: 20 }, undefined, 5],
+    [
+      'type 2 without a running total',
+      { deal_type: 2, deal_type_value: 5, limited_minimum: 20 },
+      undefined,
+      5,
+    ],
     ['type 2 with a running total of 0', { deal_type: 2, deal_type_value: 5, limited_minimum: 20 }, 0, 5],
     ['type 2 as texts', { deal_type: '2', deal_type_value: '5.00', limited_minimum: '20' }, 15, 0],
     ['type 3 with its minimum met', { deal_type: 3, deal_type_value: 10, limited_minimum: 30 }, 40, 10],
@@ -51,22 +56,25 @@ describe('deal price', () => {
   });
 
   it('prices a type 1 deal step by step: 8 + 7 + 5 = 20', () => {
-    const steps: StepDescriptor[] = [
-      { type_id: 1 },
-      { type_id: 2, value: 2 },
-      { type_id: '3', value: '50' },
-    ];
+    const steps: StepDescriptor[] = [{ type_id: 1 }, { type_id: 2, value: 2 }, { type_id: '3', value: '50' }];
     const model = deal({ deal_type: 1 }, [
       itemStep(steps, 8),
       itemStep(steps, 9),
-      groupStep(steps, [{ name: 'A', price_normal: 4 }, { name: 'B', price_normal: '10.00', selected: true }]),
+      groupStep(steps, [
+        { name: 'A', price_normal: 4 },
+        { name: 'B', price_normal: '10.00', selected: true },
+      ]),
     ]);
     expect(model.calculateItemTotal()).toBe(20);
     expect(model.couponInfo.itemTotal).toBe(20);
   });
 
   it.each<[string, CouponWizardModel, number]>([
-    ['type_id 4 counts the step item’s toppings only', itemStep([{ type_id: 4 }], 9, { toppingTotals: [1.25, undefined, 0.5] }), 1.75],
+    [
+      'type_id 4 counts the step item’s toppings only',
+      itemStep([{ type_id: 4 }], 9, { toppingTotals: [1.25, undefined, 0.5] }),
+      1.75,
+    ],
     ['an unknown type_id gives nothing', itemStep([{ type_id: 7 }], 9), 0],
     ['an item total never computed counts 0', itemStep([{ type_id: 1 }], undefined), 0],
     ['a group step with nothing picked counts 0', groupStep([{ type_id: 1 }], [{ price_normal: 5 }]), 0],
@@ -114,11 +122,13 @@ describe('deal tax', () => {
     ['unreadable rates are skipped', [groupStep([{}], [], 'n/a'), groupStep([{}], [], 1.1)], 10 * 1.1 - 10],
     [
       'an item step without a parent group falls back to its selection group',
-      [(() => {
-        const step = itemStep([{}], 0);
-        step.main_group = { tax_rate: 1.2 };
-        return step;
-      })()],
+      [
+        (() => {
+          const step = itemStep([{}], 0);
+          step.main_group = { tax_rate: 1.2 };
+          return step;
+        })(),
+      ],
       10 * 1.2 - 10,
     ],
     ['a rate of 0 is no rate', [groupStep([{}], [], 0), groupStep([{}], [], 1.05)], 10 * 1.05 - 10],

@@ -76,7 +76,8 @@ export class CouponMasterModel {
     let lowest: number | undefined;
     for (const step of this.filledSteps()) {
       const item = step.itemAttribute;
-      const source = item.itemInfo && item.parentGroup ? item.parentGroup.tax_rate : step.main_group?.tax_rate;
+      const source =
+        item.itemInfo && item.parentGroup ? item.parentGroup.tax_rate : step.main_group?.tax_rate;
       const rate = taxFactor(source);
       if (rate !== undefined && (lowest === undefined || rate < lowest)) lowest = rate;
     }

@@ -1,6 +1,5 @@
 import { CouponWizardModel } from './coupon_wizard_model';
 import { ItemAttributeModel } from './item_attribute_model';
-import type { WizardStepRecord } from './records';
 
 describe('step record parse', () => {
   it('turns single records into lists and leaves the item otherwise as received', () => {
@@ -16,7 +15,7 @@ describe('step record parse', () => {
         },
       },
     };
-    const step = new CouponWizardModel(record as WizardStepRecord);
+    const step = new CouponWizardModel(record);
 
     expect(step.wizard_steps).toEqual([expect.objectContaining({ display_tag: 'Pick a pizza' })]);
     expect(step.currentStep).toBe(2);
@@ -38,13 +37,16 @@ describe('step record parse', () => {
       wizard_steps: [{ group_id: 4, item_id: 0 }],
       itemAttribute: { prepostList: [{ name: 'Sauce' }] },
       main_group: { group_name: 'Subs', item: { id: 1, name: 'Club', price_normal: '6.50' } },
-    } as WizardStepRecord);
+    });
     expect(step.itemAttribute.prepostList?.[0]?.prepost_items).toEqual([]);
     expect(step.main_group?.item).toEqual([{ id: 1, name: 'Club', price_normal: '6.50' }]);
   });
 
   it('wraps a group step without an item as an empty item model', () => {
-    const step = new CouponWizardModel({ wizard_steps: [{ group_id: 4 }], main_group: { group_name: 'Subs' } });
+    const step = new CouponWizardModel({
+      wizard_steps: [{ group_id: 4 }],
+      main_group: { group_name: 'Subs' },
+    });
     expect(step.itemAttribute.itemInfo).toBeUndefined();
     expect(step.itemAttribute.calculateItemTotal()).toBe(0);
   });

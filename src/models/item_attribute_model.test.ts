@@ -62,9 +62,11 @@ describe('parse', () => {
       itemInfo: { name: 'Sub', quantity: 3, itemNote: 'old', sizeList: { id: 1, value: '5' } },
       prepostList: { id: 7, name: 'Bread', prepost_items: { id: 1, name: 'White' } },
     };
-    const model = new ItemAttributeModel().load(record as never);
+    const model = new ItemAttributeModel().load(record);
     expect(model.prepostList).toHaveLength(1);
-    expect(groupOf(model).prepost_items).toEqual([expect.objectContaining({ name: 'White', selected: false })]);
+    expect(groupOf(model).prepost_items).toEqual([
+      expect.objectContaining({ name: 'White', selected: false }),
+    ]);
     expect(model.itemInfo).toMatchObject({ quantity: 1, itemNote: '', itemTotal: 5 });
     expect(model.itemInfo?.sizeList).toEqual([expect.objectContaining({ selected: true })]);
   });
@@ -91,7 +93,11 @@ describe('parse', () => {
     ['multiple choice', { input_type: 1 }, false],
   ])('%s: first topping preselected on the whole item = %s', (_case, groupFields, preselected) => {
     const model = loaded({ name: 'x' }, [
-      { ...groupFields, name: 'Crust', prepost_items: [{ name: 'Thin Crust' }, { name: 'Deep', selected: true }] },
+      {
+        ...groupFields,
+        name: 'Crust',
+        prepost_items: [{ name: 'Thin Crust' }, { name: 'Deep', selected: true }],
+      },
     ]);
     const group = groupOf(model);
     expect(toppingOf(group, 0)).toMatchObject({ selected: preselected, onWhole: preselected });
@@ -103,11 +109,15 @@ describe('parse', () => {
 describe('line total', () => {
   it.each([
     ['no sizes, two units at price_nosize 7', { price_nosize: 7, quantity: 2 }, 14],
-    ['a selected size priced 0 falls back to price_nosize', { price_nosize: '6', sizeList: [{ id: 1, value: 0, selected: true }] }, 6],
+    [
+      'a selected size priced 0 falls back to price_nosize',
+      { price_nosize: '6', sizeList: [{ id: 1, value: 0, selected: true }] },
+      6,
+    ],
     ['quantity 0 counts as one', { price_nosize: 3, quantity: 0 }, 3],
     ['nothing readable', { price_nosize: 'n/a' }, 0],
   ])('%s', (_case, info, total) => {
-    const model = new ItemAttributeModel({ itemInfo: info as never });
+    const model = new ItemAttributeModel({ itemInfo: info });
     expect(model.calculateItemTotal()).toBe(total);
   });
 
@@ -139,14 +149,29 @@ describe('topping unit price', () => {
   it.each<[string, Topping, boolean, number]>([
     ['whole, size price found', { sizeList: sized, price_nosize: 9, onWhole: true }, true, 2],
     ['whole, no size selected', { sizeList: sized, price_nosize: 9, onWhole: true }, false, 9],
-    ['whole, no size price for the selected size', { sizeList: [{ id: 99, value: 5 }], price_nosize: '1.1', onWhole: true }, true, 1.1],
+    [
+      'whole, no size price for the selected size',
+      { sizeList: [{ id: 99, value: 5 }], price_nosize: '1.1', onWhole: true },
+      true,
+      1.1,
+    ],
     ['half, size price found', { sizeList: sized, price_nosize: 9, price_half: 4, onLeft: true }, true, 1.25],
     ['half, without size prices', { price_nosize: 9, price_half: '4', onRight: true }, true, 4],
     ['half, price_half 0 costs price_nosize', { price_nosize: 9, price_half: 0, onLeft: true }, true, 9],
     ['half, price_half empty costs price_nosize', { price_nosize: 9, price_half: '', onLeft: true }, true, 9],
     ['half, price_half absent costs price_nosize', { price_nosize: 9, onLeft: true }, true, 9],
-    ['extra adds its surcharge', { price_nosize: 1, price_extra: '0.5', isExtra: true, onWhole: true }, false, 1.5],
-    ['no surcharge unless extra', { price_nosize: 1, price_extra: 0.5, isExtra: false, onWhole: true }, false, 1],
+    [
+      'extra adds its surcharge',
+      { price_nosize: 1, price_extra: '0.5', isExtra: true, onWhole: true },
+      false,
+      1.5,
+    ],
+    [
+      'no surcharge unless extra',
+      { price_nosize: 1, price_extra: 0.5, isExtra: false, onWhole: true },
+      false,
+      1,
+    ],
   ])('%s', (_case, topping, sizeSelected, price) => {
     const model = new ItemAttributeModel({
       itemInfo: { sizeList: [{ id: '10', value: 8, selected: sizeSelected }] },
@@ -247,7 +272,11 @@ describe('order line', () => {
     ],
     ['item name alone without a size', { name: 'Fries', price_nosize: 3 }, { itemName: 'Fries' }],
     ['no parent group', { name: 'A' }, { groupName: '', itemTax: 0 }],
-    ['parent group', { name: 'A', price_nosize: 10, parentGroup: { name: 'Subs', tax_rate: 1.1 } }, { groupName: 'Subs' }],
+    [
+      'parent group',
+      { name: 'A', price_nosize: 10, parentGroup: { name: 'Subs', tax_rate: 1.1 } },
+      { groupName: 'Subs' },
+    ],
   ])('%s', (_case, info, fields) => {
     const model = loaded(info);
     expect(model.serialize()).toMatchObject(fields);
@@ -287,7 +316,12 @@ describe('toppings text', () => {
       {
         name: 'Toppings',
         use_multiplier: true,
-        prepost_items: [{ name: 'Pepperoni' }, { name: 'Onions' }, { name: 'Mushrooms' }, { name: 'Peppers' }],
+        prepost_items: [
+          { name: 'Pepperoni' },
+          { name: 'Onions' },
+          { name: 'Mushrooms' },
+          { name: 'Peppers' },
+        ],
       },
       { name: 'Crust', input_type: 3, prepost_items: [{ name: 'Thin Crust' }] },
     ]);
@@ -299,7 +333,9 @@ describe('toppings text', () => {
     place(toppings, toppingOf(toppings, 3), 'R');
     place(crust, toppingOf(crust, 0), 'W');
     expect(model.toppingText()).toBe('Pepperoni (W), Onions (L), Mushrooms (L), Peppers (R), Thin Crust');
-    expect(model.serialize().toppings).toBe('Pepperoni;Thin Crust;First Half [ Onions, Mushrooms];Second Half [ Peppers]');
+    expect(model.serialize().toppings).toBe(
+      'Pepperoni;Thin Crust;First Half [ Onions, Mushrooms];Second Half [ Peppers]',
+    );
   });
 
   it.each([

@@ -166,7 +166,9 @@ export class ItemAttributeModel {
     const size = this.selectedSize();
     const sizeId = size ? readNumber(size.id) : undefined;
     const sizePrice =
-      sizeId === undefined ? undefined : asRecordList(topping.sizeList).find((p) => readNumber(p.id) === sizeId);
+      sizeId === undefined
+        ? undefined
+        : asRecordList(topping.sizeList).find((p) => readNumber(p.id) === sizeId);
     let price: number;
     if (topping.onWhole === true) {
       price = sizePrice ? toNumber(sizePrice.value) : toNumber(topping.price_nosize);

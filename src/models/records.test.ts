@@ -11,7 +11,10 @@ describe('asList', () => {
     [null, []],
     [{ a: 1 }, [{ a: 1 }]],
     ['x', ['x']],
-    [[1, null, 2, undefined], [1, 2]],
+    [
+      [1, null, 2, undefined],
+      [1, 2],
+    ],
   ])('%j reads %j', (x, list) => {
     expect(asList(x)).toEqual(list);
   });

@@ -252,7 +252,7 @@ export interface CouponRecord {
 export function asList<T>(x: OneOrMany<T> | readonly T[] | null | undefined): T[] {
   if (x === null || x === undefined) return [];
   if (Array.isArray(x)) {
-    const list = x as T[];
+    const list = x;
     return list.every((e) => e !== null && e !== undefined) ? list : list.filter((e) => e != null);
   }
   return [x as T];

@@ -15,9 +15,19 @@ describe('addCouponCheck', () => {
   it.each<[string, CouponInfo, CartLine[], string | null]>([
     ['an empty cart', { id: 1 }, [], null],
     ['item lines are ignored', { id: 1, frequency: 1 }, [item(), item()], null],
-    ['a non-combinable deal beside another deal', { id: 1 }, [item(), line({ id: 2, combinable: true })], NOT_COMBINABLE],
+    [
+      'a non-combinable deal beside another deal',
+      { id: 1 },
+      [item(), line({ id: 2, combinable: true })],
+      NOT_COMBINABLE,
+    ],
     ['"false" is not combinable', { id: 1, combinable: 'false' }, [line({ id: 2 })], NOT_COMBINABLE],
-    ['a second copy of a non-combinable deal within its frequency', { id: 1, frequency: 2 }, [line({ id: 1 })], null],
+    [
+      'a second copy of a non-combinable deal within its frequency',
+      { id: 1, frequency: 2 },
+      [line({ id: 1 })],
+      null,
+    ],
     ['ids as number and text name the same deal', { id: '1', frequency: 2 }, [line({ id: 1 })], null],
     ['a combinable deal beside a non-combinable one', { id: 1, combinable: true }, [line({ id: 2 })], null],
     [

@@ -13,7 +13,11 @@ const REFUSED_TITLE = 'Coupon Not Added';
  * Whether `coupon` may join the cart's `lines`; on a refusal the reason is alerted and the result is
  * false. Only the deal being added is tested for combinability, and item lines are ignored.
  */
-export function addCouponCheck(coupon: CouponInfo, lines: readonly CartLine[], messenger: CouponAlerts): boolean {
+export function addCouponCheck(
+  coupon: CouponInfo,
+  lines: readonly CartLine[],
+  messenger: CouponAlerts,
+): boolean {
   const id = idKey(coupon.id);
   const dealIds = lines.filter((l) => l instanceof CouponMasterModel).map((l) => idKey(l.couponInfo.id));
   if (!toBool(coupon.combinable) && dealIds.some((other) => other !== id)) {

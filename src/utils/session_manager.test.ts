@@ -14,7 +14,8 @@ const item = (price: number, taxRate?: number) =>
     },
   });
 const coupon = (info: CouponInfo) => new CouponMasterModel(info);
-const off = (value: number, minimum?: number) => coupon({ deal_type: 2, deal_type_value: value, limited_minimum: minimum });
+const off = (value: number, minimum?: number) =>
+  coupon({ deal_type: 2, deal_type_value: value, limited_minimum: minimum });
 const percent = (value: number, minimum?: number) =>
   coupon({ deal_type: 3, deal_type_value: value, limited_minimum: minimum });
 const fixed = (value: number, minimum?: number) =>
@@ -38,9 +39,21 @@ describe('cart total', () => {
     ['a type 4 deal with a minimum, then the discount', () => [item(20), fixed(10, 5), off(5, 25)], 25],
     ['a discount larger than the total', () => [item(30), off(50)], -20],
     ['only discount deals', () => [off(5), percent(10)], 0],
-    ['a promo deal of type 4 without a minimum counts in the first pass', () => [fixed(10), off(5, 25), item(20)], 25],
-    ['an unknown deal type is worth nothing', () => [item(10), coupon({ deal_type: 8, deal_type_value: 4 })], 10],
-    ['numbers as texts', () => [item(30), coupon({ deal_type: '2', deal_type_value: '5', limited_minimum: '25' })], 25],
+    [
+      'a promo deal of type 4 without a minimum counts in the first pass',
+      () => [fixed(10), off(5, 25), item(20)],
+      25,
+    ],
+    [
+      'an unknown deal type is worth nothing',
+      () => [item(10), coupon({ deal_type: 8, deal_type_value: 4 })],
+      10,
+    ],
+    [
+      'numbers as texts',
+      () => [item(30), coupon({ deal_type: '2', deal_type_value: '5', limited_minimum: '25' })],
+      25,
+    ],
   ])('%s', (_case, lines, total) => {
     expect(sessionWith(lines()).getCartTotal()).toBe(total);
   });
@@ -98,7 +111,10 @@ describe('cart serialize', () => {
   it('writes JSON with the fields in order and numbers unrounded', () => {
     const line = new ItemAttributeModel({ itemInfo: { id: 3, name: 'A', price_nosize: 0.1 + 0.2 } });
     line.itemInfo!.itemTotal = line.calculateItemTotal();
-    const { items, coupons } = sessionWith([line, coupon({ id: 9, deal_type: 3, deal_type_value: 12.5 })]).serializeJson();
+    const { items, coupons } = sessionWith([
+      line,
+      coupon({ id: 9, deal_type: 3, deal_type_value: 12.5 }),
+    ]).serializeJson();
     expect(items).toBe(
       '[{"id":3,"quantity":1,"itemTax":0,"groupName":"","toppings":"","toppingsPrice":0,' +
         '"itemPrice":0.30000000000000004,"itemName":"A","cookNote":""}]',
