@@ -1,0 +1,217 @@
+import { h, render, type VNode } from 'preact';
+import { buildConfig, type BuildConfig } from './app';
+import { app_settings, identitySettings, release_extras } from './app_settings';
+import { createTiku, type Tiku } from './tiku';
+import type { Platform, PushInitOptions, PushNotificationData } from './platform/types';
+import { BlockingModal } from './toolkit/blocking_modal';
+import { DialogHost, ToolkitDialogs } from './toolkit/dialogs';
+import { Navigator, type NavigatorApi, type Route } from './toolkit/navigator';
+import { SplitView } from './toolkit/split_view';
+import { UiState } from './toolkit/ui_state';
+import { analyticsCategory, createAnalyticsLogger } from './utils/google_analytics_wrapper';
+import { createAppFetch } from './utils/fetcher_mixin';
+import { isAppConnected, setAppConnected } from './utils/connectivity';
+import { createMessenger } from './utils/messenger';
+import { ErrorView } from './views/error_view';
+import { InstantCouponListView } from './views/instant_coupon_list_view';
+import { SideMenuPage } from './views/side_menu_page';
+import { TabbarView } from './views/tabbar_view';
+import { TikuContext } from './views/tiku_context';
+
+export const ROOT_ROUTE: Route = { component: TabbarView };
+
+/** The page factory: every page gets a property record holding the navigator. */
+export function renderPage(tiku: Tiku, route: Route, navigator: NavigatorApi): VNode {
+  const props = route.props ?? {};
+  route.props = props;
+  props.navigator = navigator;
+  tiku.navigator = navigator;
+  return h(route.component as never, props as never);
+}
+
+/** The root element: the navigator with the root route, announcing its four notifications on the bus. */
+export function App(props: { tiku: Tiku; dialogs: ToolkitDialogs }): VNode {
+  const { tiku } = props;
+  return (
+    <TikuContext.Provider value={tiku}>
+      <SplitView ui={tiku.uiState} side={<SideMenuPage />}>
+        <Navigator
+          initialRoute={{ component: ROOT_ROUTE.component }}
+          renderPage={(route, navigator) => renderPage(tiku, route, navigator)}
+          onReady={(navigator) => {
+            tiku.navigator = navigator;
+          }}
+          onPrePush={(covered) => tiku.trigger('navigator:prePush', covered)}
+          onPostPush={(pushed) => {
+            tiku.navigator?.scrollTopPage();
+            tiku.trigger('navigator:postPush', pushed);
+          }}
+          onPrePop={(leaving) => tiku.trigger('navigator:prePop', leaving)}
+          onPostPop={(revealed) => {
+            tiku.navigator?.scrollTopPage();
+            tiku.trigger('navigator:postPop', revealed);
+          }}
+        />
+      </SplitView>
+      <BlockingModal ui={tiku.uiState} />
+      <DialogHost dialogs={props.dialogs} />
+    </TikuContext.Provider>
+  );
+}
+
+/** Builds the context over a platform: the messenger, the logger and the request wrapper included. */
+export function buildContext(
+  platform: Platform,
+  config: BuildConfig = buildConfig(),
+  dialogs: ToolkitDialogs = new ToolkitDialogs(),
+): Tiku {
+  const uiState = new UiState();
+  // Without a native toast service the toolkit's toasts stand in, at the bottom like native ones.
+  const toastService = platform.toast ?? dialogs.asToastService();
+  const messenger = createMessenger({
+    dialogs: platform.dialogs,
+    toast: toastService,
+    toolkit: dialogs,
+    builtInConfirm: (message) => window.confirm(message),
+  });
+  const log = createAnalyticsLogger(platform.analytics, (line) => platform.log(line));
+  return createTiku(config, {
+    platform,
+    uiState,
+    messenger,
+    log,
+    settings: app_settings,
+    extras: release_extras,
+    initIdentity: () => platform.identity?.configure?.(identitySettings(config.gcmSenderID)),
+    makeAppFetch: (tiku) =>
+      createAppFetch({
+        isConnected: isAppConnected,
+        log,
+        category: () => analyticsCategory(tiku.name),
+        hideLoader: () => tiku.ui.hideLoader(),
+        pushErrorPage: () => void tiku.navigator?.pushPage({ component: ErrorView }),
+        hasPages: () => (tiku.navigator?.pages.length ?? 0) > 0,
+        toast: (message, seconds) => tiku.messenger.toast(message, seconds),
+        writeLog: (line) => platform.log(line),
+      }),
+  });
+}
+
+/** Registers the phone with the order engine for pushes; the answer is not read and nothing is shown. */
+export async function registerPushEndpoint(tiku: Tiku, registrationId: string): Promise<void> {
+  tiku.session.deviceToken = registrationId;
+  const result = await tiku.platform.http.request({
+    method: 'POST',
+    url: `${tiku.orderEngineUrl}registerAmazonEndpointArn.action`,
+    contentType: 'application/x-www-form-urlencoded',
+    fields: {
+      callerApp: 1,
+      platform: tiku.platform.device.platform(),
+      deviceToken: registrationId,
+      restaurantID: tiku.restaurantID,
+    },
+  });
+  tiku.platform.log(
+    result.ok
+      ? 'registered endpoint, lets wait for pushes from server'
+      : 'registering with push server has failed',
+  );
+}
+
+/** An instant-coupon push: reload the list when it is on top, ask in the foreground, else open Home. */
+export function handlePushNotification(tiku: Tiku, data: PushNotificationData | null | undefined): void {
+  const extra = data?.additionalData;
+  if (!extra || extra.PushType !== 'Coupon') return;
+  const navigator = tiku.navigator;
+  if (!navigator) return;
+  if (extra.foreground === true) {
+    const top = navigator.routes[navigator.routes.length - 1];
+    if (top?.component.displayName === 'InstantCouponListView') {
+      void navigator.resetPage({ component: top.component, props: {} });
+      return;
+    }
+    tiku.messenger.confirm(
+      'New Instant Coupon Is Available',
+      () => void navigator.pushPage({ component: InstantCouponListView }),
+      undefined,
+      'INSTANT COUPON',
+      'LET ME SEE',
+      'NOT NOW',
+    );
+    return;
+  }
+  void navigator.pushPage({ component: ROOT_ROUTE.component });
+}
+
+export function pushOptions(platformName: string, senderID: string): PushInitOptions {
+  if (platformName === 'android') return { android: { senderID } };
+  if (platformName === 'ios') return { ios: { alert: 'true', badge: 'true', sound: 'true' } };
+  return { windows: {} };
+}
+
+/** The Android back button: close an open dialog, popover or the drawer first, else pop the top page. */
+export function handleBackButton(tiku: Tiku, dialogs: ToolkitDialogs): void {
+  if (dialogs.isAlertOpen) {
+    dialogs.closeAlert();
+    return;
+  }
+  if (tiku.uiState.closeBackLayer()) return;
+  if (tiku.uiState.snapshot.drawerOpen) {
+    tiku.ui.hideMenu();
+    return;
+  }
+  const navigator = tiku.navigator;
+  if (navigator && navigator.pages.length > 1) void navigator.popPage();
+}
+
+/**
+ * Start-up in its fixed order. The device-ready handlers run in the order subscribed, one after the
+ * other: the connectivity flag is settled before the first page can make a request.
+ */
+export function startup(platform: Platform, container: HTMLElement, config?: BuildConfig): Tiku {
+  const readyHandlers: Array<() => void | Promise<void>> = [];
+  let readyRun: Promise<void> | null = null;
+  const onDeviceReady = (handler: () => void | Promise<void>) => {
+    if (readyRun) readyRun = readyRun.then(handler);
+    else readyHandlers.push(handler);
+  };
+
+  // 1-2: connectivity.
+  onDeviceReady(async () => {
+    const connected = platform.network ? await platform.network.isConnected() : true;
+    setAppConnected(connected);
+  });
+  platform.network?.onOnline(() => setAppConnected(true));
+  platform.network?.onOffline(() => setAppConnected(false));
+
+  // 4: the context.
+  const dialogs = new ToolkitDialogs();
+  const tiku = buildContext(platform, config, dialogs);
+
+  // 5: analytics.
+  onDeviceReady(() => platform.analytics?.start(tiku.googleAnalyticsID));
+
+  // 6: push.
+  onDeviceReady(() => {
+    const push = platform.push;
+    if (!push) return;
+    push.onRegistration((id) => void registerPushEndpoint(tiku, id));
+    push.onNotification((data) => handlePushNotification(tiku, data));
+    push.init(pushOptions(platform.device.platform(), tiku.gcmSenderID));
+  });
+
+  // 7: mounting, and the side menu drawn anew before the drawer opens.
+  onDeviceReady(() => {
+    tiku.uiState.events.on('drawerPreOpen', () => tiku.menuViewInstance?.render());
+    platform.device.onBackButton(() => handleBackButton(tiku, dialogs));
+    render(<App tiku={tiku} dialogs={dialogs} />, container);
+  });
+
+  platform.device.onReady(() => {
+    readyRun = readyHandlers.reduce<Promise<void>>(
+      (chain, handler) => chain.then(handler),
+      Promise.resolve(),
+    );
+  });
+  return tiku;
+}

@@ -1,0 +1,27 @@
+import type { VNode } from 'preact';
+import { Preloader } from 'konsta/react';
+import { useUiSnapshot, type UiState } from './ui_state';
+
+/** Full-window overlay with a spinning icon above two message lines; driven by showModal/hideModal. */
+export function BlockingModal(props: { ui: UiState }): VNode {
+  const { modal } = useUiSnapshot(props.ui);
+  return (
+    <div
+      role="alertdialog"
+      aria-modal="true"
+      aria-busy="true"
+      aria-label={[modal.line1, modal.line2].filter(Boolean).join(' ') || 'Please wait'}
+      data-testid="blocking-modal"
+      hidden={!modal.visible}
+      class="fixed inset-0 z-[100] flex flex-col items-center justify-center gap-3 bg-black/60 text-white"
+    >
+      <Preloader />
+      <p data-testid="modal-line-1" class="m-0 text-lg font-semibold">
+        {modal.line1}
+      </p>
+      <p data-testid="modal-line-2" class="m-0">
+        {modal.line2}
+      </p>
+    </div>
+  );
+}

@@ -1,0 +1,259 @@
+import type { ComponentChildren, FunctionComponent, VNode } from 'preact';
+import { useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
+
+/** Props every page receives from the navigator's page factory. */
+export interface PageProps {
+  navigator: NavigatorApi;
+}
+
+/** A page class: a component with the display name by which other screens recognise it. */
+export type PageComponent<P = Record<string, unknown>> = FunctionComponent<P & PageProps> & {
+  displayName: string;
+};
+
+/** Any page class; a route's props are checked where the route is built (see `route`). */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- page props differ per page
+export type AnyPage = PageComponent<any>;
+
+/** What the navigator is asked to show: the page class and its property record (may be missing). */
+export interface Route {
+  component: AnyPage;
+  props?: Record<string, unknown> | undefined;
+}
+
+/** Builds a route with its props checked against the page's own props. */
+export function route<P>(component: PageComponent<P>, props?: Omit<P, 'navigator'>): Route {
+  return { component, props: props as Record<string, unknown> | undefined };
+}
+
+/** A created page on the stack. */
+export interface Page {
+  readonly key: number;
+  readonly route: Route;
+  readonly displayName: string;
+}
+
+export interface NavigatorApi {
+  /** Routes of the stack, bottom first; routes[0] is the root route. */
+  readonly routes: readonly Route[];
+  /** Created pages of the stack, bottom first. */
+  readonly pages: readonly Page[];
+  pushPage(route: Route): Promise<void>;
+  popPage(options?: { animation?: 'none' }): Promise<void>;
+  replacePage(route: Route): Promise<void>;
+  resetPage(route: Route): Promise<void>;
+  /** Scrolls the content area of the page on top back to its beginning. */
+  scrollTopPage(): void;
+}
+
+export interface NavigatorNotifications {
+  onPrePush?: (covered: Page | undefined) => void;
+  onPostPush?: (pushed: Page) => void;
+  onPrePop?: (leaving: Page) => void;
+  onPostPop?: (revealed: Page) => void;
+}
+
+interface NavigatorProps extends NavigatorNotifications {
+  initialRoute: Route;
+  renderPage: (route: Route, navigator: NavigatorApi) => VNode;
+  /** Receives the navigator once, when it is created. */
+  onReady?: (navigator: NavigatorApi) => void;
+}
+
+const SLIDE_MS = 220;
+
+function prefersReducedMotion(): boolean {
+  return (
+    typeof window.matchMedia === 'function' && window.matchMedia('(prefers-reduced-motion: reduce)').matches
+  );
+}
+
+/** Runs a slide on the element; resolves at once where the platform cannot animate or motion is reduced. */
+function slide(element: Element | null | undefined, from: string, to: string): Promise<void> {
+  if (!element || typeof (element as HTMLElement).animate !== 'function' || prefersReducedMotion()) {
+    return Promise.resolve();
+  }
+  const animation = (element as HTMLElement).animate([{ transform: from }, { transform: to }], {
+    duration: SLIDE_MS,
+    easing: 'cubic-bezier(0.2, 0.8, 0.2, 1)',
+  });
+  return animation.finished.then(
+    () => undefined,
+    () => undefined,
+  );
+}
+
+/**
+ * The page navigator: a stack of pages, each a full-size layer. Pages below the top stay mounted but
+ * hidden, so coming back shows them as they were. Operations are queued, so a double tap cannot
+ * interleave two pushes.
+ */
+export function Navigator(props: NavigatorProps): VNode {
+  const propsRef = useRef(props);
+  propsRef.current = props;
+  const [, setVersion] = useState(0);
+  const stackRef = useRef<Page[]>([]);
+  const elements = useRef(new Map<number, HTMLElement>());
+  const animating = useRef(new Set<number>());
+  const nextKey = useRef(1);
+  const queue = useRef<Promise<void>>(Promise.resolve());
+  const pendingRender = useRef<(() => void) | null>(null);
+
+  const api = useMemo<NavigatorApi>(() => {
+    const rerender = () =>
+      new Promise<void>((resolve) => {
+        pendingRender.current = resolve;
+        setVersion((v) => v + 1);
+      });
+    const makePage = (r: Route): Page => ({
+      key: nextKey.current++,
+      route: r,
+      displayName: r.component.displayName,
+    });
+    const enqueue = (op: () => Promise<void>): Promise<void> => {
+      const run = queue.current.then(op, op);
+      queue.current = run.catch(() => undefined);
+      return run;
+    };
+    const top = () => stackRef.current[stackRef.current.length - 1];
+    const focusTop = () => {
+      const t = top();
+      const el = t && elements.current.get(t.key);
+      const heading = el?.querySelector<HTMLElement>('[data-page-title]');
+      heading?.focus({ preventScroll: true });
+    };
+
+    const navigator: NavigatorApi = {
+      get routes() {
+        return stackRef.current.map((p) => p.route);
+      },
+      get pages() {
+        return [...stackRef.current];
+      },
+      pushPage: (r) =>
+        enqueue(async () => {
+          propsRef.current.onPrePush?.(top());
+          const page = makePage(r);
+          stackRef.current = [...stackRef.current, page];
+          animating.current.add(page.key);
+          await rerender();
+          await slide(elements.current.get(page.key), 'translateX(100%)', 'translateX(0)');
+          animating.current.delete(page.key);
+          await rerender();
+          focusTop();
+          propsRef.current.onPostPush?.(page);
+        }),
+      popPage: (options) =>
+        enqueue(async () => {
+          const leaving = top();
+          if (!leaving || stackRef.current.length < 2) return;
+          propsRef.current.onPrePop?.(leaving);
+          const below = stackRef.current[stackRef.current.length - 2];
+          if (below) animating.current.add(below.key);
+          await rerender();
+          if (options?.animation !== 'none') {
+            await slide(elements.current.get(leaving.key), 'translateX(0)', 'translateX(100%)');
+          }
+          if (below) animating.current.delete(below.key);
+          stackRef.current = stackRef.current.slice(0, -1);
+          await rerender();
+          focusTop();
+          const revealed = top();
+          if (revealed) propsRef.current.onPostPop?.(revealed);
+        }),
+      replacePage: (r) =>
+        enqueue(async () => {
+          propsRef.current.onPrePush?.(top());
+          const page = makePage(r);
+          const old = top();
+          stackRef.current = [...stackRef.current, page];
+          animating.current.add(page.key);
+          await rerender();
+          await slide(elements.current.get(page.key), 'translateX(100%)', 'translateX(0)');
+          animating.current.delete(page.key);
+          stackRef.current = stackRef.current.filter((p) => p !== old);
+          await rerender();
+          focusTop();
+          propsRef.current.onPostPush?.(page);
+        }),
+      resetPage: (r) =>
+        enqueue(async () => {
+          stackRef.current = [makePage(r)];
+          await rerender();
+          focusTop();
+        }),
+      scrollTopPage: () => {
+        const t = top();
+        const el = t && elements.current.get(t.key);
+        el?.querySelectorAll<HTMLElement>('[data-page-content]').forEach((c) => {
+          c.scrollTop = 0;
+        });
+      },
+    };
+    return navigator;
+  }, []);
+
+  if (stackRef.current.length === 0) {
+    stackRef.current = [
+      {
+        key: nextKey.current++,
+        route: props.initialRoute,
+        displayName: props.initialRoute.component.displayName,
+      },
+    ];
+  }
+
+  useLayoutEffect(() => {
+    propsRef.current.onReady?.(api);
+  }, [api]);
+
+  useLayoutEffect(() => {
+    const resolve = pendingRender.current;
+    pendingRender.current = null;
+    resolve?.();
+  });
+
+  const stack = stackRef.current;
+  const topKey = stack[stack.length - 1]?.key;
+  return (
+    <div class="absolute inset-0 overflow-hidden" data-navigator>
+      {stack.map((page) => {
+        const visible = page.key === topKey || animating.current.has(page.key);
+        return (
+          <PageLayer
+            key={page.key}
+            page={page}
+            hidden={!visible}
+            register={(el) => {
+              if (el) elements.current.set(page.key, el);
+              else elements.current.delete(page.key);
+            }}
+          >
+            {props.renderPage(page.route, api)}
+          </PageLayer>
+        );
+      })}
+    </div>
+  );
+}
+
+function PageLayer(props: {
+  page: Page;
+  hidden: boolean;
+  register: (el: HTMLElement | null) => void;
+  children: ComponentChildren;
+}): VNode {
+  // The page element is created once per page; renderPage is called again on each render of the
+  // navigator, but the page component keeps its own state because its key is stable.
+  return (
+    <section
+      ref={props.register}
+      data-page={props.page.displayName}
+      class="absolute inset-0 flex flex-col bg-white dark:bg-black"
+      hidden={props.hidden}
+      aria-hidden={props.hidden ? 'true' : undefined}
+    >
+      {props.children}
+    </section>
+  );
+}

@@ -1,0 +1,90 @@
+import { useEffect, useState } from 'preact/hooks';
+import { Emitter } from '../utils/emitter';
+
+export interface ModalState {
+  visible: boolean;
+  line1: string;
+  line2: string;
+}
+
+export interface UiSnapshot {
+  loaderVisible: boolean;
+  drawerOpen: boolean;
+  modal: ModalState;
+}
+
+/**
+ * The shell's shared visual state: the header's loading icon, the side drawer and the blocking modal.
+ * One instance per context, so tests never share it.
+ */
+export class UiState {
+  private state: UiSnapshot = {
+    loaderVisible: false,
+    drawerOpen: false,
+    modal: { visible: false, line1: '', line2: '' },
+  };
+  readonly events = new Emitter<{ change: []; drawerPreOpen: [] }>();
+  /** Open popovers and similar layers that the Android back button closes first, newest last. */
+  private backLayers: Array<() => void> = [];
+
+  /** Registers a layer that the back button closes; returns its removal. */
+  pushBackLayer(close: () => void): () => void {
+    this.backLayers = [...this.backLayers, close];
+    return () => {
+      this.backLayers = this.backLayers.filter((c) => c !== close);
+    };
+  }
+
+  /** Closes the newest open layer; false when there is none. */
+  closeBackLayer(): boolean {
+    const close = this.backLayers[this.backLayers.length - 1];
+    if (!close) return false;
+    this.backLayers = this.backLayers.slice(0, -1);
+    close();
+    return true;
+  }
+
+  get snapshot(): UiSnapshot {
+    return this.state;
+  }
+
+  private set(next: Partial<UiSnapshot>): void {
+    const merged = { ...this.state, ...next };
+    if (
+      merged.loaderVisible === this.state.loaderVisible &&
+      merged.drawerOpen === this.state.drawerOpen &&
+      merged.modal === this.state.modal
+    ) {
+      return;
+    }
+    this.state = merged;
+    this.events.trigger('change');
+  }
+
+  setLoader(visible: boolean): void {
+    this.set({ loaderVisible: visible });
+  }
+
+  setDrawer(open: boolean): void {
+    if (open && !this.state.drawerOpen) this.events.trigger('drawerPreOpen');
+    this.set({ drawerOpen: open });
+  }
+
+  showModal(line1?: string, line2?: string): void {
+    this.set({ modal: { visible: true, line1: line1 ?? '', line2: line2 ?? '' } });
+  }
+
+  hideModal(): void {
+    if (this.state.modal.visible) this.set({ modal: { ...this.state.modal, visible: false } });
+  }
+}
+
+/** Re-renders the caller whenever the shell state changes; returns the current snapshot. */
+export function useUiSnapshot(ui: UiState): UiSnapshot {
+  const [snapshot, setSnapshot] = useState(ui.snapshot);
+  useEffect(() => {
+    setSnapshot(ui.snapshot);
+    return ui.events.on('change', () => setSnapshot(ui.snapshot));
+  }, [ui]);
+  return snapshot;
+}

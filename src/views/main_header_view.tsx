@@ -1,0 +1,127 @@
+import type { VNode } from 'preact';
+import { useEffect } from 'preact/hooks';
+import { BackIcon, BasketIcon, MenuIcon, Spinner } from '../toolkit/icons';
+import type { NavigatorApi } from '../toolkit/navigator';
+import { useUiSnapshot } from '../toolkit/ui_state';
+import { useRedraw, useTiku } from './tiku_context';
+import type { Tiku } from '../tiku';
+
+export interface MainHeaderProps {
+  title?: string;
+  showBackButton?: boolean;
+  backButtonText?: string;
+  backButtonClickHandler?: () => void;
+  showAccountButton?: boolean;
+  accountButtonClickHandler?: () => void;
+  showCheckoutIcon?: boolean;
+  navigator?: NavigatorApi;
+}
+
+/** Shows how many lines the cart holds; nothing when it holds none. */
+export function CartIndicatorView(props: { count: number }): VNode | null {
+  if (props.count <= 0) return null;
+  return (
+    <span
+      data-testid="cart-count"
+      class="absolute -top-1 -right-1 flex h-5 min-w-5 items-center justify-center rounded-full bg-red-600 px-1 text-xs font-bold text-white"
+    >
+      {props.count}
+    </span>
+  );
+}
+
+const CART_TAB = 2;
+
+/** The cart button: the Order tab from anywhere. */
+export function openCartTab(tiku: Tiku, navigator: NavigatorApi | undefined): void {
+  const nav = navigator ?? tiku.navigator;
+  const top = nav?.routes[nav.routes.length - 1];
+  if (top?.component.displayName === 'TabbarView') {
+    tiku.tabbar?.setActiveTab(CART_TAB);
+    return;
+  }
+  const root = nav?.routes[0];
+  if (!nav || !root) return;
+  void nav.pushPage({ component: root.component }).then(() => {
+    tiku.tabbar?.setActiveTab(CART_TAB);
+  });
+}
+
+/** The bar at the top of every screen. */
+export function MainHeaderView(props: MainHeaderProps): VNode {
+  const tiku = useTiku();
+  const { loaderVisible } = useUiSnapshot(tiku.uiState);
+  const redraw = useRedraw();
+  const cart = tiku.session.cart;
+
+  useEffect(() => {
+    const offs = [
+      cart.events.on('add', redraw),
+      cart.events.on('remove', redraw),
+      cart.events.on('reset', redraw),
+    ];
+    return () => offs.forEach((off) => off());
+  }, [cart, redraw]);
+
+  const navigator = props.navigator ?? tiku.navigator;
+  const showCart = (props.showCheckoutIcon ?? true) && cart.count > 0;
+  const buttonClass =
+    'flex h-11 min-w-11 items-center justify-center gap-1 rounded-full px-2 text-inherit active:bg-black/10';
+
+  return (
+    <header
+      class="relative z-10 flex shrink-0 items-center gap-1 bg-red-700 px-1 text-white shadow"
+      style={{ paddingTop: 'env(safe-area-inset-top)', minHeight: 'calc(56px + env(safe-area-inset-top))' }}
+    >
+      {props.showBackButton && (
+        <button
+          type="button"
+          class={buttonClass}
+          onClick={() =>
+            props.backButtonClickHandler ? props.backButtonClickHandler() : void navigator?.popPage()
+          }
+        >
+          <BackIcon />
+          <span>{props.backButtonText ?? 'Back'}</span>
+        </button>
+      )}
+      {props.showAccountButton && (
+        <button
+          type="button"
+          class={buttonClass}
+          aria-label="Open menu"
+          onClick={() =>
+            props.accountButtonClickHandler ? props.accountButtonClickHandler() : tiku.ui.showMenu()
+          }
+        >
+          <MenuIcon />
+        </button>
+      )}
+      <h1
+        data-page-title
+        tabIndex={-1}
+        class="m-0 min-w-0 flex-1 truncate px-2 text-lg font-semibold outline-none"
+      >
+        {props.title ?? ''}
+      </h1>
+      <span
+        class="flex h-11 w-8 items-center justify-center"
+        data-testid="header-loader"
+        hidden={!loaderVisible}
+      >
+        <Spinner label="Loading" />
+      </span>
+      {showCart && (
+        <button
+          type="button"
+          class={`${buttonClass} relative`}
+          aria-label={`Your order, ${cart.count} ${cart.count === 1 ? 'line' : 'lines'}`}
+          onClick={() => openCartTab(tiku, navigator)}
+        >
+          <BasketIcon />
+          <CartIndicatorView count={cart.count} />
+        </button>
+      )}
+    </header>
+  );
+}

@@ -1,0 +1,23 @@
+import type { VNode } from 'preact';
+import { useTiku } from './tiku_context';
+
+/**
+ * The page inside the side drawer. The menu's entries (account, orders, help pages) arrive with the
+ * account screens; until then it carries the restaurant's name and the release number.
+ */
+export function SideMenuPage(): VNode {
+  const tiku = useTiku();
+  return (
+    <div class="flex min-h-full flex-col">
+      <div class="flex-1 p-4">
+        <p class="m-0 text-lg font-semibold">{tiku.util.getRestaurantName()}</p>
+      </div>
+      <footer class="p-4 text-center text-sm text-neutral-500">
+        <p class="m-0">powered by </p>
+        <p class="m-0" data-testid="side-menu-version">
+          {tiku.version}
+        </p>
+      </footer>
+    </div>
+  );
+}

@@ -1,0 +1,94 @@
+import type { ComponentType, VNode } from 'preact';
+import { useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
+import { Tabbar, TabbarLink } from 'konsta/react';
+import { BasketIcon, HouseIcon, ListIcon } from '../toolkit/icons';
+import type { PageComponent, PageProps } from '../toolkit/navigator';
+import type { TabbarApi } from '../tiku';
+import { useTiku } from './tiku_context';
+import { RestaurantInfoView } from './restaurant_info_view';
+import { CategoryListView } from './category_list_view';
+import { CartListView } from './cart_list_view';
+
+interface TabDef {
+  label: string;
+  icon: ComponentType<{ size?: number }>;
+  page: ComponentType<PageProps>;
+}
+
+const TABS: readonly TabDef[] = [
+  { label: 'Home', icon: HouseIcon, page: RestaurantInfoView },
+  { label: 'Menu', icon: ListIcon, page: CategoryListView },
+  { label: 'Order', icon: BasketIcon, page: CartListView },
+];
+
+/**
+ * The root page: three tabs at the bottom. All three tab pages are created with the tab bar and stay
+ * mounted; only the current one is shown.
+ */
+export const TabbarView: PageComponent = Object.assign(
+  function TabbarView(props: PageProps): VNode {
+    const tiku = useTiku();
+    const [activeIndex, setActiveIndex] = useState(0);
+    const indexRef = useRef(0);
+
+    const api = useMemo<TabbarApi>(
+      () => ({
+        get activeIndex() {
+          return indexRef.current;
+        },
+        setActiveTab(index: number) {
+          // Just before the shown tab changes the new tab becomes current, so preChange listeners
+          // (the Home screen's reload) already see it.
+          if (index !== indexRef.current) {
+            indexRef.current = index;
+            setActiveIndex(index);
+          }
+          tiku.trigger('tabbar:preChange', { index: indexRef.current });
+          tiku.trigger('tabbar:postChange', { index: indexRef.current });
+        },
+      }),
+      [tiku],
+    );
+
+    useLayoutEffect(() => {
+      // With several tab bar pages on the stack, the one mounted last is the context's.
+      tiku.tabbar = api;
+    }, [tiku, api]);
+
+    return (
+      <div class="flex h-full flex-col">
+        <div class="relative min-h-0 flex-1">
+          {TABS.map((tab, index) => {
+            const Page = tab.page;
+            return (
+              <div
+                key={tab.label}
+                class="absolute inset-0 flex flex-col"
+                hidden={index !== activeIndex}
+                data-tab={tab.label}
+              >
+                <Page navigator={props.navigator} />
+              </div>
+            );
+          })}
+        </div>
+        <Tabbar labels icons class="static shrink-0" style={{ paddingBottom: 'env(safe-area-inset-bottom)' }}>
+          {TABS.map((tab, index) => {
+            const Icon = tab.icon;
+            return (
+              <TabbarLink
+                key={tab.label}
+                active={index === activeIndex}
+                aria-current={index === activeIndex ? 'page' : undefined}
+                onClick={() => api.setActiveTab(index)}
+                icon={<Icon size={24} />}
+                label={tab.label}
+              />
+            );
+          })}
+        </Tabbar>
+      </div>
+    );
+  },
+  { displayName: 'TabbarView' },
+);

@@ -1,0 +1,36 @@
+import { createContext } from 'preact';
+import { useCallback, useContext, useEffect, useReducer, useRef } from 'preact/hooks';
+import type { Tiku } from '../tiku';
+
+export const TikuContext = createContext<Tiku | null>(null);
+
+/** The application context, for screens. */
+export function useTiku(): Tiku {
+  const tiku = useContext(TikuContext);
+  if (!tiku) throw new Error('useTiku needs a TikuContext provider');
+  return tiku;
+}
+
+/**
+ * Whether the calling screen is still mounted. A request completion touches its screen only while
+ * this returns true.
+ */
+export function useMounted(): () => boolean {
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return useCallback(() => mounted.current, []);
+}
+
+/**
+ * The one explicit way to redraw after a model was changed in place: models are mutable records shared
+ * with the cart, never copied to make the view notice.
+ */
+export function useRedraw(): () => void {
+  const [, bump] = useReducer((n: number) => n + 1, 0);
+  return bump as () => void;
+}

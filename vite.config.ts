@@ -1,0 +1,67 @@
+import { defineConfig, type Plugin } from 'vite';
+import tailwindcss from '@tailwindcss/vite';
+import { existsSync, readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+
+const root = fileURLToPath(new URL('.', import.meta.url));
+const compat = fileURLToPath(new URL('./node_modules/preact/compat/', import.meta.url));
+
+/** The build configuration of the restaurant this build is made for: config/restaurants/<RESTAURANT>.json. */
+function buildConfigPlugin(restaurant: string): Plugin {
+  const file = `${root}config/restaurants/${restaurant}.json`;
+  if (!/^[a-z0-9_-]+$/i.test(restaurant) || !existsSync(file)) {
+    throw new Error(`No build configuration for restaurant "${restaurant}" (expected ${file})`);
+  }
+  return {
+    name: 'tiku-build-config',
+    resolveId: (id) => (id === 'virtual:build-config' ? file : null),
+  };
+}
+
+/** Release stamp in the form year.month.day-hour.minute.second, e.g. 2018.09.28-19.55.22. */
+export function releaseStamp(date: Date): string {
+  const p = (n: number) => String(n).padStart(2, '0');
+  return (
+    `${date.getFullYear()}.${p(date.getMonth() + 1)}.${p(date.getDate())}-` +
+    `${p(date.getHours())}.${p(date.getMinutes())}.${p(date.getSeconds())}`
+  );
+}
+
+/** Writes the manifest of the content-update service beside the page content. */
+function contentManifestPlugin(): Plugin {
+  return {
+    name: 'tiku-content-manifest',
+    apply: 'build',
+    generateBundle() {
+      const settings = JSON.parse(readFileSync(`${root}config/settings.json`, 'utf8')) as {
+        contentUrl: string;
+      };
+      const manifest = {
+        name: 'tiku',
+        update: 'now',
+        content_url: process.env.CONTENT_URL || settings.contentUrl,
+        release: releaseStamp(new Date()),
+      };
+      this.emitFile({
+        type: 'asset',
+        fileName: 'content-manifest.json',
+        source: JSON.stringify(manifest, null, 2),
+      });
+    },
+  };
+}
+
+export default defineConfig({
+  plugins: [tailwindcss(), buildConfigPlugin(process.env.RESTAURANT || 'demo'), contentManifestPlugin()],
+  resolve: {
+    alias: [
+      { find: /^react$/, replacement: compat },
+      { find: /^react-dom$/, replacement: compat },
+      { find: /^react\/jsx-runtime$/, replacement: 'preact/jsx-runtime' },
+    ],
+  },
+  oxc: { jsx: { runtime: 'automatic', importSource: 'preact' } },
+  build: { target: 'es2020', sourcemap: false },
+  server: { host: '127.0.0.1' },
+  preview: { host: '127.0.0.1' },
+});
