@@ -1,0 +1,128 @@
+// Browser tests run the built client against fresh engines: start the engines on free ports with a new
+// database, build the client pointed at them, serve the build, and hand the addresses to the tests.
+import { mkdtemp, rm } from 'node:fs/promises';
+import { createServer, type Server } from 'node:http';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { pathToFileURL } from 'node:url';
+import type { TestProject } from 'vitest/node';
+import { buildClient, enginesPresent, repoRoot } from '../scripts/ensure.mjs';
+import { startStaticServer, type StaticServer } from '../scripts/static_server.mjs';
+import './provided.ts';
+
+interface Engines {
+  orderEngineUrl: string;
+  menuEngineUrl: string;
+  close(): Promise<void>;
+}
+
+interface EngineOptions {
+  orderPort: number;
+  menuPort: number;
+  dbPath: string;
+  reset: boolean;
+  dev: boolean;
+}
+
+type StartEngines = (options: EngineOptions) => Promise<Engines>;
+
+async function loadStartEngines(): Promise<StartEngines> {
+  // Loaded by address so that the suite compiles and runs before the engines' module exists.
+  const moduleUrl = pathToFileURL(path.join(repoRoot, 'engines', 'app.ts')).href;
+  const loaded = (await import(/* @vite-ignore */ moduleUrl)) as { startEngines?: StartEngines };
+  if (typeof loaded.startEngines !== 'function')
+    throw new Error('engines/app.ts does not export startEngines');
+  return loaded.startEngines;
+}
+
+function portOf(url: string): number {
+  return Number(new URL(url).port);
+}
+
+function listenControl(server: Server): Promise<string> {
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      if (address === null || typeof address === 'string') reject(new Error('control server has no port'));
+      else resolve(`http://127.0.0.1:${address.port}/`);
+    });
+  });
+}
+
+export default async function setup(project: TestProject): Promise<() => Promise<void>> {
+  const workDir = await mkdtemp(path.join(tmpdir(), 'ordering-e2e-'));
+  const dbPath = path.join(workDir, 'engines.sqlite');
+  const clientDir = path.join(workDir, 'client');
+
+  let engines: Engines | null = null;
+  let client: StaticServer | null = null;
+  let control: Server | null = null;
+
+  const teardown = async () => {
+    await client?.close();
+    if (control !== null) {
+      const closing = control;
+      await new Promise<void>((resolve) => closing.close(() => resolve()));
+      closing.closeAllConnections();
+    }
+    await engines?.close();
+    await rm(workDir, { recursive: true, force: true });
+  };
+
+  try {
+    const startEngines = enginesPresent() ? await loadStartEngines() : null;
+    if (startEngines === null)
+      console.warn('[e2e] engines/app.ts is not in the tree yet: running without engines.');
+    engines = startEngines
+      ? await startEngines({ orderPort: 0, menuPort: 0, dbPath, reset: true, dev: true })
+      : null;
+    const orderPort = engines ? portOf(engines.orderEngineUrl) : 0;
+    const menuPort = engines ? portOf(engines.menuEngineUrl) : 0;
+
+    await buildClient({
+      outDir: clientDir,
+      logLevel: 'warn',
+      env: engines
+        ? { VITE_ORDER_ENGINE_URL: engines.orderEngineUrl, VITE_MENU_ENGINE_URL: engines.menuEngineUrl }
+        : {},
+    });
+    client = await startStaticServer({ root: clientDir, port: 0 });
+
+    // Tests run in workers that cannot hold the engines' handle, so they ask here for a restart.
+    let resetting: Promise<void> = Promise.resolve();
+    control = createServer((req, res) => {
+      if (req.method !== 'POST' || req.url !== '/reset') {
+        res.writeHead(404).end();
+        return;
+      }
+      if (startEngines === null) {
+        res.writeHead(409, { 'Content-Type': 'text/plain' }).end('The engines are not in the tree yet.');
+        return;
+      }
+      resetting = resetting.then(async () => {
+        try {
+          await engines?.close();
+          engines = null;
+          engines = await startEngines({ orderPort, menuPort, dbPath, reset: true, dev: true });
+          res.writeHead(204).end();
+        } catch (error) {
+          res.writeHead(500, { 'Content-Type': 'text/plain' }).end(String(error));
+        }
+      });
+    });
+    const controlUrl = await listenControl(control);
+
+    project.provide('clientUrl', client.url);
+    project.provide('enginesAvailable', engines !== null);
+    project.provide('orderEngineUrl', engines?.orderEngineUrl ?? '');
+    project.provide('menuEngineUrl', engines?.menuEngineUrl ?? '');
+    project.provide('orderEnginePort', orderPort);
+    project.provide('menuEnginePort', menuPort);
+    project.provide('controlUrl', controlUrl);
+  } catch (error) {
+    await teardown();
+    throw error;
+  }
+  return teardown;
+}

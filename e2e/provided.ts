@@ -1,0 +1,18 @@
+// What the browser tests' global set-up hands to the tests through `inject()`.
+export interface E2eContext {
+  /** The built client, served over HTTP; ends in "/". */
+  clientUrl: string;
+  /** False until the engines' module is in the tree: then the client runs against nothing. */
+  enginesAvailable: boolean;
+  orderEngineUrl: string;
+  menuEngineUrl: string;
+  orderEnginePort: number;
+  menuEnginePort: number;
+  /** The set-up's own endpoint for restarting the engines with a fresh database. */
+  controlUrl: string;
+}
+
+declare module 'vitest' {
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+  export interface ProvidedContext extends E2eContext {}
+}
