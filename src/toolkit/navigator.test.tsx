@@ -1,0 +1,114 @@
+import { describe, expect, it, vi } from 'vitest';
+import { act, render, screen } from '@testing-library/preact';
+import { useState } from 'preact/hooks';
+import { h } from 'preact';
+import {
+  Navigator,
+  route,
+  type NavigatorApi,
+  type PageComponent,
+  type PageProps,
+  type Route,
+} from './navigator';
+
+function page(name: string): PageComponent {
+  return Object.assign(
+    function Page(props: PageProps) {
+      const [count, setCount] = useState(0);
+      return (
+        <div>
+          <h1 data-page-title tabIndex={-1}>
+            {name}
+          </h1>
+          <button type="button" onClick={() => setCount(count + 1)}>
+            {`${name} taps ${count}`}
+          </button>
+          <span>{props.navigator ? 'has navigator' : ''}</span>
+        </div>
+      );
+    },
+    { displayName: name },
+  );
+}
+
+const Home = page('TabbarView');
+const Second = page('SecondView');
+const Third = page('ThirdView');
+
+async function mount() {
+  const events: string[] = [];
+  let api: NavigatorApi | undefined;
+  render(
+    <Navigator
+      initialRoute={{ component: Home }}
+      renderPage={(r: Route, nav) => h(r.component, { ...r.props, navigator: nav })}
+      onReady={(n) => (api = n)}
+      onPrePush={(p) => events.push(`prePush ${p?.displayName}`)}
+      onPostPush={(p) => events.push(`postPush ${p.displayName}`)}
+      onPrePop={(p) => events.push(`prePop ${p.displayName}`)}
+      onPostPop={(p) => events.push(`postPop ${p.displayName}`)}
+    />,
+  );
+  await act(() => Promise.resolve());
+  if (!api) throw new Error('no navigator');
+  return { nav: api, events };
+}
+
+describe('Navigator', () => {
+  it('announces push and pop with the covered, pushed, leaving and revealed pages', async () => {
+    const { nav, events } = await mount();
+    await nav.pushPage(route(Second));
+    await nav.popPage();
+    expect(events).toEqual([
+      'prePush TabbarView',
+      'postPush SecondView',
+      'prePop SecondView',
+      'postPop TabbarView',
+    ]);
+    expect(nav.routes.map((r) => r.component.displayName)).toEqual(['TabbarView']);
+  });
+
+  it('keeps the page below mounted and hidden, with its state, and shows it again after a pop', async () => {
+    const { nav } = await mount();
+    await act(() => screen.getByRole('button', { name: 'TabbarView taps 0' }).click());
+    await nav.pushPage(route(Second));
+    expect(screen.getByRole('heading', { name: 'SecondView' })).toBeVisible();
+    expect(screen.queryByRole('button', { name: 'TabbarView taps 1' })).toBeNull(); // hidden from the a11y tree
+    expect(document.querySelector('[data-page="TabbarView"]')).toHaveAttribute('hidden');
+    await nav.popPage({ animation: 'none' });
+    expect(screen.getByRole('button', { name: 'TabbarView taps 1' })).toBeVisible();
+  });
+
+  it('moves focus to the new page title on push', async () => {
+    const { nav } = await mount();
+    await nav.pushPage(route(Second));
+    expect(document.activeElement).toBe(screen.getByRole('heading', { name: 'SecondView' }));
+  });
+
+  it('replaces the top page, and resets the stack to one page', async () => {
+    const { nav, events } = await mount();
+    await nav.pushPage(route(Second));
+    await nav.replacePage(route(Third));
+    expect(nav.pages.map((p) => p.displayName)).toEqual(['TabbarView', 'ThirdView']);
+    events.length = 0;
+    await nav.resetPage(route(Second));
+    expect(nav.pages.map((p) => p.displayName)).toEqual(['SecondView']);
+    expect(events).toEqual([]);
+  });
+
+  it('runs queued operations one after the other', async () => {
+    const { nav } = await mount();
+    const onPush = vi.fn();
+    void nav.pushPage(route(Second)).then(onPush);
+    await nav.pushPage(route(Third));
+    expect(onPush).toHaveBeenCalledOnce();
+    expect(nav.pages.map((p) => p.displayName)).toEqual(['TabbarView', 'SecondView', 'ThirdView']);
+  });
+
+  it('does not pop the root page', async () => {
+    const { nav, events } = await mount();
+    await nav.popPage();
+    expect(nav.pages).toHaveLength(1);
+    expect(events).toEqual([]);
+  });
+});
