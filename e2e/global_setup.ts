@@ -8,26 +8,13 @@ import { pathToFileURL } from 'node:url';
 import type { TestProject } from 'vitest/node';
 import { buildClient, enginesPresent, repoRoot } from '../scripts/ensure.mjs';
 import { startStaticServer, type StaticServer } from '../scripts/static_server.mjs';
+import type { EngineOptions, RunningEngines } from '../engines/app.ts';
 import './provided.ts';
 
-interface Engines {
-  orderEngineUrl: string;
-  menuEngineUrl: string;
-  close(): Promise<void>;
-}
-
-interface EngineOptions {
-  orderPort: number;
-  menuPort: number;
-  dbPath: string;
-  reset: boolean;
-  dev: boolean;
-}
-
-type StartEngines = (options: EngineOptions) => Promise<Engines>;
+type StartEngines = (options: EngineOptions) => Promise<RunningEngines>;
 
 async function loadStartEngines(): Promise<StartEngines> {
-  // Loaded by address so that the suite compiles and runs before the engines' module exists.
+  // Loaded at run time, so that without the engines' module the suite still runs the client alone.
   const moduleUrl = pathToFileURL(path.join(repoRoot, 'engines', 'app.ts')).href;
   const loaded = (await import(/* @vite-ignore */ moduleUrl)) as { startEngines?: StartEngines };
   if (typeof loaded.startEngines !== 'function')
@@ -54,8 +41,9 @@ export default async function setup(project: TestProject): Promise<() => Promise
   const workDir = await mkdtemp(path.join(tmpdir(), 'ordering-e2e-'));
   const dbPath = path.join(workDir, 'engines.sqlite');
   const clientDir = path.join(workDir, 'client');
+  const outboxDir = path.join(workDir, 'outbox');
 
-  let engines: Engines | null = null;
+  let engines: RunningEngines | null = null;
   let client: StaticServer | null = null;
   let control: Server | null = null;
 
@@ -75,7 +63,14 @@ export default async function setup(project: TestProject): Promise<() => Promise
     if (startEngines === null)
       console.warn('[e2e] engines/app.ts is not in the tree yet: running without engines.');
     engines = startEngines
-      ? await startEngines({ orderPort: 0, menuPort: 0, dbPath, reset: true, dev: true })
+      ? await startEngines({
+          orderEnginePort: 0,
+          menuEnginePort: 0,
+          dbPath,
+          reset: true,
+          dev: true,
+          outboxDir,
+        })
       : null;
     const orderPort = engines ? portOf(engines.orderEngineUrl) : 0;
     const menuPort = engines ? portOf(engines.menuEngineUrl) : 0;
@@ -104,7 +99,14 @@ export default async function setup(project: TestProject): Promise<() => Promise
         try {
           await engines?.close();
           engines = null;
-          engines = await startEngines({ orderPort, menuPort, dbPath, reset: true, dev: true });
+          engines = await startEngines({
+            orderEnginePort: orderPort,
+            menuEnginePort: menuPort,
+            dbPath,
+            reset: true,
+            dev: true,
+            outboxDir,
+          });
           res.writeHead(204).end();
         } catch (error) {
           res.writeHead(500, { 'Content-Type': 'text/plain' }).end(String(error));
@@ -120,6 +122,7 @@ export default async function setup(project: TestProject): Promise<() => Promise
     project.provide('orderEnginePort', orderPort);
     project.provide('menuEnginePort', menuPort);
     project.provide('controlUrl', controlUrl);
+    project.provide('outboxDir', outboxDir);
   } catch (error) {
     await teardown();
     throw error;

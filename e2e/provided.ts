@@ -8,6 +8,8 @@ export interface E2eContext {
   menuEngineUrl: string;
   orderEnginePort: number;
   menuEnginePort: number;
+  /** Where the engines in development mode leave the mail they send, one file a message. */
+  outboxDir: string;
   /** The set-up's own endpoint for restarting the engines with a fresh database. */
   controlUrl: string;
 }
