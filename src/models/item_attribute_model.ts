@@ -149,9 +149,10 @@ export class ItemAttributeModel {
     let sum = 0;
     let wholes = 0;
     let halves = 0;
+    const size = this.selectedSize();
     for (const topping of asRecordList(group.prepost_items)) {
       if (topping.selected !== true) continue;
-      sum += this._ppItemPrice(topping);
+      sum += this._ppItemPrice(topping, size);
       if (topping.onWhole === true) wholes += 1;
       else halves += 1;
     }
@@ -161,9 +162,11 @@ export class ItemAttributeModel {
     return sum * this.quantity;
   }
 
-  /** Price of one selected topping on one unit, in the item's selected size. */
-  _ppItemPrice(topping: Topping): number {
-    const size = this.selectedSize();
+  /**
+   * Price of one selected topping on one unit, in the item's selected size. `size` lets a caller
+   * pricing many toppings look the selected size up once.
+   */
+  _ppItemPrice(topping: Topping, size: SizeEntry | undefined = this.selectedSize()): number {
     const sizeId = size ? readNumber(size.id) : undefined;
     const sizePrice =
       sizeId === undefined
