@@ -10,9 +10,12 @@ export default defineConfig({
       { find: /^react-dom$/, replacement: compat },
       { find: /^react\/jsx-runtime$/, replacement: 'preact/jsx-runtime' },
       { find: /^react-dom\/test-utils$/, replacement: 'preact/test-utils' },
+      {
+        find: /^virtual:build-config$/,
+        replacement: fileURLToPath(new URL('./config/restaurants/demo.json', import.meta.url)),
+      },
     ],
   },
-  esbuild: { jsx: 'automatic', jsxImportSource: 'preact' },
   oxc: { jsx: { runtime: 'automatic', importSource: 'preact' } },
   test: {
     projects: [

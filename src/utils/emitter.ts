@@ -17,7 +17,7 @@ export class Emitter<M extends EventMapOf<M>> {
 
   /** Subscribes `handler` to `name`; the returned function removes exactly this subscription. */
   on<K extends keyof M>(name: K, handler: (...args: M[K]) => void, subscriber?: object): () => void {
-    const entry: Entry = { handler: handler as (...args: never[]) => void, subscriber };
+    const entry: Entry = { handler: handler as unknown as (...args: never[]) => void, subscriber };
     const list = this.handlers.get(name) ?? [];
     // Copy on write: a handler that subscribes or unsubscribes during a trigger does not disturb
     // the walk over the list that trigger took.
@@ -31,7 +31,7 @@ export class Emitter<M extends EventMapOf<M>> {
   trigger<K extends keyof M>(name: K, ...args: M[K]): void {
     const list = this.handlers.get(name);
     if (!list) return;
-    for (const entry of list) (entry.handler as (...a: M[K]) => void)(...args);
+    for (const entry of list) (entry.handler as unknown as (...a: M[K]) => void)(...args);
   }
 
   /** Drops every handler that `subscriber` registered, on every event. */

@@ -1,8 +1,8 @@
 import { CouponMasterModel } from '../models/coupon_master_model';
 import { ItemAttributeModel } from '../models/item_attribute_model';
 import { DealType, toNumber, type Category, type CouponRecord, type OrderLine } from '../models/records';
-import type { CredentialStore, KeyValueStore } from '../platform/types';
 import { Emitter } from './emitter';
+import { UserSession, type UserSessionOptions } from './user_session';
 
 /** A cart line: an item or a deal. */
 export type CartLine = ItemAttributeModel | CouponMasterModel;
@@ -68,10 +68,7 @@ export interface SerializedCart {
 }
 
 /** Where the user record and the access key are kept; read by the session store, not by the cart. */
-export interface SessionManagerOptions {
-  kv?: KeyValueStore;
-  credentials?: CredentialStore;
-}
+export type SessionManagerOptions = UserSessionOptions;
 
 export function isItemLine(line: CartLine): line is ItemAttributeModel {
   return line instanceof ItemAttributeModel;
@@ -81,8 +78,11 @@ export function isCouponLine(line: CartLine): line is CouponMasterModel {
   return line instanceof CouponMasterModel;
 }
 
-/** The session: the cart and the ordering in progress (the user record and access key come later). */
-export class SessionManager {
+/**
+ * The session: the user record and access key (restored at construction), the cart and the ordering
+ * in progress.
+ */
+export class SessionManager extends UserSession {
   readonly cart = new Cart();
   /** The menu category the guest opened last. */
   groupInProgress: Category | undefined;
@@ -92,7 +92,9 @@ export class SessionManager {
   /** Unsubscribers of the cart's relays of each line's own "change", by line id. */
   private readonly relays = new Map<number, () => void>();
 
-  constructor(protected readonly options: SessionManagerOptions = {}) {}
+  constructor(options: SessionManagerOptions = {}) {
+    super(options);
+  }
 
   /** Appends a line: 1, or 0 when that object already is in the cart (the caller announces "change"). */
   addItem(line: CartLine): 0 | 1 {
