@@ -1,0 +1,177 @@
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import cors from '@fastify/cors';
+import formbody from '@fastify/formbody';
+import rateLimit from '@fastify/rate-limit';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Writable } from 'node:stream';
+import { ACCESS_KEY_HEADER, type EngineContext, type RateLimitSettings } from './context.ts';
+import { openDatabase, setRejectOutsideArea, setRestaurantMode, type Db } from './db.ts';
+import { DEMO_RESTAURANT_ID } from './demo_data.ts';
+import { registerMenuEngine } from './menu_engine.ts';
+import { registerOrderEngine } from './order_engine.ts';
+import { Outbox } from './outbox.ts';
+import { Restaurants, type RestaurantMode } from './restaurant.ts';
+
+export const DEFAULT_DB_PATH = join(dirname(fileURLToPath(import.meta.url)), 'data', 'engines.sqlite');
+
+export interface EngineOptions {
+  orderEnginePort?: number;
+  menuEnginePort?: number;
+  // SQLite file; ":memory:" for a database that lives as long as the engines.
+  dbPath?: string;
+  reset?: boolean;
+  // Demo state of the demo restaurant; kept in the database until given again.
+  state?: RestaurantMode;
+  rejectOutsideArea?: boolean;
+  largeMenu?: boolean;
+  // Development mode: the mail outbox folder and its page at /dev/outbox on the order engine.
+  dev?: boolean;
+  outboxDir?: string;
+  // Extra origins allowed to call the engines from a browser, besides localhost and the app shell.
+  corsOrigins?: string[];
+  // true: log requests to stdout; a stream: log there (tests read it); absent: no log.
+  logger?: boolean | Writable;
+  rateLimit?: Partial<RateLimitSettings>;
+  accessKeyTtlMs?: number;
+  now?: () => number;
+  bodyLimit?: number;
+}
+
+export interface RunningEngines {
+  orderEngineUrl: string;
+  menuEngineUrl: string;
+  db: Db;
+  close(): Promise<void>;
+}
+
+const LOCAL_ORIGIN =
+  /^(https?:\/\/(localhost|127\.0\.0\.1)(:\d{1,5})?|capacitor:\/\/localhost|ionic:\/\/localhost)$/;
+const SECRET_PATHS = [
+  'req.headers.authorization',
+  'req.headers["brolvanta-access-key"]',
+  'req.headers.cookie',
+  'res.headers["brolvanta-access-key"]',
+];
+
+function loggerOption(logger: EngineOptions['logger']): FastifyServerOptions['logger'] {
+  if (!logger) return false;
+  // Bodies are never logged; the headers that carry credentials are blanked in case a serializer adds them.
+  const base = { level: 'info', redact: { paths: SECRET_PATHS, censor: '[redacted]' } };
+  return logger === true ? base : { ...base, stream: logger };
+}
+
+async function buildServer(
+  name: string,
+  options: EngineOptions,
+  allowed: Set<string>,
+): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: loggerOption(options.logger),
+    bodyLimit: options.bodyLimit ?? 128 * 1024,
+  });
+
+  // Only form bodies: JSON and text bodies are refused with 415.
+  app.removeAllContentTypeParsers();
+  await app.register(formbody, { bodyLimit: options.bodyLimit ?? 128 * 1024 });
+
+  await app.register(cors, {
+    origin: (origin, cb) => cb(null, !origin || LOCAL_ORIGIN.test(origin) || allowed.has(origin)),
+    methods: ['GET', 'POST', 'OPTIONS'],
+    allowedHeaders: [ACCESS_KEY_HEADER, 'Authorization', 'Idempotency-Key', 'Content-Type'],
+    exposedHeaders: [ACCESS_KEY_HEADER],
+    maxAge: 600,
+  });
+  await app.register(rateLimit, {
+    global: false,
+    errorResponseBuilder: () =>
+      Object.assign(new Error('Too many attempts'), { statusCode: 429, code: 'RATE_LIMITED' }),
+  });
+
+  app.addHook('onSend', async (_req, reply, payload) => {
+    reply.header('Cache-Control', 'no-store');
+    reply.header('X-Content-Type-Options', 'nosniff');
+    return payload;
+  });
+
+  // Nothing about the failure's inner working goes out; the answer keeps the shape of the engine.
+  app.setErrorHandler((err: { statusCode?: number; code?: string }, req, reply) => {
+    const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 600 ? err.statusCode : 500;
+    if (status >= 500) req.log.error({ err }, 'request failed');
+    const message =
+      status === 429
+        ? 'Too many attempts. Please wait a few minutes and try again.'
+        : status === 413
+          ? 'The request is too large'
+          : status === 415
+            ? 'The request must be form-encoded'
+            : status >= 500
+              ? 'Something went wrong on our side. Please try again later.'
+              : 'The request is not valid';
+    const body = name === 'order engine' ? { actionErrors: [message] } : { message };
+    return reply.code(status).send(body);
+  });
+  return app;
+}
+
+export async function startEngines(options: EngineOptions = {}): Promise<RunningEngines> {
+  const now = options.now ?? Date.now;
+  const dbPath = options.dbPath ?? process.env.ENGINE_DB ?? DEFAULT_DB_PATH;
+  const db = openDatabase({
+    path: dbPath === ':memory:' ? dbPath : resolve(dbPath),
+    reset: options.reset ?? false,
+    largeMenu: options.largeMenu ?? false,
+    now,
+  });
+  if (options.state) setRestaurantMode(db, DEMO_RESTAURANT_ID, options.state, null);
+  if (options.rejectOutsideArea !== undefined)
+    setRejectOutsideArea(db, DEMO_RESTAURANT_ID, options.rejectOutsideArea);
+
+  const outboxDir =
+    options.outboxDir ?? join(dirname(dbPath === ':memory:' ? DEFAULT_DB_PATH : resolve(dbPath)), 'outbox');
+  const ctx: EngineContext = {
+    db,
+    now,
+    restaurants: new Restaurants(db),
+    accessKeyTtlMs: options.accessKeyTtlMs ?? 30 * 24 * 60 * 60 * 1000,
+    outbox: options.dev ? new Outbox(outboxDir) : null,
+    rateLimit: { max: 20, timeWindowMs: 60_000, ...options.rateLimit },
+  };
+  const allowed = new Set([
+    ...(options.corsOrigins ?? []),
+    ...(process.env.ENGINE_CORS_ORIGINS ?? '')
+      .split(',')
+      .map((o) => o.trim())
+      .filter(Boolean),
+  ]);
+
+  const orderEngine = await buildServer('order engine', options, allowed);
+  registerOrderEngine(orderEngine, ctx);
+  const menuEngine = await buildServer('menu engine', options, allowed);
+  registerMenuEngine(menuEngine, ctx);
+
+  try {
+    await orderEngine.listen({ host: '127.0.0.1', port: options.orderEnginePort ?? 0 });
+    await menuEngine.listen({ host: '127.0.0.1', port: options.menuEnginePort ?? 0 });
+  } catch (err) {
+    await Promise.allSettled([orderEngine.close(), menuEngine.close()]);
+    db.close();
+    throw err;
+  }
+  const port = (app: FastifyInstance): number => {
+    const address = app.server.address();
+    return typeof address === 'object' && address ? address.port : 0;
+  };
+  let closed = false;
+  return {
+    orderEngineUrl: `http://127.0.0.1:${port(orderEngine)}/api/`,
+    menuEngineUrl: `http://127.0.0.1:${port(menuEngine)}/`,
+    db,
+    async close() {
+      if (closed) return;
+      closed = true;
+      await Promise.allSettled([orderEngine.close(), menuEngine.close()]);
+      db.close();
+    },
+  };
+}

@@ -1,0 +1,66 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { Db } from './db.ts';
+import type { Outbox } from './outbox.ts';
+import type { Restaurants } from './restaurant.ts';
+import { Form, type Envelope } from './forms.ts';
+
+export interface RateLimitSettings {
+  max: number;
+  timeWindowMs: number;
+}
+
+export interface EngineContext {
+  db: Db;
+  now: () => number;
+  restaurants: Restaurants;
+  accessKeyTtlMs: number;
+  outbox: Outbox | null;
+  rateLimit: RateLimitSettings;
+}
+
+export const ACCESS_KEY_HEADER = 'Brolvanta-Access-Key';
+
+export type ActionHandler = (
+  form: Form,
+  req: FastifyRequest,
+  reply: FastifyReply,
+) => Envelope | Promise<Envelope>;
+
+export interface ActionOptions {
+  method?: 'GET' | 'POST';
+  // Rate limit per client address and the user name found in this field.
+  limitBy?: string;
+}
+
+// One order-engine endpoint: "{name}.action" under "/api/", form fields in, envelope out.
+export function action(
+  app: FastifyInstance,
+  ctx: EngineContext,
+  name: string,
+  handler: ActionHandler,
+  options: ActionOptions = {},
+): void {
+  const limitBy = options.limitBy;
+  app.route({
+    method: options.method ?? 'POST',
+    url: `/api/${name}.action`,
+    config: limitBy
+      ? {
+          rateLimit: {
+            max: ctx.rateLimit.max,
+            timeWindow: ctx.rateLimit.timeWindowMs,
+            hook: 'preHandler',
+            keyGenerator: (req: FastifyRequest) => {
+              const user = new Form(req.body).raw(limitBy);
+              return `${name}|${req.ip}|${typeof user === 'string' ? user.trim().toLowerCase().slice(0, 200) : ''}`;
+            },
+          },
+        }
+      : {},
+    handler: async (req, reply) => {
+      const form = new Form(options.method === 'GET' ? req.query : req.body);
+      const answer = await handler(form, req, reply);
+      return reply.send(answer);
+    },
+  });
+}

@@ -1,0 +1,512 @@
+import Database from 'better-sqlite3';
+import { existsSync, mkdirSync, rmSync } from 'node:fs';
+import { dirname } from 'node:path';
+import * as demo from './demo_data.ts';
+import { seedAccount } from './accounts.ts';
+import { largeMenu, LARGE_MENU_RESTAURANT_ID } from './large_menu.ts';
+
+export type Db = Database.Database;
+
+export interface MenuSeed {
+  restaurants: demo.RestaurantDef[];
+  sizes: demo.SizeDef[];
+  toppingGroups: demo.ToppingGroupDef[];
+  categories: demo.CategoryDef[];
+  items: demo.ItemDef[];
+  deals: demo.DealDef[];
+  instantCoupons: demo.InstantCouponDef[];
+  promoCodes: demo.PromoCodeDef[];
+}
+
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
+
+CREATE TABLE IF NOT EXISTS restaurants (
+  id INTEGER PRIMARY KEY,
+  name TEXT NOT NULL,
+  building_number TEXT NOT NULL,
+  street TEXT NOT NULL,
+  city TEXT NOT NULL,
+  state TEXT NOT NULL,
+  phone_numbers TEXT NOT NULL,
+  delivery_charge REAL NOT NULL,
+  delivery_wait_time INTEGER NOT NULL,
+  minimum_delivery REAL NOT NULL,
+  parking_type INTEGER NOT NULL,
+  features TEXT NOT NULL,
+  payments TEXT NOT NULL,
+  mode TEXT NOT NULL DEFAULT 'open',
+  mode_until INTEGER
+);
+CREATE TABLE IF NOT EXISTS opening_hours (
+  restaurant_id INTEGER NOT NULL REFERENCES restaurants(id),
+  day INTEGER NOT NULL,
+  open_at INTEGER NOT NULL,
+  close_at INTEGER NOT NULL,
+  open2_at INTEGER,
+  close2_at INTEGER,
+  PRIMARY KEY (restaurant_id, day)
+);
+CREATE TABLE IF NOT EXISTS delivery_zones (
+  restaurant_id INTEGER NOT NULL REFERENCES restaurants(id),
+  zip TEXT NOT NULL,
+  charge REAL NOT NULL,
+  PRIMARY KEY (restaurant_id, zip)
+);
+
+CREATE TABLE IF NOT EXISTS sizes (id INTEGER PRIMARY KEY, name TEXT NOT NULL);
+CREATE TABLE IF NOT EXISTS categories (
+  id INTEGER PRIMARY KEY,
+  restaurant_id INTEGER NOT NULL REFERENCES restaurants(id),
+  name TEXT NOT NULL,
+  description TEXT NOT NULL,
+  is_deal_group INTEGER NOT NULL,
+  tax_rate TEXT NOT NULL,
+  position INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS categories_by_restaurant ON categories (restaurant_id, position);
+CREATE TABLE IF NOT EXISTS related_groups (
+  category_id INTEGER NOT NULL REFERENCES categories(id),
+  related_id INTEGER NOT NULL REFERENCES categories(id),
+  position INTEGER NOT NULL,
+  PRIMARY KEY (category_id, related_id)
+);
+CREATE TABLE IF NOT EXISTS items (
+  id INTEGER PRIMARY KEY,
+  category_id INTEGER NOT NULL REFERENCES categories(id),
+  name TEXT NOT NULL,
+  description TEXT NOT NULL,
+  price_nosize REAL NOT NULL,
+  text_numbers INTEGER NOT NULL DEFAULT 0,
+  position INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS items_by_category ON items (category_id, position);
+CREATE TABLE IF NOT EXISTS item_sizes (
+  item_id INTEGER NOT NULL REFERENCES items(id),
+  size_id INTEGER NOT NULL REFERENCES sizes(id),
+  value REAL NOT NULL,
+  position INTEGER NOT NULL,
+  PRIMARY KEY (item_id, size_id)
+);
+CREATE TABLE IF NOT EXISTS topping_groups (
+  id INTEGER PRIMARY KEY,
+  name TEXT,
+  input_type INTEGER NOT NULL,
+  use_multiplier INTEGER NOT NULL,
+  item_count INTEGER NOT NULL,
+  item_count_type INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS item_topping_groups (
+  item_id INTEGER NOT NULL REFERENCES items(id),
+  group_id INTEGER NOT NULL REFERENCES topping_groups(id),
+  position INTEGER NOT NULL,
+  PRIMARY KEY (item_id, group_id)
+);
+CREATE TABLE IF NOT EXISTS toppings (
+  id INTEGER PRIMARY KEY,
+  group_id INTEGER NOT NULL REFERENCES topping_groups(id),
+  name TEXT NOT NULL,
+  price_nosize REAL NOT NULL,
+  price_half REAL,
+  price_extra REAL,
+  is_extra INTEGER NOT NULL,
+  position INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS toppings_by_group ON toppings (group_id, position);
+CREATE TABLE IF NOT EXISTS topping_prices (
+  topping_id INTEGER NOT NULL REFERENCES toppings(id),
+  size_id INTEGER NOT NULL REFERENCES sizes(id),
+  value REAL NOT NULL,
+  half REAL NOT NULL,
+  PRIMARY KEY (topping_id, size_id)
+);
+
+CREATE TABLE IF NOT EXISTS deals (
+  id INTEGER PRIMARY KEY,
+  restaurant_id INTEGER NOT NULL REFERENCES restaurants(id),
+  group_id INTEGER NOT NULL REFERENCES categories(id),
+  title TEXT NOT NULL,
+  description TEXT NOT NULL,
+  extra_info TEXT NOT NULL,
+  active INTEGER NOT NULL,
+  deal_type INTEGER NOT NULL,
+  deal_type_value REAL NOT NULL,
+  frequency INTEGER NOT NULL,
+  combinable INTEGER NOT NULL,
+  limited_pickup INTEGER NOT NULL,
+  limited_delivery INTEGER NOT NULL,
+  limited_minimum REAL NOT NULL,
+  limited_time INTEGER NOT NULL,
+  day_name TEXT NOT NULL,
+  start_time TEXT NOT NULL,
+  end_time TEXT NOT NULL,
+  position INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS deal_steps (
+  deal_id INTEGER NOT NULL REFERENCES deals(id),
+  step INTEGER NOT NULL,
+  group_id INTEGER NOT NULL,
+  item_id INTEGER NOT NULL,
+  size_id INTEGER NOT NULL,
+  display_tag TEXT NOT NULL,
+  type_id INTEGER NOT NULL,
+  value REAL NOT NULL,
+  PRIMARY KEY (deal_id, step)
+);
+CREATE TABLE IF NOT EXISTS instant_coupons (
+  id INTEGER PRIMARY KEY,
+  restaurant_id INTEGER NOT NULL REFERENCES restaurants(id),
+  title TEXT NOT NULL,
+  discount_type INTEGER NOT NULL,
+  discount_amount REAL NOT NULL,
+  minimum_amount REAL NOT NULL,
+  order_type INTEGER NOT NULL,
+  combinable INTEGER NOT NULL,
+  listed INTEGER NOT NULL,
+  active INTEGER NOT NULL,
+  ends_at INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS promo_codes (
+  restaurant_id INTEGER NOT NULL REFERENCES restaurants(id),
+  code TEXT NOT NULL,
+  coupon_id INTEGER NOT NULL REFERENCES instant_coupons(id),
+  PRIMARY KEY (restaurant_id, code)
+);
+
+CREATE TABLE IF NOT EXISTS users (
+  id INTEGER PRIMARY KEY,
+  email TEXT NOT NULL UNIQUE COLLATE NOCASE,
+  password_hash TEXT,
+  first_name TEXT NOT NULL,
+  last_name TEXT NOT NULL,
+  is_gender_male INTEGER NOT NULL DEFAULT 1,
+  receive_email_offers INTEGER NOT NULL DEFAULT 0,
+  receive_rating_requests INTEGER NOT NULL DEFAULT 0,
+  created_at INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS oauth_identities (
+  provider TEXT NOT NULL,
+  subject_hash BLOB NOT NULL,
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  PRIMARY KEY (provider, subject_hash)
+);
+CREATE TABLE IF NOT EXISTS access_keys (
+  selector TEXT PRIMARY KEY,
+  secret_hash BLOB NOT NULL,
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  created_at INTEGER NOT NULL,
+  expires_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS access_keys_by_user ON access_keys (user_id);
+CREATE TABLE IF NOT EXISTS reset_tokens (
+  id INTEGER PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  token_hash BLOB NOT NULL,
+  expires_at INTEGER NOT NULL,
+  used INTEGER NOT NULL DEFAULT 0
+);
+CREATE TABLE IF NOT EXISTS phones (
+  id INTEGER PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  session_value TEXT NOT NULL UNIQUE,
+  nickname TEXT NOT NULL,
+  number TEXT NOT NULL,
+  extension TEXT NOT NULL,
+  is_default INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS addresses (
+  id INTEGER PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  session_id TEXT NOT NULL UNIQUE,
+  nickname TEXT NOT NULL,
+  street TEXT NOT NULL,
+  apartment TEXT NOT NULL,
+  city TEXT NOT NULL,
+  state TEXT NOT NULL,
+  zip TEXT NOT NULL,
+  tip TEXT NOT NULL,
+  is_default INTEGER NOT NULL,
+  is_commercial INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS cards (
+  id INTEGER PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  token TEXT NOT NULL UNIQUE,
+  issuer TEXT NOT NULL,
+  last4 TEXT NOT NULL,
+  holder TEXT NOT NULL,
+  exp_month INTEGER NOT NULL,
+  exp_year INTEGER NOT NULL,
+  billing_address_id INTEGER,
+  street TEXT NOT NULL,
+  apartment TEXT NOT NULL,
+  city TEXT NOT NULL,
+  state TEXT NOT NULL,
+  zip TEXT NOT NULL,
+  is_default INTEGER NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS devices (
+  device_token TEXT NOT NULL,
+  restaurant_id INTEGER NOT NULL,
+  platform TEXT NOT NULL,
+  caller_app TEXT NOT NULL,
+  updated_at INTEGER NOT NULL,
+  PRIMARY KEY (device_token, restaurant_id)
+);
+
+CREATE TABLE IF NOT EXISTS orders (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  restaurant_id INTEGER NOT NULL REFERENCES restaurants(id),
+  order_type INTEGER NOT NULL,
+  is_defer INTEGER NOT NULL,
+  defer_date TEXT,
+  defer_time TEXT,
+  payment_type INTEGER NOT NULL,
+  subtotal REAL NOT NULL,
+  tax_total REAL NOT NULL,
+  service_charge REAL NOT NULL,
+  grand_total REAL NOT NULL,
+  tip REAL NOT NULL,
+  delivery_fee REAL NOT NULL,
+  phone_id INTEGER NOT NULL REFERENCES phones(id),
+  address_id INTEGER REFERENCES addresses(id),
+  card_id INTEGER REFERENCES cards(id),
+  order_note TEXT NOT NULL,
+  items_json TEXT NOT NULL,
+  coupons_json TEXT NOT NULL,
+  created_at INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS order_lines (
+  id INTEGER PRIMARY KEY,
+  order_id INTEGER NOT NULL REFERENCES orders(id),
+  -- Cart position; the items of a deal carry the deal's position as parent and their step as position.
+  position INTEGER NOT NULL,
+  parent_position INTEGER,
+  kind TEXT NOT NULL,
+  ref_id INTEGER,
+  name TEXT NOT NULL,
+  quantity INTEGER NOT NULL,
+  unit_price REAL NOT NULL,
+  toppings TEXT NOT NULL,
+  tax REAL NOT NULL,
+  cook_note TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS order_lines_by_order ON order_lines (order_id, position);
+CREATE TABLE IF NOT EXISTS idempotency_keys (
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  key TEXT NOT NULL,
+  answer TEXT NOT NULL,
+  created_at INTEGER NOT NULL,
+  PRIMARY KEY (user_id, key)
+);
+`;
+
+// Order numbers start here, so that a reference number looks like one.
+const FIRST_ORDER_ID = 100001;
+
+export interface OpenOptions {
+  path: string;
+  reset?: boolean;
+  largeMenu?: boolean;
+  now?: () => number;
+}
+
+export function openDatabase({
+  path,
+  reset = false,
+  largeMenu: withLargeMenu = false,
+  now = Date.now,
+}: OpenOptions): Db {
+  const inMemory = path === ':memory:';
+  if (!inMemory) {
+    mkdirSync(dirname(path), { recursive: true });
+    if (reset) for (const suffix of ['', '-wal', '-shm']) rmSync(path + suffix, { force: true });
+  }
+  const fresh = inMemory || !existsSync(path);
+  const db = new Database(path);
+  db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  db.pragma('busy_timeout = 2000');
+  db.exec(SCHEMA);
+  const seeded = db.prepare<[], { value: string }>("SELECT value FROM meta WHERE key = 'seeded'").get();
+  if (fresh || !seeded) {
+    db.transaction(() => {
+      seedMenu(db, demo, now());
+      seedAccount(db, demo.demoAccount, now());
+      db.prepare("INSERT OR REPLACE INTO sqlite_sequence (name, seq) VALUES ('orders', ?)").run(
+        FIRST_ORDER_ID - 1,
+      );
+      db.prepare("INSERT OR REPLACE INTO meta (key, value) VALUES ('seeded', ?)").run(
+        new Date(now()).toISOString(),
+      );
+    })();
+  }
+  if (withLargeMenu) {
+    const present = db.prepare('SELECT 1 FROM restaurants WHERE id = ?').get(LARGE_MENU_RESTAURANT_ID);
+    if (!present) db.transaction(() => seedMenu(db, largeMenu(), now()))();
+  }
+  return db;
+}
+
+export function seedMenu(db: Db, seed: MenuSeed, now: number): void {
+  const restaurant = db.prepare(
+    `INSERT INTO restaurants (id, name, building_number, street, city, state, phone_numbers, delivery_charge,
+       delivery_wait_time, minimum_delivery, parking_type, features, payments)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const hours = db.prepare(
+    'INSERT INTO opening_hours (restaurant_id, day, open_at, close_at, open2_at, close2_at) VALUES (?, ?, ?, ?, ?, ?)',
+  );
+  const zone = db.prepare('INSERT INTO delivery_zones (restaurant_id, zip, charge) VALUES (?, ?, ?)');
+  for (const r of seed.restaurants) {
+    restaurant.run(
+      r.id,
+      r.name,
+      r.buildingNumber,
+      r.street,
+      r.city,
+      r.state,
+      JSON.stringify(r.phoneNumbers),
+      r.deliveryCharge,
+      r.deliveryWaitTime,
+      r.minimumDelivery,
+      r.parkingType,
+      JSON.stringify(r.features),
+      JSON.stringify(r.payments),
+    );
+    for (const d of r.hours) hours.run(r.id, d.day, d.open, d.close, d.open2 ?? null, d.close2 ?? null);
+    for (const z of r.zones) zone.run(r.id, z.zip, z.charge);
+  }
+
+  const size = db.prepare('INSERT OR IGNORE INTO sizes (id, name) VALUES (?, ?)');
+  for (const s of seed.sizes) size.run(s.id, s.name);
+
+  const group = db.prepare(
+    `INSERT INTO topping_groups (id, name, input_type, use_multiplier, item_count, item_count_type)
+     VALUES (?, ?, ?, ?, ?, ?)`,
+  );
+  const topping = db.prepare(
+    `INSERT INTO toppings (id, group_id, name, price_nosize, price_half, price_extra, is_extra, position)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const toppingPrice = db.prepare(
+    'INSERT INTO topping_prices (topping_id, size_id, value, half) VALUES (?, ?, ?, ?)',
+  );
+  for (const g of seed.toppingGroups) {
+    group.run(g.id, g.name, g.inputType, g.useMultiplier ? 1 : 0, g.itemCount, g.itemCountType);
+    g.toppings.forEach((t, i) => {
+      topping.run(t.id, g.id, t.name, t.price, t.half ?? null, t.extra ?? null, t.isExtra ? 1 : 0, i);
+      for (const [sizeId, [value, half]] of Object.entries(t.sizes ?? {})) {
+        toppingPrice.run(t.id, Number(sizeId), value, half);
+      }
+    });
+  }
+
+  const category = db.prepare(
+    `INSERT INTO categories (id, restaurant_id, name, description, is_deal_group, tax_rate, position)
+     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const related = db.prepare(
+    'INSERT INTO related_groups (category_id, related_id, position) VALUES (?, ?, ?)',
+  );
+  seed.categories.forEach((c, i) =>
+    category.run(c.id, c.restaurantId, c.name, c.description, c.isDealGroup ? 1 : 0, c.taxRate, i),
+  );
+  for (const c of seed.categories) c.related.forEach((id, i) => related.run(c.id, id, i));
+
+  const item = db.prepare(
+    `INSERT INTO items (id, category_id, name, description, price_nosize, text_numbers, position)
+     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const itemSize = db.prepare(
+    'INSERT INTO item_sizes (item_id, size_id, value, position) VALUES (?, ?, ?, ?)',
+  );
+  const itemGroup = db.prepare(
+    'INSERT INTO item_topping_groups (item_id, group_id, position) VALUES (?, ?, ?)',
+  );
+  seed.items.forEach((it, i) => {
+    item.run(it.id, it.categoryId, it.name, it.description, it.priceNosize, it.textNumbers ? 1 : 0, i);
+    it.sizes.forEach(([sizeId, value], j) => itemSize.run(it.id, sizeId, value, j));
+    it.groups.forEach((g, j) => itemGroup.run(it.id, g, j));
+  });
+
+  const dealRow = db.prepare(
+    `INSERT INTO deals (id, restaurant_id, group_id, title, description, extra_info, active, deal_type,
+       deal_type_value, frequency, combinable, limited_pickup, limited_delivery, limited_minimum, limited_time,
+       day_name, start_time, end_time, position)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const step = db.prepare(
+    `INSERT INTO deal_steps (deal_id, step, group_id, item_id, size_id, display_tag, type_id, value)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  seed.deals.forEach((d, i) => {
+    dealRow.run(
+      d.id,
+      d.restaurantId,
+      d.groupId,
+      d.title,
+      d.description,
+      d.extraInfo,
+      d.active ? 1 : 0,
+      d.dealType,
+      d.value,
+      d.frequency,
+      d.combinable ? 1 : 0,
+      d.limitedPickup ? 1 : 0,
+      d.limitedDelivery ? 1 : 0,
+      d.limitedMinimum,
+      d.limitedTime ? 1 : 0,
+      d.dayName,
+      d.startTime,
+      d.endTime,
+      i,
+    );
+    d.steps.forEach((s, j) =>
+      step.run(d.id, j + 1, s.groupId, s.itemId, s.sizeId, s.displayTag, s.typeId, s.value),
+    );
+  });
+
+  const coupon = db.prepare(
+    `INSERT INTO instant_coupons (id, restaurant_id, title, discount_type, discount_amount, minimum_amount,
+       order_type, combinable, listed, active, ends_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const day = 24 * 60 * 60 * 1000;
+  for (const c of seed.instantCoupons) {
+    coupon.run(
+      c.id,
+      c.restaurantId,
+      c.title,
+      c.discountType,
+      c.discountAmount,
+      c.minimumAmount,
+      c.orderType,
+      c.combinable ? 1 : 0,
+      c.listed ? 1 : 0,
+      c.active ? 1 : 0,
+      now + c.validDays * day,
+    );
+  }
+  const promo = db.prepare('INSERT INTO promo_codes (restaurant_id, code, coupon_id) VALUES (?, ?, ?)');
+  for (const p of seed.promoCodes) promo.run(p.restaurantId, p.code.toUpperCase(), p.couponId);
+}
+
+// Demo switches given on the command line; they stay in the database until changed again.
+export function setRestaurantMode(db: Db, restaurantId: number, mode: string, until: number | null): void {
+  db.prepare('UPDATE restaurants SET mode = ?, mode_until = ? WHERE id = ?').run(mode, until, restaurantId);
+}
+
+export const REJECT_OUTSIDE_AREA = 'Reject outside delivery area orders';
+
+export function setRejectOutsideArea(db: Db, restaurantId: number, on: boolean): void {
+  const row = db
+    .prepare<[number], { features: string }>('SELECT features FROM restaurants WHERE id = ?')
+    .get(restaurantId);
+  if (!row) return;
+  const features = (JSON.parse(row.features) as string[]).filter((f) => f !== REJECT_OUTSIDE_AREA);
+  if (on) features.push(REJECT_OUTSIDE_AREA);
+  db.prepare('UPDATE restaurants SET features = ? WHERE id = ?').run(JSON.stringify(features), restaurantId);
+}

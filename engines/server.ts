@@ -1,0 +1,61 @@
+// Runs the order engine and the menu engine on this machine.
+//   npx tsx engines/server.ts [--reset] [--state=open|closed|temporarilyClosed|notDelivering]
+//                             [--reject-outside-area] [--large-menu] [--dev]
+// Ports: ORDER_ENGINE_PORT (8081), MENU_ENGINE_PORT (8082). Database: ENGINE_DB.
+import { startEngines } from './app.ts';
+import { RESTAURANT_MODES, type RestaurantMode } from './restaurant.ts';
+
+function fail(message: string): never {
+  process.stderr.write(`${message}\n`);
+  process.exit(2);
+}
+
+function port(name: string, fallback: number): number {
+  const text = process.env[name];
+  if (text === undefined || text === '') return fallback;
+  const n = Number(text);
+  if (!Number.isInteger(n) || n < 0 || n > 65535) fail(`${name} must be a port number, not "${text}"`);
+  return n;
+}
+
+const args = process.argv.slice(2);
+let state: RestaurantMode | undefined;
+let rejectOutsideArea: boolean | undefined;
+for (const arg of args) {
+  if (arg.startsWith('--state=')) {
+    const value = arg.slice('--state='.length);
+    if (!(RESTAURANT_MODES as readonly string[]).includes(value)) {
+      fail(`--state must be one of ${RESTAURANT_MODES.join(', ')}`);
+    }
+    state = value as RestaurantMode;
+  } else if (arg === '--reject-outside-area') {
+    rejectOutsideArea = true;
+  } else if (arg === '--accept-outside-area') {
+    rejectOutsideArea = false;
+  } else if (!['--reset', '--large-menu', '--dev'].includes(arg)) {
+    fail(`unknown option ${arg}`);
+  }
+}
+
+const engines = await startEngines({
+  orderEnginePort: port('ORDER_ENGINE_PORT', 8081),
+  menuEnginePort: port('MENU_ENGINE_PORT', 8082),
+  reset: args.includes('--reset'),
+  state: state ?? 'open',
+  rejectOutsideArea,
+  largeMenu: args.includes('--large-menu'),
+  dev: args.includes('--dev'),
+  logger: true,
+});
+process.stdout.write(`order engine: ${engines.orderEngineUrl}\nmenu engine:  ${engines.menuEngineUrl}\n`);
+if (args.includes('--dev'))
+  process.stdout.write(`mail outbox:  ${engines.orderEngineUrl.replace(/api\/$/, '')}dev/outbox\n`);
+
+let stopping = false;
+const stop = () => {
+  if (stopping) return;
+  stopping = true;
+  void engines.close().then(() => process.exit(0));
+};
+process.on('SIGINT', stop);
+process.on('SIGTERM', stop);
