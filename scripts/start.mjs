@@ -3,7 +3,8 @@
 import { spawn } from 'node:child_process';
 import { connect } from 'node:net';
 import path from 'node:path';
-import { buildClient, enginesPresent, ensureNodeModules, repoRoot } from './ensure.mjs';
+import { existsSync } from 'node:fs';
+import { buildClient, ensureNodeModules, repoRoot } from './ensure.mjs';
 import { startStaticServer } from './static_server.mjs';
 
 const HOST = '127.0.0.1';
@@ -87,7 +88,7 @@ async function main() {
   console.log(`Building the client for restaurant "${process.env.RESTAURANT || 'demo'}"...`);
   await buildClient({ env: { VITE_ORDER_ENGINE_URL: orderEngineUrl, VITE_MENU_ENGINE_URL: menuEngineUrl } });
 
-  if (enginesPresent()) {
+  if (existsSync(path.join(repoRoot, 'engines', 'server.ts'))) {
     engines = await startEngines(orderPort, menuPort);
     engines.once('exit', (code) => {
       if (stopping) return;
@@ -95,7 +96,7 @@ async function main() {
       void stop(1);
     });
   } else {
-    console.warn('engines/app.ts is not in the tree yet: serving the client without local engines.');
+    console.warn('engines/server.ts is not in the tree yet: serving the client without local engines.');
   }
 
   server = await startStaticServer({
