@@ -18,6 +18,8 @@ export default defineConfig({
   },
   oxc: { jsx: { runtime: 'automatic', importSource: 'preact' } },
   test: {
+    // Konsta imports react: it must go through the preact/compat alias, so it is bundled, not externalised.
+    server: { deps: { inline: [/konsta/, /tailwind-merge/] } },
     projects: [
       {
         extends: true,

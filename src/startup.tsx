@@ -150,18 +150,23 @@ export function pushOptions(platformName: string, senderID: string): PushInitOpt
 }
 
 /** The Android back button: close an open dialog, popover or the drawer first, else pop the top page. */
-export function handleBackButton(tiku: Tiku, dialogs: ToolkitDialogs): void {
+export function handleBackButton(tiku: Tiku, dialogs: ToolkitDialogs): boolean {
   if (dialogs.isAlertOpen) {
     dialogs.closeAlert();
-    return;
+    return true;
   }
-  if (tiku.uiState.closeBackLayer()) return;
+  if (tiku.uiState.closeBackLayer()) return true;
   if (tiku.uiState.snapshot.drawerOpen) {
     tiku.ui.hideMenu();
-    return;
+    return true;
   }
   const navigator = tiku.navigator;
-  if (navigator && navigator.pages.length > 1) void navigator.popPage();
+  if (navigator && navigator.pages.length > 1) {
+    void navigator.popPage();
+    return true;
+  }
+  // Nothing to close: the platform may leave the app.
+  return false;
 }
 
 /**

@@ -1,0 +1,207 @@
+import { describe, expect, it } from 'vitest';
+import { act, screen, waitFor } from '@testing-library/preact';
+import { readBuildConfig } from './app';
+import { createFakePlatform } from './platform/fake';
+import { handleBackButton, handlePushNotification, registerPushEndpoint, startup } from './startup';
+import { createTiku } from './tiku';
+import { ToolkitDialogs } from './toolkit/dialogs';
+import { route, type PageComponent, type PageProps } from './toolkit/navigator';
+import { UiState } from './toolkit/ui_state';
+import { connectivityFlag } from './utils/connectivity';
+import { createTestTiku, renderApp, renderInNavigator } from '../test/render';
+import { InstantCouponListView } from './views/instant_coupon_list_view';
+import { TabbarView } from './views/tabbar_view';
+
+const Other: PageComponent = Object.assign((_: PageProps) => <p>Other page</p>, { displayName: 'OtherView' });
+
+describe('the application context', () => {
+  it('is the build configuration record itself, extended in the given order', () => {
+    const config = { ...readBuildConfig({ name: 'A', restaurantID: '7' }), version: 'from the build' };
+    const { tiku: base } = createTestTiku();
+    const tiku = createTiku(config, {
+      platform: base.platform,
+      uiState: new UiState(),
+      messenger: base.messenger,
+      log: base.log,
+      settings: { version: '0.9.71', orderEngineUrl: 'o/api/', menuEngineUrl: 'm/', googleAnalyticsID: 'UA' },
+      extras: base.extras,
+      makeAppFetch: () => base.appFetch,
+    });
+    expect(tiku).toBe(config);
+    const keys = Object.keys(tiku);
+    const order = ['name', 'restaurantID', 'session', 'messenger', 'log', 'ui', 'util', 'trigger', 'on'];
+    expect(order.map((k) => keys.indexOf(k))).toEqual(
+      [...order.map((k) => keys.indexOf(k))].sort((a, b) => a - b),
+    );
+    expect(keys.indexOf('appFetch')).toBeGreaterThan(keys.indexOf('stopListening'));
+    // The release settings come last and replace a build member of the same name.
+    expect(tiku.version).toBe('0.9.71');
+    expect(tiku.restaurantID).toBe(7);
+  });
+
+  it.each([
+    ['a build with its own restaurant', '1201', {}, "Luigi's Pizzeria & Grill"],
+    ['a build without one and no stored record', '0', {}, ''],
+    [
+      'a build without one and a stored record',
+      '0',
+      { tiku_user_restaurant: JSON.stringify({ restaurantName: 'Mario &amp; Sons' }) },
+      'Mario & Sons',
+    ],
+  ])('getRestaurantName for %s', (_case, restaurantID, kv, expected) => {
+    const { tiku } = createTestTiku({ config: { restaurantID }, platform: createFakePlatform({ kv }) });
+    expect(tiku.util.getRestaurantName()).toBe(expected);
+  });
+
+  it('showModal with only the second text leaves the first line empty; hideModal keeps the texts', () => {
+    const ctx = createTestTiku();
+    renderApp(ctx);
+    act(() => ctx.tiku.ui.showModal('', 'Sending your order...'));
+    expect(screen.getByTestId('blocking-modal')).toBeVisible();
+    expect(screen.getByTestId('modal-line-1')).toHaveTextContent(/^$/);
+    expect(screen.getByTestId('modal-line-2')).toHaveTextContent('Sending your order...');
+    act(() => ctx.tiku.ui.hideModal());
+    expect(screen.getByTestId('blocking-modal')).not.toBeVisible();
+    expect(ctx.tiku.uiState.snapshot.modal.line2).toBe('Sending your order...');
+  });
+
+  it('hideLoader when the loading icon is already hidden changes nothing', () => {
+    const { tiku } = createTestTiku();
+    let changes = 0;
+    tiku.uiState.events.on('change', () => changes++);
+    tiku.ui.hideLoader();
+    expect(changes).toBe(0);
+    tiku.ui.showLoader();
+    tiku.ui.hideLoader();
+    expect(changes).toBe(2);
+  });
+});
+
+describe('start-up', () => {
+  it('mounts the tab bar once the device is ready and sets the connectivity flag from the network', async () => {
+    const platform = createFakePlatform({ connected: false });
+    const container = document.createElement('div');
+    document.body.append(container);
+    startup(platform, container, readBuildConfig({ name: 'X', restaurantID: '1201' }));
+    expect(container.querySelector('[data-page="TabbarView"]')).toBeNull();
+    await act(() => platform.device.fireReady());
+    await waitFor(() => expect(container.querySelector('[data-page="TabbarView"]')).not.toBeNull());
+    expect(connectivityFlag()).toBe(false);
+    act(() => platform.network.goOnline());
+    expect(connectivityFlag()).toBe(true);
+    expect(platform.push.initCalls).toEqual([{ android: { senderID: '' } }]);
+    container.remove();
+  });
+
+  it('registers for pushes directly and logs the outcome', async () => {
+    const platform = createFakePlatform({ http: { 'registerAmazonEndpointArn.action': { data: {} } } });
+    const { tiku } = createTestTiku({ platform });
+    await registerPushEndpoint(tiku, 'reg-1');
+    expect(tiku.session.deviceToken).toBe('reg-1');
+    const [request] = platform.http.requests;
+    expect(request).toMatchObject({
+      method: 'POST',
+      url: `${tiku.orderEngineUrl}registerAmazonEndpointArn.action`,
+      fields: { callerApp: 1, platform: 'android', deviceToken: 'reg-1', restaurantID: 1201 },
+    });
+    expect(request?.headers).toBeUndefined();
+    expect(platform.logLines).toContain('registered endpoint, lets wait for pushes from server');
+
+    platform.http.answer({ 'registerAmazonEndpointArn.action': { status: 500 } });
+    await registerPushEndpoint(tiku, 'reg-2');
+    expect(platform.logLines).toContain('registering with push server has failed');
+  });
+});
+
+describe('coupon pushes', () => {
+  async function setup(top: 'InstantCouponListView' | 'OtherView') {
+    const platform = createFakePlatform({ confirmAnswer: null });
+    const ctx = createTestTiku({ platform });
+    const { navigator } = await renderInNavigator(route(TabbarView), ctx.tiku);
+    await navigator.pushPage(route(top === 'OtherView' ? Other : InstantCouponListView));
+    return { ...ctx, navigator, platform };
+  }
+  const names = (nav: { pages: readonly { displayName: string }[] }) => nav.pages.map((p) => p.displayName);
+
+  it('in the foreground on the instant coupon list: resets the stack to a fresh list, asks nothing', async () => {
+    const { tiku, navigator, platform } = await setup('InstantCouponListView');
+    const before = navigator.pages[1];
+    handlePushNotification(tiku, { additionalData: { PushType: 'Coupon', foreground: true } });
+    await waitFor(() => expect(names(navigator)).toEqual(['InstantCouponListView']));
+    expect(navigator.pages[0]?.key).not.toBe(before?.key);
+    expect(platform.dialogs.calls).toEqual([]);
+  });
+
+  it('in the foreground elsewhere: asks; NOT NOW leaves the stack, LET ME SEE opens the list', async () => {
+    const { tiku, navigator, platform } = await setup('OtherView');
+    handlePushNotification(tiku, { additionalData: { PushType: 'Coupon', foreground: true } });
+    expect(platform.dialogs.calls).toEqual([
+      {
+        kind: 'confirm',
+        message: 'New Instant Coupon Is Available',
+        title: 'INSTANT COUPON',
+        buttonLabels: ['LET ME SEE', 'NOT NOW'],
+        answered: null,
+      },
+    ]);
+    platform.dialogs.answer(2);
+    await Promise.resolve();
+    expect(names(navigator)).toEqual(['TabbarView', 'OtherView']);
+
+    handlePushNotification(tiku, { additionalData: { PushType: 'Coupon', foreground: true } });
+    platform.dialogs.answer(1);
+    await waitFor(() =>
+      expect(names(navigator)).toEqual(['TabbarView', 'OtherView', 'InstantCouponListView']),
+    );
+  });
+
+  it('opened from the background: a new tab bar page on top of the pages that were there', async () => {
+    const { tiku, navigator } = await setup('OtherView');
+    handlePushNotification(tiku, { additionalData: { PushType: 'Coupon', foreground: false } });
+    await waitFor(() => expect(names(navigator)).toEqual(['TabbarView', 'OtherView', 'TabbarView']));
+  });
+
+  it.each([
+    ['another type', { additionalData: { PushType: 'Order', foreground: true } }],
+    ['no type', { additionalData: { foreground: true } }],
+    ['no data record', {}],
+    ['nothing', null],
+  ])('ignores a push with %s', async (_case, data) => {
+    const { tiku, navigator, platform } = await setup('OtherView');
+    handlePushNotification(tiku, data);
+    await Promise.resolve();
+    expect(names(navigator)).toEqual(['TabbarView', 'OtherView']);
+    expect(platform.dialogs.calls).toEqual([]);
+  });
+});
+
+describe('navigation events and the back button', () => {
+  it('a pop back to a tab bar page raises navigator:postPop with the revealed page', async () => {
+    const ctx = createTestTiku();
+    const { navigator } = await renderInNavigator(route(TabbarView), ctx.tiku);
+    const revealed: string[] = [];
+    ctx.tiku.on('navigator:postPop', (page) => revealed.push(page.displayName));
+    await navigator.pushPage(route(Other));
+    await navigator.popPage();
+    expect(revealed).toEqual(['TabbarView']);
+  });
+
+  it('the back button closes an open dialog first, then the drawer, then pops the top page', async () => {
+    const ctx = createTestTiku();
+    const dialogs = new ToolkitDialogs();
+    const { navigator } = await renderInNavigator(route(TabbarView), ctx.tiku);
+    await navigator.pushPage(route(Other));
+    dialogs.alert('Alert', 'Hello', 'OK');
+    ctx.tiku.ui.showMenu();
+
+    expect(handleBackButton(ctx.tiku, dialogs)).toBe(true);
+    expect(dialogs.isAlertOpen).toBe(false);
+    expect(ctx.tiku.uiState.snapshot.drawerOpen).toBe(true);
+    handleBackButton(ctx.tiku, dialogs);
+    expect(ctx.tiku.uiState.snapshot.drawerOpen).toBe(false);
+    expect(navigator.pages).toHaveLength(2);
+    handleBackButton(ctx.tiku, dialogs);
+    await waitFor(() => expect(navigator.pages).toHaveLength(1));
+    expect(handleBackButton(ctx.tiku, dialogs)).toBe(false);
+  });
+});
