@@ -1,0 +1,93 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { startEngines, type EngineOptions, type RunningEngines } from '../app.ts';
+import { demoAccount } from '../demo_data.ts';
+
+export interface Answer {
+  status: number;
+  headers: Headers;
+  body: Record<string, unknown> & {
+    actionErrors?: string[];
+    actionMessages?: string[];
+    fieldErrors?: Record<string, string[]>;
+  };
+}
+
+export interface TestEngines {
+  engines: RunningEngines;
+  dir: string;
+  options: EngineOptions;
+  post(action: string, fields?: Record<string, string>, headers?: Record<string, string>): Promise<Answer>;
+  getOrder(action: string, query: Record<string, string>): Promise<Answer>;
+  get(path: string, headers?: Record<string, string>): Promise<Answer>;
+  login(username?: string, password?: string): Promise<string>;
+  count(table: string): number;
+  restart(extra?: EngineOptions): Promise<void>;
+  close(): Promise<void>;
+}
+
+async function read(res: Response): Promise<Answer> {
+  const text = await res.text();
+  let body: Answer['body'];
+  try {
+    body = JSON.parse(text) as Answer['body'];
+  } catch {
+    body = { text };
+  }
+  return { status: res.status, headers: res.headers, body };
+}
+
+// Engines on free ports with a fresh database in a temporary folder.
+export async function startTestEngines(options: EngineOptions = {}): Promise<TestEngines> {
+  const dir = mkdtempSync(join(tmpdir(), 'engines-test-'));
+  const base: EngineOptions = {
+    dbPath: join(dir, 'engines.sqlite'),
+    outboxDir: join(dir, 'outbox'),
+    dev: true,
+    ...options,
+  };
+  let engines = await startEngines(base);
+  const t: TestEngines = {
+    get engines() {
+      return engines;
+    },
+    dir,
+    options: base,
+    async post(action, fields = {}, headers = {}) {
+      const res = await fetch(`${engines.orderEngineUrl}${action}`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded', ...headers },
+        body: new URLSearchParams(fields).toString(),
+      });
+      return read(res);
+    },
+    async getOrder(action, query) {
+      return read(await fetch(`${engines.orderEngineUrl}${action}?${new URLSearchParams(query).toString()}`));
+    },
+    async get(path, headers = {}) {
+      return read(await fetch(`${engines.menuEngineUrl}${path}`, { headers }));
+    },
+    async login(username = demoAccount.email, password = demoAccount.password) {
+      const answer = await t.post('login.action', { username, password, deviceToken: '' });
+      const key = answer.headers.get('Brolvanta-Access-Key');
+      if (!key) throw new Error(`sign-in refused: ${JSON.stringify(answer.body)}`);
+      return key;
+    },
+    count(table) {
+      return (engines.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
+    },
+    async restart(extra = {}) {
+      await engines.close();
+      engines = await startEngines({ ...base, reset: false, ...extra });
+    },
+    async close() {
+      await engines.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+  return t;
+}
+
+export const key = (accessKey: string) => ({ 'Brolvanta-Access-Key': accessKey });
+export const bearer = (accessKey: string) => ({ Authorization: `Bearer ${accessKey}` });
