@@ -25,7 +25,7 @@ export interface IdentitySettings {
   messagingSenderId: string;
 }
 
-const env: Record<string, string | undefined> = import.meta.env as Record<string, string | undefined>;
+const env: Record<string, string | undefined> = import.meta.env;
 
 function withSlash(url: string): string {
   return url.endsWith('/') ? url : `${url}/`;

@@ -56,11 +56,11 @@ describe('the application context', () => {
   it('showModal with only the second text leaves the first line empty; hideModal keeps the texts', () => {
     const ctx = createTestTiku();
     renderApp(ctx);
-    act(() => ctx.tiku.ui.showModal('', 'Sending your order...'));
+    void act(() => ctx.tiku.ui.showModal('', 'Sending your order...'));
     expect(screen.getByTestId('blocking-modal')).toBeVisible();
     expect(screen.getByTestId('modal-line-1')).toHaveTextContent(/^$/);
     expect(screen.getByTestId('modal-line-2')).toHaveTextContent('Sending your order...');
-    act(() => ctx.tiku.ui.hideModal());
+    void act(() => ctx.tiku.ui.hideModal());
     expect(screen.getByTestId('blocking-modal')).not.toBeVisible();
     expect(ctx.tiku.uiState.snapshot.modal.line2).toBe('Sending your order...');
   });
@@ -87,7 +87,7 @@ describe('start-up', () => {
     await act(() => platform.device.fireReady());
     await waitFor(() => expect(container.querySelector('[data-page="TabbarView"]')).not.toBeNull());
     expect(connectivityFlag()).toBe(false);
-    act(() => platform.network.goOnline());
+    void act(() => platform.network.goOnline());
     expect(connectivityFlag()).toBe(true);
     expect(platform.push.initCalls).toEqual([{ android: { senderID: '' } }]);
     container.remove();

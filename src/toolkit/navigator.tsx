@@ -23,7 +23,7 @@ export interface Route {
 
 /** Builds a route with its props checked against the page's own props. */
 export function route<P>(component: PageComponent<P>, props?: Omit<P, 'navigator'>): Route {
-  return { component, props: props as Record<string, unknown> | undefined };
+  return { component, props: props ?? undefined };
 }
 
 /** A created page on the stack. */
