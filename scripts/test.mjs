@@ -39,7 +39,9 @@ async function main() {
     done.push(`  ${code === 0 ? '✓' : '✗'} ${step.name.padEnd(34)} ${took}`);
     if (code !== 0) {
       console.log(`\n${done.join('\n')}`);
-      console.error(`\n✗ ${step.name} failed (exit code ${code}); later steps were not run.`);
+      const skipped = steps.slice(steps.indexOf(step) + 1).map((later) => later.name);
+      const notRun = skipped.length > 0 ? `; not run: ${skipped.join(', ')}` : '';
+      console.error(`\n✗ ${step.name} failed (exit code ${code})${notRun}.`);
       return code;
     }
     console.log(`--- ${step.name} passed in ${took}`);
