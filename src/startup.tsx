@@ -1,4 +1,5 @@
 import { h, render, type VNode } from 'preact';
+import { KonstaProvider } from 'konsta/react';
 import { buildConfig, type BuildConfig } from './app';
 import { app_settings, identitySettings, release_extras } from './app_settings';
 import { createTiku, type Tiku } from './tiku';
@@ -32,29 +33,32 @@ export function renderPage(tiku: Tiku, route: Route, navigator: NavigatorApi): V
 /** The root element: the navigator with the root route, announcing its four notifications on the bus. */
 export function App(props: { tiku: Tiku; dialogs: ToolkitDialogs }): VNode {
   const { tiku } = props;
+  const theme = tiku.platform.device.platform() === 'ios' ? 'ios' : 'material';
   return (
     <TikuContext.Provider value={tiku}>
-      <SplitView ui={tiku.uiState} side={<SideMenuPage />}>
-        <Navigator
-          initialRoute={{ component: ROOT_ROUTE.component }}
-          renderPage={(route, navigator) => renderPage(tiku, route, navigator)}
-          onReady={(navigator) => {
-            tiku.navigator = navigator;
-          }}
-          onPrePush={(covered) => tiku.trigger('navigator:prePush', covered)}
-          onPostPush={(pushed) => {
-            tiku.navigator?.scrollTopPage();
-            tiku.trigger('navigator:postPush', pushed);
-          }}
-          onPrePop={(leaving) => tiku.trigger('navigator:prePop', leaving)}
-          onPostPop={(revealed) => {
-            tiku.navigator?.scrollTopPage();
-            tiku.trigger('navigator:postPop', revealed);
-          }}
-        />
-      </SplitView>
-      <BlockingModal ui={tiku.uiState} />
-      <DialogHost dialogs={props.dialogs} />
+      <KonstaProvider theme={theme} dark>
+        <SplitView ui={tiku.uiState} side={<SideMenuPage />}>
+          <Navigator
+            initialRoute={{ component: ROOT_ROUTE.component }}
+            renderPage={(route, navigator) => renderPage(tiku, route, navigator)}
+            onReady={(navigator) => {
+              tiku.navigator = navigator;
+            }}
+            onPrePush={(covered) => tiku.trigger('navigator:prePush', covered)}
+            onPostPush={(pushed) => {
+              tiku.navigator?.scrollTopPage();
+              tiku.trigger('navigator:postPush', pushed);
+            }}
+            onPrePop={(leaving) => tiku.trigger('navigator:prePop', leaving)}
+            onPostPop={(revealed) => {
+              tiku.navigator?.scrollTopPage();
+              tiku.trigger('navigator:postPop', revealed);
+            }}
+          />
+        </SplitView>
+        <BlockingModal ui={tiku.uiState} />
+        <DialogHost dialogs={props.dialogs} />
+      </KonstaProvider>
     </TikuContext.Provider>
   );
 }

@@ -1,24 +1,54 @@
 import type { ComponentType, VNode } from 'preact';
-import { useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { Tabbar, TabbarLink } from 'konsta/react';
 import { BasketIcon, HouseIcon, ListIcon } from '../toolkit/icons';
 import type { PageComponent, PageProps } from '../toolkit/navigator';
 import type { TabbarApi } from '../tiku';
 import { useTiku } from './tiku_context';
 import { RestaurantInfoView } from './restaurant_info_view';
-import { CategoryListView } from './category_list_view';
-import { CartListView } from './cart_list_view';
+
+type TabPage = ComponentType<PageProps>;
+
+/**
+ * A tab page whose code is loaded after the first paint: the Home tab shows at once, while the menu
+ * and the cart (with every screen they lead to) arrive in their own chunks.
+ */
+function lazyPage(load: () => Promise<TabPage>): TabPage {
+  let loaded: TabPage | null = null;
+  let pending: Promise<TabPage> | null = null;
+  return function LazyTabPage(props: PageProps): VNode | null {
+    const [Page, setPage] = useState<TabPage | null>(loaded);
+    useEffect(() => {
+      if (Page) return undefined;
+      let live = true;
+      pending ??= load().then((page) => (loaded = page));
+      void pending.then((page) => live && setPage(() => page));
+      return () => {
+        live = false;
+      };
+    }, [Page]);
+    return Page ? <Page navigator={props.navigator} /> : null;
+  };
+}
 
 interface TabDef {
   label: string;
   icon: ComponentType<{ size?: number }>;
-  page: ComponentType<PageProps>;
+  page: TabPage;
 }
 
 const TABS: readonly TabDef[] = [
   { label: 'Home', icon: HouseIcon, page: RestaurantInfoView },
-  { label: 'Menu', icon: ListIcon, page: CategoryListView },
-  { label: 'Order', icon: BasketIcon, page: CartListView },
+  {
+    label: 'Menu',
+    icon: ListIcon,
+    page: lazyPage(() => import('./category_list_view').then((m) => m.CategoryListView)),
+  },
+  {
+    label: 'Order',
+    icon: BasketIcon,
+    page: lazyPage(() => import('./cart_list_view').then((m) => m.CartListView)),
+  },
 ];
 
 /**
