@@ -1,0 +1,145 @@
+import { screen, waitFor } from '@testing-library/preact';
+import type { FakeHttpAnswer as Answer } from '../platform/fake';
+import type { Tiku } from '../tiku';
+import { createTestTiku, renderInNavigator } from '../../test/render';
+import {
+  fetchDirect,
+  fetchThroughApp,
+  menuEngineRequest,
+  menuEngineUserRequest,
+  orderEngineRequest,
+} from './requests';
+import { TECHNICAL_DIFFICULTIES } from './fetcher_mixin';
+
+const HomePage = Object.assign(() => <p>Home page</p>, { displayName: 'HomePage' });
+
+const topPage = (tiku: Tiku) => tiku.navigator?.routes.at(-1)?.component.displayName;
+
+describe('request styles', () => {
+  test('an order-engine call is a form POST to the endpoint; the access key only in its header', () => {
+    const { tiku } = createTestTiku();
+    tiku.session.setAccessKey('k-123');
+    const request = orderEngineRequest(tiku, 'account2', { restaurantID: 1201 }, { withAccessKey: true });
+    expect(request).toEqual({
+      method: 'POST',
+      url: `${tiku.orderEngineUrl}account2.action`,
+      fields: { restaurantID: 1201 },
+      contentType: 'application/x-www-form-urlencoded',
+      headers: { 'Brolvanta-Access-Key': 'k-123' },
+    });
+    expect(orderEngineRequest(tiku, 'login', { username: 'a@b.co' }).headers).toBeUndefined();
+  });
+
+  test('menu-engine reads are GETs without headers; user calls carry the key as a bearer token', () => {
+    const { tiku } = createTestTiku();
+    tiku.session.setAccessKey('k-123');
+    expect(menuEngineRequest(tiku, 'menu/item/12')).toEqual({
+      method: 'GET',
+      url: `${tiku.menuEngineUrl}menu/item/12`,
+    });
+    const user = menuEngineUserRequest(tiku, 'v1/user/addresses');
+    expect(user.url).toBe(`${tiku.menuEngineUrl}v1/user/addresses`);
+    expect(user.headers).toEqual({ Authorization: 'Bearer k-123' });
+    expect(user.fields).toBeUndefined();
+  });
+
+  test('a direct request goes out while offline and its failure shows nothing', async () => {
+    const { tiku, platform } = createTestTiku({ connected: false });
+    const toast = vi.spyOn(tiku.messenger, 'toast');
+    const result = await fetchDirect(tiku, menuEngineRequest(tiku, 'menu/item/12'));
+    expect(result.ok).toBe(false);
+    expect(platform.http.requests).toHaveLength(1);
+    expect(toast).not.toHaveBeenCalled();
+    expect(platform.analytics.events).toEqual([]);
+  });
+});
+
+describe('requests through the app wrapper', () => {
+  async function setUp(options: { connected?: boolean; answer?: Answer } = {}) {
+    const ctx = createTestTiku({ connected: options.connected ?? true });
+    ctx.platform.http.answer({ 'restaurantData.action': options.answer ?? { data: {} } });
+    await renderInNavigator({ component: HomePage }, ctx.tiku);
+    const toast = vi.spyOn(ctx.tiku.messenger, 'toast');
+    const request = orderEngineRequest(ctx.tiku, 'restaurantData', { restaurantID: 1201 });
+    ctx.tiku.ui.showLoader();
+    return { ...ctx, toast, request };
+  }
+
+  const dataFetch = (tiku: Tiku, url: string) => ({
+    category: tiku.name.replace(/\s+/g, ''),
+    action: 'DataFetch',
+    label: `TimingFor: ${url}`,
+    value: 0,
+  });
+
+  test('offline: nothing is sent, the result fails with no report, no toast, the error page on top', async () => {
+    const { tiku, platform, toast, request } = await setUp({ connected: false });
+    const result = await fetchThroughApp(tiku, request);
+    expect(result).toEqual({ ok: false });
+    expect(platform.http.requests).toEqual([]);
+    expect(toast).not.toHaveBeenCalled();
+    expect(platform.analytics.events).toEqual([dataFetch(tiku, request.url)]);
+    expect(tiku.uiState.snapshot.loaderVisible).toBe(false);
+    await waitFor(() => expect(topPage(tiku)).toBe('ErrorView'));
+    expect(screen.getByText('Connected?..')).toBeVisible();
+    expect(platform.logLines.filter((l) => l.startsWith('Tiku ajax error'))).toEqual([]);
+  });
+
+  test('success: the answer is delivered, DataFetch recorded with value 0, the loading icon hidden', async () => {
+    const { tiku, platform, toast, request } = await setUp({ answer: { data: { restaurantData: {} } } });
+    const result = await fetchThroughApp(tiku, request);
+    expect(result.ok && result.data).toEqual({ restaurantData: {} });
+    expect(platform.http.requests).toEqual([request]);
+    expect(platform.analytics.events).toEqual([dataFetch(tiku, request.url)]);
+    expect(tiku.uiState.snapshot.loaderVisible).toBe(false);
+    expect(toast).not.toHaveBeenCalled();
+    expect(topPage(tiku)).toBe('HomePage');
+  });
+
+  test.each<[string, Answer, RegExp]>([
+    ['HTTP 500', { status: 500 }, / --> 500 Internal Server Error$/],
+    [
+      'an answer that is not JSON',
+      { body: '<html>oops' },
+      /^Tiku ajax error\. TextStatus: parsererror .* --> 200 OK$/,
+    ],
+  ])('%s: one 7-second toast, no error page, the status in the log line', async (_case, answer, line) => {
+    const { tiku, platform, toast, request } = await setUp({ answer });
+    const result = await fetchThroughApp(tiku, request);
+    expect(result.ok).toBe(false);
+    expect(toast).toHaveBeenCalledTimes(1);
+    expect(toast).toHaveBeenCalledWith(TECHNICAL_DIFFICULTIES, 7);
+    expect(platform.toast.shown).toMatchObject([{ message: TECHNICAL_DIFFICULTIES, duration: 'long' }]);
+    expect(platform.analytics.events).toEqual([dataFetch(tiku, request.url)]);
+    expect(tiku.uiState.snapshot.loaderVisible).toBe(false);
+    expect(platform.logLines.filter((l) => l.startsWith('Tiku ajax error'))).toEqual([
+      expect.stringMatching(line),
+    ]);
+    expect(topPage(tiku)).toBe('HomePage');
+  });
+
+  test('an unreachable host: the error page and no toast', async () => {
+    const { tiku, platform, toast, request } = await setUp({ answer: { refused: true } });
+    const result = await fetchThroughApp(tiku, request);
+    expect(!result.ok && result.report?.handle?.responded).toBe(false);
+    expect(toast).not.toHaveBeenCalled();
+    await waitFor(() => expect(topPage(tiku)).toBe('ErrorView'));
+    expect(tiku.navigator?.routes.map((r) => r.component.displayName)).toEqual(['HomePage', 'ErrorView']);
+    expect(platform.analytics.events).toEqual([dataFetch(tiku, request.url)]);
+    expect(tiku.uiState.snapshot.loaderVisible).toBe(false);
+    expect(platform.logLines).toContainEqual(
+      expect.stringMatching(
+        /^Tiku ajax error\. TextStatus: error errorThrown: .* --> {2}connection refused or no connection or access denied$/,
+      ),
+    );
+  });
+
+  test('a failure without a request handle: the same toast, and "Something weird is happening"', async () => {
+    const { tiku, platform, toast, request } = await setUp();
+    vi.spyOn(platform.http, 'request').mockRejectedValue(new Error('socket exploded'));
+    await fetchThroughApp(tiku, request);
+    expect(toast).toHaveBeenCalledWith(TECHNICAL_DIFFICULTIES, 7);
+    expect(platform.logLines).toContainEqual(expect.stringMatching(/ --> {2}Something weird is happening$/));
+    expect(topPage(tiku)).toBe('HomePage');
+  });
+});
