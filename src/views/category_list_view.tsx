@@ -1,8 +1,193 @@
 import type { VNode } from 'preact';
-import type { PageProps } from '../toolkit/navigator';
+import { memo } from 'preact/compat';
+import { useCallback, useEffect, useRef, useState } from 'preact/hooks';
+import { asRecordList, isRecord, toBool, toInt, type Category } from '../models/records';
+import { ChevronRightIcon, StarIcon } from '../toolkit/icons';
+import { route, type NavigatorApi, type PageProps } from '../toolkit/navigator';
+import { WindowedList } from '../toolkit/windowed_list';
+import { decodeEntities } from '../utils/html_text';
+import { fetchDirect, menuEngineRequest } from '../utils/requests';
+import { restaurantIdFor } from '../utils/restaurant_id';
+import type { Tiku } from '../tiku';
+import { CouponListView } from './coupon_list_view';
+import { InstantCouponListView } from './instant_coupon_list_view';
+import { ItemListView, searchPattern } from './item_list_view';
 import { MainHeaderView } from './main_header_view';
+import { useMounted, useTiku } from './tiku_context';
 
-// The tab's screen arrives with its own work; until then the tab shows its header and nothing else.
+/** A category with its texts decoded once, when the list arrives, not on every keystroke. */
+export interface CategoryEntry {
+  key: string;
+  record: Category;
+  title: string;
+  subtitle: string;
+  isDealGroup: boolean;
+}
+
+function entryOf(record: Category, index: number): CategoryEntry {
+  return {
+    key: `${index}:${String(record.id)}`,
+    record,
+    title: decodeEntities(record.name),
+    subtitle: decodeEntities(record.description),
+    isDealGroup: toBool(record.isDealGroup),
+  };
+}
+
+/** The fixed entry: a deal group with id 0, always shown and never filtered. */
+const INSTANT_COUPONS: CategoryEntry = {
+  key: 'instant-coupons',
+  record: { id: 0, name: 'Instant Coupons', description: 'Temporary deals', isDealGroup: true },
+  title: 'Instant Coupons',
+  subtitle: 'Temporary deals',
+  isDealGroup: true,
+};
+
+/** The categories of an answer: its `group` field, or the answer itself; one object is a list of one. */
+export function readCategories(data: unknown): Category[] {
+  const source = isRecord(data) && 'group' in data ? (data as { group?: unknown }).group : data;
+  return asRecordList<Category>(source as Category | Category[] | null | undefined);
+}
+
+/** Opens what a category row leads to, with the category as the one in progress. */
+export function openCategory(tiku: Tiku, navigator: NavigatorApi, record: Category): void {
+  tiku.session.groupInProgress = record;
+  const id = toInt(record.id);
+  if (toBool(record.isDealGroup)) {
+    void navigator.pushPage(
+      id === 0 ? route(InstantCouponListView, {}) : route(CouponListView, { groupId: id }),
+    );
+  } else {
+    void navigator.pushPage(route(ItemListView, { groupId: id }));
+  }
+}
+
+export const CategoryItemView = memo(function CategoryItemView(props: {
+  entry: CategoryEntry;
+  onOpen: (record: Category) => void;
+}): VNode {
+  const { entry } = props;
+  return (
+    <button
+      type="button"
+      class="flex min-h-[60px] w-full items-center gap-3 border-b border-black/10 bg-transparent px-4 py-2 text-left text-inherit active:bg-black/5 dark:border-white/15"
+      onClick={() => props.onOpen(entry.record)}
+    >
+      {entry.isDealGroup && <StarIcon class="shrink-0 text-amber-500" size={20} />}
+      <span class="min-w-0 flex-1">
+        <span class="block font-medium">{entry.title}</span>
+        {entry.isDealGroup && <span class="sr-only">, deals</span>}
+        {entry.subtitle && (
+          <span class="block text-sm text-neutral-500 dark:text-neutral-400">{entry.subtitle}</span>
+        )}
+      </span>
+      <ChevronRightIcon class="shrink-0 text-neutral-400" size={20} />
+    </button>
+  );
+});
+
+/** The Menu tab's place in the tab bar. */
+const MENU_TAB = 1;
+
+function isShown(element: Element | null): boolean {
+  return element !== null && element.closest('[hidden]') === null;
+}
+
+/** The content of the Menu tab: the categories, the deal groups among them and the instant coupons. */
 export function CategoryListView(props: PageProps): VNode {
-  return <MainHeaderView navigator={props.navigator} showAccountButton title="Menu Categories" />;
+  const { navigator } = props;
+  const tiku = useTiku();
+  const isMounted = useMounted();
+  const [all, setAll] = useState<CategoryEntry[] | null>(null);
+  const [shown, setShown] = useState<readonly CategoryEntry[]>([]);
+  const [query, setQuery] = useState('');
+  const rootRef = useRef<HTMLDivElement>(null);
+  const requested = useRef(false);
+
+  // The tab pages are created together with the tab bar; the categories are asked for when this one
+  // is first shown, not at start-up, where the Home tab's own request comes first.
+  useEffect(() => {
+    const load = () => {
+      if (requested.current) return;
+      const restaurantId = restaurantIdFor(tiku.restaurantID, tiku.session.user.restaurant);
+      if (restaurantId === undefined) return;
+      requested.current = true;
+      tiku.ui.showLoader();
+      void fetchDirect(tiku, menuEngineRequest(tiku, `menu/allgroups/restaurant/${restaurantId}`)).then(
+        (result) => {
+          tiku.ui.hideLoader();
+          if (!result.ok || !isMounted()) return;
+          const entries = readCategories(result.data).map(entryOf);
+          setAll(entries);
+          setShown(entries);
+        },
+      );
+    };
+    if (isShown(rootRef.current)) load();
+    // The tab bar announces the change before it redraws, so the tab's index says it is now shown.
+    const offs = [
+      tiku.on('tabbar:postChange', ({ index }) => {
+        if (index === MENU_TAB) load();
+      }),
+      tiku.on('navigator:postPop', () => {
+        if (isShown(rootRef.current)) load();
+      }),
+    ];
+    return () => offs.forEach((off) => off());
+  }, [tiku, isMounted]);
+
+  const onOpen = useCallback((record: Category) => openCategory(tiku, navigator, record), [tiku, navigator]);
+  const renderItem = useCallback(
+    (entry: CategoryEntry) => <CategoryItemView entry={entry} onOpen={onOpen} />,
+    [onOpen],
+  );
+
+  const onSearch = (text: string) => {
+    setQuery(text);
+    if (!all) return;
+    const pattern = searchPattern(text);
+    if (pattern === undefined) return;
+    setShown(pattern === null ? all : all.filter((e) => pattern.test(e.title) || pattern.test(e.subtitle)));
+  };
+
+  return (
+    <div ref={rootRef} class="flex min-h-0 flex-1 flex-col">
+      <MainHeaderView navigator={navigator} showAccountButton title="Menu Categories" />
+      {all && (
+        <div data-page-content class="flex-1 overflow-y-auto">
+          <div class="px-3 py-2">
+            <input
+              type="search"
+              value={query}
+              onInput={(e) => onSearch(e.currentTarget.value)}
+              placeholder="Search Menu Categories"
+              aria-label="Search Menu Categories"
+              class="h-11 w-full rounded-lg border border-black/15 bg-neutral-100 px-3 text-base outline-none focus:border-red-700 dark:border-white/20 dark:bg-neutral-900"
+            />
+          </div>
+          <WindowedList
+            items={withInstantCoupons(shown)}
+            itemKey={keyOf}
+            renderItem={renderItem}
+            estimatedRowHeight={64}
+            aria-label="Menu categories"
+          />
+          <p class="m-0 px-4 py-3 text-right text-xs text-neutral-500">{tiku.version}</p>
+        </div>
+      )}
+    </div>
+  );
+}
+
+const keyOf = (entry: CategoryEntry) => entry.key;
+
+// The same array for the same shown list, so the windowed list keeps its sums between redraws.
+const withInstant = new WeakMap<readonly CategoryEntry[], CategoryEntry[]>();
+function withInstantCoupons(shown: readonly CategoryEntry[]): CategoryEntry[] {
+  let list = withInstant.get(shown);
+  if (!list) {
+    list = [INSTANT_COUPONS, ...shown];
+    withInstant.set(shown, list);
+  }
+  return list;
 }

@@ -1,0 +1,253 @@
+import type { VNode } from 'preact';
+import { memo } from 'preact/compat';
+import { useCallback, useEffect, useRef, useState } from 'preact/hooks';
+import {
+  asList,
+  asRecordList,
+  isRecord,
+  readNumber,
+  toNumber,
+  type Category,
+  type ItemRecordInput,
+  type NumLike,
+  type SizeEntry,
+} from '../models/records';
+import { ChevronRightIcon } from '../toolkit/icons';
+import { route, type PageComponent, type PageProps } from '../toolkit/navigator';
+import { WindowedList } from '../toolkit/windowed_list';
+import { decodeEntities } from '../utils/html_text';
+import { formatMoney } from '../utils/money';
+import { fetchDirect, menuEngineRequest } from '../utils/requests';
+import { ItemChoiceView } from './item_choice_view';
+import { MainHeaderView } from './main_header_view';
+import { useMounted, useTiku } from './tiku_context';
+
+export interface ItemListViewProps {
+  groupId: number;
+}
+
+/** An item of a category's list, as the menu engine sends it. */
+export type ListItemRecord = ItemRecordInput & { parentGroupID?: NumLike };
+
+/** A related group of a category. */
+export interface RelatedGroup {
+  id?: NumLike;
+  name?: string;
+  description?: string;
+}
+
+/** An item with what its row shows, worked out once when its list arrives. */
+export interface ItemEntry {
+  key: string;
+  record: ListItemRecord;
+  title: string;
+  subtitle: string;
+  prices: string[];
+}
+
+interface Section {
+  key: number;
+  name: string;
+  description: string;
+  entries: ItemEntry[];
+  shown: readonly ItemEntry[];
+}
+
+/**
+ * The menu's search text as a case-insensitive regular expression: `null` for the empty text
+ * (everything passes), `undefined` for a text that is not a valid expression (the list stays as it was).
+ */
+export function searchPattern(text: string): RegExp | null | undefined {
+  if (text === '') return null;
+  try {
+    return new RegExp(text, 'i');
+  } catch {
+    return undefined;
+  }
+}
+
+/** One tag per size with a positive price, in size order; without sizes, the price without size. */
+export function priceTags(record: ListItemRecord): string[] {
+  const sizes = asList<SizeEntry>(record.sizeList).filter((s): s is SizeEntry => isRecord(s));
+  if (sizes.length > 0)
+    return sizes.filter((s) => toNumber(s.value) > 0).map((s) => formatMoney(toNumber(s.value)));
+  return [formatMoney(toNumber(record.price_nosize))];
+}
+
+/** A group's items: the `item` field of the answer, or the answer itself; one object is a list of one. */
+export function readItems(data: unknown): ListItemRecord[] {
+  const source = isRecord(data) && 'item' in data ? (data as { item?: unknown }).item : data;
+  return asRecordList(source as ListItemRecord | ListItemRecord[] | null | undefined);
+}
+
+function sameId(a: unknown, b: unknown): boolean {
+  const x = readNumber(a);
+  const y = readNumber(b);
+  return x !== undefined && y !== undefined ? x === y : String(a) === String(b);
+}
+
+function entriesOf(items: ListItemRecord[], sectionKey: number): ItemEntry[] {
+  return items.map((record, i) => ({
+    key: `${sectionKey}:${i}:${String(record.id)}`,
+    record,
+    title: decodeEntities(record.name),
+    subtitle: decodeEntities(record.description),
+    prices: priceTags(record),
+  }));
+}
+
+function filtered(entries: ItemEntry[], pattern: RegExp | null): readonly ItemEntry[] {
+  return pattern === null ? entries : entries.filter((e) => pattern.test(e.title));
+}
+
+export const ItemView = memo(function ItemView(props: {
+  entry: ItemEntry;
+  onOpen: (record: ListItemRecord) => void;
+}): VNode {
+  const { entry } = props;
+  return (
+    <button
+      type="button"
+      class="flex min-h-[60px] w-full items-center gap-3 border-b border-black/10 bg-transparent px-4 py-2 text-left text-inherit active:bg-black/5 dark:border-white/15"
+      onClick={() => props.onOpen(entry.record)}
+    >
+      <span class="min-w-0 flex-1">
+        <span class="block font-medium">{entry.title}</span>
+        {entry.subtitle && (
+          <span class="block text-sm text-neutral-500 dark:text-neutral-400">{entry.subtitle}</span>
+        )}
+        <span class="mt-1 flex flex-wrap gap-1.5">
+          {entry.prices.map((price, i) => (
+            <span
+              key={i}
+              data-price-tag
+              class="rounded-full bg-red-700/10 px-2 py-0.5 text-sm font-semibold text-red-800 dark:text-red-300"
+            >
+              {price}
+            </span>
+          ))}
+        </span>
+      </span>
+      <ChevronRightIcon class="shrink-0 text-neutral-400" size={20} />
+    </button>
+  );
+});
+
+/** The items of one category and of its related groups, with their prices per size. */
+export const ItemListView: PageComponent<ItemListViewProps> = Object.assign(
+  function ItemListView(props: ItemListViewProps & PageProps): VNode {
+    const { navigator, groupId } = props;
+    const tiku = useTiku();
+    const isMounted = useMounted();
+    const [sections, setSections] = useState<readonly Section[]>([]);
+    const [query, setQuery] = useState('');
+    // The last valid search: applied to sections that arrive later, kept through invalid texts.
+    const pattern = useRef<RegExp | null>(null);
+
+    useEffect(() => {
+      const get = (path: string) => fetchDirect(tiku, menuEngineRequest(tiku, path));
+      let nextKey = 0;
+      const append = (name: string, description: string, items: ListItemRecord[]) => {
+        if (!isMounted()) return;
+        const key = nextKey++;
+        const entries = entriesOf(items, key);
+        const section: Section = {
+          key,
+          name,
+          description,
+          entries,
+          shown: filtered(entries, pattern.current),
+        };
+        setSections((list) => [...list, section]);
+      };
+
+      let pending = 2;
+      const ended = () => {
+        pending -= 1;
+        if (pending === 0) tiku.ui.hideLoader();
+      };
+      tiku.ui.showLoader();
+
+      const group: Category | undefined = tiku.session.groupInProgress;
+      void get(`menu/group/items/${groupId}`).then((result) => {
+        ended();
+        if (!result.ok) return;
+        // The group's own section shows even when it has no items.
+        append(decodeEntities(group?.name), decodeEntities(group?.description), readItems(result.data));
+      });
+
+      void get(`menu/group/preposts/${groupId}`).then((result) => {
+        ended();
+        if (!result.ok || !isMounted()) return;
+        const related = asRecordList(result.data as RelatedGroup | RelatedGroup[] | null);
+        for (const relatedGroup of related) {
+          void get(`menu/group/items/${String(relatedGroup.id)}`).then((answer) => {
+            if (!answer.ok) return;
+            const items = readItems(answer.data);
+            const first = items[0];
+            if (!first) return;
+            const owner = related.find((g) => sameId(g.id, first.parentGroupID));
+            append(decodeEntities(owner?.name), decodeEntities(owner?.description), items);
+          });
+        }
+      });
+    }, [tiku, isMounted, groupId]);
+
+    const onOpen = useCallback(
+      (record: ListItemRecord) =>
+        void navigator.pushPage(route(ItemChoiceView, { itemId: toNumber(record.id) })),
+      [navigator],
+    );
+    const renderItem = useCallback(
+      (entry: ItemEntry) => <ItemView entry={entry} onOpen={onOpen} />,
+      [onOpen],
+    );
+
+    const onSearch = (text: string) => {
+      setQuery(text);
+      const next = searchPattern(text);
+      if (next === undefined) return;
+      pattern.current = next;
+      setSections((list) => list.map((s) => ({ ...s, shown: filtered(s.entries, next) })));
+    };
+
+    const searchLabel = `Search ${sections[0]?.name ?? ''}`;
+    return (
+      <>
+        <MainHeaderView navigator={navigator} showBackButton backButtonText="Menu" title="Menu Items" />
+        <div data-page-content class="flex-1 overflow-y-auto">
+          {sections.map((section, index) => (
+            <section key={section.key} aria-label={section.name || undefined}>
+              <div class="bg-neutral-100 px-4 py-2 dark:bg-neutral-900">
+                <h2 class="m-0 text-base font-bold">{section.name}</h2>
+                {section.description && (
+                  <p class="m-0 text-sm text-neutral-600 dark:text-neutral-400">{section.description}</p>
+                )}
+                {index === 0 && (
+                  <input
+                    type="search"
+                    value={query}
+                    onInput={(e) => onSearch(e.currentTarget.value)}
+                    placeholder={searchLabel}
+                    aria-label={searchLabel}
+                    class="mt-2 h-11 w-full rounded-lg border border-black/15 bg-white px-3 text-base outline-none focus:border-red-700 dark:border-white/20 dark:bg-black"
+                  />
+                )}
+              </div>
+              <WindowedList
+                items={section.shown}
+                itemKey={keyOf}
+                renderItem={renderItem}
+                estimatedRowHeight={92}
+                aria-label={section.name || undefined}
+              />
+            </section>
+          ))}
+        </div>
+      </>
+    );
+  },
+  { displayName: 'ItemListView' },
+);
+
+const keyOf = (entry: ItemEntry) => entry.key;
