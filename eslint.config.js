@@ -94,4 +94,9 @@ export default tseslint.config(
       ],
     },
   },
+  // Tests reach any layer (they build fake platforms and contexts).
+  {
+    files: ['**/*.test.{ts,tsx}', 'test/**/*.{ts,tsx}'],
+    rules: { 'no-restricted-imports': 'off' },
+  },
 );

@@ -19,7 +19,7 @@ export interface CredentialStore {
 }
 
 export interface NetworkInfo {
-  /** false when the platform knows there is no connection. */
+  /** false when the platform knows there is no connection; true when it does not know. */
   isConnected(): Promise<boolean>;
   onOnline(handler: () => void): void;
   onOffline(handler: () => void): void;
@@ -28,13 +28,28 @@ export interface NetworkInfo {
 export interface DeviceInfo {
   /** "ios", "android", "web" … as the device-information service names it. */
   platform(): string;
+  /**
+   * Runs `handler` once the device is ready. Handlers never run inside `onReady` itself: they run after
+   * the current synchronous code, in the order subscribed; one subscribed after the report runs at once
+   * (on the next microtask).
+   */
   onReady(handler: () => void): void;
-  /** Android hardware back button. */
-  onBackButton(handler: () => void): void;
+  /**
+   * Android hardware back button. A handler returns false when it had nothing to close; when every
+   * handler says so the platform leaves the app (Android: moves it to the background). Never fires on
+   * the web or iOS.
+   */
+  onBackButton(handler: () => boolean | void): void;
 }
 
 export interface PushNotificationData {
-  additionalData?: Record<string, unknown> | null;
+  title?: string | undefined;
+  message?: string | undefined;
+  /**
+   * The notification's data record (`PushType` …), with `foreground` set by the platform: true for a
+   * notification received while the app was in front, false for one the user tapped to open the app.
+   */
+  additionalData?: (Record<string, unknown> & { foreground?: boolean }) | null;
   [key: string]: unknown;
 }
 
@@ -45,6 +60,7 @@ export interface PushInitOptions {
 }
 
 export interface PushService {
+  /** Asks for permission and registers; failures are only logged. */
   init(options: PushInitOptions): void;
   onRegistration(handler: (registrationId: string) => void): void;
   onNotification(handler: (data: PushNotificationData) => void): void;
@@ -53,11 +69,22 @@ export interface PushService {
 export interface NativeDialogs {
   alert(message: string, title: string, buttonLabel: string): void;
   /** Answers with the number of the button pressed, from 1; 0 (or another value) when dismissed. */
-  confirm(message: string, title: string, buttonLabels: [string, string], answer: (button: number) => void): void;
+  confirm(
+    message: string,
+    title: string,
+    buttonLabels: [string, string],
+    answer: (button: number) => void,
+  ): void;
 }
 
 export interface NativeToast {
-  show(options: { message: string; duration: 'short' | 'long'; position: 'bottom'; yOffset: number }): Promise<void>;
+  /** `yOffset` is a request: the Capacitor toast has no offset and sits at the platform's bottom margin. */
+  show(options: {
+    message: string;
+    duration: 'short' | 'long';
+    position: 'bottom';
+    yOffset: number;
+  }): Promise<void>;
 }
 
 export interface AnalyticsTracker {
@@ -80,27 +107,58 @@ export interface IdentityProfile {
   gender?: string;
 }
 
+export type IdentityProvider = 'google' | 'facebook';
+
+/** Firebase project settings. `apiKey` is a secret: never log or show it. */
+export interface IdentitySettings {
+  apiKey: string;
+  authDomain: string;
+  databaseURL?: string | undefined;
+  projectId: string;
+  storageBucket?: string | undefined;
+  messagingSenderId?: string | undefined;
+}
+
 export interface IdentityService {
-  /** Signs in with redirect for "google" or "facebook" and gives the profile of the redirect result. */
-  signIn(provider: 'google' | 'facebook'): Promise<IdentityProfile>;
+  /**
+   * Signs in with redirect for "google" or "facebook" and gives the profile of the redirect result.
+   * A failure rejects with an Error whose `message` can be shown. In a browser the redirect unloads the
+   * page, so this promise does not settle in that page's life: after the return, `pendingSignIn()` names
+   * the provider, and calling `signIn` with it again settles with the redirect result without leaving.
+   */
+  signIn(provider: IdentityProvider): Promise<IdentityProfile>;
+  /**
+   * Records the project settings while the context is built; Firebase itself loads only at
+   * the first `signIn`. Settings given when the service was created are replaced.
+   */
+  configure?(settings: IdentitySettings): void;
+  /** The provider whose redirect sign-in has left this page and not yet been collected, or null. */
+  pendingSignIn(): IdentityProvider | null;
 }
 
 /** What a request is asked to do. */
 export interface HttpRequest {
   method: 'GET' | 'POST';
   url: string;
-  /** Form fields of a POST, or the query of a GET. Values are sent as their text. */
+  /** Form fields of a POST, or the query of a GET. Values are sent as their text; null/undefined as "". */
   fields?: Record<string, string | number | boolean | null | undefined> | undefined;
   headers?: Record<string, string> | undefined;
+  /** Of a POST; "application/x-www-form-urlencoded" when not given. */
   contentType?: string | undefined;
+  /** Gives up after this many milliseconds with status word "timeout". No time-out when not given. */
+  timeoutMs?: number | undefined;
+  /** Aborting it ends the request with status word "abort". */
+  signal?: AbortSignal | undefined;
 }
 
 /** Handle of a request, as the failure report and success receive it. */
 export interface HttpHandle {
-  /** Whether any response arrived. */
+  /** Whether any response arrived (false: no connection, refused, timed out or aborted before one). */
   responded: boolean;
+  /** 0 when no response arrived. */
   status: number;
   statusText: string;
+  /** A response header (case-insensitive); cross-origin only those the server exposes. */
   header(name: string): string | null;
 }
 
@@ -121,6 +179,7 @@ export interface HttpFailure {
 
 export type HttpResult<T = unknown> = HttpSuccess<T> | HttpFailure;
 
+/** Never rejects: every outcome is an HttpResult. */
 export interface HttpService {
   request<T = unknown>(req: HttpRequest): Promise<HttpResult<T>>;
 }
