@@ -1,0 +1,176 @@
+import type { VNode } from 'preact';
+import { useEffect, useRef, useState } from 'preact/hooks';
+import { Button } from 'konsta/react';
+import { ItemAttributeModel } from '../models/item_attribute_model';
+import {
+  asRecordList,
+  isRecord,
+  toInt,
+  toNumber,
+  type ItemResponse,
+  type ToppingGroup,
+} from '../models/records';
+import type { PageComponent, PageProps } from '../toolkit/navigator';
+import type { Tiku } from '../tiku';
+import { formatMoney } from '../utils/money';
+import { fetchDirect, menuEngineRequest } from '../utils/requests';
+import { isItemLine } from '../utils/session_manager';
+import { ItemInfoView } from './item_info_view';
+import { ItemSizeListView } from './item_size_list_view';
+import { MainHeaderView } from './main_header_view';
+import { PrepostListView, quantityHandler } from './prepost_list_view';
+import { QuantityView } from './quantity_view';
+import { useMounted, useRedraw, useTiku } from './tiku_context';
+
+export const NOTE_MAX_LENGTH = 150;
+
+export interface ItemChoiceViewProps {
+  /** A new item: the menu item's id. Edit mode: the line id of the cart line. */
+  itemId: number | string;
+  editMode?: boolean;
+}
+
+/**
+ * The first group short of its required selections, as the message the guest sees; null when every
+ * group has what it asks for.
+ */
+export function missingSelectionMessage(groups: ToppingGroup[] | undefined): string | null {
+  for (const group of asRecordList(groups)) {
+    const n = toInt(group.item_count);
+    const count = toNumber(group.selectedToppingsCount);
+    if (n > 0 && count < n) {
+      return `Please make ${n} selection(s) from "${group.name ?? ''}" section! You have made ${String(count)} selections so far!`;
+    }
+  }
+  return null;
+}
+
+function cartLine(tiku: Tiku, lineId: number | string): ItemAttributeModel | undefined {
+  const id = toInt(lineId);
+  const line = tiku.session.cart.lines.find((l) => l.lineId === id);
+  return line && isItemLine(line) ? line : undefined;
+}
+
+/** The cook's note: three lines, at most 150 characters, stored on every edit. */
+function ItemNoteView(props: { item: ItemAttributeModel }): VNode | null {
+  const info = props.item.itemInfo;
+  if (!info) return null;
+  return (
+    <div class="px-4 py-2">
+      <textarea
+        rows={3}
+        maxLength={NOTE_MAX_LENGTH}
+        placeholder="Item Note"
+        aria-label="Item Note"
+        class="w-full rounded-lg border border-black/20 bg-transparent p-3 text-base dark:border-white/30"
+        value={info.itemNote ?? ''}
+        onInput={(e) => {
+          const field = e.currentTarget;
+          const text = field.value.slice(0, NOTE_MAX_LENGTH);
+          info.itemNote = text;
+          // A paste can get past maxLength on some keyboards; the field shows what is kept.
+          if (field.value !== text) field.value = text;
+        }}
+      />
+    </div>
+  );
+}
+
+/**
+ * Configures one item: a new one fetched from the menu engine, or a cart line edited in place (the
+ * same object the cart holds, so every change is in the cart at once; only "Save Item" announces it).
+ */
+export const ItemChoiceView: PageComponent<ItemChoiceViewProps> = Object.assign(
+  function ItemChoiceView(props: ItemChoiceViewProps & PageProps): VNode {
+    const { itemId, editMode = false, navigator } = props;
+    const tiku = useTiku();
+    const mounted = useMounted();
+    const redraw = useRedraw();
+    const [item] = useState(
+      () => (editMode ? cartLine(tiku, itemId) : undefined) ?? new ItemAttributeModel(),
+    );
+    // The quantity this screen last saw: another item screen further down the stack hears the same
+    // "quantityChanged", and must not scale its own line by it.
+    const seenQuantity = useRef(item.quantity);
+
+    useEffect(() => {
+      if (editMode) return;
+      tiku.ui.showLoader();
+      void fetchDirect<ItemResponse>(tiku, menuEngineRequest(tiku, `menu/item/${String(itemId)}`)).then(
+        (result) => {
+          tiku.ui.hideLoader();
+          if (!result.ok || !mounted() || !isRecord(result.data) || !isRecord(result.data.itemInfo)) return;
+          item.load(result.data);
+          const info = item.itemInfo;
+          if (!info) return;
+          info.parentGroup = tiku.session.groupInProgress;
+          info.itemTotal = item.calculateItemTotal();
+          seenQuantity.current = item.quantity;
+          redraw();
+        },
+      );
+    }, [tiku, item, itemId, editMode, mounted, redraw]);
+
+    useEffect(() => {
+      const offs = [
+        tiku.on('sizeChanged', (size) => {
+          const sizes = asRecordList(item.itemInfo?.sizeList);
+          // Only a size of this item: the coupon wizard's size row announces on the same bus.
+          if (!item.itemInfo || !sizes.includes(size)) return;
+          for (const s of sizes) s.selected = s === size;
+          item.itemInfo.itemTotal = item.calculateItemTotal();
+          redraw();
+        }),
+        tiku.on('quantityChanged', (oldQuantity, newQuantity) => {
+          const info = item.itemInfo;
+          if (!info || item.quantity !== newQuantity || seenQuantity.current !== oldQuantity) return;
+          seenQuantity.current = newQuantity;
+          if (oldQuantity > 0) info.itemTotal = toNumber(info.itemTotal) * (newQuantity / oldQuantity);
+          quantityHandler(item.prepostList, oldQuantity, newQuantity);
+          redraw();
+        }),
+        tiku.on('prepostSelected', redraw),
+      ];
+      return () => offs.forEach((off) => off());
+    }, [tiku, item, redraw]);
+
+    const info = item.itemInfo;
+
+    const submit = () => {
+      const message = missingSelectionMessage(item.prepostList);
+      if (message !== null) {
+        tiku.messenger.toast(message);
+        return;
+      }
+      tiku.session.addItem(item);
+      if (editMode) item.announceChange();
+      void navigator.popPage();
+    };
+
+    return (
+      <>
+        <MainHeaderView navigator={navigator} title="Item Choices" showBackButton backButtonText="Items" />
+        {info && (
+          <>
+            <div data-page-content class="flex-1 overflow-y-auto pb-4">
+              <ItemInfoView item={item} />
+              <ItemSizeListView item={item} showPrice />
+              <QuantityView item={item} />
+              {item.prepostList && <PrepostListView item={item} prepostList={item.prepostList} />}
+              <ItemNoteView item={item} />
+            </div>
+            <div
+              class="shrink-0 border-t border-black/10 p-3 dark:border-white/10"
+              style={{ paddingBottom: 'calc(0.75rem + env(safe-area-inset-bottom))' }}
+            >
+              <Button large rounded onClick={submit} data-testid="item-submit">
+                {`${editMode ? 'Save Item' : 'Add Item'} - ${formatMoney(toNumber(info.itemTotal))}`}
+              </Button>
+            </div>
+          </>
+        )}
+      </>
+    );
+  },
+  { displayName: 'ItemChoiceView' },
+);

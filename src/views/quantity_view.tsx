@@ -1,0 +1,47 @@
+import type { VNode } from 'preact';
+import type { ItemAttributeModel } from '../models/item_attribute_model';
+import { MinusIcon, PlusIcon } from '../toolkit/icons';
+import { useRedraw, useTiku } from './tiku_context';
+
+export interface QuantityViewProps {
+  item: ItemAttributeModel;
+}
+
+/**
+ * "Quantity:", minus, the quantity, plus. A press stores the new quantity on the item (never below 1,
+ * no upper limit) and announces "quantityChanged" with the old and the new one; the host scales the
+ * totals.
+ */
+export function QuantityView(props: QuantityViewProps): VNode {
+  const { item } = props;
+  const tiku = useTiku();
+  const redraw = useRedraw();
+  const quantity = item.quantity;
+
+  const change = (delta: number) => {
+    const info = item.itemInfo;
+    if (!info) return;
+    const old = item.quantity;
+    const next = Math.max(1, old + delta);
+    info.quantity = next;
+    redraw();
+    tiku.trigger('quantityChanged', old, next);
+  };
+
+  const button =
+    'flex h-11 w-11 items-center justify-center rounded-full border border-black/20 text-inherit active:bg-black/10 dark:border-white/30';
+  return (
+    <div class="flex items-center gap-3 px-4 py-2" data-quantity-row>
+      <span class="flex-1 font-medium">Quantity:</span>
+      <button type="button" class={button} aria-label="Decrease quantity" onClick={() => change(-1)}>
+        <MinusIcon />
+      </button>
+      <span class="min-w-8 text-center text-lg font-semibold" aria-live="polite" data-testid="quantity">
+        {quantity}
+      </span>
+      <button type="button" class={button} aria-label="Increase quantity" onClick={() => change(1)}>
+        <PlusIcon />
+      </button>
+    </div>
+  );
+}
