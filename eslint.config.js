@@ -21,7 +21,16 @@ export default tseslint.config(
       parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
     },
     rules: {
-      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-floating-promises': [
+        'error',
+        {
+          // act() of the testing library returns a thenable even for synchronous work.
+          allowForKnownSafeCalls: [
+            { from: 'package', name: 'act', package: '@testing-library/preact' },
+            { from: 'package', name: 'act', package: 'preact/test-utils' },
+          ],
+        },
+      ],
       '@typescript-eslint/no-misused-promises': ['error', { checksVoidReturn: { attributes: false } }],
       '@typescript-eslint/await-thenable': 'error',
       '@typescript-eslint/no-unnecessary-type-assertion': 'error',

@@ -4,7 +4,6 @@ import { existsSync, readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
-const compat = fileURLToPath(new URL('./node_modules/preact/compat/', import.meta.url));
 
 /** The build configuration of the restaurant this build is made for: config/restaurants/<RESTAURANT>.json. */
 function buildConfigPlugin(restaurant: string): Plugin {
@@ -55,8 +54,8 @@ export default defineConfig({
   plugins: [tailwindcss(), buildConfigPlugin(process.env.RESTAURANT || 'demo'), contentManifestPlugin()],
   resolve: {
     alias: [
-      { find: /^react$/, replacement: compat },
-      { find: /^react-dom$/, replacement: compat },
+      { find: /^react$/, replacement: 'preact/compat' },
+      { find: /^react-dom$/, replacement: 'preact/compat' },
       { find: /^react\/jsx-runtime$/, replacement: 'preact/jsx-runtime' },
     ],
   },

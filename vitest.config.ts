@@ -1,13 +1,11 @@
 import { defineConfig } from 'vitest/config';
 import { fileURLToPath } from 'node:url';
 
-const compat = fileURLToPath(new URL('./node_modules/preact/compat/', import.meta.url));
-
 export default defineConfig({
   resolve: {
     alias: [
-      { find: /^react$/, replacement: compat },
-      { find: /^react-dom$/, replacement: compat },
+      { find: /^react$/, replacement: 'preact/compat' },
+      { find: /^react-dom$/, replacement: 'preact/compat' },
       { find: /^react\/jsx-runtime$/, replacement: 'preact/jsx-runtime' },
       { find: /^react-dom\/test-utils$/, replacement: 'preact/test-utils' },
       {

@@ -8,7 +8,7 @@ import { ToolkitDialogs } from './toolkit/dialogs';
 import { route, type PageComponent, type PageProps } from './toolkit/navigator';
 import { UiState } from './toolkit/ui_state';
 import { connectivityFlag } from './utils/connectivity';
-import { createTestTiku, renderApp, renderInNavigator } from '../test/render';
+import { createTestTiku, QUIET_ENGINE, renderApp, renderInNavigator } from '../test/render';
 import { InstantCouponListView } from './views/instant_coupon_list_view';
 import { TabbarView } from './views/tabbar_view';
 
@@ -49,7 +49,10 @@ describe('the application context', () => {
       'Mario & Sons',
     ],
   ])('getRestaurantName for %s', (_case, restaurantID, kv, expected) => {
-    const { tiku } = createTestTiku({ config: { restaurantID }, platform: createFakePlatform({ kv }) });
+    const { tiku } = createTestTiku({
+      config: { restaurantID },
+      platform: createFakePlatform({ kv, http: QUIET_ENGINE }),
+    });
     expect(tiku.util.getRestaurantName()).toBe(expected);
   });
 
@@ -79,7 +82,7 @@ describe('the application context', () => {
 
 describe('start-up', () => {
   it('mounts the tab bar once the device is ready and sets the connectivity flag from the network', async () => {
-    const platform = createFakePlatform({ connected: false });
+    const platform = createFakePlatform({ connected: false, http: QUIET_ENGINE });
     const container = document.createElement('div');
     document.body.append(container);
     startup(platform, container, readBuildConfig({ name: 'X', restaurantID: '1201' }));
@@ -94,7 +97,9 @@ describe('start-up', () => {
   });
 
   it('registers for pushes directly and logs the outcome', async () => {
-    const platform = createFakePlatform({ http: { 'registerAmazonEndpointArn.action': { data: {} } } });
+    const platform = createFakePlatform({
+      http: { ...QUIET_ENGINE, 'registerAmazonEndpointArn.action': { data: {} } },
+    });
     const { tiku } = createTestTiku({ platform });
     await registerPushEndpoint(tiku, 'reg-1');
     expect(tiku.session.deviceToken).toBe('reg-1');
@@ -115,7 +120,7 @@ describe('start-up', () => {
 
 describe('coupon pushes', () => {
   async function setup(top: 'InstantCouponListView' | 'OtherView') {
-    const platform = createFakePlatform({ confirmAnswer: null });
+    const platform = createFakePlatform({ confirmAnswer: null, http: QUIET_ENGINE });
     const ctx = createTestTiku({ platform });
     const { navigator } = await renderInNavigator(route(TabbarView), ctx.tiku);
     await navigator.pushPage(route(top === 'OtherView' ? Other : InstantCouponListView));

@@ -17,6 +17,12 @@ export const DEMO_CONFIG = {
   gcmSenderID: '418263950172',
 };
 
+/** Answers of an engine that knows nothing about the restaurant yet: the Home tab's loads succeed. */
+export const QUIET_ENGINE = {
+  'restaurantDataExtended.action': { data: { restaurantDataExtended: {} } },
+  'restaurantData.action': { data: { restaurantData: {} } },
+};
+
 export interface TestContext {
   tiku: Tiku;
   platform: FakePlatform;
@@ -27,7 +33,7 @@ export interface TestContext {
 export function createTestTiku(
   options: { config?: Partial<typeof DEMO_CONFIG>; platform?: FakePlatform; connected?: boolean } = {},
 ): TestContext {
-  const platform = options.platform ?? createFakePlatform();
+  const platform = options.platform ?? createFakePlatform({ http: QUIET_ENGINE });
   const dialogs = new ToolkitDialogs();
   const config: BuildConfig = readBuildConfig({ ...DEMO_CONFIG, ...options.config });
   const tiku = buildContext(platform, config, dialogs);

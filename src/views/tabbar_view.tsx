@@ -1,6 +1,5 @@
 import type { ComponentType, VNode } from 'preact';
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
-import { Tabbar, TabbarLink } from 'konsta/react';
 import { BasketIcon, HouseIcon, ListIcon } from '../toolkit/icons';
 import type { PageComponent, PageProps } from '../toolkit/navigator';
 import type { TabbarApi } from '../tiku';
@@ -13,22 +12,31 @@ type TabPage = ComponentType<PageProps>;
  * A tab page whose code is loaded after the first paint: the Home tab shows at once, while the menu
  * and the cart (with every screen they lead to) arrive in their own chunks.
  */
-function lazyPage(load: () => Promise<TabPage>): TabPage {
+function lazyPage(load: () => Promise<TabPage>): TabPage & { preload(): Promise<TabPage> } {
   let loaded: TabPage | null = null;
   let pending: Promise<TabPage> | null = null;
-  return function LazyTabPage(props: PageProps): VNode | null {
-    const [Page, setPage] = useState<TabPage | null>(loaded);
+  const preload = () => (pending ??= load().then((page) => (loaded = page)));
+  const LazyTabPage = function LazyTabPage(props: PageProps): VNode | null {
+    const [Page, setPage] = useState<TabPage | null>(() => loaded);
     useEffect(() => {
       if (Page) return undefined;
       let live = true;
-      pending ??= load().then((page) => (loaded = page));
-      void pending.then((page) => live && setPage(() => page));
+      void preload().then((page) => live && setPage(() => page));
       return () => {
         live = false;
       };
     }, [Page]);
     return Page ? <Page navigator={props.navigator} /> : null;
   };
+  return Object.assign(LazyTabPage, { preload });
+}
+
+const MenuTab = lazyPage(() => import('./category_list_view').then((m) => m.CategoryListView));
+const OrderTab = lazyPage(() => import('./cart_list_view').then((m) => m.CartListView));
+
+/** Loads the code of the later tabs now (tests, and anyone who knows they will be needed). */
+export function preloadTabs(): Promise<unknown> {
+  return Promise.all([MenuTab.preload(), OrderTab.preload()]);
 }
 
 interface TabDef {
@@ -102,21 +110,32 @@ export const TabbarView: PageComponent = Object.assign(
             );
           })}
         </div>
-        <Tabbar labels icons class="static shrink-0" style={{ paddingBottom: 'env(safe-area-inset-bottom)' }}>
+        <nav
+          role="tablist"
+          aria-label="Main"
+          class="flex shrink-0 border-t border-black/10 bg-white dark:border-white/10 dark:bg-neutral-900"
+          style={{ paddingBottom: 'env(safe-area-inset-bottom)' }}
+        >
           {TABS.map((tab, index) => {
             const Icon = tab.icon;
+            const active = index === activeIndex;
             return (
-              <TabbarLink
+              <button
                 key={tab.label}
-                active={index === activeIndex}
-                aria-current={index === activeIndex ? 'page' : undefined}
+                type="button"
+                role="tab"
+                aria-selected={active ? 'true' : 'false'}
+                class={`flex min-h-14 flex-1 flex-col items-center justify-center gap-0.5 text-xs font-medium ${
+                  active ? 'text-red-700 dark:text-red-400' : 'text-neutral-500'
+                }`}
                 onClick={() => api.setActiveTab(index)}
-                icon={<Icon size={24} />}
-                label={tab.label}
-              />
+              >
+                <Icon size={24} />
+                <span>{tab.label}</span>
+              </button>
             );
           })}
-        </Tabbar>
+        </nav>
       </div>
     );
   },
