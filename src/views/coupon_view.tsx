@@ -1,4 +1,5 @@
 import type { VNode } from 'preact';
+import { useId } from 'preact/hooks';
 import { CouponMasterModel } from '../models/coupon_master_model';
 import { DealType, toBool, toInt, toNumber, type CouponInfo, type NumLike } from '../models/records';
 import { BagIcon, BookmarkIcon } from '../toolkit/icons';
@@ -92,12 +93,18 @@ export function CouponView(props: { coupon: CouponInfo; navigator?: NavigatorApi
   const extra = typeof coupon.extra_info === 'string' ? decodeEntities(coupon.extra_info) : '';
   const minimum = toNumber(coupon.limited_minimum);
   const lineClass = 'm-0 text-sm';
+  const titleId = useId();
   return (
-    <article class="mx-3 my-3 rounded-xl bg-white p-4 shadow ring-1 ring-black/5 dark:bg-neutral-900 dark:ring-white/10">
+    <article
+      aria-labelledby={titleId}
+      class="mx-3 my-3 rounded-xl bg-white p-4 shadow ring-1 ring-black/5 dark:bg-neutral-900 dark:ring-white/10"
+    >
       <div class="flex items-start gap-2">
         <BookmarkIcon class="mt-0.5 shrink-0 text-red-700" size={22} />
         <div class="min-w-0 flex-1">
-          <h2 class="m-0 text-base font-bold">{decodeEntities(coupon.title)}</h2>
+          <h2 id={titleId} class="m-0 text-base font-bold">
+            {decodeEntities(coupon.title)}
+          </h2>
           {coupon.description && <p class="m-0 text-sm">{decodeEntities(coupon.description)}</p>}
         </div>
       </div>

@@ -1,0 +1,120 @@
+import { describe, expect, it } from 'vitest';
+import { screen, waitFor, within } from '@testing-library/preact';
+import userEvent from '@testing-library/user-event';
+import type { FakeHttpAnswer } from '../platform/fake';
+import { route } from '../toolkit/navigator';
+import { createTestTiku, renderInNavigator } from '../../test/render';
+import groupItems from '../../test/fixtures/menu_group_items.json';
+import { ItemListView } from './item_list_view';
+
+type Routes = Record<string, FakeHttpAnswer | (() => Promise<FakeHttpAnswer>)>;
+
+async function openItems(routes: Routes) {
+  const ctx = createTestTiku();
+  ctx.tiku.session.groupInProgress = {
+    id: 31,
+    name: 'Pizza &amp; Pies',
+    description: 'Stone-baked',
+    tax_rate: 1.0635,
+  };
+  ctx.platform.http.answer(routes);
+  const view = await renderInNavigator(route(ItemListView, { groupId: 31 }), ctx.tiku);
+  return { ...ctx, ...view, user: userEvent.setup() };
+}
+
+function sectionNames(): string[] {
+  return screen.getAllByRole('heading', { level: 2 }).map((h) => h.textContent ?? '');
+}
+
+function itemTitles(section: string): string[] {
+  const list = screen.getByRole('list', { name: section });
+  return within(list)
+    .queryAllByRole('button')
+    .map((b) => b.querySelector('.font-medium')?.textContent ?? '');
+}
+
+const related = [
+  { id: 40, name: 'Sides', description: 'On the side' },
+  { id: 41, name: 'Drinks', description: 'Cold ones' },
+];
+const sides = {
+  item: [
+    { id: 601, name: 'Pizza Fries', parentGroupID: 40, price_nosize: 3 },
+    { id: 602, name: 'Onion Rings', parentGroupID: 40, price_nosize: 3.5 },
+  ],
+};
+
+describe('ItemListView', () => {
+  it('shows one price tag per size with a positive price, else the price without size', async () => {
+    await openItems({ 'menu/group/items/31': { data: groupItems }, 'menu/group/preposts/31': { data: [] } });
+    const pizza = await screen.findByRole('button', { name: /^Margherita Pizza/ });
+    expect(within(pizza).getByText('Tomato & basil')).toBeInTheDocument();
+    expect([...pizza.querySelectorAll('[data-price-tag]')].map((t) => t.textContent)).toEqual([
+      '$9.99',
+      '$13.99',
+    ]);
+    const knots = screen.getByRole('button', { name: /^Garlic Knots/ });
+    expect([...knots.querySelectorAll('[data-price-tag]')].map((t) => t.textContent)).toEqual(['$4.50']);
+    expect(screen.getByRole('heading', { name: 'Menu Items' })).toBeInTheDocument();
+  });
+
+  it('adds a section per related group with items, in arrival order; the own group shows even when empty', async () => {
+    await openItems({
+      'menu/group/items/31': { data: { item: [] } },
+      'menu/group/preposts/31': { data: related },
+      'menu/group/items/40': { data: sides },
+      'menu/group/items/41': { data: [] },
+    });
+    await screen.findByText('Onion Rings');
+    expect(sectionNames()).toEqual(['Pizza & Pies', 'Sides']);
+    expect(itemTitles('Pizza & Pies')).toEqual([]);
+    expect(screen.getByText('On the side')).toBeInTheDocument();
+    // The search field belongs to the first section, named after it.
+    expect(screen.getAllByRole('searchbox')).toHaveLength(1);
+    expect(screen.getByPlaceholderText('Search Pizza & Pies')).toBeInTheDocument();
+  });
+
+  it('hides the loading icon once the own items and the related groups are in, not waiting for the rest', async () => {
+    await openItems({
+      'menu/group/items/31': { data: groupItems },
+      'menu/group/preposts/31': { data: related },
+      'menu/group/items/40': () => new Promise<FakeHttpAnswer>(() => undefined),
+      'menu/group/items/41': () => new Promise<FakeHttpAnswer>(() => undefined),
+    });
+    await screen.findByText('Garlic Knots');
+    await waitFor(() => expect(screen.getByTestId('header-loader')).not.toBeVisible());
+    expect(sectionNames()).toEqual(['Pizza & Pies']);
+  });
+
+  it('searches item names in every section; an invalid expression changes nothing', async () => {
+    const { user } = await openItems({
+      'menu/group/items/31': { data: groupItems },
+      'menu/group/preposts/31': { data: related.slice(0, 1) },
+      'menu/group/items/40': { data: sides },
+    });
+    await screen.findByText('Onion Rings');
+    const search = screen.getByPlaceholderText('Search Pizza & Pies');
+    await user.type(search, 'PIZ');
+    expect(itemTitles('Pizza & Pies')).toEqual(['Margherita Pizza']);
+    expect(itemTitles('Sides')).toEqual(['Pizza Fries']);
+    await user.type(search, '(');
+    expect(itemTitles('Sides')).toEqual(['Pizza Fries']);
+    // Sections stay, with their headers, when nothing in them matches.
+    await user.clear(search);
+    await user.type(search, 'rings');
+    expect(sectionNames()).toEqual(['Pizza & Pies', 'Sides']);
+    expect(itemTitles('Pizza & Pies')).toEqual([]);
+    expect(itemTitles('Sides')).toEqual(['Onion Rings']);
+  });
+
+  it('a tap anywhere on an item, price tags included, opens the item choice screen for it', async () => {
+    const { user, navigator } = await openItems({
+      'menu/group/items/31': { data: groupItems },
+      'menu/group/preposts/31': { data: [] },
+    });
+    await user.click(await screen.findByText('$13.99'));
+    await waitFor(() => expect(navigator.pages).toHaveLength(2));
+    expect(navigator.routes[1]?.component.displayName).toBe('ItemChoiceView');
+    expect(navigator.routes[1]?.props).toMatchObject({ itemId: 501 });
+  });
+});
