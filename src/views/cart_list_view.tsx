@@ -1,8 +1,117 @@
 import type { VNode } from 'preact';
-import type { PageProps } from '../toolkit/navigator';
+import { useEffect } from 'preact/hooks';
+import { Button } from 'konsta/react';
+import { TrashIcon } from '../toolkit/icons';
+import type { NavigatorApi, PageProps } from '../toolkit/navigator';
+import type { RestaurantRecord } from '../models/restaurant_record';
+import { toBool } from '../models/records';
+import { formatMoney } from '../utils/money';
+import type { Tiku } from '../tiku';
+import { useRedraw, useTiku } from './tiku_context';
 import { MainHeaderView } from './main_header_view';
+import { CartItemView } from './cart_item_view';
 
-// The tab's screen arrives with its own work; until then the tab shows its header and nothing else.
+/**
+ * Opens the checkout screen on top of the stack. The checkout screen is not part of the client yet,
+ * so for now an order that passes the checks leads nowhere.
+ */
+export function openCheckout(_tiku: Tiku, _navigator: NavigatorApi): void {
+  // Intentionally empty until the checkout screen exists.
+}
+
+/**
+ * The restaurant record, or undefined while none has been loaded: a client that never loaded it
+ * holds an empty record, which must not read as "closed".
+ */
+function restaurantRecord(tiku: Tiku): RestaurantRecord | undefined {
+  const record = tiku.session.user.restaurant;
+  return Object.keys(record).length > 0 ? record : undefined;
+}
+
+/** Why the order cannot be placed now, or undefined when it can. */
+export function checkoutRefusal(total: number, restaurant: RestaurantRecord | undefined): string | undefined {
+  if (!(total > 0)) return 'Add more items to your order please..!';
+  if (!restaurant) return undefined;
+  const restaurantOpen = toBool(restaurant.restaurantOpen);
+  const temporarilyClosed = toBool(restaurant.temporarilyClosed);
+  const acceptingDefer = toBool(restaurant.acceptingDefer);
+  if (!restaurantOpen && !temporarilyClosed && !acceptingDefer) {
+    return `RESTAURANT CLOSED. Will open @${restaurant.willBeOpenTime ?? ''}`;
+  }
+  if (temporarilyClosed && !acceptingDefer) {
+    return `Restaurant is not accepting online orders until ${restaurant.temporarilyClosedUntil ?? ''}`;
+  }
+  return undefined;
+}
+
+function TotalRow(props: { label: string; value: number; strong?: boolean }): VNode {
+  return (
+    <div class={`flex justify-between py-1 ${props.strong ? 'text-lg font-bold' : ''}`} data-total>
+      <dt>{props.label}</dt>
+      <dd class="m-0">{formatMoney(props.value)}</dd>
+    </div>
+  );
+}
+
+/** The Order tab: the cart's lines, its totals, "Checkout" and "Remove All". */
 export function CartListView(props: PageProps): VNode {
-  return <MainHeaderView navigator={props.navigator} showAccountButton title="Your Order" />;
+  const { navigator } = props;
+  const tiku = useTiku();
+  const redraw = useRedraw();
+  const session = tiku.session;
+  const cart = session.cart;
+
+  useEffect(() => {
+    const offs = [
+      cart.events.on('add', redraw),
+      cart.events.on('remove', redraw),
+      cart.events.on('reset', redraw),
+      cart.events.on('change', redraw),
+    ];
+    return () => offs.forEach((off) => off());
+  }, [cart, redraw]);
+
+  // The cart total first: it stores the deal prices that the tax is computed from.
+  const subtotal = session.getCartTotal();
+  const tax = session.getCartTaxTotal();
+  const delivery = cart.orderType === 'delivery' ? Math.abs(cart.deliveryFee) : undefined;
+  const checkTotal = subtotal + tax + (delivery ?? 0);
+
+  const checkout = () => {
+    const refusal = checkoutRefusal(session.getCartTotal(), restaurantRecord(tiku));
+    if (refusal) tiku.messenger.toast(refusal);
+    else openCheckout(tiku, navigator);
+  };
+
+  return (
+    <>
+      <MainHeaderView navigator={navigator} showAccountButton title="Your Order" />
+      <div data-page-content class="flex-1 overflow-y-auto">
+        {cart.lines.length > 0 && (
+          <ul class="m-0 list-none p-0" aria-label="Order lines">
+            {cart.lines.map((line) => (
+              <CartItemView key={line.lineId} line={line} navigator={navigator} />
+            ))}
+          </ul>
+        )}
+        <dl class="m-0 px-4 py-3" aria-label="Order totals">
+          <TotalRow label="Subtotal: " value={subtotal} />
+          <TotalRow label="Tax: " value={tax} />
+          {delivery !== undefined && <TotalRow label="Delivery: " value={delivery} />}
+          <TotalRow label="Check Total: " value={checkTotal} strong />
+        </dl>
+        <div class="flex flex-col gap-3 px-4 pb-6">
+          <Button large rounded onClick={checkout}>
+            Checkout
+          </Button>
+          <Button large rounded outline onClick={() => session.resetCart()}>
+            <span class="flex items-center justify-center gap-2">
+              <TrashIcon size={20} />
+              Remove All
+            </span>
+          </Button>
+        </div>
+      </div>
+    </>
+  );
 }

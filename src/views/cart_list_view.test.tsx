@@ -1,0 +1,192 @@
+import { screen, waitFor, within } from '@testing-library/preact';
+import userEvent from '@testing-library/user-event';
+import { createTestTiku, renderInNavigator } from '../../test/render';
+import pizzaFixture from '../../test/fixtures/cart_pizza.json';
+import { CouponMasterModel } from '../models/coupon_master_model';
+import { ItemAttributeModel } from '../models/item_attribute_model';
+import type { CouponInfo } from '../models/records';
+import type { PageProps } from '../toolkit/navigator';
+import type { Tiku } from '../tiku';
+import { CartListView } from './cart_list_view';
+
+const CartHost = Object.assign((props: PageProps) => <CartListView navigator={props.navigator} />, {
+  displayName: 'TabbarView',
+});
+
+/** A large pepperoni pizza ($15.00, tax factor 1.06) with whole pepperoni (+$2) and onions on the left (+$0.50). */
+function pizza(quantity = 1): ItemAttributeModel {
+  const item = new ItemAttributeModel().load(structuredClone(pizzaFixture));
+  const info = item.itemInfo!;
+  info.parentGroup = item.parentGroup;
+  for (const size of info.sizeList ?? []) size.selected = size.name === 'Large';
+  const [pepperoni, onions] = item.prepostList![0]!.prepost_items;
+  Object.assign(pepperoni!, { selected: true, onWhole: true });
+  Object.assign(onions!, { selected: true, onLeft: true });
+  item.prepostList![0]!.selectedToppings = ['Extra Pepperoni (W)', 'Onions (L) '];
+  item.setQuantity(quantity);
+  info.itemTotal = item.calculateItemTotal();
+  return item;
+}
+
+function deal(info: CouponInfo): CouponMasterModel {
+  return new CouponMasterModel({ id: 900, title: 'Deal', combinable: true, ...info });
+}
+
+async function renderCart(setup?: (tiku: Tiku) => void) {
+  const ctx = createTestTiku();
+  setup?.(ctx.tiku);
+  const view = await renderInNavigator({ component: CartHost }, ctx.tiku);
+  const toasts = () => ctx.platform.toast.shown.map((t) => t.message);
+  return { ...ctx, ...view, toasts, user: userEvent.setup() };
+}
+
+/** The money text shown beside a totals label, or null when the row is absent. */
+function total(label: string): string | null {
+  const row = screen.queryByText(label)?.closest('[data-total]');
+  return row ? (row.querySelector('dd')?.textContent ?? '') : null;
+}
+
+describe('CartListView', () => {
+  it('shows an empty cart with zero totals and refuses the checkout', async () => {
+    const { user, toasts } = await renderCart();
+    expect(screen.queryAllByRole('listitem')).toHaveLength(0);
+    expect([total('Subtotal:'), total('Tax:'), total('Check Total:')]).toEqual(['$0.00', '$0.00', '$0.00']);
+    expect(total('Delivery:')).toBeNull();
+    await user.click(screen.getByRole('button', { name: 'Checkout' }));
+    expect(toasts()).toEqual(['Add more items to your order please..!']);
+  });
+
+  it('refuses the checkout of a cart holding only a discount', async () => {
+    const { user, toasts } = await renderCart((tiku) => {
+      tiku.session.addItem(deal({ deal_type: 2, deal_type_value: 5 }));
+    });
+    expect(total('Subtotal:')).toBe('$0.00');
+    await user.click(screen.getByRole('button', { name: 'Checkout' }));
+    expect(toasts()).toEqual(['Add more items to your order please..!']);
+  });
+
+  it('draws an item line with its size, decoded names, toppings, quantity and price', async () => {
+    await renderCart((tiku) => tiku.session.addItem(pizza(2)));
+    const row = screen.getByRole('listitem');
+    // (15 + 2 + 0.5) × 2
+    expect(row).toHaveTextContent(
+      '2Large Pepperoni Pizza (Pizzas & Pies)Extra Pepperoni (W), Onions (L)$35.00',
+    );
+    expect(within(row).getByRole('button', { name: 'Edit Large Pepperoni Pizza' })).toBeInTheDocument();
+    expect(
+      within(row).getByRole('button', { name: 'Remove Large Pepperoni Pizza from order' }),
+    ).toBeInTheDocument();
+  });
+
+  it('shows discount deals as amounts off without an edit button', async () => {
+    await renderCart((tiku) => {
+      tiku.session.addItem(pizza());
+      tiku.session.addItem(deal({ id: 1, title: 'Five &amp; Off', deal_type: 2, deal_type_value: 5 }));
+      tiku.session.addItem(deal({ id: 2, title: 'Ten Percent', deal_type: '3', deal_type_value: 10 }));
+    });
+    const [, amount, percent] = screen.getAllByRole('listitem');
+    expect(amount).toHaveTextContent('1Five & Off$5.00 Off!');
+    expect(percent).toHaveTextContent('1Ten Percent$10.00% Off!');
+    expect(within(amount!).queryByRole('button', { name: /^Edit/ })).toBeNull();
+    expect(within(percent!).queryByRole('button', { name: /^Edit/ })).toBeNull();
+    expect(within(amount!).getByRole('button', { name: 'Remove Five & Off from order' })).toBeInTheDocument();
+    // 17.50 - 5 = 12.50, less 10 % = 11.25; the discounts do not lower the tax: 17.50 × 0.06 = 1.05
+    expect([total('Subtotal:'), total('Tax:'), total('Check Total:')]).toEqual(['$11.25', '$1.05', '$12.30']);
+  });
+
+  it('tells that a deal without steps cannot be edited', async () => {
+    const promo = deal({ title: 'Promo', deal_type: 4, deal_type_value: 0 });
+    const { user, toasts, tiku, navigator } = await renderCart((t) => t.session.addItem(promo));
+    await user.click(screen.getByRole('button', { name: 'Edit Promo' }));
+    expect(toasts()).toEqual(['Item cannot be edited']);
+    expect(tiku.session.couponInProgress).toBe(promo);
+    expect(navigator.pages).toHaveLength(1);
+  });
+
+  it.each([
+    { orderType: 'pickup' as const, delivery: null, check: '$18.55' },
+    // 17.50 + 1.05 tax + |−3.5|
+    { orderType: 'delivery' as const, delivery: '$3.50', check: '$22.05' },
+  ])('shows the delivery fee only for a $orderType order', async ({ orderType, delivery, check }) => {
+    await renderCart((tiku) => {
+      tiku.session.addItem(pizza());
+      tiku.session.cart.orderType = orderType;
+      tiku.session.cart.deliveryFee = -3.5;
+    });
+    expect(total('Subtotal:')).toBe('$17.50');
+    expect(total('Delivery:')).toBe(delivery);
+    expect(total('Check Total:')).toBe(check);
+  });
+
+  it.each([
+    {
+      state: 'closed',
+      restaurant: {
+        restaurantOpen: false,
+        temporarilyClosed: false,
+        acceptingDefer: false,
+        willBeOpenTime: '4:30 PM',
+      },
+      toast: 'RESTAURANT CLOSED. Will open @4:30 PM',
+    },
+    {
+      state: 'temporarily closed',
+      restaurant: {
+        restaurantOpen: true,
+        temporarilyClosed: true,
+        acceptingDefer: false,
+        temporarilyClosedUntil: '06/01 5:00 PM',
+      },
+      toast: 'Restaurant is not accepting online orders until 06/01 5:00 PM',
+    },
+    {
+      state: 'temporarily closed, taking later orders',
+      restaurant: { temporarilyClosed: true, acceptingDefer: true },
+    },
+    { state: 'closed, taking later orders', restaurant: { restaurantOpen: false, acceptingDefer: true } },
+    { state: 'open', restaurant: { restaurantOpen: true, temporarilyClosed: false, acceptingDefer: false } },
+    { state: 'never loaded', restaurant: {} },
+  ])('checks the restaurant before the checkout: $state', async ({ restaurant, toast }) => {
+    const { user, toasts } = await renderCart((tiku) => {
+      tiku.session.addItem(pizza());
+      tiku.session.user.restaurant = restaurant;
+    });
+    await user.click(screen.getByRole('button', { name: 'Checkout' }));
+    expect(toasts()).toEqual(toast ? [toast] : []);
+  });
+
+  it('removes one line with its cross and every line with "Remove All", without asking', async () => {
+    const { user, tiku } = await renderCart((t) => {
+      t.session.addItem(pizza());
+      t.session.addItem(deal({ title: 'Five Off', deal_type: 2, deal_type_value: 5 }));
+      t.session.addItem(pizza(3));
+    });
+    expect(screen.getByRole('button', { name: 'Your order, 3 lines' })).toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: 'Remove Five Off from order' }));
+    expect(screen.getAllByRole('listitem')).toHaveLength(2);
+    expect(total('Subtotal:')).toBe('$70.00');
+
+    await user.click(screen.getByRole('button', { name: 'Remove All' }));
+    expect(tiku.session.cart.count).toBe(0);
+    expect(screen.queryAllByRole('listitem')).toHaveLength(0);
+    expect(total('Check Total:')).toBe('$0.00');
+    expect(screen.queryByRole('button', { name: /^Your order/ })).toBeNull();
+  });
+
+  it('edits an item line on the item screen and redraws it after "Save Item"', async () => {
+    const line = pizza();
+    const { user, navigator, tiku } = await renderCart((t) => t.session.addItem(line));
+    expect(screen.getByRole('listitem')).toHaveTextContent('$17.50');
+    await user.click(screen.getByRole('button', { name: 'Edit Large Pepperoni Pizza' }));
+    const top = navigator.routes[navigator.routes.length - 1];
+    expect(top?.component.displayName).toBe('ItemChoiceView');
+    expect(top?.props).toMatchObject({ itemId: line.lineId, editMode: true });
+
+    await user.click(await screen.findByRole('button', { name: 'Increase quantity' }));
+    await user.click(screen.getByRole('button', { name: 'Save Item - $35.00' }));
+    await waitFor(() => expect(navigator.pages).toHaveLength(1));
+    expect(tiku.session.cart.count).toBe(1);
+    expect(screen.getByRole('listitem')).toHaveTextContent(/^2Large Pepperoni Pizza.*\$35\.00$/);
+    expect(total('Subtotal:')).toBe('$35.00');
+  });
+});
