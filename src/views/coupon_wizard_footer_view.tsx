@@ -1,0 +1,43 @@
+import type { VNode } from 'preact';
+import { useEffect } from 'preact/hooks';
+import { Button } from 'konsta/react';
+import type { CouponMasterModel } from '../models/coupon_master_model';
+import { formatMoney } from '../utils/money';
+import { dealTotal } from './coupon_wizard_info_view';
+import { useRedraw, useTiku } from './tiku_context';
+
+export interface CouponWizardFooterProps {
+  deal: CouponMasterModel;
+  /** The shown step's number, from 1. */
+  step: number;
+  isLast: boolean;
+  onLeft: () => void;
+  onRight: () => void;
+}
+
+/** The wizard's two buttons: Back/Prev and Next/Add with the deal's total once it has one. */
+export const CouponWizardFooterView = Object.assign(
+  function CouponInfoView(props: CouponWizardFooterProps): VNode {
+    const { deal, step, isLast } = props;
+    const tiku = useTiku();
+    const redraw = useRedraw();
+    useEffect(() => tiku.on('prepostSelected', redraw), [tiku, redraw]);
+
+    const total = dealTotal(deal);
+    const right = (isLast ? 'Add' : 'Next') + (total > 0 ? ` - ${formatMoney(total)}` : '');
+    return (
+      <div
+        class="flex shrink-0 gap-3 border-t border-black/10 px-4 pt-2 dark:border-white/10"
+        style={{ paddingBottom: 'calc(0.5rem + env(safe-area-inset-bottom))' }}
+      >
+        <Button large outline class="flex-1" onClick={props.onLeft}>
+          {step <= 1 ? 'Back' : 'Prev'}
+        </Button>
+        <Button large class="flex-1" onClick={props.onRight}>
+          {right}
+        </Button>
+      </div>
+    );
+  },
+  { displayName: 'CouponInfoView' },
+);
