@@ -1047,7 +1047,11 @@ function sendResetToken(ctx: EngineContext, user: UserRow): void {
   ctx.db
     .prepare('INSERT INTO reset_tokens (user_id, token_hash, expires_at) VALUES (?, ?, ?)')
     .run(user.id, sha256(token), now + RESET_TOKEN_TTL);
-  ctx.outbox?.send(
+  if (!ctx.outbox) {
+    ctx.warn('a password reset token was not delivered: there is no mail outbox (start with --dev)');
+    return;
+  }
+  ctx.outbox.send(
     user.email,
     'Your password reset token',
     `Hello ${user.first_name},\n\nSomeone (hopefully you) asked to reset the password of your account.\n\n` +

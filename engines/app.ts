@@ -136,6 +136,7 @@ export async function startEngines(options: EngineOptions = {}): Promise<Running
     accessKeyTtlMs: options.accessKeyTtlMs ?? 30 * 24 * 60 * 60 * 1000,
     outbox: options.dev ? new Outbox(outboxDir) : null,
     rateLimit: { max: 20, timeWindowMs: 60_000, ...options.rateLimit },
+    warn: () => {},
   };
   const allowed = new Set([
     ...(options.corsOrigins ?? []),
@@ -146,6 +147,7 @@ export async function startEngines(options: EngineOptions = {}): Promise<Running
   ]);
 
   const orderEngine = await buildServer('order engine', options, allowed);
+  ctx.warn = (message) => orderEngine.log.warn(message);
   registerOrderEngine(orderEngine, ctx);
   const menuEngine = await buildServer('menu engine', options, allowed);
   registerMenuEngine(menuEngine, ctx);

@@ -16,6 +16,7 @@ export interface EngineContext {
   accessKeyTtlMs: number;
   outbox: Outbox | null;
   rateLimit: RateLimitSettings;
+  warn: (message: string) => void;
 }
 
 export const ACCESS_KEY_HEADER = 'Brolvanta-Access-Key';

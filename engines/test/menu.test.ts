@@ -230,7 +230,7 @@ describe('deals', () => {
 
 describe('large menu', () => {
   it('seeds 2,000 items in 40 categories with an 80-topping group', async () => {
-    const big = await startTestEngines({ largeMenu: true });
+    const big = await startTestEngines({ largeMenu: true, dev: false });
     try {
       const groups = list(
         (await big.get(`menu/allgroups/restaurant/${LARGE_MENU_RESTAURANT_ID}`)).body.group,
@@ -243,6 +243,8 @@ describe('large menu', () => {
       const firstItem = list((await big.get(`menu/group/items/${String(groups[0]?.id)}`)).body.item)[0];
       const item = (await big.get(`menu/item/${String(firstItem?.id)}`)).body;
       expect(list(item.prepostList).map((g) => list(g.prepost_items).length)).toEqual([3, 80]);
+      // Without the development option there is no mail outbox page.
+      expect((await fetch(`${big.engines.orderEngineUrl.replace(/api\/$/, '')}dev/outbox`)).status).toBe(404);
     } finally {
       await big.close();
     }
