@@ -1,0 +1,177 @@
+import { act, screen, within } from '@testing-library/preact';
+import userEvent from '@testing-library/user-event';
+import pizzaRecord from '../../test/fixtures/item_pizza.json';
+import unsizedRecord from '../../test/fixtures/item_unsized.json';
+import { createTestTiku, renderInNavigator } from '../../test/render';
+import { ItemAttributeModel } from '../models/item_attribute_model';
+import type { ItemResponse, ToppingGroupRecord } from '../models/records';
+import { createFakePlatform } from '../platform/fake';
+import { route, type PageComponent } from '../toolkit/navigator';
+import { ItemChoiceView } from './item_choice_view';
+
+const ListPage: PageComponent = Object.assign(() => <p>Item list</p>, { displayName: 'ListPage' });
+
+type User = ReturnType<typeof userEvent.setup>;
+
+function record(base: object = pizzaRecord): ItemResponse {
+  // parse changes the record in place: every test gets its own copy.
+  const copy: ItemResponse = structuredClone(base);
+  return copy;
+}
+
+async function openScreen(options: { record?: ItemResponse; edit?: ItemAttributeModel } = {}) {
+  const platform = createFakePlatform({ http: { 'menu/item/12': { data: options.record ?? record() } } });
+  const ctx = createTestTiku({ platform });
+  ctx.tiku.session.groupInProgress = { id: 3, name: 'Pizzas', tax_rate: 1.08 };
+  if (options.edit) ctx.tiku.session.addItem(options.edit);
+  const view = await renderInNavigator(route(ListPage), ctx.tiku);
+  const open = async () => {
+    await view.navigator.pushPage(
+      options.edit
+        ? route(ItemChoiceView, { itemId: options.edit.lineId, editMode: true })
+        : route(ItemChoiceView, { itemId: 12 }),
+    );
+    await screen.findByRole('button', { name: /^(Add|Save) Item - / });
+  };
+  await open();
+  return { ...ctx, ...view, open, toasts: () => platform.toast.shown.map((t) => t.message) };
+}
+
+const footer = () => screen.getByRole('button', { name: /^(Add|Save) Item - / });
+const heading = () => screen.getByRole('heading', { level: 2 });
+
+async function place(user: User, topping: string, where: 'Left half' | 'Right half' | 'Whole') {
+  await user.click(within(screen.getByRole('group', { name: topping })).getByRole('button', { name: where }));
+}
+
+describe('ItemChoiceView for a new item', () => {
+  it('draws the fetched item and follows the chosen size in the summary, footer and topping prices', async () => {
+    const user = userEvent.setup();
+    const { platform } = await openScreen();
+    expect(platform.http.requests.map((r) => r.url)).toEqual([expect.stringMatching(/\/menu\/item\/12$/)]);
+    expect(heading()).toHaveTextContent('Small - Pepperoni & Mushroom Pizza (Pizzas)');
+    expect(footer()).toHaveTextContent('Add Item - $9.99');
+    expect(screen.getByText('Pepperoni ($1.25)')).toBeInTheDocument();
+    expect(screen.getByText('Basil ($0.80)')).toBeInTheDocument();
+
+    await user.click(screen.getByRole('button', { name: 'Size: Small - $9.99' }));
+    await user.click(screen.getByRole('option', { name: 'Large - $13.99' }));
+    expect(heading()).toHaveTextContent('Large - Pepperoni & Mushroom Pizza (Pizzas)');
+    expect(footer()).toHaveTextContent('Add Item - $13.99');
+    expect(screen.getByText('Pepperoni ($2.00)')).toBeInTheDocument();
+    // Basil has no price for the large size: its price_nosize shows.
+    expect(screen.getByText('Basil ($0.50)')).toBeInTheDocument();
+
+    await place(user, 'Pepperoni', 'Whole');
+    expect(footer()).toHaveTextContent('Add Item - $15.99');
+  });
+
+  it.each([
+    {
+      title: 'sizes all priced 0: no size row, the price is price_nosize',
+      base: unsizedRecord,
+      sizes: null,
+      total: '$4.50',
+    },
+    {
+      title: 'one priced size: the row is hidden and that size is used',
+      base: pizzaRecord,
+      sizes: [
+        { id: 1, name: 'Personal', value: 0 },
+        { id: 2, name: 'Family', value: 17.5 },
+      ],
+      total: '$17.50',
+    },
+  ])('$title', async ({ base, sizes, total }) => {
+    const item = record(base);
+    if (sizes && item.itemInfo) item.itemInfo.sizeList = sizes;
+    await openScreen({ record: item });
+    expect(footer()).toHaveTextContent(`Add Item - ${total}`);
+    if (sizes) {
+      expect(screen.getByText('Size:')).not.toBeVisible();
+      expect(heading()).toHaveTextContent('Family - Pepperoni');
+    } else {
+      expect(screen.queryByText('Size:')).not.toBeInTheDocument();
+      expect(heading()).toHaveTextContent(/^Garlic Knots \(Pizzas\)$/);
+    }
+  });
+
+  it('keeps the quantity at 1 or more and scales the line and group totals', async () => {
+    const user = userEvent.setup();
+    const { tiku } = await openScreen();
+    await place(user, 'Onions', 'Whole');
+    expect(footer()).toHaveTextContent('$11.24');
+
+    await user.click(screen.getByRole('button', { name: 'Decrease quantity' }));
+    expect(screen.getByTestId('quantity')).toHaveTextContent('1');
+    expect(footer()).toHaveTextContent('$11.24');
+
+    await user.click(screen.getByRole('button', { name: 'Increase quantity' }));
+    await user.click(screen.getByRole('button', { name: 'Increase quantity' }));
+    expect(screen.getByTestId('quantity')).toHaveTextContent('3');
+    expect(footer()).toHaveTextContent('$33.72');
+    expect(screen.getByRole('button', { name: /^Toppings/ })).toHaveTextContent('$3.75');
+
+    // A quantity row of another screen on the stack announces on the same bus; this line stays.
+    act(() => tiku.trigger('quantityChanged', 1, 2));
+    expect(footer()).toHaveTextContent('$33.72');
+  });
+
+  it('refuses "Add Item" while a group is short, with the count as a plain number, then adds and closes', async () => {
+    const user = userEvent.setup();
+    const { tiku, toasts } = await openScreen();
+    await place(user, 'Pepperoni', 'Whole');
+    await place(user, 'Onions', 'Whole');
+    await place(user, 'Basil', 'Left half');
+    await user.click(footer());
+    expect(toasts()).toEqual([
+      'Please make 3 selection(s) from "Toppings" section! You have made 2.5 selections so far!',
+    ]);
+    expect(tiku.session.cart.count).toBe(0);
+
+    await user.click(screen.getByRole('textbox', { name: 'Item Note' }));
+    await user.paste('x'.repeat(200));
+    expect(screen.getByRole('textbox', { name: 'Item Note' })).toHaveValue('x'.repeat(150));
+
+    // A half moved to the whole item at the limit is refused (n = 1 + 3); off first, then whole.
+    await place(user, 'Basil', 'Left half');
+    await place(user, 'Basil', 'Whole');
+    await user.click(footer());
+    expect(tiku.session.cart.count).toBe(1);
+    const line = tiku.session.cart.lines[0] as ItemAttributeModel;
+    expect(line.itemInfo?.itemNote).toBe('x'.repeat(150));
+    expect(line.itemInfo?.parentGroup?.name).toBe('Pizzas');
+    expect(await screen.findByText('Item list')).toBeVisible();
+  });
+});
+
+describe('ItemChoiceView editing a cart line', () => {
+  it('edits the line itself: the back button keeps the change silently, "Save Item" announces it', async () => {
+    const user = userEvent.setup();
+    const saved = record();
+    // A line already in the cart passed the selection test when it was added.
+    (saved.prepostList as ToppingGroupRecord[])[1]!.item_count = 0;
+    const line = new ItemAttributeModel().load(saved);
+    line.itemInfo!.parentGroup = { id: 3, name: 'Pizzas' };
+    line.itemInfo!.itemTotal = line.calculateItemTotal();
+    const { tiku, platform, open } = await openScreen({ edit: line });
+    const changes: unknown[] = [];
+    tiku.session.cart.events.on('change', (l) => changes.push(l));
+
+    expect(platform.http.requests).toEqual([]);
+    expect(footer()).toHaveTextContent('Save Item - $9.99');
+    await user.click(screen.getByRole('button', { name: 'Increase quantity' }));
+    await user.click(screen.getByRole('button', { name: /Items/ }));
+    expect(await screen.findByText('Item list')).toBeVisible();
+    expect(line.quantity).toBe(2);
+    expect(line.itemInfo?.itemTotal).toBeCloseTo(19.98);
+    expect(changes).toEqual([]);
+
+    await open();
+    expect(footer()).toHaveTextContent('Save Item - $19.98');
+    await user.click(footer());
+    expect(changes).toEqual([line]);
+    expect(tiku.session.cart.lines).toEqual([line]);
+    expect(await screen.findByText('Item list')).toBeVisible();
+  });
+});
