@@ -449,8 +449,10 @@ describe('logs', () => {
     const demoKey = await t.login();
 
     expect(logText).toContain('request completed');
-    for (const secret of [demoAccount.password, 'hostile-pass', f.key, demoKey, cardNumber, '8642', token]) {
+    for (const secret of [demoAccount.password, 'hostile-pass', f.key, demoKey, cardNumber, token]) {
       expect(logText).not.toContain(secret);
     }
+    // A security code is short enough to turn up inside timings and ports: look for it as a value.
+    expect(logText).not.toMatch(/["=]8642\b|cardCvv|"cardNumber"|"password"|resetToken/);
   });
 });
