@@ -1,0 +1,73 @@
+import type { VNode } from 'preact';
+import type { DayHours } from '../models/restaurant_record';
+import { toBool } from '../models/records';
+import type { PageComponent, PageProps } from '../toolkit/navigator';
+import { CalendarIcon } from '../toolkit/icons';
+import { decodeEntities } from '../utils/html_text';
+import { MainHeaderView } from './main_header_view';
+
+export interface BusinessHoursViewProps {
+  operationHours?: readonly DayHours[] | undefined;
+  todayHours?: DayHours | undefined;
+}
+
+/** An engine text for display: entities decoded, numbers as written, anything else empty. */
+export function engineText(value: unknown): string {
+  if (typeof value === 'number') return String(value);
+  return decodeEntities(value);
+}
+
+/** The opening range of a day, and its second range when the day has one. */
+export function dayRanges(day: DayHours | undefined): string[] {
+  if (!day) return [];
+  const ranges = [`${engineText(day.formattedOpeningTime)} - ${engineText(day.formattedClosingTime)}`];
+  if (toBool(day.isSecondOpening)) {
+    ranges.push(
+      `${engineText(day.formattedSecondOpeningTime)} - ${engineText(day.formattedSecondClosingTime)}`,
+    );
+  }
+  return ranges;
+}
+
+/** The week's hours as they were when the page was pushed; today's entry in bold. */
+export const BusinessHoursView: PageComponent<BusinessHoursViewProps> = Object.assign(
+  function BusinessHoursView(props: BusinessHoursViewProps & PageProps): VNode {
+    const days = Array.isArray(props.operationHours) ? props.operationHours : [];
+    const todayName = props.todayHours?.dayName;
+    return (
+      <>
+        <MainHeaderView navigator={props.navigator} title="Business Hours" showBackButton />
+        <div data-page-content class="flex-1 overflow-y-auto">
+          <ul
+            class="m-0 list-none divide-y divide-black/10 p-0 dark:divide-white/15"
+            aria-label="Business Hours"
+          >
+            {days.map((day, index) => {
+              // With no today's name nothing can match: no row is bold then.
+              const isToday = typeof todayName === 'string' && todayName !== '' && day.dayName === todayName;
+              return (
+                <li
+                  key={index}
+                  class={`flex min-h-11 items-center px-4 py-3 ${isToday ? 'font-bold' : ''}`}
+                  aria-current={isToday ? 'date' : undefined}
+                  data-today={isToday ? 'true' : undefined}
+                >
+                  <span class="flex w-[35%] shrink-0 items-center gap-2">
+                    {isToday && <CalendarIcon size={18} />}
+                    {engineText(day.dayName)}
+                  </span>
+                  <span class="flex flex-col">
+                    {dayRanges(day).map((range, i) => (
+                      <span key={i}>{range}</span>
+                    ))}
+                  </span>
+                </li>
+              );
+            })}
+          </ul>
+        </div>
+      </>
+    );
+  },
+  { displayName: 'BusinessHoursView' },
+);

@@ -1,0 +1,39 @@
+import { screen, waitFor } from '@testing-library/preact';
+import userEvent from '@testing-library/user-event';
+import { createTestTiku, renderInNavigator } from '../../test/render';
+import { route } from '../toolkit/navigator';
+import { ErrorView } from './error_view';
+import { TabbarView } from './tabbar_view';
+
+describe('the error page', () => {
+  test('shows its defaults; "Try Again" puts a fresh root page on the Home tab in its place', async () => {
+    const user = userEvent.setup();
+    const { tiku } = createTestTiku();
+    const { navigator } = await renderInNavigator(route(TabbarView), tiku);
+    tiku.tabbar?.setActiveTab(2);
+    await navigator.pushPage(route(ErrorView));
+    expect(screen.getByRole('heading', { level: 1, name: 'Error' })).toBeVisible();
+    expect(screen.getByText('Connected?..')).toBeVisible();
+    expect(screen.queryByRole('button', { name: /Back/ })).toBeNull();
+
+    await user.click(screen.getByRole('button', { name: 'Try Again' }));
+    await waitFor(() =>
+      expect(navigator.routes.map((r) => r.component.displayName)).toEqual(['TabbarView', 'TabbarView']),
+    );
+    expect(navigator.pages[0]?.key).not.toBe(navigator.pages[1]?.key);
+    expect(tiku.tabbar?.activeIndex).toBe(0);
+    const tabs = screen.getAllByRole('tab', { name: 'Home' });
+    expect(tabs.at(-1)).toHaveAttribute('aria-selected', 'true');
+  });
+
+  test('shows the message, details and button text it is given', async () => {
+    const { tiku } = createTestTiku();
+    await renderInNavigator(
+      route(ErrorView, { errorMessage: 'Oops', errorMessageDetails: 'No menu', buttonText: 'Retry' }),
+      tiku,
+    );
+    expect(screen.getByText('Oops')).toBeVisible();
+    expect(screen.getByText('No menu')).toHaveClass('font-bold');
+    expect(screen.getByRole('button', { name: 'Retry' })).toBeVisible();
+  });
+});

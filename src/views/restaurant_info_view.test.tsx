@@ -1,0 +1,259 @@
+import { fireEvent, screen, waitFor, within } from '@testing-library/preact';
+import userEvent from '@testing-library/user-event';
+import extended from '../../test/fixtures/restaurant_data_extended.json';
+import simple from '../../test/fixtures/restaurant_data_simple.json';
+import { createTestTiku, renderInNavigator } from '../../test/render';
+import type { Tiku } from '../tiku';
+import { route, type PageProps } from '../toolkit/navigator';
+import { RestaurantInfoView } from './restaurant_info_view';
+import { TabbarView } from './tabbar_view';
+
+const HomePage = Object.assign((props: PageProps) => <RestaurantInfoView {...props} />, {
+  displayName: 'HomePage',
+});
+const OtherPage = Object.assign(() => <p>Other page</p>, { displayName: 'OtherPage' });
+
+type Extended = typeof extended.restaurantDataExtended;
+type SubRecord = Extended['restaurant'];
+type Today = SubRecord['operationHours'];
+
+/** The fixture's extended answer with some members changed (undefined removes one). */
+function extendedWith(
+  top: Partial<Record<keyof Extended, unknown>> = {},
+  sub: Partial<Record<keyof SubRecord, unknown>> = {},
+  today: Partial<Today> = {},
+) {
+  const e = extended.restaurantDataExtended;
+  const restaurant = {
+    ...e.restaurant,
+    ...sub,
+    operationHours: { ...e.restaurant.operationHours, ...today },
+  };
+  return { restaurantDataExtended: { ...e, ...top, restaurant } };
+}
+
+const requestsOf = (ctx: ReturnType<typeof createTestTiku>) =>
+  ctx.platform.http.requests
+    .map((r) => r.url.split('/').at(-1))
+    .filter((name) => name?.startsWith('restaurantData'));
+
+async function showHome(answer: unknown, options: { kv?: Record<string, string> } = {}) {
+  const ctx = createTestTiku();
+  for (const [key, value] of Object.entries(options.kv ?? {})) ctx.platform.kv.setItem(key, value);
+  ctx.tiku.session.restore();
+  ctx.platform.http.answer({
+    'restaurantDataExtended.action': { data: answer },
+    'restaurantData.action': { data: simple },
+  });
+  const view = await renderInNavigator(route(HomePage), ctx.tiku);
+  return { ...ctx, ...view };
+}
+
+const statusLine = () => screen.getByTestId('status-line').textContent;
+
+describe('the Home screen', () => {
+  test('shows only its header until the first load has completed, then the restaurant', async () => {
+    let answer: (value: { data: unknown }) => void = () => undefined;
+    const ctx = createTestTiku();
+    ctx.platform.http.answer({
+      'restaurantDataExtended.action': () => new Promise((resolve) => (answer = resolve)),
+    });
+    await renderInNavigator(route(HomePage), ctx.tiku);
+    expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent("Luigi's Pizzeria & Grill");
+    expect(screen.queryByText('Feedback')).toBeNull();
+    answer({ data: extended });
+    expect(await screen.findByRole('heading', { level: 2 })).toHaveTextContent("Luigi's Pizzeria & Grill");
+    expect(screen.getByText('Wood-fired pizza')).toBeVisible();
+    const logo = document.querySelector('img[src="/img/logo.svg"]');
+    expect(logo).toHaveAttribute('width', '100');
+    expect(logo).toHaveAttribute('height', '100');
+  });
+
+  test.each<[string, ReturnType<typeof extendedWith>, string]>([
+    ['open and delivering', extendedWith(), 'OPEN (Accepting pickup and delivery orders!)'],
+    ['open, pickup only', extendedWith({}, { delivering: false }), 'OPEN (Accepting pickup orders only!)'],
+    [
+      'open while the temporary closing fields are set',
+      extendedWith(
+        {},
+        { delivering: false },
+        {
+          restaurantTemporarilyClosed: true,
+          formattedTemporarilyClosedUntil: '06/17/2031 05:00 PM',
+        },
+      ),
+      'OPEN (Accepting pickup orders only!)',
+    ],
+    [
+      'temporarily closed',
+      extendedWith(
+        {},
+        { open: false, delivering: true },
+        {
+          restaurantTemporarilyClosed: true,
+          formattedTemporarilyClosedUntil: '06/17/2031 05:00 PM',
+        },
+      ),
+      'Not Accepting Online Orders (Until 06/17/2031 05:00 PM)',
+    ],
+    [
+      'closed',
+      extendedWith({}, { open: false, restaurantOpeningHour: '4:30 PM' }),
+      'We are closed  (Will be open @4:30 PM)',
+    ],
+  ])('status when %s', async (_case, answer, expected) => {
+    await showHome(answer);
+    await waitFor(() => expect(statusLine()).toBe(expected));
+    const delivery = screen.queryByTestId('delivery-terms');
+    if (expected.includes('delivery orders')) {
+      expect(delivery?.textContent).toBe(
+        'Delivery Fee: $2.99' + 'Delivery Minimum: $15.00' + 'Avg. Delivery Time: 45 min.',
+      );
+    } else {
+      expect(delivery).toBeNull();
+    }
+  });
+
+  test.each([
+    [1, '1432 Maple Avenue Hartford CT (Street Parking)'],
+    [2, '1432 Maple Avenue Hartford CT (Private Parking)'],
+    [undefined, '1432 Maple Avenue Hartford CT (Private Parking)'],
+  ])('parking type %s', async (parkingSpaceType, expected) => {
+    await showHome(extendedWith({}, { parkingSpaceType }));
+    expect(await screen.findByTestId('address')).toHaveTextContent(expected);
+  });
+
+  test('a second opening shows on the today row and on the hours page, today alone in bold', async () => {
+    const user = userEvent.setup();
+    const { navigator } = await showHome(extended);
+    const today = await screen.findByTestId('today-hours');
+    expect([...today.children].map((c) => c.textContent)).toEqual([
+      'Today Hours: 11:00 AM - 2:30 PM',
+      '4:30 PM - 10:00 PM',
+    ]);
+    await user.click(today);
+    await waitFor(() => expect(navigator.routes.at(-1)?.component.displayName).toBe('BusinessHoursView'));
+    const rows = within(screen.getByRole('list', { name: 'Business Hours' })).getAllByRole('listitem');
+    expect(rows.map((r) => r.textContent)).toEqual([
+      'Monday11:00 AM - 2:30 PM4:30 PM - 10:00 PM',
+      'Tuesday11:00 AM - 2:30 PM4:30 PM - 10:00 PM',
+      'Saturday11:00 AM - 11:00 PM',
+    ]);
+    expect(rows.map((r) => r.classList.contains('font-bold'))).toEqual([false, true, false]);
+  });
+
+  test('"Feedback" toasts and stays; "Support" and "Contact Us" open the contact screen', async () => {
+    const user = userEvent.setup();
+    const { tiku, navigator } = await showHome(extended);
+    const toast = vi.spyOn(tiku.messenger, 'toast');
+    await user.click(await screen.findByRole('button', { name: 'Feedback' }));
+    expect(toast).toHaveBeenCalledWith('Upcoming feature...');
+    expect(navigator.routes).toHaveLength(1);
+    expect(screen.queryByRole('button', { name: 'Account' })).toBeNull();
+
+    for (const name of ['Support', 'Contact Us']) {
+      await user.click(screen.getByRole('button', { name }));
+      await waitFor(() => expect(navigator.routes).toHaveLength(2));
+      expect(navigator.routes[1]?.props?.phoneNumbers).toEqual(['(860) 555-0142', '(860) 555-0143']);
+      await navigator.popPage({ animation: 'none' });
+    }
+    await user.click(screen.getByRole('button', { name: 'Hours' }));
+    await waitFor(() =>
+      expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent('Business Hours'),
+    );
+  });
+
+  test('a restart shows the stored record before the first answer; the first call is still extended', async () => {
+    const stored = {
+      ...simple.restaurantData,
+      restaurantOpen: true,
+      restaurantDelivering: false,
+      street: 'Elm St',
+    };
+    const ctx = createTestTiku();
+    ctx.platform.kv.setItem('tiku_user_restaurant', JSON.stringify(stored));
+    ctx.tiku.session.restore();
+    ctx.platform.http.answer({ 'restaurantDataExtended.action': () => new Promise(() => undefined) });
+    await renderInNavigator(route(HomePage), ctx.tiku);
+    expect(statusLine()).toBe('OPEN (Accepting pickup orders only!)');
+    expect(screen.getByTestId('address')).toHaveTextContent('Elm St (Private Parking)');
+    expect(requestsOf(ctx)).toEqual(['restaurantDataExtended.action']);
+  });
+
+  test('a pull down at the top of the content reloads through the same path', async () => {
+    const ctx = await showHome(extended);
+    await screen.findByTestId('status-line');
+    const content = screen.getByTestId('general-info').closest('[data-page-content]')!;
+    fireEvent.touchStart(content, { touches: [{ clientY: 100 }] });
+    fireEvent.touchMove(content, { touches: [{ clientY: 130 }] });
+    fireEvent.touchEnd(content, { touches: [] });
+    expect(requestsOf(ctx)).toEqual(['restaurantDataExtended.action']);
+
+    fireEvent.touchStart(content, { touches: [{ clientY: 100 }] });
+    fireEvent.touchMove(content, { touches: [{ clientY: 260 }] });
+    fireEvent.touchEnd(content, { touches: [] });
+    await waitFor(() => expect(statusLine()).toBe('Not Accepting Online Orders (Until 06/17/2031 05:00 PM)'));
+    expect(requestsOf(ctx)).toEqual(['restaurantDataExtended.action', 'restaurantData.action']);
+  });
+});
+
+describe('when the Home screens load', () => {
+  async function twoTabbars() {
+    const ctx = createTestTiku();
+    ctx.platform.http.answer({
+      'restaurantDataExtended.action': { data: extended },
+      'restaurantData.action': { data: simple },
+    });
+    const view = await renderInNavigator(route(TabbarView), ctx.tiku);
+    await view.navigator.pushPage(route(TabbarView));
+    await waitFor(() => expect(requestsOf(ctx)).toHaveLength(2));
+    return { ...ctx, ...view };
+  }
+  const tab = (name: string) => {
+    const tabs = screen.getAllByRole('tab', { name });
+    return tabs[tabs.length - 1]!;
+  };
+  const settle = (tiku: Tiku) => waitFor(() => expect(tiku.uiState.snapshot.loaderVisible).toBe(false));
+
+  test('Menu to Home makes one load per Home screen on the stack; Home to Menu none', async () => {
+    const user = userEvent.setup();
+    const ctx = await twoTabbars();
+    await user.click(tab('Menu'));
+    await settle(ctx.tiku);
+    expect(requestsOf(ctx)).toHaveLength(2);
+    await user.click(tab('Home'));
+    await waitFor(() => expect(requestsOf(ctx)).toHaveLength(4));
+    expect(requestsOf(ctx).slice(2)).toEqual(['restaurantData.action', 'restaurantData.action']);
+  });
+
+  test('a pop back to a tab bar on Home loads; on the Order tab it does not', async () => {
+    const user = userEvent.setup();
+    const ctx = createTestTiku();
+    ctx.platform.http.answer({
+      'restaurantDataExtended.action': { data: extended },
+      'restaurantData.action': { data: simple },
+    });
+    const { navigator } = await renderInNavigator(route(TabbarView), ctx.tiku);
+    await waitFor(() => expect(requestsOf(ctx)).toHaveLength(1));
+
+    await navigator.pushPage(route(OtherPage));
+    await navigator.popPage({ animation: 'none' });
+    await waitFor(() => expect(requestsOf(ctx)).toHaveLength(2));
+
+    await user.click(tab('Order'));
+    await navigator.pushPage(route(OtherPage));
+    await navigator.popPage({ animation: 'none' });
+    await settle(ctx.tiku);
+    expect(requestsOf(ctx)).toHaveLength(2);
+  });
+
+  test('a closed Home screen stops listening', async () => {
+    const ctx = await twoTabbars();
+    await ctx.navigator.popPage({ animation: 'none' });
+    await waitFor(() => expect(requestsOf(ctx)).toHaveLength(3));
+    ctx.tiku.tabbar?.setActiveTab(0);
+    await waitFor(() => expect(requestsOf(ctx)).toHaveLength(4));
+    await settle(ctx.tiku);
+    expect(requestsOf(ctx)).toHaveLength(4);
+  });
+});
