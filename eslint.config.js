@@ -13,7 +13,14 @@ const upperLayers = (layers) =>
 
 export default tseslint.config(
   {
-    ignores: ['dist/**', 'node_modules/**', 'coverage/**', 'e2e/artifacts/**', 'bench/results/**', 'engines/data/**'],
+    ignores: [
+      'dist/**',
+      'node_modules/**',
+      'coverage/**',
+      'e2e/artifacts/**',
+      'bench/results/**',
+      'engines/data/**',
+    ],
   },
   ...tseslint.configs.recommended,
   {
@@ -39,7 +46,10 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       'no-restricted-syntax': [
         'error',
-        { selector: "JSXAttribute[name.name='dangerouslySetInnerHTML']", message: 'Render engine and guest text as text.' },
+        {
+          selector: "JSXAttribute[name.name='dangerouslySetInnerHTML']",
+          message: 'Render engine and guest text as text.',
+        },
       ],
     },
   },

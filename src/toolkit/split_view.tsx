@@ -43,6 +43,8 @@ export function SplitView(props: {
     const state = touch.current;
     const t = e.touches[0];
     if (!state || !t) return;
+    // A swipe from the left edge is ours: without this the browser takes it as its back gesture.
+    if (state.opening && e.cancelable) e.preventDefault();
     const dx = t.clientX - state.startX;
     const dy = t.clientY - state.startY;
     if (!state.tracking) {
@@ -100,7 +102,9 @@ export function SplitView(props: {
         aria-label="Side menu"
         aria-hidden={drawerOpen ? undefined : 'true'}
         inert={!drawerOpen}
-        class="absolute top-0 bottom-0 left-0 z-50 flex flex-col overflow-y-auto bg-white shadow-xl dark:bg-neutral-900"
+        class={`absolute top-0 bottom-0 left-0 z-50 flex flex-col overflow-y-auto bg-white dark:bg-neutral-900 ${
+          visible ? 'shadow-xl' : ''
+        }`}
         style={{
           width: `${DRAWER_WIDTH}px`,
           transform: `translateX(${offset - DRAWER_WIDTH}px)`,

@@ -24,7 +24,11 @@ export class Emitter<M extends EventMapOf<M>> {
     this.handlers.set(name, [...list, entry]);
     return () => {
       const current = this.handlers.get(name);
-      if (current) this.handlers.set(name, current.filter((e) => e !== entry));
+      if (current)
+        this.handlers.set(
+          name,
+          current.filter((e) => e !== entry),
+        );
     };
   }
 
