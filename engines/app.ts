@@ -71,9 +71,13 @@ async function buildServer(
     bodyLimit: options.bodyLimit ?? 128 * 1024,
   });
 
-  // Only form bodies: JSON and text bodies are refused with 415.
+  // Only form bodies; JSON and other bodies are refused with 415. A plain-text body is read as a form too:
+  // an HTTP client that posts a prepared field string without naming its type sends it so.
   app.removeAllContentTypeParsers();
   await app.register(formbody, { bodyLimit: options.bodyLimit ?? 128 * 1024 });
+  app.addContentTypeParser('text/plain', { parseAs: 'string' }, (_req, body, done) => {
+    done(null, Object.fromEntries(groupFields(new URLSearchParams(String(body)))));
+  });
 
   await app.register(cors, {
     origin: (origin, cb) => cb(null, !origin || LOCAL_ORIGIN.test(origin) || allowed.has(origin)),
@@ -112,6 +116,16 @@ async function buildServer(
     return reply.code(status).send(body);
   });
   return app;
+}
+
+// Repeated fields become a list, as in form bodies, so that they are refused the same way.
+function groupFields(params: URLSearchParams): Map<string, string | string[]> {
+  const fields = new Map<string, string | string[]>();
+  for (const [name, value] of params) {
+    const seen = fields.get(name);
+    fields.set(name, seen === undefined ? value : [...(Array.isArray(seen) ? seen : [seen]), value]);
+  }
+  return fields;
 }
 
 export async function startEngines(options: EngineOptions = {}): Promise<RunningEngines> {

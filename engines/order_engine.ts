@@ -98,7 +98,8 @@ export function registerOrderEngine(app: FastifyInstance, ctx: EngineContext): v
     const callerApp = form.text('callerApp', { label: 'Caller app', required: true, max: 20 });
     const platform = form.text('platform', { label: 'Platform', required: true, max: 40 });
     const token = form.text('deviceToken', { label: 'Device token', required: true, max: 4096 });
-    const restaurantId = form.int('restaurantID', { label: 'Restaurant', required: true, min: -1 });
+    // The client sends its configured id, also when it is below 1.
+    const restaurantId = form.int('restaurantID', { label: 'Restaurant', required: true });
     if (!form.ok || restaurantId === null) return refusal([], form.errors);
     db.prepare(
       `INSERT INTO devices (device_token, restaurant_id, platform, caller_app, updated_at) VALUES (?, ?, ?, ?, ?)

@@ -305,9 +305,9 @@ describe('malformed requests', () => {
       415,
     ],
     [
-      'a text body',
+      'an XML body',
       'login.action',
-      { method: 'POST', headers: { 'Content-Type': 'text/plain' }, body: 'username=a' },
+      { method: 'POST', headers: { 'Content-Type': 'application/xml' }, body: '<username>a</username>' },
       415,
     ],
     [

@@ -241,6 +241,12 @@ describe('push registration', () => {
       .prepare("SELECT platform FROM devices WHERE device_token = 'reg-id-42' AND restaurant_id = 1201")
       .get() as { platform: string };
     expect(row.platform).toBe('ios');
+    // Some HTTP clients post a prepared field string as plain text.
+    const plain = await fetch(`${t.engines.orderEngineUrl}instantCoupons.action`, {
+      method: 'POST',
+      body: 'restaurantID=1201&appCode=2',
+    });
+    expect(((await plain.json()) as { instantCoupons: unknown[] }).instantCoupons).toHaveLength(2);
     const refused = await t.post('registerAmazonEndpointArn.action', { ...fields, deviceToken: '' });
     expect(refused.body.fieldErrors).toHaveProperty('deviceToken');
     expect(t.count('devices')).toBe(before + 2);
