@@ -269,7 +269,6 @@ interface DealTerms {
   value: number;
   minimum: number;
   frequency: number;
-  combinable: boolean;
   pickupOnly: boolean;
   deliveryOnly: boolean;
 }
@@ -308,7 +307,6 @@ function registerCheckout(app: FastifyInstance, ctx: EngineContext): void {
         value: t.discount_amount,
         minimum: t.minimum_amount,
         frequency: 1,
-        combinable: t.combinable === 1,
         pickupOnly: t.order_type === 1,
         deliveryOnly: t.order_type === 2,
       };
@@ -320,7 +318,6 @@ function registerCheckout(app: FastifyInstance, ctx: EngineContext): void {
       value: d.deal_type_value,
       minimum: d.limited_minimum,
       frequency: d.frequency,
-      combinable: d.combinable === 1,
       pickupOnly: d.limited_pickup === 1,
       deliveryOnly: d.limited_delivery === 1,
     };
@@ -513,12 +510,11 @@ function registerCheckout(app: FastifyInstance, ctx: EngineContext): void {
       positions.add(c.cartListOrder);
       if (t.pickupOnly && delivery) errors.push(`The coupon "${c.dealTitle}" is for pickup orders only`);
       if (t.deliveryOnly && !delivery) errors.push(`The coupon "${c.dealTitle}" is for delivery orders only`);
+      // Whether deals may share an order is settled when they are added, and depends on the order they
+      // were added in, which the order does not tell; how often a deal may appear does not.
       const copies = couponList.filter((o) => o.id === c.id && o.isInstant === c.isInstant).length;
       if (t.frequency > 0 && copies > t.frequency) {
         errors.push(`The coupon "${c.dealTitle}" can be ordered only ${t.frequency} time(s) in an order`);
-      }
-      if (!t.combinable && couponList.some((o) => o.id !== c.id)) {
-        errors.push(`The coupon "${c.dealTitle}" cannot be combined with other deals`);
       }
       priced.push({ line: c, terms: t });
     }

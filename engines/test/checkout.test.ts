@@ -204,6 +204,40 @@ describe('order submission', () => {
     expect(order.card_id).not.toBeNull();
   });
 
+  it('accepts a percent deal that is not combinable followed by a combination, as the client admits them', async () => {
+    const pepperoni = {
+      ...pizzaLine,
+      id: 1003,
+      quantity: 2,
+      toppingsPrice: 0.45,
+      itemPrice: 10.5,
+      itemTax: 21.9 * 0.0635,
+      itemName: 'Small Pepperoni Pizza',
+    };
+    const tenPercent = {
+      id: 2002,
+      quantity: 1,
+      cartListOrder: 1,
+      dealTitle: '10% Off Your Order',
+      dealValue: 10,
+      dealTypeId: 3,
+      isPickupOnly: false,
+      isDeliveryOnly: false,
+      couponSubTotal: 10,
+      couponTaxTotal: 0,
+    };
+    const combo = { ...lunchCombo, cartListOrder: 2, couponSubTotal: 11, couponTaxTotal: 11 * 0.0635 };
+    const cart: Cart = {
+      items: [pepperoni],
+      coupons: [tenPercent, combo],
+      subtotal: (21.9 + 11) * 0.9,
+      tax: 21.9 * 0.0635 + 11 * 0.0635,
+    };
+    const fields = orderFields(cart);
+    expect([fields.subtotal, fields.taxtotal, fields.grandTotal]).toEqual(['29.61', '2.09', '31.70']);
+    expect((await checkout(fields)).body.actionErrors).toEqual([]);
+  });
+
   it('answers a repeated submission with the same Idempotency-Key with the first order', async () => {
     const before = t.count('orders');
     const headers = { ...key(demoKey), 'Idempotency-Key': 'tap-once-123' };
@@ -261,6 +295,10 @@ describe('order submission', () => {
     [
       'two coupons at one position',
       () => orderFields({ ...fullCart, coupons: [lunchCombo, { ...fiveOff, cartListOrder: 1 }] }),
+    ],
+    [
+      'a deal more often than it may be ordered',
+      () => orderFields({ ...fullCart, coupons: [lunchCombo, fiveOff, { ...fiveOff, cartListOrder: 3 }] }),
     ],
     ['a pickup-only deal delivered', () => orderFields(fullCart, delivery())],
     ['a delivery below the minimum', () => orderFields(smallPizza, delivery())],
