@@ -57,6 +57,11 @@ export default defineConfig({
       { find: /^react$/, replacement: 'preact/compat' },
       { find: /^react-dom$/, replacement: 'preact/compat' },
       { find: /^react\/jsx-runtime$/, replacement: 'preact/jsx-runtime' },
+      // The toolkit's class merger, replaced by our small one (see src/toolkit/tw_merge.ts).
+      {
+        find: /^tailwind-merge$/,
+        replacement: fileURLToPath(new URL('./src/toolkit/tw_merge.ts', import.meta.url)),
+      },
     ],
   },
   oxc: { jsx: { runtime: 'automatic', importSource: 'preact' } },

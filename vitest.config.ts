@@ -7,6 +7,11 @@ export default defineConfig({
       { find: /^react$/, replacement: 'preact/compat' },
       { find: /^react-dom$/, replacement: 'preact/compat' },
       { find: /^react\/jsx-runtime$/, replacement: 'preact/jsx-runtime' },
+      // The toolkit's class merger, replaced by our small one (see src/toolkit/tw_merge.ts).
+      {
+        find: /^tailwind-merge$/,
+        replacement: fileURLToPath(new URL('./src/toolkit/tw_merge.ts', import.meta.url)),
+      },
       { find: /^react-dom\/test-utils$/, replacement: 'preact/test-utils' },
       {
         find: /^virtual:build-config$/,

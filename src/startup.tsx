@@ -14,7 +14,6 @@ import { createAppFetch } from './utils/fetcher_mixin';
 import { isAppConnected, setAppConnected } from './utils/connectivity';
 import { createMessenger } from './utils/messenger';
 import { ErrorView } from './views/error_view';
-import { InstantCouponListView } from './views/instant_coupon_list_view';
 import { SideMenuPage } from './views/side_menu_page';
 import { TabbarView } from './views/tabbar_view';
 import { TikuContext } from './views/tiku_context';
@@ -136,7 +135,11 @@ export function handlePushNotification(tiku: Tiku, data: PushNotificationData | 
     }
     tiku.messenger.confirm(
       'New Instant Coupon Is Available',
-      () => void navigator.pushPage({ component: InstantCouponListView }),
+      // The list's code (and the coupon screens behind it) loads only when asked for.
+      () =>
+        void import('./views/instant_coupon_list_view').then(({ InstantCouponListView }) =>
+          navigator.pushPage({ component: InstantCouponListView }),
+        ),
       undefined,
       'INSTANT COUPON',
       'LET ME SEE',
