@@ -1,6 +1,6 @@
 import type { VNode } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
-import { Button } from 'konsta/react';
+import { memo } from 'preact/compat';
 import { ItemAttributeModel } from '../models/item_attribute_model';
 import {
   asRecordList,
@@ -52,7 +52,7 @@ function cartLine(tiku: Tiku, lineId: number | string): ItemAttributeModel | und
 }
 
 /** The cook's note: three lines, at most 150 characters, stored on every edit. */
-function ItemNoteView(props: { item: ItemAttributeModel }): VNode | null {
+const ItemNoteView = memo(function ItemNoteView(props: { item: ItemAttributeModel }): VNode | null {
   const info = props.item.itemInfo;
   if (!info) return null;
   return (
@@ -74,7 +74,7 @@ function ItemNoteView(props: { item: ItemAttributeModel }): VNode | null {
       />
     </div>
   );
-}
+});
 
 /**
  * Configures one item: a new one fetched from the menu engine, or a cart line edited in place (the
@@ -163,9 +163,14 @@ export const ItemChoiceView: PageComponent<ItemChoiceViewProps> = Object.assign(
               class="shrink-0 border-t border-black/10 p-3 dark:border-white/10"
               style={{ paddingBottom: 'calc(0.75rem + env(safe-area-inset-bottom))' }}
             >
-              <Button large rounded onClick={submit} data-testid="item-submit">
+              <button
+                type="button"
+                class="flex min-h-12 w-full items-center justify-center rounded-full bg-red-700 px-4 text-base font-semibold text-white active:bg-red-800"
+                onClick={submit}
+                data-testid="item-submit"
+              >
                 {`${editMode ? 'Save Item' : 'Add Item'} - ${formatMoney(toNumber(info.itemTotal))}`}
-              </Button>
+              </button>
             </div>
           </>
         )}

@@ -1,4 +1,5 @@
 import type { VNode } from 'preact';
+import { memo } from 'preact/compat';
 import type { ItemAttributeModel } from '../models/item_attribute_model';
 import { asRecordList, toInt, toNumber, type SizeEntry } from '../models/records';
 import { formatMoney } from '../utils/money';
@@ -21,7 +22,7 @@ export function choosableSizes(item: ItemAttributeModel): SizeEntry[] {
  * "Size:" dropdown for several. A choice announces "sizeChanged" with the size entry; the host marks
  * it selected and reprices, and the row draws the new selection.
  */
-export function ItemSizeListView(props: ItemSizeListViewProps): VNode | null {
+export const ItemSizeListView = memo(function ItemSizeListView(props: ItemSizeListViewProps): VNode | null {
   const { item, showPrice } = props;
   const tiku = useTiku();
   const redraw = useRedraw();
@@ -56,4 +57,4 @@ export function ItemSizeListView(props: ItemSizeListViewProps): VNode | null {
       </div>
     </div>
   );
-}
+});

@@ -1,7 +1,6 @@
 import type { VNode } from 'preact';
 import { memo } from 'preact/compat';
 import { useCallback, useEffect, useRef, useState } from 'preact/hooks';
-import { Checkbox, List, ListItem, Radio } from 'konsta/react';
 import type { ItemAttributeModel } from '../models/item_attribute_model';
 import { asList, asRecordList, readNumber, toBool, toInt, toNumber } from '../models/records';
 import type { Topping, ToppingGroup } from '../models/records';
@@ -222,72 +221,60 @@ const PLACEMENTS = [
   { value: 'whole', text: 'Full', label: 'Whole' },
 ] as const;
 
-// Rows are memoised on plain values: a tap redraws the rows whose placement, price or tap count
-// changed, not all eighty.
+const ROW = 'border-b border-black/10 dark:border-white/10';
+
+// Rows are plain markup memoised on plain values: a tap redraws the rows whose placement, price or
+// tap count changed, not all eighty, and none of them pays for toolkit class merging.
 const ToppingRowView = memo(function ToppingRowView(props: RowProps): VNode {
   const { kind, groupId, toppingId, name, cost, placement, onChoice } = props;
   if (kind === 'placement') {
     return (
-      <ListItem
-        role="group"
-        aria-label={name}
-        title={`${name} (${cost})`}
-        after={
-          <span class="flex gap-1">
-            {PLACEMENTS.map((p) => {
-              const pressed = placement === p.value;
-              return (
-                <button
-                  key={p.value}
-                  type="button"
-                  aria-label={p.label}
-                  aria-pressed={pressed}
-                  class={`min-h-11 min-w-11 rounded-lg border px-1 text-sm font-semibold ${
-                    pressed
-                      ? 'border-red-700 bg-red-700 text-white'
-                      : 'border-black/20 text-inherit active:bg-black/10 dark:border-white/30'
-                  }`}
-                  onClick={() => onChoice(groupId, toppingId, 'radio', p.value)}
-                >
-                  {p.text}
-                </button>
-              );
-            })}
-          </span>
-        }
-      />
+      <li role="group" aria-label={name} class={`flex min-h-14 items-center gap-2 px-4 py-1 ${ROW}`}>
+        <span class="min-w-0 flex-1">{`${name} (${cost})`}</span>
+        <span class="flex shrink-0 gap-1">
+          {PLACEMENTS.map((p) => {
+            const pressed = placement === p.value;
+            return (
+              <button
+                key={p.value}
+                type="button"
+                aria-label={p.label}
+                aria-pressed={pressed}
+                class={`min-h-11 min-w-11 rounded-lg border px-1 text-sm font-semibold ${
+                  pressed
+                    ? 'border-red-700 bg-red-700 text-white'
+                    : 'border-black/20 text-inherit active:bg-black/10 dark:border-white/30'
+                }`}
+                onClick={() => onChoice(groupId, toppingId, 'radio', p.value)}
+              >
+                {p.text}
+              </button>
+            );
+          })}
+        </span>
+      </li>
     );
   }
   const shown = name === '--' ? 'None' : name;
   const selected = placement !== 'none';
-  if (kind === 'radio') {
-    return (
-      <ListItem
-        label
-        title={shown}
-        media={
-          <Radio
-            component="div"
-            name={props.groupName}
-            checked={selected}
-            onChange={() => onChoice(groupId, toppingId, 'radio', 'on')}
-          />
-        }
-      />
-    );
-  }
+  const radio = kind === 'radio';
   return (
-    <ListItem
-      label
-      title={`${shown} (${cost})`}
-      media={
-        <Checkbox
-          component="div"
+    <li class={ROW}>
+      <label class="flex min-h-12 cursor-pointer items-center gap-3 px-4 py-2">
+        <input
+          type={radio ? 'radio' : 'checkbox'}
+          name={radio ? props.groupName : undefined}
+          class="h-5 w-5 shrink-0 accent-red-700"
           checked={selected}
-          onChange={() => onChoice(groupId, toppingId, 'checkbox', selected ? 'none' : 'on')}
+          onChange={() =>
+            radio
+              ? onChoice(groupId, toppingId, 'radio', 'on')
+              : onChoice(groupId, toppingId, 'checkbox', selected ? 'none' : 'on')
+          }
         />
-      }
-    />
+        <span class="min-w-0 flex-1">{radio ? shown : `${shown} (${cost})`}</span>
+      </label>
+    </li>
   );
 });
 
@@ -342,7 +329,7 @@ function PrepostGroupView(props: GroupProps): VNode {
         </p>
       </div>
       {!folded && kind && (
-        <List id={rowsId} strong inset={false} className="my-1">
+        <ul id={rowsId} class="m-0 my-1 list-none bg-white p-0 dark:bg-neutral-950">
           {toppings.map((t) => {
             const toppingId = toInt(t.id);
             return (
@@ -360,7 +347,7 @@ function PrepostGroupView(props: GroupProps): VNode {
               />
             );
           })}
-        </List>
+        </ul>
       )}
     </section>
   );

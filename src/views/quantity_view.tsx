@@ -1,4 +1,5 @@
 import type { VNode } from 'preact';
+import { memo } from 'preact/compat';
 import type { ItemAttributeModel } from '../models/item_attribute_model';
 import { MinusIcon, PlusIcon } from '../toolkit/icons';
 import { useRedraw, useTiku } from './tiku_context';
@@ -10,9 +11,9 @@ export interface QuantityViewProps {
 /**
  * "Quantity:", minus, the quantity, plus. A press stores the new quantity on the item (never below 1,
  * no upper limit) and announces "quantityChanged" with the old and the new one; the host scales the
- * totals.
+ * totals. Memoised: it redraws itself, so a host redraw does not draw it again.
  */
-export function QuantityView(props: QuantityViewProps): VNode {
+export const QuantityView = memo(function QuantityView(props: QuantityViewProps): VNode {
   const { item } = props;
   const tiku = useTiku();
   const redraw = useRedraw();
@@ -44,4 +45,4 @@ export function QuantityView(props: QuantityViewProps): VNode {
       </button>
     </div>
   );
-}
+});
