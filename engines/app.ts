@@ -11,7 +11,7 @@ import { DEMO_RESTAURANT_ID } from './demo_data.ts';
 import { registerMenuEngine } from './menu_engine.ts';
 import { registerOrderEngine } from './order_engine.ts';
 import { Outbox } from './outbox.ts';
-import { Restaurants, type RestaurantMode } from './restaurant.ts';
+import { Restaurants, TEMPORARY_CLOSING, type RestaurantMode } from './restaurant.ts';
 
 export const DEFAULT_DB_PATH = join(dirname(fileURLToPath(import.meta.url)), 'data', 'engines.sqlite');
 
@@ -137,7 +137,10 @@ export async function startEngines(options: EngineOptions = {}): Promise<Running
     largeMenu: options.largeMenu ?? false,
     now,
   });
-  if (options.state) setRestaurantMode(db, DEMO_RESTAURANT_ID, options.state, null);
+  if (options.state) {
+    const until = options.state === 'temporarilyClosed' ? now() + TEMPORARY_CLOSING : null;
+    setRestaurantMode(db, DEMO_RESTAURANT_ID, options.state, until);
+  }
   if (options.rejectOutsideArea !== undefined)
     setRejectOutsideArea(db, DEMO_RESTAURANT_ID, options.rejectOutsideArea);
 

@@ -43,7 +43,7 @@ const DELIVERY_LEAD = 45;
 const SLOT = 15;
 const PICKUP_NOTICE = 30;
 const DELIVERY_NOTICE = 60;
-const TEMPORARY_CLOSING = 2 * 60 * 60 * 1000;
+export const TEMPORARY_CLOSING = 2 * 60 * 60 * 1000;
 
 const pad = (n: number): string => String(n).padStart(2, '0');
 
@@ -110,14 +110,20 @@ export class Restaurants {
       .map((h) => this.dayRecord(h));
   }
 
+  // A temporary closing ends by itself at its set time.
+  private mode(r: RestaurantRow, now: number): RestaurantMode {
+    return r.mode === 'temporarilyClosed' && r.mode_until !== null && r.mode_until <= now ? 'open' : r.mode;
+  }
+
   state(r: RestaurantRow, now: number) {
-    const temporarilyClosed = r.mode === 'temporarilyClosed';
+    const mode = this.mode(r, now);
+    const temporarilyClosed = mode === 'temporarilyClosed';
     const until = temporarilyClosed ? (r.mode_until ?? now + TEMPORARY_CLOSING) : null;
     const date = new Date(now);
     const today = this.hours.all(r.id).find((h) => h.day === date.getDay());
     return {
-      open: r.mode === 'open' || r.mode === 'notDelivering',
-      delivering: r.mode === 'open',
+      open: mode === 'open' || mode === 'notDelivering',
+      delivering: mode === 'open',
       temporarilyClosed,
       temporarilyClosedUntil: until === null ? '' : formatDateTime(until),
       acceptingDefer: !temporarilyClosed,
@@ -159,7 +165,9 @@ export class Restaurants {
   calendar(r: RestaurantRow, now: number): { pickup: string[][]; delivery: string[][] } {
     const date = new Date(now);
     const earliest =
-      r.mode === 'temporarilyClosed' ? Math.max(now, r.mode_until ?? now + TEMPORARY_CLOSING) : now;
+      this.mode(r, now) === 'temporarilyClosed'
+        ? Math.max(now, r.mode_until ?? now + TEMPORARY_CLOSING)
+        : now;
     const pickup: string[][] = [];
     const delivery: string[][] = [];
     for (let offset = 0; offset < 4; offset++) {

@@ -103,6 +103,20 @@ describe('restaurant record', () => {
     await t.restart({ state: 'open' });
   });
 
+  it('opens again by itself when a temporary closing ends', async () => {
+    await t.restart({ state: 'temporarilyClosed' });
+    try {
+      const state = async () =>
+        ((await t.post('restaurantData.action', { restaurantID: '1201' })).body.restaurantData as Rec).open;
+      expect(await state()).toBe(false);
+      clock += 2 * 60 * 60 * 1000 + 1;
+      expect(await state()).toBe(true);
+    } finally {
+      clock = new Date(2030, 0, 7, 10, 0).getTime();
+      await t.restart({ state: 'open' });
+    }
+  });
+
   it.each([
     [{ restaurantID: '4242' }, 'actionErrors'],
     [{ restaurantID: 'abc' }, 'fieldErrors'],
