@@ -88,7 +88,8 @@ function TappableRow(props: {
       link
       chevron
       linkComponent="button"
-      linkProps={{ type: 'button', onClick: props.onTap }}
+      // Konsta owns the class of this element; a button shrinks to its text unless told to fill the row.
+      linkProps={{ type: 'button', onClick: props.onTap, style: { width: '100%', textAlign: 'left' } }}
       media={props.icon}
       title={props.children}
     />

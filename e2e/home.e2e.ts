@@ -1,0 +1,129 @@
+import type { Locator, Page, Route } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { inject } from 'vitest';
+import { launchPhone, resetEngines, screenshot, type Phone } from './harness.ts';
+
+/** The page on top of the navigator: the one not hidden. */
+function topPage(page: Page, displayName: string): Locator {
+  return page.locator(`[data-page="${displayName}"]:not([hidden])`);
+}
+
+function homeTab(page: Page): Locator {
+  return topPage(page, 'TabbarView').locator('[data-tab="Home"]');
+}
+
+async function openTab(page: Page, label: 'Home' | 'Menu' | 'Order'): Promise<void> {
+  await topPage(page, 'TabbarView').getByRole('tab', { name: label }).tap();
+}
+
+interface DemoState {
+  restaurantDataExtended: {
+    restaurant: {
+      open: boolean;
+      delivering: boolean;
+      restaurantOpeningHour: string;
+      operationHours: { restaurantTemporarilyClosed: boolean; formattedTemporarilyClosedUntil: string };
+    };
+  };
+}
+
+/** What the status row must read for the engine's current answer. */
+async function expectedStatus(): Promise<string> {
+  const response = await fetch(`${inject('orderEngineUrl')}restaurantDataExtended.action`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: 'restaurantID=1201',
+  });
+  const { restaurant: r } = ((await response.json()) as DemoState).restaurantDataExtended;
+  if (r.open) {
+    return r.delivering
+      ? 'OPEN (Accepting pickup and delivery orders!)'
+      : 'OPEN (Accepting pickup orders only!)';
+  }
+  if (r.operationHours.restaurantTemporarilyClosed) {
+    return `Not Accepting Online Orders (Until ${r.operationHours.formattedTemporarilyClosedUntil})`;
+  }
+  return `We are closed  (Will be open @${r.restaurantOpeningHour})`;
+}
+
+describe.runIf(inject('enginesAvailable'))('the Home tab', () => {
+  let phone: Phone;
+
+  beforeAll(async () => {
+    await resetEngines();
+    phone = await launchPhone();
+  });
+
+  afterAll(async () => {
+    await phone?.close();
+  });
+
+  test("shows the demo restaurant's state, address and today's hours", async () => {
+    const { page } = phone;
+    const home = homeTab(page);
+    await home.getByTestId('status-line').waitFor();
+    expect(await home.getByTestId('status-line').textContent()).toBe(await expectedStatus());
+    expect(await home.getByTestId('address').textContent()).toBe(
+      '1432 Maple Avenue Hartford CT (Street Parking)',
+    );
+    await expect.poll(() => home.getByTestId('today-hours').textContent()).toMatch(/^Today Hours: /);
+    await expect
+      .poll(() => home.getByRole('heading', { level: 2 }).textContent())
+      .toBe("Luigi's Pizzeria & Grill");
+    await screenshot(page, 'home');
+
+    await home.getByRole('button', { name: 'Support' }).tap();
+    const contact = topPage(page, 'ContactUsView');
+    await contact.getByRole('link', { name: '(860) 555-0142' }).waitFor();
+    expect(await contact.getByRole('link', { name: '(860) 555-0142' }).getAttribute('href')).toBe(
+      'tel:(860) 555-0142',
+    );
+    await expect.poll(async () => (await contact.boundingBox())?.x).toBe(0);
+    await screenshot(page, 'home-contact');
+    // Coming back to Home loads the record again: wait for that answer, so no load is left in flight.
+    const reloaded = page.waitForResponse((r) => r.url().endsWith('/restaurantData.action'));
+    await contact.getByRole('button', { name: /Back/ }).tap();
+    await reloaded;
+    await expect.poll(() => page.locator('[data-page="ContactUsView"]').count()).toBe(0);
+  });
+
+  test('offline, going back to Home shows the error page; "Try Again" online brings a new tab bar', async () => {
+    const { page, context } = phone;
+    await openTab(page, 'Menu');
+    await context.setOffline(true);
+    await openTab(page, 'Home');
+    const error = topPage(page, 'ErrorView');
+    await error.getByText('Connected?..').waitFor();
+    expect(await page.locator('[data-page="ErrorView"]').count()).toBe(1);
+    await screenshot(page, 'home-offline-error');
+
+    await context.setOffline(false);
+    await error.getByRole('button', { name: 'Try Again' }).tap();
+    await topPage(page, 'TabbarView').waitFor();
+    await expect.poll(() => page.locator('[data-page="TabbarView"]').count()).toBe(2);
+    await expect.poll(() => page.locator('[data-page="ErrorView"]').count()).toBe(0);
+    await homeTab(page).getByTestId('status-line').waitFor();
+  });
+
+  test('after a reload the stored record shows while the first answer is held back', async () => {
+    const { page } = phone;
+    const held: Route[] = [];
+    const url = `${inject('orderEngineUrl')}restaurantDataExtended.action`;
+    await page.route(url, (route) => void held.push(route));
+    try {
+      await page.reload();
+      await expect.poll(() => held.length).toBe(1);
+      const home = homeTab(page);
+      await home.getByTestId('status-line').waitFor();
+      expect(await home.getByTestId('address').textContent()).toBe(
+        '1432 Maple Avenue Hartford CT (Street Parking)',
+      );
+      await expect.poll(() => page.getByTestId('header-loader').first().isVisible()).toBe(true);
+      await screenshot(page, 'home-reload-stored');
+    } finally {
+      for (const route of held) await route.continue();
+      await page.unroute(url);
+    }
+    await expect.poll(() => page.getByTestId('header-loader').first().isVisible()).toBe(false);
+  });
+});
