@@ -167,7 +167,10 @@ describe('ItemChoiceView editing a cart line', () => {
     expect(line.itemInfo?.itemTotal).toBeCloseTo(19.98);
     expect(changes).toEqual([]);
 
+    // The guest browses another category before opening the line again: the line keeps its own.
+    tiku.session.groupInProgress = { id: 4, name: 'Salads' };
     await open();
+    expect(heading()).toHaveTextContent('Small - Pepperoni & Mushroom Pizza (Pizzas)');
     expect(footer()).toHaveTextContent('Save Item - $19.98');
     await user.click(footer());
     expect(changes).toEqual([line]);
