@@ -86,10 +86,13 @@ export function CartItemView(props: CartItemViewProps): VNode {
         )}
       </div>
       <span class="shrink-0 font-semibold whitespace-nowrap">{priceText(line)}</span>
-      {editable && (
+      {editable ? (
         <button type="button" class={iconButton} aria-label={`Edit ${label}`} onClick={edit}>
           <PenIcon size={20} />
         </button>
+      ) : (
+        // Keeps the prices of all rows in one column.
+        <span class="w-11 shrink-0" aria-hidden="true" />
       )}
       <button
         type="button"

@@ -88,7 +88,9 @@ describe('CouponWizardView', () => {
 
     await user.click(page.getByRole('radio', { name: 'Veggie Pizza' }));
     expect(page.getByTestId('group-selection')).toHaveTextContent('Veggie Pizza');
-    await user.click(page.getByRole('button', { name: /^Next/ }));
+    // The pick prices the step at once.
+    expect(page.getByTestId('deal-price')).toHaveTextContent('$14.00');
+    await user.click(page.getByRole('button', { name: 'Next - $14.00' }));
     await waitFor(() => expect(title()).toBe('Coupon Step 2 of 2'));
     expect(page.getByText('Wings & Sauce')).toBeInTheDocument();
     // 14 for the pizza, 9 − 1 for the wings

@@ -180,6 +180,9 @@ export const CouponWizardView: PageComponent<CouponWizardViewProps> = Object.ass
       if (step.itemAttribute.itemInfo && loadedId !== readNumber(entry.id)) {
         step.itemAttribute = new ItemAttributeModel();
       }
+      // The pick prices the step: the header and the button must not keep showing the old total.
+      deal?.calculateItemTotal();
+      redraw();
     };
 
     const addToppings = async (entry: SelectionItem) => {
