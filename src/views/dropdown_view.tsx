@@ -32,6 +32,33 @@ export interface DropdownViewProps {
   label?: string;
 }
 
+interface ListPlacement {
+  top?: number | undefined;
+  bottom?: number | undefined;
+  right: number;
+  maxHeight: number;
+}
+
+const GAP = 4;
+const MIN_LIST_HEIGHT = 160;
+
+/**
+ * Where the open list goes: under the arrow, its right edge at the arrow's; above it only when the
+ * space below is too small for a few entries and the space above is larger. The toolkit's own
+ * popover placement prefers the space above, which would cover what the guest just tapped.
+ */
+function placeUnder(arrow: HTMLElement | null): ListPlacement {
+  const width = window.innerWidth;
+  const height = window.innerHeight;
+  const box = arrow?.getBoundingClientRect();
+  if (!box) return { top: GAP, right: 8, maxHeight: height - 2 * GAP };
+  const right = Math.max(GAP, width - box.right - 8);
+  const below = height - box.bottom - 2 * GAP;
+  const above = box.top - 2 * GAP;
+  if (below >= MIN_LIST_HEIGHT || below >= above) return { top: box.bottom + GAP, right, maxHeight: below };
+  return { bottom: height - box.top + GAP, right, maxHeight: above };
+}
+
 function entryText(value: unknown): string {
   return typeof value === 'number' ? String(value) : decodeEntities(value);
 }
@@ -46,6 +73,7 @@ export function DropdownView(props: DropdownViewProps): VNode {
   const { selector = 'dropdown', disabled = false, label } = props;
   const tiku = useTiku();
   const [open, setOpen] = useState(false);
+  const [place, setPlace] = useState<ListPlacement>({ top: 0, right: 8, maxHeight: 320 });
   const arrowRef = useRef<HTMLSpanElement>(null);
   const entries = typeof props.selectionList === 'function' ? props.selectionList() : props.selectionList;
   const chosen = entries.find((e) => e.selected === true);
@@ -74,7 +102,9 @@ export function DropdownView(props: DropdownViewProps): VNode {
         aria-expanded={open}
         aria-label={label ? `${label}: ${buttonText}` : undefined}
         onClick={() => {
-          if (!disabled) setOpen(true);
+          if (disabled) return;
+          setPlace(placeUnder(arrowRef.current));
+          setOpen(true);
         }}
       >
         <span class="min-w-0 flex-1 truncate">{buttonText}</span>
@@ -82,9 +112,19 @@ export function DropdownView(props: DropdownViewProps): VNode {
           <ChevronDownIcon size={20} />
         </span>
       </button>
-      <Popover opened={open} target={arrowRef} aria-hidden={open ? undefined : 'true'} className="w-72">
+      <Popover
+        opened={open}
+        aria-hidden={open ? undefined : 'true'}
+        className="w-72"
+        style={{ top: place.top, bottom: place.bottom, right: place.right, left: 'auto' }}
+      >
         {open && (
-          <ul role="listbox" aria-label={label} class="m-0 max-h-[60vh] list-none overflow-y-auto p-0 py-1">
+          <ul
+            role="listbox"
+            aria-label={label}
+            class="m-0 list-none overflow-y-auto p-0 py-1"
+            style={{ maxHeight: place.maxHeight }}
+          >
             {entries.map((entry) => (
               <li
                 key={String(entry.key)}
