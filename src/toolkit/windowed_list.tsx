@@ -10,8 +10,13 @@ export interface WindowedListProps<T> {
    * cheap and memoise the row component, since it runs again for every visible row on each render.
    */
   renderItem: (item: T, index: number) => ComponentChildren;
-  /** Height of a row not measured yet, in px. */
+  /** Height of a row before any row of its kind was measured, in px. */
   estimatedRowHeight: number;
+  /**
+   * Rows of different kinds (a section header among items) have their own typical height: a row not
+   * measured yet is taken to be as high as the last measured row of its kind.
+   */
+  rowKind?: (item: T) => string;
   /** Every row is exactly `estimatedRowHeight` high: nothing is measured. */
   fixedRowHeight?: boolean;
   /** Rows rendered beyond each edge of the visible area. */
@@ -73,6 +78,8 @@ export function WindowedList<T>(props: WindowedListProps<T>): VNode {
   const overscan = props.overscan ?? DEFAULT_OVERSCAN;
   const listRef = useRef<HTMLUListElement>(null);
   const heights = useRef(new Map<Key, number>());
+  // The last measured height per kind, for rows not measured yet.
+  const typical = useRef(new Map<string, number>());
   const viewport = useRef<Viewport>({
     top: 0,
     height: typeof window === 'undefined' ? 800 : window.innerHeight,
@@ -83,32 +90,40 @@ export function WindowedList<T>(props: WindowedListProps<T>): VNode {
   const remeasured = () => setMeasureVersion((n) => n + 1);
   const redraw = () => setTick((n) => n + 1);
 
+  const { rowKind, fixedRowHeight } = props;
+  const heightOf = (item: T): number => {
+    if (fixedRowHeight) return estimatedRowHeight;
+    return (
+      heights.current.get(itemKey(item)) ?? typical.current.get(rowKind?.(item) ?? '') ?? estimatedRowHeight
+    );
+  };
+
   const offsets = useMemo(() => {
     void measureVersion;
     const result = new Array<number>(items.length + 1);
     let y = 0;
     result[0] = 0;
     for (let i = 0; i < items.length; i++) {
-      const item = items[i] as T;
-      y += props.fixedRowHeight
-        ? estimatedRowHeight
-        : (heights.current.get(itemKey(item)) ?? estimatedRowHeight);
+      y += heightOf(items[i] as T);
       result[i + 1] = y;
     }
     return result;
-    // itemKey is a pure reader of the record; a new function each render must not redo the sums.
+    // itemKey and rowKind are pure readers of the record; a new function each render must not redo
+    // the sums.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [items, estimatedRowHeight, props.fixedRowHeight, measureVersion]);
+  }, [items, estimatedRowHeight, fixedRowHeight, measureVersion]);
 
+  // The visible area widened by the overscan; a list wholly outside it renders no row at all, so the
+  // sections below the screen cost nothing.
   const rangeFor = (v: Viewport): [number, number] => {
-    if (items.length === 0) return [0, 0];
-    const first = rowAt(offsets, Math.max(0, v.top));
-    const last = rowAt(offsets, Math.max(0, v.top + v.height));
-    return [Math.max(0, first - overscan), Math.min(items.length, last + 1 + overscan)];
+    const total = offsets[items.length] ?? 0;
+    const margin = overscan * estimatedRowHeight;
+    const top = v.top - margin;
+    const bottom = v.top + v.height + margin;
+    if (items.length === 0 || bottom <= 0 || top >= total) return [0, 0];
+    return [rowAt(offsets, Math.max(0, top)), rowAt(offsets, Math.min(total - 1, bottom)) + 1];
   };
 
-  const offsetsRef = useRef(offsets);
-  offsetsRef.current = offsets;
   const rangeForRef = useRef(rangeFor);
   rangeForRef.current = rangeFor;
 
@@ -143,19 +158,22 @@ export function WindowedList<T>(props: WindowedListProps<T>): VNode {
     const list = listRef.current;
     if (!list) return;
     let changed = false;
-    if (!props.fixedRowHeight) {
+    if (!fixedRowHeight) {
+      const before = new Map(typical.current);
       for (const child of Array.from(list.children) as HTMLElement[]) {
         const index = Number(child.dataset.index);
         const item = items[index];
         if (item === undefined) continue;
         const height = child.offsetHeight;
         if (height <= 0) continue; // not laid out (hidden, or no layout engine)
-        const key = itemKey(item);
-        if (heights.current.get(key) !== height) {
-          heights.current.set(key, height);
-          changed = true;
-        }
+        // Only a height other than the one the row was placed with moves anything.
+        const used = (offsets[index + 1] ?? 0) - (offsets[index] ?? 0);
+        const kind = rowKind?.(item) ?? '';
+        heights.current.set(itemKey(item), height);
+        typical.current.set(kind, height);
+        if (used !== height) changed = true;
       }
+      for (const [kind, height] of typical.current) if (before.get(kind) !== height) changed = true;
     }
     viewport.current = readViewport(list, findScroller(list));
     if (changed) {

@@ -26,11 +26,16 @@ function sectionNames(): string[] {
   return screen.getAllByRole('heading', { level: 2 }).map((h) => h.textContent ?? '');
 }
 
+/** The item titles shown under the section header named `section`. */
 function itemTitles(section: string): string[] {
-  const list = screen.getByRole('list', { name: section });
-  return within(list)
-    .queryAllByRole('button')
-    .map((b) => b.querySelector('.font-medium')?.textContent ?? '');
+  const content = document.querySelector('[data-page-content]');
+  let current = '';
+  const titles: string[] = [];
+  for (const el of content?.querySelectorAll('h2, button') ?? []) {
+    if (el.tagName === 'H2') current = el.textContent ?? '';
+    else if (current === section) titles.push(el.querySelector('.font-medium')?.textContent ?? '');
+  }
+  return titles;
 }
 
 const related = [
@@ -116,5 +121,28 @@ describe('ItemListView', () => {
     await waitFor(() => expect(navigator.pages).toHaveLength(2));
     expect(navigator.routes[1]?.component.displayName).toBe('ItemChoiceView');
     expect(navigator.routes[1]?.props).toMatchObject({ itemId: 501 });
+  });
+  it('keeps a long menu to a window of rows, and a search brings the sections further down into it', async () => {
+    const many = (group: number, count: number, name: string) => ({
+      item: Array.from({ length: count }, (_, i) => ({
+        id: group * 10000 + i,
+        name: `${name} ${i}`,
+        parentGroupID: group,
+        price_nosize: 5,
+      })),
+    });
+    const { user } = await openItems({
+      'menu/group/items/31': { data: many(31, 1500, 'Pie') },
+      'menu/group/preposts/31': { data: related },
+      'menu/group/items/40': { data: many(40, 500, 'Side') },
+      'menu/group/items/41': { data: [] },
+    });
+    await screen.findByText('Pie 0');
+    expect(document.querySelectorAll('[data-page-content] button').length).toBeLessThan(60);
+    expect(screen.queryByRole('heading', { name: 'Sides' })).toBeNull();
+
+    await user.type(screen.getByPlaceholderText('Search Pizza & Pies'), '^side 49\\d$');
+    expect(sectionNames()).toEqual(['Pizza & Pies', 'Sides']);
+    expect(itemTitles('Sides')).toEqual(Array.from({ length: 10 }, (_, i) => `Side 49${i}`));
   });
 });

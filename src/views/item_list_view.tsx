@@ -1,6 +1,6 @@
-import type { VNode } from 'preact';
+import type { ComponentChildren, VNode } from 'preact';
 import { memo } from 'preact/compat';
-import { useCallback, useEffect, useRef, useState } from 'preact/hooks';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'preact/hooks';
 import {
   asList,
   asRecordList,
@@ -44,6 +44,10 @@ export interface ItemEntry {
   subtitle: string;
   prices: string[];
 }
+
+/** A row of the one windowed list: a section header (every section but the first) or an item. */
+type Row =
+  { kind: 'header'; key: string; section: Section } | { kind: 'item'; key: string; entry: ItemEntry };
 
 interface Section {
   key: number;
@@ -133,6 +137,34 @@ export const ItemView = memo(function ItemView(props: {
   );
 });
 
+function SectionHeader(props: { section: Section; children?: ComponentChildren }): VNode {
+  const { section } = props;
+  return (
+    <div class="bg-neutral-100 px-4 py-2 dark:bg-neutral-900">
+      <h2 class="m-0 text-base font-bold">{section.name}</h2>
+      {section.description && (
+        <p class="m-0 text-sm text-neutral-600 dark:text-neutral-400">{section.description}</p>
+      )}
+      {props.children}
+    </div>
+  );
+}
+
+const MemoHeader = memo(SectionHeader);
+
+/**
+ * The sections after the first as one run of rows: a single list keeps one geometry, so a search
+ * that empties the sections above does not leave the windows of those below to catch up.
+ */
+function rowsOf(sections: readonly Section[]): Row[] {
+  const rows: Row[] = [];
+  sections.forEach((section, index) => {
+    if (index > 0) rows.push({ kind: 'header', key: `h${section.key}`, section });
+    for (const entry of section.shown) rows.push({ kind: 'item', key: entry.key, entry });
+  });
+  return rows;
+}
+
 /** The items of one category and of its related groups, with their prices per size. */
 export const ItemListView: PageComponent<ItemListViewProps> = Object.assign(
   function ItemListView(props: ItemListViewProps & PageProps): VNode {
@@ -198,10 +230,16 @@ export const ItemListView: PageComponent<ItemListViewProps> = Object.assign(
         void navigator.pushPage(route(ItemChoiceView, { itemId: toNumber(record.id) })),
       [navigator],
     );
-    const renderItem = useCallback(
-      (entry: ItemEntry) => <ItemView entry={entry} onOpen={onOpen} />,
+    const renderRow = useCallback(
+      (row: Row) =>
+        row.kind === 'header' ? (
+          <MemoHeader section={row.section} />
+        ) : (
+          <ItemView entry={row.entry} onOpen={onOpen} />
+        ),
       [onOpen],
     );
+    const rows = useMemo(() => rowsOf(sections), [sections]);
 
     const onSearch = (text: string) => {
       setQuery(text);
@@ -211,38 +249,32 @@ export const ItemListView: PageComponent<ItemListViewProps> = Object.assign(
       setSections((list) => list.map((s) => ({ ...s, shown: filtered(s.entries, next) })));
     };
 
-    const searchLabel = `Search ${sections[0]?.name ?? ''}`;
+    const first = sections[0];
+    const searchLabel = `Search ${first?.name ?? ''}`;
     return (
       <>
         <MainHeaderView navigator={navigator} showBackButton backButtonText="Menu" title="Menu Items" />
         <div data-page-content class="flex-1 overflow-y-auto">
-          {sections.map((section, index) => (
-            <section key={section.key} aria-label={section.name || undefined}>
-              <div class="bg-neutral-100 px-4 py-2 dark:bg-neutral-900">
-                <h2 class="m-0 text-base font-bold">{section.name}</h2>
-                {section.description && (
-                  <p class="m-0 text-sm text-neutral-600 dark:text-neutral-400">{section.description}</p>
-                )}
-                {index === 0 && (
-                  <input
-                    type="search"
-                    value={query}
-                    onInput={(e) => onSearch(e.currentTarget.value)}
-                    placeholder={searchLabel}
-                    aria-label={searchLabel}
-                    class="mt-2 h-11 w-full rounded-lg border border-black/15 bg-white px-3 text-base outline-none focus:border-red-700 dark:border-white/20 dark:bg-black"
-                  />
-                )}
-              </div>
-              <WindowedList
-                items={section.shown}
-                itemKey={keyOf}
-                renderItem={renderItem}
-                estimatedRowHeight={92}
-                aria-label={section.name || undefined}
+          {first && (
+            <SectionHeader section={first}>
+              <input
+                type="search"
+                value={query}
+                onInput={(e) => onSearch(e.currentTarget.value)}
+                placeholder={searchLabel}
+                aria-label={searchLabel}
+                class="mt-2 h-11 w-full rounded-lg border border-black/15 bg-white px-3 text-base outline-none focus:border-red-700 dark:border-white/20 dark:bg-black"
               />
-            </section>
-          ))}
+            </SectionHeader>
+          )}
+          <WindowedList
+            items={rows}
+            itemKey={keyOf}
+            rowKind={kindOf}
+            renderItem={renderRow}
+            estimatedRowHeight={88}
+            aria-label="Menu items"
+          />
         </div>
       </>
     );
@@ -250,4 +282,5 @@ export const ItemListView: PageComponent<ItemListViewProps> = Object.assign(
   { displayName: 'ItemListView' },
 );
 
-const keyOf = (entry: ItemEntry) => entry.key;
+const keyOf = (row: Row) => row.key;
+const kindOf = (row: Row) => row.kind;
