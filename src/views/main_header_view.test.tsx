@@ -107,4 +107,17 @@ describe('TabbarView', () => {
     expect(seen).toEqual(['pre 1 current 1', 'post 1']);
     expect(screen.getByRole('tab', { name: 'Menu' })).toHaveAttribute('aria-selected', 'true');
   });
+
+  it('after a tab bar page on top is popped, the context holds the tab bar below again', async () => {
+    const { tiku } = createTestTiku();
+    const { navigator } = await renderInNavigator(route(TabbarView), tiku);
+    tiku.tabbar?.setActiveTab(2);
+    const below = tiku.tabbar;
+    await navigator.pushPage(route(TabbarView));
+    expect(tiku.tabbar).not.toBe(below);
+    expect(tiku.tabbar?.activeIndex).toBe(0);
+    await navigator.popPage({ animation: 'none' });
+    expect(tiku.tabbar).toBe(below);
+    expect(tiku.tabbar?.activeIndex).toBe(2);
+  });
 });

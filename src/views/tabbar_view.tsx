@@ -2,7 +2,7 @@ import type { ComponentType, VNode } from 'preact';
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { BasketIcon, HouseIcon, ListIcon } from '../toolkit/icons';
 import type { PageComponent, PageProps } from '../toolkit/navigator';
-import type { TabbarApi } from '../tiku';
+import type { TabbarApi, Tiku } from '../tiku';
 import { useTiku } from './tiku_context';
 import { RestaurantInfoView } from './restaurant_info_view';
 
@@ -38,6 +38,9 @@ const OrderTab = lazyPage(() => import('./cart_list_view').then((m) => m.CartLis
 export function preloadTabs(): Promise<unknown> {
   return Promise.all([MenuTab.preload(), OrderTab.preload()]);
 }
+
+/** The tab bar pages of each context, in mounting order. */
+const mountedTabbars = new WeakMap<Tiku, TabbarApi[]>();
 
 interface TabDef {
   label: string;
@@ -89,8 +92,17 @@ export const TabbarView: PageComponent = Object.assign(
     );
 
     useLayoutEffect(() => {
-      // With several tab bar pages on the stack, the one mounted last is the context's.
+      // With several tab bar pages on the stack, the one mounted last is the context's; when it goes,
+      // the one below takes its place again.
+      const mounted = mountedTabbars.get(tiku) ?? [];
+      mountedTabbars.set(tiku, mounted);
+      mounted.push(api);
       tiku.tabbar = api;
+      return () => {
+        const index = mounted.indexOf(api);
+        if (index >= 0) mounted.splice(index, 1);
+        if (tiku.tabbar === api) tiku.tabbar = mounted[mounted.length - 1];
+      };
     }, [tiku, api]);
 
     return (
