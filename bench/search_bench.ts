@@ -8,19 +8,11 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { startEngines } from '../engines/app.ts';
-import { buildClient, findChromium, repoRoot } from '../scripts/ensure.mjs';
+import { buildClient, CHROMIUM_ARGS, findChromium, repoRoot } from '../scripts/ensure.mjs';
 import { startStaticServer } from '../scripts/static_server.mjs';
 import { LARGE_MENU_RESTAURANT_ID } from '../engines/large_menu.ts';
 import settings from '../config/settings.json' with { type: 'json' };
 
-const ARGS = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
 const VIEWPORT = { width: 390, height: 844 };
 const DEMO_RESTAURANT_ID = 1201;
 
@@ -361,7 +353,7 @@ async function main() {
     const floorServer = await startStaticServer({ root: floorDir, port: 0 });
     servers.push(floorServer);
 
-    browser = await chromium.launch({ executablePath, headless: true, args: ARGS });
+    browser = await chromium.launch({ executablePath, headless: true, args: CHROMIUM_ARGS });
     const app = await openClient(
       browser,
       clientServer.url,

@@ -8,13 +8,13 @@
  * Prints p50, p90 and max per page and the p90 ratio; writes bench/results/topping_bench.json. Not a
  * test: nothing here passes or fails.
  */
-import { createServer, type Server } from 'node:http';
-import { mkdir, readFile, writeFile } from 'node:fs/promises';
+import { mkdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { build } from 'vite';
-import { findChromium } from '../scripts/ensure.mjs';
+import { CHROMIUM_ARGS, findChromium } from '../scripts/ensure.mjs';
+import { startStaticServer } from '../scripts/static_server.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const outDir = path.join(root, 'bench/results/topping-harness');
@@ -23,23 +23,6 @@ const WARMUP_TAPS = 5;
 const TAPS_PER_ROUND = 40;
 const TOPPINGS = 80;
 const PLACEMENTS = ['Whole', 'Left half', 'Right half'] as const;
-
-const CHROMIUM_ARGS = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
-
-const TYPES: Record<string, string> = {
-  '.html': 'text/html',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.svg': 'image/svg+xml',
-  '.json': 'application/json',
-};
 
 async function buildHarness(): Promise<void> {
   await build({
@@ -51,31 +34,6 @@ async function buildHarness(): Promise<void> {
       emptyOutDir: true,
       rollupOptions: { input: path.join(root, 'bench/topping_harness.html') },
     },
-  });
-}
-
-function serve(dir: string): Promise<{ server: Server; url: string }> {
-  const server = createServer((req, res) => {
-    const pathname = decodeURIComponent(new URL(req.url ?? '/', 'http://127.0.0.1').pathname);
-    const file = path.join(dir, path.normalize(pathname));
-    if (!file.startsWith(dir)) {
-      res.writeHead(403).end();
-      return;
-    }
-    readFile(file).then(
-      (body) =>
-        res
-          .writeHead(200, { 'content-type': TYPES[path.extname(file)] ?? 'application/octet-stream' })
-          .end(body),
-      () => res.writeHead(404).end(),
-    );
-  });
-  return new Promise((resolve) => {
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      resolve({ server, url: `http://127.0.0.1:${port}/bench/topping_harness.html` });
-    });
   });
 }
 
@@ -141,7 +99,8 @@ async function main(): Promise<void> {
   if (!executablePath) throw new Error('No Chromium: install it or set CHROMIUM_PATH.');
   console.log('Building the harness...');
   await buildHarness();
-  const { server, url } = await serve(outDir);
+  const server = await startStaticServer({ root: outDir, port: 0 });
+  const url = new URL('bench/topping_harness.html', server.url).href;
   const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
   const screen: number[] = [];
   const floor: number[] = [];
@@ -153,7 +112,7 @@ async function main(): Promise<void> {
     }
   } finally {
     await browser.close();
-    server.close();
+    await server.close();
   }
   const result = {
     date: new Date().toISOString(),

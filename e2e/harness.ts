@@ -5,21 +5,12 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { inject } from 'vitest';
-import { findChromium } from '../scripts/ensure.mjs';
+import { CHROMIUM_ARGS, findChromium } from '../scripts/ensure.mjs';
 import './provided.ts';
 
 export const PHONE_VIEWPORT = { width: 390, height: 844 } as const;
 
 const artifactsDir = fileURLToPath(new URL('./artifacts/', import.meta.url));
-
-const CHROMIUM_ARGS = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
 
 export interface Phone {
   browser: Browser;

@@ -6,6 +6,7 @@ export function run(command: string, args: string[], options?: SpawnOptions): Pr
 export function needsNpmInstall(): boolean;
 export function ensureNodeModules(): Promise<void>;
 export function which(name: string): string | null;
+export const CHROMIUM_ARGS: string[];
 export function findChromium(): string | null;
 export function ensureChromium(): Promise<string | null>;
 export function enginesPresent(): boolean;

@@ -67,6 +67,19 @@ export function which(name) {
  * The Chromium the browser tests drive: CHROMIUM_PATH when set, otherwise `chromium` (or `chromium-browser`)
  * on PATH. Null when there is none.
  */
+/**
+ * Flags for a headless Chromium on a machine whose network reaches only the package registries:
+ * without the background-networking ones it keeps trying (and failing) to reach its own services.
+ */
+export const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
 export function findChromium() {
   const configured = process.env.CHROMIUM_PATH;
   if (configured) return isExecutable(configured) ? configured : null;
