@@ -23,7 +23,7 @@ export function CartIndicatorView(props: { count: number }): VNode | null {
   return (
     <span
       data-testid="cart-count"
-      class="absolute -top-1 -right-1 flex h-5 min-w-5 items-center justify-center rounded-full bg-red-600 px-1 text-xs font-bold text-white"
+      class="absolute top-0.5 right-0.5 flex h-5 min-w-5 items-center justify-center rounded-full bg-red-600 px-1 text-xs font-bold text-white"
     >
       {props.count}
     </span>
