@@ -93,7 +93,7 @@ describe('CouponWizardView', () => {
     await user.click(page.getByRole('button', { name: 'Next - $14.00' }));
     await waitFor(() => expect(title()).toBe('Coupon Step 2 of 2'));
     expect(page.getByText('Wings & Sauce')).toBeInTheDocument();
-    // 14 for the pizza, 9 − 1 for the wings
+    // 14 for the pizza, 9 − 1 for the wings: an item step counts its price before the guest touches it.
     expect(page.getByRole('button', { name: 'Add - $22.00' })).toBeInTheDocument();
 
     await user.click(page.getByRole('button', { name: 'Prev' }));
@@ -185,6 +185,8 @@ describe('CouponWizardView', () => {
       const second = new CouponWizardModel(structuredClone(step2Fixture));
       const hot = second.itemAttribute.prepostList![0]!.prepost_items[1]!;
       Object.assign(hot, { selected: true, onWhole: true });
+      // As the wizard stored it when it showed the step.
+      second.itemAttribute.itemInfo!.itemTotal = second.itemAttribute.calculateItemTotal();
       deal.steps = [first, second];
       t.session.addItem(deal);
     });

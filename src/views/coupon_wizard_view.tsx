@@ -81,13 +81,17 @@ export function stepProblem(step: CouponWizardModel): string | undefined {
   return undefined;
 }
 
-/** The item a step lets the guest configure, with the step's fixed size applied. */
-function fixSize(step: CouponWizardModel): void {
-  const kind = stepKind(step);
-  if (kind?.fixedSize === undefined || stepContent(step) !== 'item') return;
+/**
+ * Readies the step's item for pricing: the step's fixed size applied, and its line total stored. A
+ * step's own item arrives without a stored total, and the deal prices a step from the stored one, so
+ * an item the guest never touches would otherwise count 0.
+ */
+function prepareItem(step: CouponWizardModel): void {
   const item = step.itemAttribute;
-  // The line total must follow the size the step imposes, as it follows a size the guest picks.
-  if (selectSize(item, kind.fixedSize) && item.itemInfo) item.itemInfo.itemTotal = item.calculateItemTotal();
+  if (!item.itemInfo) return;
+  const kind = stepKind(step);
+  if (kind?.fixedSize !== undefined && stepContent(step) === 'item') selectSize(item, kind.fixedSize);
+  item.itemInfo.itemTotal = item.calculateItemTotal();
 }
 
 async function getJson(tiku: Tiku, path: string): Promise<Record<string, unknown> | undefined> {
@@ -113,7 +117,7 @@ export const CouponWizardView: PageComponent<CouponWizardViewProps> = Object.ass
       (record: CouponWizardModel) => {
         if (!deal) return;
         deal.steps[record.currentStep - 1] = record;
-        fixSize(record);
+        prepareItem(record);
         deal.calculateItemTotal();
         setStep(record);
         setDraws((n) => n + 1);
