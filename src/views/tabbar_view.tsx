@@ -50,16 +50,8 @@ interface TabDef {
 
 const TABS: readonly TabDef[] = [
   { label: 'Home', icon: HouseIcon, page: RestaurantInfoView },
-  {
-    label: 'Menu',
-    icon: ListIcon,
-    page: lazyPage(() => import('./category_list_view').then((m) => m.CategoryListView)),
-  },
-  {
-    label: 'Order',
-    icon: BasketIcon,
-    page: lazyPage(() => import('./cart_list_view').then((m) => m.CartListView)),
-  },
+  { label: 'Menu', icon: ListIcon, page: MenuTab },
+  { label: 'Order', icon: BasketIcon, page: OrderTab },
 ];
 
 /**
