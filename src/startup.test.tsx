@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { act, screen, waitFor } from '@testing-library/preact';
+import userEvent from '@testing-library/user-event';
 import { readBuildConfig } from './app';
 import { createFakePlatform } from './platform/fake';
 import { handleBackButton, handlePushNotification, registerPushEndpoint, startup } from './startup';
@@ -128,13 +129,18 @@ describe('coupon pushes', () => {
   }
   const names = (nav: { pages: readonly { displayName: string }[] }) => nav.pages.map((p) => p.displayName);
 
-  it('in the foreground on the instant coupon list: resets the stack to a fresh list, asks nothing', async () => {
+  it('in the foreground on the instant coupon list: a fresh list in its place, asks nothing', async () => {
     const { tiku, navigator, platform } = await setup('InstantCouponListView');
+    platform.http.answer({ 'instantCoupons.action': { data: { instantCoupons: [] } } });
     const before = navigator.pages[1];
     handlePushNotification(tiku, { additionalData: { PushType: 'Coupon', foreground: true } });
-    await waitFor(() => expect(names(navigator)).toEqual(['InstantCouponListView']));
-    expect(navigator.pages[0]?.key).not.toBe(before?.key);
+    await waitFor(() => expect(navigator.pages[1]?.key).not.toBe(before?.key));
+    expect(names(navigator)).toEqual(['TabbarView', 'InstantCouponListView']);
+    expect(platform.http.requests.filter((r) => r.url.endsWith('instantCoupons.action'))).toHaveLength(2);
     expect(platform.dialogs.calls).toEqual([]);
+    // Its back button still leads somewhere.
+    await userEvent.click(screen.getByRole('button', { name: /Menu/ }));
+    await waitFor(() => expect(names(navigator)).toEqual(['TabbarView']));
   });
 
   it('in the foreground elsewhere: asks; NOT NOW leaves the stack, LET ME SEE opens the list', async () => {

@@ -130,7 +130,9 @@ export function handlePushNotification(tiku: Tiku, data: PushNotificationData | 
   if (extra.foreground === true) {
     const top = navigator.routes[navigator.routes.length - 1];
     if (top?.component.displayName === 'InstantCouponListView') {
-      void navigator.resetPage({ component: top.component, props: {} });
+      // A fresh list in the same place, loaded again. Resetting the stack to this page alone would
+      // leave a back button with nothing to go back to and no tab bar to reach the menu from.
+      void navigator.replacePage({ component: top.component });
       return;
     }
     tiku.messenger.confirm(
