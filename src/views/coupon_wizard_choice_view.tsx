@@ -37,6 +37,9 @@ export function CouponWizardChoiceView(props: CouponWizardChoiceProps): VNode {
   useEffect(
     () =>
       tiku.on('sizeChanged', (size) => {
+        // Only a size of this item: an item screen elsewhere on the stack announces on the same bus,
+        // and its sizes share ids with this item's.
+        if (!asRecordList(item.itemInfo?.sizeList).includes(size)) return;
         selectSize(item, readNumber(size.id));
         if (item.itemInfo) item.itemInfo.itemTotal = item.calculateItemTotal();
         onSizeChanged?.();

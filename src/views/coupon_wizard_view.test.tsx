@@ -1,4 +1,4 @@
-import { screen, waitFor, within } from '@testing-library/preact';
+import { act, screen, waitFor, within } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { createTestTiku, renderInNavigator } from '../../test/render';
 import step1Fixture from '../../test/fixtures/wizard_combo_step1.json';
@@ -224,6 +224,32 @@ describe('CouponWizardView', () => {
     await waitFor(() => expect(tiku.session.cart.lines.includes(deal)).toBe(added));
     expect(title()).toBe('Coupon Wizard');
     expect(wizard().queryByRole('button', { name: /^(Back|Next|Add)/ })).toBeNull();
+  });
+
+  it("follows only its own item's sizes, not a size of the same id announced for another item", async () => {
+    const wingsDeal: CouponInfo = { id: 302, title: 'Wings', deal_type: 1, combinable: true };
+    const { tiku, user } = await setup({
+      'menu/items/coupon/302/step/1': {
+        data: {
+          ...structuredClone(step2Fixture),
+          coupon_id: 302,
+          wizard_step_current: 1,
+          wizard_steps: [{ group_id: 0, item_id: 701, size_id: 0, display_tag: 'Wings', type_id: 1 }],
+        },
+      },
+    });
+    const deal = await openNewDeal(tiku, wingsDeal);
+    await screen.findByText('Coupon Step 1 of 1');
+    const page = wizard();
+    await user.click(page.getByRole('button', { name: 'Size: Select...' }));
+    await user.click(page.getByRole('option', { name: '20 pcs' }));
+    expect(page.getByTestId('deal-price')).toHaveTextContent('$16.00');
+
+    // An item screen elsewhere on the stack announcing its own "10 pcs".
+    act(() => tiku.trigger('sizeChanged', { id: 13, name: '10 pcs', value: 9 }));
+    const sizes = deal.steps[0]?.itemAttribute.itemInfo?.sizeList ?? [];
+    expect(sizes.map((s) => s.selected)).toEqual([false, true]);
+    expect(page.getByTestId('deal-price')).toHaveTextContent('$16.00');
   });
 
   it('closes from step 1 with Back and puts nothing into the cart', async () => {
