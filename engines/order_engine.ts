@@ -9,6 +9,7 @@ import { formatDateTime } from './restaurant.ts';
 
 const CENT = 0.01 + 1e-9;
 const MAX_LINES = 200;
+const PLAIN_DECIMAL = /^\d{1,9}(\.\d{1,20})?$/;
 
 interface InstantCouponRow {
   id: number;
@@ -422,8 +423,9 @@ function registerCheckout(app: FastifyInstance, ctx: EngineContext): void {
     const couponLines = (coupons ?? []).map(couponLine);
     if (itemLines.some((i) => i === null)) form.fail('items', 'An item of the order is not valid');
     if (couponLines.some((c) => c === null)) form.fail('coupons', 'A coupon of the order is not valid');
-    const fee = feeText ? parseAmount(feeText) : 0;
-    if (fee === null || fee < 0) form.fail('deliveryFee', 'Delivery fee is not a valid amount');
+    // The fee goes out as a plain decimal number, unrounded, not in the money form of the totals.
+    const fee = !feeText ? 0 : PLAIN_DECIMAL.test(feeText) ? Number(feeText) : null;
+    if (fee === null) form.fail('deliveryFee', 'Delivery fee is not a valid amount');
     if (tip !== null && tip < 0) form.fail('tip', "Tip amount can't be less than 0$");
 
     const fieldRefusal = () => refusal(Object.values(form.errors).flat(), form.errors);

@@ -204,6 +204,15 @@ describe('order submission', () => {
     expect(order.card_id).not.toBeNull();
   });
 
+  it('takes the delivery fee as the plain decimal number the client sends, unrounded', async () => {
+    const answer = await checkout(orderFields(pizzaOnly, delivery({ deliveryFee: '2.125' })));
+    expect(answer.body.actionErrors).toEqual([]);
+    const order = t.engines.db
+      .prepare('SELECT delivery_fee FROM orders WHERE id = ?')
+      .get(orderId(answer)) as { delivery_fee: number };
+    expect(order.delivery_fee).toBe(2.125);
+  });
+
   it('accepts a percent deal that is not combinable followed by a combination, as the client admits them', async () => {
     const pepperoni = {
       ...pizzaLine,
@@ -303,6 +312,10 @@ describe('order submission', () => {
     ['a pickup-only deal delivered', () => orderFields(fullCart, delivery())],
     ['a delivery below the minimum', () => orderFields(smallPizza, delivery())],
     ['a tip that is not a number', () => orderFields(pizzaOnly, { tip: 'lots' })],
+    [
+      'a delivery fee that is not a plain number',
+      () => orderFields(pizzaOnly, delivery({ deliveryFee: '$2.99' })),
+    ],
     ['order type 3', () => orderFields(pizzaOnly, { orderType: '3' })],
     ['a missing restaurant', () => orderFields(pizzaOnly, { restaurantID: '' })],
     ['an unknown restaurant', () => orderFields(pizzaOnly, { restaurantID: '4242' })],
