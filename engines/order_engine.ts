@@ -5,7 +5,7 @@ import { REJECT_OUTSIDE_AREA } from './db.ts';
 import type { Form } from './forms.ts';
 import { formatMoney, LOGIN, parseAmount, refusal, success, type Envelope } from './forms.ts';
 import { outboxPage } from './outbox.ts';
-import { formatDateTime } from './restaurant.ts';
+import { formatDateTime, type RestaurantRow } from './restaurant.ts';
 
 const CENT = 0.01 + 1e-9;
 const MAX_LINES = 200;
@@ -47,10 +47,22 @@ export function registerOrderEngine(app: FastifyInstance, ctx: EngineContext): v
     return r ? { r } : { error: refusal(['Unknown restaurant']) };
   };
 
+  // The current state, as both restaurant answers carry it.
+  const stateMembers = (r: RestaurantRow) => {
+    const s = restaurants.state(r, ctx.now());
+    return {
+      operationHours: s.today,
+      acceptedPayments: { paymentDefinitions: restaurants.payments(r) },
+      restaurantOpeningHour: s.openingHour,
+      acceptingDefer: s.acceptingDefer,
+      open: s.open,
+      delivering: s.delivering,
+    };
+  };
+
   action(app, ctx, 'restaurantDataExtended', (form) => {
     const { r, error } = restaurantOf(form);
     if (!r) return error;
-    const s = restaurants.state(r, ctx.now());
     return {
       restaurantDataExtended: {
         restaurantID: r.id,
@@ -65,15 +77,7 @@ export function registerOrderEngine(app: FastifyInstance, ctx: EngineContext): v
         deliveryCharge: r.delivery_charge,
         deliveryWaitTime: r.delivery_wait_time,
         formattedMinimumDelivery: restaurants.minimumDeliveryText(r),
-        restaurant: {
-          operationHours: s.today,
-          acceptedPayments: { paymentDefinitions: restaurants.payments(r) },
-          restaurantOpeningHour: s.openingHour,
-          acceptingDefer: s.acceptingDefer,
-          open: s.open,
-          delivering: s.delivering,
-          parkingSpaceType: r.parking_type,
-        },
+        restaurant: { ...stateMembers(r), parkingSpaceType: r.parking_type },
       },
     };
   });
@@ -81,18 +85,7 @@ export function registerOrderEngine(app: FastifyInstance, ctx: EngineContext): v
   action(app, ctx, 'restaurantData', (form) => {
     const { r, error } = restaurantOf(form);
     if (!r) return error;
-    const s = restaurants.state(r, ctx.now());
-    return {
-      restaurantData: {
-        restaurantName: r.name,
-        operationHours: s.today,
-        acceptedPayments: { paymentDefinitions: restaurants.payments(r) },
-        restaurantOpeningHour: s.openingHour,
-        acceptingDefer: s.acceptingDefer,
-        open: s.open,
-        delivering: s.delivering,
-      },
-    };
+    return { restaurantData: { restaurantName: r.name, ...stateMembers(r) } };
   });
 
   action(app, ctx, 'registerAmazonEndpointArn', (form) => {
