@@ -208,6 +208,23 @@ describe('selection count', () => {
     expect(countFor(type, 3)).toEqual({ count, total: 6 });
   });
 
+  it.each([undefined, 0, 4])(
+    'with item_count_type %j, a group without halves counts its selected toppings',
+    (type) => {
+      const group: ToppingGroup = {
+        item_count: 2,
+        item_count_type: type,
+        prepost_items: [
+          { selected: true, onWhole: true },
+          { selected: true, onWhole: true },
+          { selected: false },
+        ],
+      };
+      new ItemAttributeModel().calculatePrepostGroupTotal(group);
+      expect(group.selectedToppingsCount).toBe(2);
+    },
+  );
+
   it('rounds type 3 up to the next whole number', () => {
     const group: ToppingGroup = {
       item_count: 2,

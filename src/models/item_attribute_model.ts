@@ -286,7 +286,10 @@ function weightedCount(countType: number, wholes: number, halves: number): numbe
     case 3:
       return Math.ceil(wholes + halves / 2);
     default:
-      return 0;
+      // The type only says how halves weigh. Tick-box groups usually come without one, and counting
+      // their toppings as 0 would make a group that asks for selections impossible to complete and
+      // its limit impossible to reach; without halves every type agrees on the number of toppings.
+      return halves === 0 ? wholes : 0;
   }
 }
 

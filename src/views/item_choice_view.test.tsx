@@ -143,6 +143,26 @@ describe('ItemChoiceView for a new item', () => {
     expect(line.itemInfo?.parentGroup?.name).toBe('Pizzas');
     expect(await screen.findByText('Item list')).toBeVisible();
   });
+
+  it('counts the ticks of a tick-box group that has no counting rule', async () => {
+    const user = userEvent.setup();
+    const knots = record(unsizedRecord);
+    const dips = knots.prepostList as ToppingGroupRecord;
+    dips.prepost_items = [
+      { id: 6011, name: 'Ranch', price_nosize: 0.75 },
+      { id: 6012, name: 'Marinara', price_nosize: 0.5 },
+    ];
+    const { tiku, toasts } = await openScreen({ record: knots });
+    await user.click(screen.getByRole('checkbox', { name: /^Ranch/ }));
+    await user.click(footer());
+    expect(toasts()).toEqual([
+      'Please make 2 selection(s) from "Dips" section! You have made 1 selections so far!',
+    ]);
+
+    await user.click(screen.getByRole('checkbox', { name: /^Marinara/ }));
+    await user.click(footer());
+    expect(tiku.session.cart.count).toBe(1);
+  });
 });
 
 describe('ItemChoiceView editing a cart line', () => {

@@ -184,30 +184,34 @@ describe('PrepostListView single-choice placement group', () => {
 });
 
 describe('PrepostListView tick boxes and one-of-many rows', () => {
-  it('refuses a third tick at item_count 2 and leaves it clear; untick all gives the empty summary', async () => {
-    const user = userEvent.setup();
-    const { toasts, item } = renderList([
-      group(9, { name: 'Sauces &amp; Dips', input_type: 1, item_count: 2, item_count_type: 1 }),
-    ]);
-    const box = (name: RegExp) => screen.getByRole('checkbox', { name });
-    expect(screen.getByRole('button', { name: /Sauces & Dips/ })).toBeInTheDocument();
+  // Tick-box groups often come without a counting rule: their limit must hold all the same.
+  it.each([1, undefined])(
+    'refuses a third tick at item_count 2 (item_count_type %j) and leaves it clear; untick all gives the empty summary',
+    async (countType) => {
+      const user = userEvent.setup();
+      const { toasts, item } = renderList([
+        group(9, { name: 'Sauces &amp; Dips', input_type: 1, item_count: 2, item_count_type: countType }),
+      ]);
+      const box = (name: RegExp) => screen.getByRole('checkbox', { name });
+      expect(screen.getByRole('button', { name: /Sauces & Dips/ })).toBeInTheDocument();
 
-    await user.click(box(/^Pepperoni/));
-    await user.click(box(/^Onions/));
-    await user.click(box(/^Olives/));
-    expect(toasts()).toEqual([MAX_SELECTED_MESSAGE]);
-    expect(box(/^Olives/)).not.toBeChecked();
-    expect(box(/^Onions/)).toBeChecked();
-    // Texts of groups without placement keep their trailing space: "Pepperoni , Onions ".
-    expect(screen.getByText('Pepperoni , Onions')).toBeInTheDocument();
-    // Base 10, Pepperoni 1, Onions 2.
-    expect(item.itemInfo?.itemTotal).toBe(13);
+      await user.click(box(/^Pepperoni/));
+      await user.click(box(/^Onions/));
+      await user.click(box(/^Olives/));
+      expect(toasts()).toEqual([MAX_SELECTED_MESSAGE]);
+      expect(box(/^Olives/)).not.toBeChecked();
+      expect(box(/^Onions/)).toBeChecked();
+      // Texts of groups without placement keep their trailing space: "Pepperoni , Onions ".
+      expect(screen.getByText('Pepperoni , Onions')).toBeInTheDocument();
+      // Base 10, Pepperoni 1, Onions 2.
+      expect(item.itemInfo?.itemTotal).toBe(13);
 
-    await user.click(box(/^Pepperoni/));
-    await user.click(box(/^Onions/));
-    expect(screen.getByText('You have no selection...')).toBeInTheDocument();
-    expect(item.itemInfo?.itemTotal).toBe(10);
-  });
+      await user.click(box(/^Pepperoni/));
+      await user.click(box(/^Onions/));
+      expect(screen.getByText('You have no selection...')).toBeInTheDocument();
+      expect(item.itemInfo?.itemTotal).toBe(10);
+    },
+  );
 
   it('shows "--" as None, prices in parentheses, and one-of-many rows without a price', async () => {
     const user = userEvent.setup();
