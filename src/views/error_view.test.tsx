@@ -1,6 +1,7 @@
 import { screen, waitFor } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { createTestTiku, renderInNavigator } from '../../test/render';
+import { ItemAttributeModel } from '../models/item_attribute_model';
 import { route } from '../toolkit/navigator';
 import { ErrorView } from './error_view';
 import { TabbarView } from './tabbar_view';
@@ -24,6 +25,24 @@ describe('the error page', () => {
     expect(tiku.tabbar?.activeIndex).toBe(0);
     const tabs = screen.getAllByRole('tab', { name: 'Home' });
     expect(tabs.at(-1)).toHaveAttribute('aria-selected', 'true');
+  });
+
+  test('its header leads to the cart like every header once the cart holds a line', async () => {
+    const { tiku } = createTestTiku();
+    const pizza = new ItemAttributeModel();
+    pizza.load({ itemInfo: { id: 1, name: 'Pizza', price_nosize: 9 } });
+    tiku.session.addItem(pizza);
+    const { navigator } = await renderInNavigator(route(TabbarView), tiku);
+    await navigator.pushPage(route(ErrorView));
+    await userEvent.click(screen.getByRole('button', { name: /Your order, 1 line/ }));
+    await waitFor(() =>
+      expect(navigator.routes.map((r) => r.component.displayName)).toEqual([
+        'TabbarView',
+        'ErrorView',
+        'TabbarView',
+      ]),
+    );
+    await waitFor(() => expect(tiku.tabbar?.activeIndex).toBe(2));
   });
 
   test('shows the message, details and button text it is given', async () => {

@@ -24,7 +24,7 @@ export const ErrorView: PageComponent<ErrorViewProps> = Object.assign(
     };
     return (
       <>
-        <MainHeaderView navigator={navigator} title="Error" showCheckoutIcon={false} />
+        <MainHeaderView navigator={navigator} title="Error" />
         <div
           data-page-content
           class="flex flex-1 flex-col items-center justify-center gap-4 overflow-y-auto p-6 text-center"
