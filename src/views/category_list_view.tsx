@@ -2,7 +2,7 @@ import type { VNode } from 'preact';
 import { memo } from 'preact/compat';
 import { useCallback, useEffect, useRef, useState } from 'preact/hooks';
 import { asRecordList, isRecord, toBool, toInt, type Category } from '../models/records';
-import { ChevronRightIcon, StarIcon } from '../toolkit/icons';
+import { StarIcon } from '../toolkit/icons';
 import { route, type NavigatorApi, type PageProps } from '../toolkit/navigator';
 import { WindowedList } from '../toolkit/windowed_list';
 import { decodeEntities } from '../utils/html_text';
@@ -11,7 +11,7 @@ import { restaurantIdFor } from '../utils/restaurant_id';
 import type { Tiku } from '../tiku';
 import { CouponListView } from './coupon_list_view';
 import { InstantCouponListView } from './instant_coupon_list_view';
-import { ItemListView, searchPattern } from './item_list_view';
+import { ItemListView, MenuRow, searchPattern } from './item_list_view';
 import { MainHeaderView } from './main_header_view';
 import { useMounted, useTiku } from './tiku_context';
 
@@ -68,21 +68,13 @@ export const CategoryItemView = memo(function CategoryItemView(props: {
 }): VNode {
   const { entry } = props;
   return (
-    <button
-      type="button"
-      class="flex min-h-[60px] w-full items-center gap-3 border-b border-black/10 bg-transparent px-4 py-2 text-left text-inherit active:bg-black/5 dark:border-white/15"
+    <MenuRow
+      title={entry.title}
+      subtitle={entry.subtitle}
+      icon={entry.isDealGroup && <StarIcon class="shrink-0 text-amber-500" size={20} />}
+      srNote={entry.isDealGroup ? ', deals' : undefined}
       onClick={() => props.onOpen(entry.record)}
-    >
-      {entry.isDealGroup && <StarIcon class="shrink-0 text-amber-500" size={20} />}
-      <span class="min-w-0 flex-1">
-        <span class="block font-medium">{entry.title}</span>
-        {entry.isDealGroup && <span class="sr-only">, deals</span>}
-        {entry.subtitle && (
-          <span class="block text-sm text-neutral-500 dark:text-neutral-400">{entry.subtitle}</span>
-        )}
-      </span>
-      <ChevronRightIcon class="shrink-0 text-neutral-400" size={20} />
-    </button>
+    />
   );
 });
 

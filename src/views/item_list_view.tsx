@@ -104,36 +104,59 @@ function filtered(entries: ItemEntry[], pattern: RegExp | null): readonly ItemEn
   return pattern === null ? entries : entries.filter((e) => pattern.test(e.title));
 }
 
+export interface MenuRowProps {
+  onClick: () => void;
+  title: string;
+  subtitle: string;
+  /** Before the texts, such as the deal groups' star. */
+  icon?: ComponentChildren;
+  /** Read after the title by screen readers only. */
+  srNote?: string;
+  /** Under the subtitle, such as an item's price tags. */
+  children?: ComponentChildren;
+}
+
+/** A row of the menu's lists: one button with the title, the subtitle and a chevron. */
+export function MenuRow(props: MenuRowProps): VNode {
+  return (
+    <button
+      type="button"
+      class="flex min-h-[60px] w-full items-center gap-3 border-b border-black/10 bg-transparent px-4 py-2 text-left text-inherit active:bg-black/5 dark:border-white/15"
+      onClick={props.onClick}
+    >
+      {props.icon}
+      <span class="min-w-0 flex-1">
+        <span class="block font-medium">{props.title}</span>
+        {props.srNote && <span class="sr-only">{props.srNote}</span>}
+        {props.subtitle && (
+          <span class="block text-sm text-neutral-500 dark:text-neutral-400">{props.subtitle}</span>
+        )}
+        {props.children}
+      </span>
+      <ChevronRightIcon class="shrink-0 text-neutral-400" size={20} />
+    </button>
+  );
+}
+
 export const ItemView = memo(function ItemView(props: {
   entry: ItemEntry;
   onOpen: (record: ListItemRecord) => void;
 }): VNode {
   const { entry } = props;
   return (
-    <button
-      type="button"
-      class="flex min-h-[60px] w-full items-center gap-3 border-b border-black/10 bg-transparent px-4 py-2 text-left text-inherit active:bg-black/5 dark:border-white/15"
-      onClick={() => props.onOpen(entry.record)}
-    >
-      <span class="min-w-0 flex-1">
-        <span class="block font-medium">{entry.title}</span>
-        {entry.subtitle && (
-          <span class="block text-sm text-neutral-500 dark:text-neutral-400">{entry.subtitle}</span>
-        )}
-        <span class="mt-1 flex flex-wrap gap-1.5">
-          {entry.prices.map((price, i) => (
-            <span
-              key={i}
-              data-price-tag
-              class="rounded-full bg-red-700/10 px-2 py-0.5 text-sm font-semibold text-red-800 dark:text-red-300"
-            >
-              {price}
-            </span>
-          ))}
-        </span>
+    <MenuRow title={entry.title} subtitle={entry.subtitle} onClick={() => props.onOpen(entry.record)}>
+      <span class="mt-1 flex flex-wrap gap-1.5">
+        {entry.prices.map((price, i) => (
+          <span
+            key={i}
+            data-price-tag
+            class="rounded-full bg-red-700/10 px-2 py-0.5 text-sm font-semibold text-red-800 dark:text-red-300"
+          >
+            {price}
+          </span>
+        ))}
       </span>
-      <ChevronRightIcon class="shrink-0 text-neutral-400" size={20} />
-    </button>
+    </MenuRow>
   );
 });
 
