@@ -26,6 +26,21 @@ export function releaseStamp(date: Date): string {
   );
 }
 
+/**
+ * The content-update manifest. Only the content server's host is a deployment setting: the release
+ * folder is always "/tiku_firebase" over HTTPS, whatever address the setting was written as.
+ */
+export function contentManifest(contentServer: string, built: Date) {
+  const host = /^[a-z][a-z0-9+.-]*:\/\//i.test(contentServer) ? new URL(contentServer).host : contentServer;
+  if (!/^[a-z0-9.-]+(:\d+)?$/i.test(host)) throw new Error(`Not a content server host: "${contentServer}"`);
+  return {
+    name: 'tiku',
+    update: 'now',
+    content_url: `https://${host}/tiku_firebase`,
+    release: releaseStamp(built),
+  };
+}
+
 /** Writes the manifest of the content-update service beside the page content. */
 function contentManifestPlugin(): Plugin {
   return {
@@ -35,12 +50,7 @@ function contentManifestPlugin(): Plugin {
       const settings = JSON.parse(readFileSync(`${root}config/settings.json`, 'utf8')) as {
         contentUrl: string;
       };
-      const manifest = {
-        name: 'tiku',
-        update: 'now',
-        content_url: process.env.CONTENT_URL || settings.contentUrl,
-        release: releaseStamp(new Date()),
-      };
+      const manifest = contentManifest(process.env.CONTENT_URL || settings.contentUrl, new Date());
       this.emitFile({
         type: 'asset',
         fileName: 'content-manifest.json',
