@@ -155,6 +155,8 @@ describe('PrepostListView placement limits', () => {
     // Every tap is announced, refused ones included, with the value the list actually applied.
     expect(announced).toHaveLength(taps.length);
     expect(announced.every((c) => c.selectedType === 'radio' && c.prepostGroupID === 7)).toBe(true);
+    const [lastTopping] = taps.at(-1)!;
+    expect(announced.at(-1)?.selectedValue).toBe(shown[lastTopping]);
   });
 
   it('describes the rule of each placement group', () => {

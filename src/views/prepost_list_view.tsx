@@ -136,6 +136,8 @@ export function applyPrepostChoice(
     if (choice.selectedType === 'radio' && value !== 'none' && toInt(group.input_type) === 2) {
       for (const other of toppings) if (other !== t && other.selected === true) clearTopping(other);
     }
+    // The announcement tells what was applied: a tap that took the topping off, or was refused, is "none".
+    choice.selectedValue = value;
   } else if (choice.selectedType === 'radio') {
     for (const other of toppings) clearTopping(other);
     placeTopping(t, 'whole');
