@@ -184,6 +184,20 @@ function phoneDigits(typed: string): string | null {
   return digits.length === 10 && /^[2-9]\d{2}[2-9]/.test(digits) ? digits : null;
 }
 
+// An address as the address book and the single address read give it.
+const addressMembers = (a: AddressRow) => ({
+  nickName: a.nickname,
+  street: a.street,
+  apartment: a.apartment,
+  city: a.city,
+  state: a.state,
+  zipCode: a.zip,
+  isDefault: a.is_default === 1,
+  isCommercial: a.is_commercial === 1,
+});
+
+type BookTable = 'phones' | 'addresses' | 'cards';
+
 class Books {
   constructor(private readonly db: Db) {}
 
@@ -195,50 +209,53 @@ class Books {
     return this.db.prepare<[string], UserRow>('SELECT * FROM users WHERE email = ?').get(email);
   }
 
-  phones(userId: number): PhoneRow[] {
+  // Table and column names come from the closed lists below, never from a request.
+  private entries<T>(table: BookTable, userId: number): T[] {
+    return this.db.prepare<[number], T>(`SELECT * FROM ${table} WHERE user_id = ? ORDER BY id`).all(userId);
+  }
+
+  // An entry of this user's book only: the key of another user's entry finds nothing.
+  private entry<T>(
+    table: BookTable,
+    column: 'session_value' | 'session_id' | 'token' | 'id',
+    userId: number,
+    key: string | number,
+  ): T | undefined {
     return this.db
-      .prepare<[number], PhoneRow>('SELECT * FROM phones WHERE user_id = ? ORDER BY id')
-      .all(userId);
+      .prepare<[number, string | number], T>(`SELECT * FROM ${table} WHERE user_id = ? AND ${column} = ?`)
+      .get(userId, key);
+  }
+
+  phones(userId: number): PhoneRow[] {
+    return this.entries('phones', userId);
   }
 
   phone(userId: number, sessionValue: string): PhoneRow | undefined {
-    return this.db
-      .prepare<[number, string], PhoneRow>('SELECT * FROM phones WHERE user_id = ? AND session_value = ?')
-      .get(userId, sessionValue);
+    return this.entry('phones', 'session_value', userId, sessionValue);
   }
 
   addresses(userId: number): AddressRow[] {
-    return this.db
-      .prepare<[number], AddressRow>('SELECT * FROM addresses WHERE user_id = ? ORDER BY id')
-      .all(userId);
+    return this.entries('addresses', userId);
   }
 
   address(userId: number, sessionId: string): AddressRow | undefined {
-    return this.db
-      .prepare<[number, string], AddressRow>('SELECT * FROM addresses WHERE user_id = ? AND session_id = ?')
-      .get(userId, sessionId);
+    return this.entry('addresses', 'session_id', userId, sessionId);
   }
 
   addressById(userId: number, id: number): AddressRow | undefined {
-    return this.db
-      .prepare<[number, number], AddressRow>('SELECT * FROM addresses WHERE user_id = ? AND id = ?')
-      .get(userId, id);
+    return this.entry('addresses', 'id', userId, id);
   }
 
   cards(userId: number): CardRow[] {
-    return this.db
-      .prepare<[number], CardRow>('SELECT * FROM cards WHERE user_id = ? ORDER BY id')
-      .all(userId);
+    return this.entries('cards', userId);
   }
 
   card(userId: number, token: string): CardRow | undefined {
-    return this.db
-      .prepare<[number, string], CardRow>('SELECT * FROM cards WHERE user_id = ? AND token = ?')
-      .get(userId, token);
+    return this.entry('cards', 'token', userId, token);
   }
 
   // Exactly one entry of a book is the default while the book has entries.
-  settleDefault(table: 'phones' | 'addresses' | 'cards', userId: number, newDefault: number | null): void {
+  settleDefault(table: BookTable, userId: number, newDefault: number | null): void {
     if (newDefault !== null) {
       this.db.prepare(`UPDATE ${table} SET is_default = (id = ?) WHERE user_id = ?`).run(newDefault, userId);
     }
@@ -266,14 +283,7 @@ class Books {
     return this.addresses(userId).map((a) => ({
       addressSessionID: a.session_id,
       addressID: a.id,
-      nickName: a.nickname,
-      street: a.street,
-      apartment: a.apartment,
-      city: a.city,
-      state: a.state,
-      zipCode: a.zip,
-      isDefault: a.is_default === 1,
-      isCommercial: a.is_commercial === 1,
+      ...addressMembers(a),
     }));
   }
 
@@ -782,8 +792,8 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: EngineContext):
 
   // -- address book
 
-  const readAddress = (form: Form) => ({
-    nickname: form.text('addressNickname', { label: 'Reminder nick', required: true, max: 150 }),
+  // The postal fields of an address book entry and of a card's billing address.
+  const readPostal = (form: Form) => ({
     street: form.text('addressStreet', { label: 'Street', required: true, max: 150 }),
     apartment: form.text('addressApartment', { label: 'Apartment', max: 60 }),
     city: form.text('addressCity', { label: 'City', required: true, max: 150 }),
@@ -801,6 +811,11 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: EngineContext):
       pattern: ZIP,
       message: 'Please enter a valid US ZIP code',
     }),
+  });
+
+  const readAddress = (form: Form) => ({
+    nickname: form.text('addressNickname', { label: 'Reminder nick', required: true, max: 150 }),
+    ...readPostal(form),
     tip: form.text('addressTip', { label: 'Address tip', max: 900 }),
     isDefault: form.bool('addressIsDefault', 'Default'),
     isCommercial: form.bool('addressIsCommercial', 'Commercial'),
@@ -816,18 +831,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: EngineContext):
       const a = books.address(userId, key);
       if (!a) return refusal(['This address is not in your address book']);
       return {
-        addressEntry: {
-          addressSessionID: a.session_id,
-          nickName: a.nickname,
-          street: a.street,
-          apartment: a.apartment,
-          city: a.city,
-          state: a.state,
-          zipCode: a.zip,
-          addressTip: a.tip,
-          isDefault: a.is_default === 1,
-          isCommercial: a.is_commercial === 1,
-        },
+        addressEntry: { addressSessionID: a.session_id, ...addressMembers(a), addressTip: a.tip },
       };
     }),
   );
@@ -923,26 +927,6 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: EngineContext):
     return { month, year };
   };
 
-  const readBilling = (form: Form) => ({
-    street: form.text('addressStreet', { label: 'Street', required: true, max: 150 }),
-    apartment: form.text('addressApartment', { label: 'Apartment', max: 60 }),
-    city: form.text('addressCity', { label: 'City', required: true, max: 150 }),
-    state: form
-      .text('addressState', {
-        label: 'State',
-        required: true,
-        pattern: US_STATE,
-        message: 'Use the two-letter state code',
-      })
-      .toUpperCase(),
-    zip: form.text('addressZipcode', {
-      label: 'Zip code',
-      required: true,
-      pattern: ZIP,
-      message: 'Please enter a valid US ZIP code',
-    }),
-  });
-
   action(
     app,
     ctx,
@@ -961,7 +945,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: EngineContext):
       const isDefault = form.bool('isCardDefault', 'Default');
       const expiry = readExpiry(form);
       const mapId = form.int('cardAddressMapID', { label: 'Billing address' });
-      const billing = readBilling(form);
+      const billing = readPostal(form);
       const digits = typed ? cardDigits(typed) : null;
       if (typed && digits === null) form.fail('cardNumber', 'Please enter a valid credit card number');
       const issuer = digits ? cardIssuer(digits) : null;
@@ -997,7 +981,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: EngineContext):
       const token = form.text('cardToken', { label: 'Card', required: true, max: 100 });
       const isDefault = form.bool('isCardDefault', 'Default');
       const expiry = readExpiry(form);
-      const billing = readBilling(form);
+      const billing = readPostal(form);
       if (!form.ok || !expiry) return refusal([], form.errors);
       const card = books.card(userId, token);
       if (!card) return refusal(['This card is not in your payment book']);
@@ -1103,12 +1087,4 @@ export function findAddress(ctx: EngineContext, userId: number, sessionId: strin
 
 export function findCard(ctx: EngineContext, userId: number, token: string) {
   return new Books(ctx.db).card(userId, token);
-}
-
-export function findAddressById(ctx: EngineContext, userId: number, id: number) {
-  return new Books(ctx.db).addressById(userId, id);
-}
-
-export function addressOwnerZip(db: Db, addressId: number): string | undefined {
-  return db.prepare<[number], { zip: string }>('SELECT zip FROM addresses WHERE id = ?').get(addressId)?.zip;
 }
