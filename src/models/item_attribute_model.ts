@@ -20,6 +20,9 @@ import {
   type ToppingGroupRecord,
 } from './records';
 
+/** The longest cook's note a line keeps. */
+export const ITEM_NOTE_MAX_LENGTH = 150;
+
 /** Name given to a topping group the engine sent without one. */
 export const DEFAULT_GROUP_NAME = 'Please select from: ';
 

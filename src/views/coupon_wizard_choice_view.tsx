@@ -1,13 +1,11 @@
 import type { VNode } from 'preact';
 import { useEffect } from 'preact/hooks';
-import type { ItemAttributeModel } from '../models/item_attribute_model';
+import { ITEM_NOTE_MAX_LENGTH, type ItemAttributeModel } from '../models/item_attribute_model';
 import { asRecordList, readNumber } from '../models/records';
 import { decodeEntities } from '../utils/html_text';
 import { useRedraw, useTiku } from './tiku_context';
 import { ItemSizeListView } from './item_size_list_view';
 import { PrepostListView } from './prepost_list_view';
-
-export const ITEM_NOTE_LIMIT = 150;
 
 export interface CouponWizardChoiceProps {
   item: ItemAttributeModel;
@@ -69,12 +67,12 @@ export function CouponWizardChoiceView(props: CouponWizardChoiceProps): VNode {
         <textarea
           id={noteId}
           rows={3}
-          maxLength={ITEM_NOTE_LIMIT}
+          maxLength={ITEM_NOTE_MAX_LENGTH}
           placeholder="Item Note"
           class="w-full rounded-lg border border-black/20 p-2 dark:border-white/20 dark:bg-neutral-900"
           value={decodeEntities(info?.itemNote)}
           onInput={(e) => {
-            if (info) info.itemNote = e.currentTarget.value.slice(0, ITEM_NOTE_LIMIT);
+            if (info) info.itemNote = e.currentTarget.value.slice(0, ITEM_NOTE_MAX_LENGTH);
           }}
         />
       </div>

@@ -1,7 +1,7 @@
 import type { VNode } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { memo } from 'preact/compat';
-import { ItemAttributeModel } from '../models/item_attribute_model';
+import { ITEM_NOTE_MAX_LENGTH, ItemAttributeModel } from '../models/item_attribute_model';
 import {
   asRecordList,
   isRecord,
@@ -21,8 +21,6 @@ import { MainHeaderView } from './main_header_view';
 import { PrepostListView, quantityHandler } from './prepost_list_view';
 import { QuantityView } from './quantity_view';
 import { useMounted, useRedraw, useTiku } from './tiku_context';
-
-export const NOTE_MAX_LENGTH = 150;
 
 export interface ItemChoiceViewProps {
   /** A new item: the menu item's id. Edit mode: the line id of the cart line. */
@@ -59,14 +57,14 @@ const ItemNoteView = memo(function ItemNoteView(props: { item: ItemAttributeMode
     <div class="px-4 py-2">
       <textarea
         rows={3}
-        maxLength={NOTE_MAX_LENGTH}
+        maxLength={ITEM_NOTE_MAX_LENGTH}
         placeholder="Item Note"
         aria-label="Item Note"
         class="w-full rounded-lg border border-black/20 bg-transparent p-3 text-base dark:border-white/30"
         value={info.itemNote ?? ''}
         onInput={(e) => {
           const field = e.currentTarget;
-          const text = field.value.slice(0, NOTE_MAX_LENGTH);
+          const text = field.value.slice(0, ITEM_NOTE_MAX_LENGTH);
           info.itemNote = text;
           // A paste can get past maxLength on some keyboards; the field shows what is kept.
           if (field.value !== text) field.value = text;
