@@ -47,8 +47,4 @@ export class Emitter<M extends EventMapOf<M>> {
       );
     }
   }
-
-  listenerCount<K extends keyof M>(name: K): number {
-    return this.handlers.get(name)?.length ?? 0;
-  }
 }
