@@ -96,9 +96,8 @@ interface PhoneRow {
   is_default: number;
 }
 
-export interface AddressRow {
-  id: number;
-  session_id: string;
+// The texts of an address book entry, as stored.
+export interface AddressText {
   nickname: string;
   street: string;
   apartment: string;
@@ -106,6 +105,11 @@ export interface AddressRow {
   state: string;
   zip: string;
   tip: string;
+}
+
+export interface AddressRow extends AddressText {
+  id: number;
+  session_id: string;
   is_default: number;
   is_commercial: number;
 }
@@ -316,11 +320,7 @@ class Books {
     );
   }
 
-  insertAddress(
-    userId: number,
-    a: Omit<AddressRow, 'id' | 'session_id' | 'is_default'>,
-    id?: number,
-  ): number {
+  insertAddress(userId: number, a: AddressText & Pick<AddressRow, 'is_commercial'>, id?: number): number {
     return Number(
       this.db
         .prepare(
@@ -396,20 +396,7 @@ export function seedAccount(db: Db, def: DemoAccountDef, now: number): void {
     if (p.isDefault) books.settleDefault('phones', userId, id);
   }
   for (const a of def.addresses) {
-    books.insertAddress(
-      userId,
-      {
-        nickname: a.nickname,
-        street: a.street,
-        apartment: a.apartment,
-        city: a.city,
-        state: a.state,
-        zip: a.zip,
-        tip: a.tip,
-        is_commercial: a.isCommercial ? 1 : 0,
-      },
-      a.id,
-    );
+    books.insertAddress(userId, { ...a, is_commercial: a.isCommercial ? 1 : 0 }, a.id);
     if (a.isDefault) books.settleDefault('addresses', userId, a.id);
   }
   const year = new Date(now).getFullYear();

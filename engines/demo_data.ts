@@ -1,5 +1,6 @@
 // The demo restaurant as it is seeded into a fresh database. Texts are stored exactly as the engines send
 // them, character references included.
+import type { AddressText } from './accounts.ts';
 
 export interface RestaurantDef {
   id: number;
@@ -132,18 +133,7 @@ export interface DemoAccountDef {
   receiveEmailOffers: boolean;
   receiveRatingRequests: boolean;
   phones: { nickname: string; number: string; extension: string; isDefault: boolean }[];
-  addresses: {
-    id: number;
-    nickname: string;
-    street: string;
-    apartment: string;
-    city: string;
-    state: string;
-    zip: string;
-    tip: string;
-    isDefault: boolean;
-    isCommercial: boolean;
-  }[];
+  addresses: (AddressText & { id: number; isDefault: boolean; isCommercial: boolean })[];
   cards: {
     holder: string;
     number: string;
