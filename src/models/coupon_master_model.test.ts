@@ -102,6 +102,10 @@ describe('deal price', () => {
     model.steps[1] = itemStep([{}, {}], 3, { toppingTotals: [2] });
     expect(model.calculateItemTotal()).toBe(12);
     expect(model.serialize(0).couponItems).toHaveLength(1);
+
+    const combination = deal({ deal_type: 1 });
+    combination.steps[1] = itemStep([{ type_id: 1 }, { type_id: 2, value: 1 }], 5);
+    expect(combination.calculateItemTotal()).toBe(4);
   });
 });
 

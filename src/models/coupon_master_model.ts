@@ -52,8 +52,9 @@ export class CouponMasterModel {
     let total = 0;
     switch (this.dealType) {
       case DealType.combination:
-        this.filledSteps().forEach((step, i) => {
-          total += stepPrice(step, i);
+        // By the step's own place in the list: a hole before it must not shift it onto another entry.
+        this.steps.forEach((step, i) => {
+          if (step) total += stepPrice(step, i);
         });
         break;
       case DealType.amountOff:
