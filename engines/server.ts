@@ -1,6 +1,6 @@
 // Runs the order engine and the menu engine on this machine.
 //   npx tsx engines/server.ts [--reset] [--state=open|closed|temporarilyClosed|notDelivering]
-//                             [--reject-outside-area] [--large-menu] [--dev]
+//                             [--reject-outside-area | --accept-outside-area] [--large-menu] [--dev]
 // Ports: ORDER_ENGINE_PORT (8081), MENU_ENGINE_PORT (8082). Database: ENGINE_DB.
 import { startEngines } from './app.ts';
 import { RESTAURANT_MODES, type RestaurantMode } from './restaurant.ts';
