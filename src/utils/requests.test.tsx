@@ -96,6 +96,13 @@ describe('requests through the app wrapper', () => {
     expect(topPage(tiku)).toBe('HomePage');
   });
 
+  test("an owning object's URL stands in for the request's in the analytics label", async () => {
+    const { tiku, platform, request } = await setUp();
+    const owner = { url: 'account-record' };
+    await tiku.appFetch((options) => platform.http.request(options), request, owner);
+    expect(platform.analytics.events).toEqual([dataFetch(tiku, 'account-record')]);
+  });
+
   test.each<[string, Answer, RegExp]>([
     ['HTTP 500', { status: 500 }, / --> 500 Internal Server Error$/],
     [
