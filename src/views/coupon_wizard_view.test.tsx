@@ -93,7 +93,8 @@ describe('CouponWizardView', () => {
     await user.click(page.getByRole('button', { name: 'Next - $14.00' }));
     await waitFor(() => expect(title()).toBe('Coupon Step 2 of 2'));
     expect(page.getByText('Wings & Sauce')).toBeInTheDocument();
-    // 14 for the pizza, 9 − 1 for the wings: an item step counts its price before the guest touches it.
+    // 14 for the pizza, 9 − 1 for the wings: an item step sold by size starts in its first priced size
+    // and counts that price before the guest touches it.
     expect(page.getByRole('button', { name: 'Add - $22.00' })).toBeInTheDocument();
 
     await user.click(page.getByRole('button', { name: 'Prev' }));
@@ -164,8 +165,7 @@ describe('CouponWizardView', () => {
     await user.click(page.getByRole('button', { name: /^Add/ }));
     expect(toasts()).toEqual(['Please make a selection from "Wing Sauce" section!']);
     await user.click(page.getByRole('radio', { name: 'Hot' }));
-    // A step's own item starts without a size: the wings are priced once one is chosen.
-    await user.click(page.getByRole('button', { name: 'Size: Select...' }));
+    await user.click(page.getByRole('button', { name: 'Size: 10 pcs' }));
     await user.click(page.getByRole('option', { name: '20 pcs' }));
     // 14 for the pizza, 16 − 1 for the wings
     expect(page.getByTestId('deal-price')).toHaveTextContent('$29.00');
@@ -185,7 +185,8 @@ describe('CouponWizardView', () => {
       const second = new CouponWizardModel(structuredClone(step2Fixture));
       const hot = second.itemAttribute.prepostList![0]!.prepost_items[1]!;
       Object.assign(hot, { selected: true, onWhole: true });
-      // As the wizard stored it when it showed the step.
+      // As the wizard left it when it showed the step: first priced size, total stored.
+      second.itemAttribute.itemInfo!.sizeList![0]!.selected = true;
       second.itemAttribute.itemInfo!.itemTotal = second.itemAttribute.calculateItemTotal();
       deal.steps = [first, second];
       t.session.addItem(deal);
@@ -241,7 +242,8 @@ describe('CouponWizardView', () => {
     const deal = await openNewDeal(tiku, wingsDeal);
     await screen.findByText('Coupon Step 1 of 1');
     const page = wizard();
-    await user.click(page.getByRole('button', { name: 'Size: Select...' }));
+    expect(page.getByTestId('deal-price')).toHaveTextContent('$9.00');
+    await user.click(page.getByRole('button', { name: 'Size: 10 pcs' }));
     await user.click(page.getByRole('option', { name: '20 pcs' }));
     expect(page.getByTestId('deal-price')).toHaveTextContent('$16.00');
 

@@ -23,6 +23,7 @@ import { CouponWizardInfoView } from './coupon_wizard_info_view';
 import { CouponWizardFooterView } from './coupon_wizard_footer_view';
 import { CouponWizardSelectItemView } from './coupon_wizard_select_item_view';
 import { CouponWizardChoiceView, selectSize } from './coupon_wizard_choice_view';
+import { choosableSizes } from './item_size_list_view';
 
 export interface CouponWizardViewProps {
   couponID?: NumLike;
@@ -82,15 +83,22 @@ export function stepProblem(step: CouponWizardModel): string | undefined {
 }
 
 /**
- * Readies the step's item for pricing: the step's fixed size applied, and its line total stored. A
- * step's own item arrives without a stored total, and the deal prices a step from the stored one, so
- * an item the guest never touches would otherwise count 0.
+ * Readies the step's item for pricing: a size selected (the step's fixed one, else the first priced
+ * one when none is), and its line total stored. A step's own item arrives with no size and no stored
+ * total; left so, an item sold only by size would go into the deal at 0, without a size for the
+ * kitchen, and a step discount would push the deal below the price of its other items.
  */
 function prepareItem(step: CouponWizardModel): void {
   const item = step.itemAttribute;
   if (!item.itemInfo) return;
   const kind = stepKind(step);
-  if (kind?.fixedSize !== undefined && stepContent(step) === 'item') selectSize(item, kind.fixedSize);
+  if (stepContent(step) === 'item') {
+    if (kind?.fixedSize !== undefined) selectSize(item, kind.fixedSize);
+    else if (!item.selectedSize()) {
+      const first = choosableSizes(item)[0];
+      if (first) first.selected = true;
+    }
+  }
   item.itemInfo.itemTotal = item.calculateItemTotal();
 }
 
