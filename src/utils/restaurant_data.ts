@@ -31,7 +31,6 @@ export function mapRestaurantMember(member: unknown): Partial<RestaurantRecord> 
   const m = record(member);
   if ('restaurant' in m && typeof m.restaurant === 'object' && m.restaurant !== null) {
     const r = record(m.restaurant);
-    const today = record(r.operationHours);
     return {
       restaurantID: m.restaurantID as number | undefined,
       restaurantName: m.restaurantName as string | undefined,
@@ -45,28 +44,25 @@ export function mapRestaurantMember(member: unknown): Partial<RestaurantRecord> 
       deliveryFee: m.deliveryCharge as number | undefined,
       deliveryWaitTime: m.deliveryWaitTime as number | undefined,
       deliveryMinimumOrder: m.formattedMinimumDelivery as string | undefined,
-      todayHours: r.operationHours as RestaurantRecord['todayHours'],
-      temporarilyClosed: today.restaurantTemporarilyClosed as boolean | undefined,
-      temporarilyClosedUntil: today.formattedTemporarilyClosedUntil as string | undefined,
-      acceptedPayments: r.acceptedPayments as RestaurantRecord['acceptedPayments'],
-      willBeOpenTime: r.restaurantOpeningHour as string | undefined,
-      acceptingDefer: r.acceptingDefer as boolean | undefined,
-      restaurantOpen: r.open as boolean | undefined,
-      restaurantDelivering: r.delivering as boolean | undefined,
+      ...stateMembers(r),
       parkingTypeID: r.parkingSpaceType as number | undefined,
     };
   }
-  const today = record(m.operationHours);
+  return { restaurantName: m.restaurantName as string | undefined, ...stateMembers(m) };
+}
+
+/** The current-state fields, which the extended answer nests in `restaurant` and the simple one keeps at top level. */
+function stateMembers(source: Answer): Partial<RestaurantRecord> {
+  const today = record(source.operationHours);
   return {
-    restaurantName: m.restaurantName as string | undefined,
-    todayHours: m.operationHours as RestaurantRecord['todayHours'],
+    todayHours: source.operationHours as RestaurantRecord['todayHours'],
     temporarilyClosed: today.restaurantTemporarilyClosed as boolean | undefined,
     temporarilyClosedUntil: today.formattedTemporarilyClosedUntil as string | undefined,
-    acceptedPayments: m.acceptedPayments as RestaurantRecord['acceptedPayments'],
-    willBeOpenTime: m.restaurantOpeningHour as string | undefined,
-    acceptingDefer: m.acceptingDefer as boolean | undefined,
-    restaurantOpen: m.open as boolean | undefined,
-    restaurantDelivering: m.delivering as boolean | undefined,
+    acceptedPayments: source.acceptedPayments as RestaurantRecord['acceptedPayments'],
+    willBeOpenTime: source.restaurantOpeningHour as string | undefined,
+    acceptingDefer: source.acceptingDefer as boolean | undefined,
+    restaurantOpen: source.open as boolean | undefined,
+    restaurantDelivering: source.delivering as boolean | undefined,
   };
 }
 
