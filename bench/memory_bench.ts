@@ -1,0 +1,231 @@
+/**
+ * Memory: the JavaScript heap after a garbage collection once the client has loaded on the demo menu,
+ * and its growth over open/close cycles of the item choice screen (Menu tab → a category → an item with
+ * toppings → back to Home), measured after a collection at cycle 1 and at the last cycle. Also the heap
+ * of the floor (the static copy of the Home screen that bench/startup_bench.ts builds) and the size of
+ * the menu JSON the client fetched, the two terms of the heap budget. Chromium at 390×844, 4× CPU.
+ *
+ *   npx tsx bench/memory_bench.ts [--cycles N] [--verbose]
+ *
+ * --verbose prints the heap after every cycle. Heap snapshots after cycle 1 and the last cycle split the
+ * growth into compiled code, JS values and browser objects, with the largest growing types. Not a test: nothing here passes or fails.
+ */
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { chromium, type Browser, type CDPSession, type Locator, type Page } from 'playwright-core';
+import { startEngines } from '../engines/app.ts';
+import { CHROMIUM_ARGS, findChromium } from '../scripts/ensure.mjs';
+import { startStaticServer } from '../scripts/static_server.mjs';
+import {
+  buildFor,
+  FLOOR_PAGE,
+  floorHtml,
+  median,
+  phoneContext,
+  STATUS_LINE,
+  withoutScripts,
+} from './startup_bench.ts';
+
+function option(name: string, fallback: string): string {
+  const i = process.argv.indexOf(`--${name}`);
+  return i > 0 ? (process.argv[i + 1] ?? fallback) : fallback;
+}
+
+const CATEGORY = /^Pizza/;
+const ITEM = /Pepperoni Pizza/;
+
+/** Used heap in bytes after collections: the median of three collect-and-read rounds. */
+async function heapAfterGc(cdp: CDPSession): Promise<number> {
+  const sizes: number[] = [];
+  for (let i = 0; i < 3; i += 1) {
+    await cdp.send('HeapProfiler.collectGarbage');
+    const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+    sizes.push(usedSize);
+  }
+  return median(sizes);
+}
+
+interface Breakdown {
+  byKind: Map<string, number>;
+  byName: Map<string, { size: number; count: number }>;
+}
+
+/** A heap snapshot summed by kind (compiled code, JS values, browser objects) and by type and name. */
+async function snapshotBreakdown(cdp: CDPSession): Promise<Breakdown> {
+  const chunks: string[] = [];
+  const onChunk = (e: { chunk: string }) => chunks.push(e.chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  const snap = JSON.parse(chunks.join('')) as {
+    snapshot: { meta: { node_fields: string[]; node_types: [string[], ...unknown[]] } };
+    nodes: number[];
+    strings: string[];
+  };
+  const fields = snap.snapshot.meta.node_fields;
+  const types = snap.snapshot.meta.node_types[0];
+  const [ti, ni, si] = ['type', 'name', 'self_size'].map((f) => fields.indexOf(f)) as [
+    number,
+    number,
+    number,
+  ];
+  const byKind = new Map<string, number>();
+  const byName = new Map<string, { size: number; count: number }>();
+  for (let i = 0; i < snap.nodes.length; i += fields.length) {
+    const type = types[snap.nodes[i + ti] ?? 0] ?? '?';
+    const size = snap.nodes[i + si] ?? 0;
+    const kind = type === 'code' ? 'compiled code' : type === 'native' ? 'browser objects' : 'JS values';
+    byKind.set(kind, (byKind.get(kind) ?? 0) + size);
+    const key = `${type} ${(snap.strings[snap.nodes[i + ni] ?? 0] ?? '').slice(0, 60)}`;
+    const entry = byName.get(key) ?? { size: 0, count: 0 };
+    entry.size += size;
+    entry.count += 1;
+    byName.set(key, entry);
+  }
+  return { byKind, byName };
+}
+
+function printGrowth(from: Breakdown, to: Breakdown): void {
+  const kinds = ['compiled code', 'JS values', 'browser objects'];
+  console.log(
+    `  growth by kind (heap snapshots): ${kinds
+      .map((k) => `${k} ${kbSigned((to.byKind.get(k) ?? 0) - (from.byKind.get(k) ?? 0))}`)
+      .join(', ')}`,
+  );
+  const rows = [...to.byName]
+    .map(([key, v]) => {
+      const before = from.byName.get(key) ?? { size: 0, count: 0 };
+      return { key, size: v.size - before.size, count: v.count - before.count };
+    })
+    .sort((a, b) => b.size - a.size)
+    .slice(0, 10);
+  console.log('  largest growth by type and name:');
+  for (const r of rows)
+    console.log(`    ${kbSigned(r.size).padStart(10)} ${String(r.count).padStart(5)}×  ${r.key}`);
+}
+
+const kbSigned = (bytes: number) => `${bytes >= 0 ? '+' : ''}${(bytes / 1024).toFixed(1)} KB`;
+
+function topPage(page: Page, displayName: string): Locator {
+  return page.locator(`[data-page="${displayName}"]:not([hidden])`);
+}
+
+async function openTab(page: Page, label: 'Home' | 'Menu'): Promise<void> {
+  await topPage(page, 'TabbarView').getByRole('tab', { name: label }).tap();
+  await topPage(page, 'TabbarView').locator(`[data-tab="${label}"]:not([hidden])`).waitFor();
+}
+
+/** The page's back button: the first button of its header. */
+async function back(page: Page, displayName: string): Promise<void> {
+  await topPage(page, displayName).locator('header button').first().tap();
+  await page.locator(`[data-page="${displayName}"]`).waitFor({ state: 'detached' });
+}
+
+/** Home → Menu tab → the category → the item's choice screen with its toppings drawn → back to Home. */
+async function cycle(page: Page): Promise<void> {
+  await openTab(page, 'Menu');
+  const menu = topPage(page, 'TabbarView').locator('[data-tab="Menu"]');
+  await menu.getByRole('button', { name: CATEGORY }).first().tap();
+  await topPage(page, 'ItemListView').getByRole('button', { name: ITEM }).first().tap();
+  const choice = topPage(page, 'ItemChoiceView');
+  await choice.locator('[data-prepost-group] li[role="group"]').first().waitFor();
+  await back(page, 'ItemChoiceView');
+  await back(page, 'ItemListView');
+  await openTab(page, 'Home');
+}
+
+const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
+
+async function main(): Promise<void> {
+  const cycles = Math.max(2, Number(option('cycles', '20')));
+  const verbose = process.argv.includes('--verbose');
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('No Chromium: set CHROMIUM_PATH or put chromium on PATH.');
+  const work = await mkdtemp(path.join(tmpdir(), 'memory-bench-'));
+  const engines = await startEngines({
+    orderEnginePort: 0,
+    menuEnginePort: 0,
+    dbPath: path.join(work, 'engines.sqlite'),
+    reset: true,
+  });
+  let browser: Browser | null = null;
+  let server: { url: string; close(): Promise<void> } | null = null;
+  try {
+    const build = await buildFor(path.join(work, 'client'), engines);
+    server = await startStaticServer({ root: build.dir, port: 0 });
+    browser = await chromium.launch({ executablePath, headless: true, args: CHROMIUM_ARGS });
+
+    const context = await phoneContext(browser);
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    // The menu JSON the client holds: every distinct menu engine answer, by its body size.
+    const menuAnswers = new Map<string, number>();
+    page.on('response', (response) => {
+      const url = response.url();
+      if (!url.startsWith(engines.menuEngineUrl) || response.request().method() !== 'GET') return;
+      response.body().then(
+        (body) => menuAnswers.set(url, body.length),
+        () => undefined,
+      );
+    });
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await page.goto(server.url);
+    await page.locator(STATUS_LINE).waitFor({ timeout: 60_000 });
+    await page.waitForLoadState('networkidle');
+    const homeHtml = await page.evaluate(() => document.getElementById('app')?.outerHTML ?? '');
+    const afterLoad = await heapAfterGc(cdp);
+
+    const heaps: number[] = [];
+    let firstSnapshot: Breakdown | null = null;
+    let lastSnapshot: Breakdown | null = null;
+    for (let i = 1; i <= cycles; i += 1) {
+      await cycle(page);
+      await page.waitForLoadState('networkidle');
+      heaps.push(await heapAfterGc(cdp));
+      if (i === 1) firstSnapshot = await snapshotBreakdown(cdp);
+      if (i === cycles) lastSnapshot = await snapshotBreakdown(cdp);
+      if (verbose) console.log(`  cycle ${String(i).padStart(2)}: ${mb(heaps[i - 1] ?? NaN)}`);
+    }
+    const nodes = await page.evaluate(() => document.getElementsByTagName('*').length);
+    await context.close();
+    if (errors.length > 0) throw new Error(`page errors: ${errors.join('; ')}`);
+
+    // The floor: the Home screen's markup as a page without scripts.
+    await writeFile(path.join(build.dir, FLOOR_PAGE), floorHtml(build.indexHtml, withoutScripts(homeHtml)));
+    const floorContext = await phoneContext(browser);
+    const floorPage = await floorContext.newPage();
+    const floorCdp = await floorContext.newCDPSession(floorPage);
+    await floorPage.goto(new URL(FLOOR_PAGE, server.url).href);
+    await floorPage.locator(STATUS_LINE).waitFor();
+    const floor = await heapAfterGc(floorCdp);
+    await floorContext.close();
+
+    const first = heaps[0] ?? NaN;
+    const lastHeap = heaps[heaps.length - 1] ?? NaN;
+    const menuJson = [...menuAnswers.values()].reduce((a, b) => a + b, 0);
+    const budget = 1.5 * floor + 2 * menuJson;
+    console.log(`memory bench: demo menu, 390x844, 4x CPU, heap used after GC`);
+    console.log(`client after load (Home): ${mb(afterLoad)}`);
+    console.log(
+      `floor (static Home):      ${mb(floor)}; menu JSON fetched: ${(menuJson / 1024).toFixed(1)} KB in ${menuAnswers.size} answers`,
+    );
+    console.log(`heap budget 1.5 × floor + 2 × menu JSON: ${mb(budget)}`);
+    console.log(
+      `item choice screen open/close: cycle 1 ${mb(first)}, cycle ${cycles} ${mb(lastHeap)}, growth ${(((lastHeap - first) / first) * 100).toFixed(2)} % (budget < 5 %); max heap ${mb(Math.max(...heaps))}; ${nodes} elements at the end`,
+    );
+    if (firstSnapshot && lastSnapshot) printGrowth(firstSnapshot, lastSnapshot);
+  } finally {
+    await browser?.close();
+    await server?.close();
+    await engines.close();
+    await rm(work, { recursive: true, force: true });
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
+});
