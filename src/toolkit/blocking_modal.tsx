@@ -15,7 +15,7 @@ export function BlockingModal(props: { ui: UiState }): VNode {
       hidden={!modal.visible}
       class="fixed inset-0 z-[100] flex flex-col items-center justify-center gap-3 bg-black/60 text-white"
     >
-      <Preloader />
+      {modal.visible && <Preloader />}
       <p data-testid="modal-line-1" class="m-0 text-lg font-semibold">
         {modal.line1}
       </p>

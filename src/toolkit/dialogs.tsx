@@ -79,6 +79,12 @@ export function DialogHost(props: { dialogs: ToolkitDialogs }): VNode {
   useEffect(() => dialogs.events.on('change', () => setVersion((v) => v + 1)), [dialogs]);
   const alert = dialogs.currentAlert;
   const toast = dialogs.currentToast;
+  // The toolkit's overlays are drawn from their first use on (they keep their closing animation
+  // afterwards); start-up does not pay for drawing two hidden ones.
+  const [alertUsed, setAlertUsed] = useState(false);
+  const [toastUsed, setToastUsed] = useState(false);
+  if (alert && !alertUsed) setAlertUsed(true);
+  if (toast && !toastUsed) setToastUsed(true);
 
   useEffect(() => {
     if (!toast) return undefined;
@@ -88,39 +94,43 @@ export function DialogHost(props: { dialogs: ToolkitDialogs }): VNode {
 
   return (
     <>
-      <Dialog
-        opened={Boolean(alert)}
-        onBackdropClick={() => undefined}
-        title={alert?.title}
-        content={<span data-testid="alert-message">{alert?.message}</span>}
-        buttons={
-          <DialogButton strong onClick={() => dialogs.closeAlert()}>
-            {alert?.button ?? 'OK'}
-          </DialogButton>
-        }
-        role="alertdialog"
-        aria-hidden={alert ? undefined : 'true'}
-      />
-      <Toast
-        position="center"
-        opened={Boolean(toast)}
-        role="status"
-        aria-live="polite"
-        style={{ bottom: 'calc(env(safe-area-inset-bottom) + 80px)' }}
-        button={
-          toast ? (
-            <button
-              type="button"
-              class="ml-2 px-2 py-1 text-sm font-semibold uppercase"
-              onClick={() => dialogs.dismissToast(toast.id)}
-            >
-              Close
-            </button>
-          ) : undefined
-        }
-      >
-        <span data-testid="toast-message">{toast?.message}</span>
-      </Toast>
+      {alertUsed && (
+        <Dialog
+          opened={Boolean(alert)}
+          onBackdropClick={() => undefined}
+          title={alert?.title}
+          content={<span data-testid="alert-message">{alert?.message}</span>}
+          buttons={
+            <DialogButton strong onClick={() => dialogs.closeAlert()}>
+              {alert?.button ?? 'OK'}
+            </DialogButton>
+          }
+          role="alertdialog"
+          aria-hidden={alert ? undefined : 'true'}
+        />
+      )}
+      {toastUsed && (
+        <Toast
+          position="center"
+          opened={Boolean(toast)}
+          role="status"
+          aria-live="polite"
+          style={{ bottom: 'calc(env(safe-area-inset-bottom) + 80px)' }}
+          button={
+            toast ? (
+              <button
+                type="button"
+                class="ml-2 px-2 py-1 text-sm font-semibold uppercase"
+                onClick={() => dialogs.dismissToast(toast.id)}
+              >
+                Close
+              </button>
+            ) : undefined
+          }
+        >
+          <span data-testid="toast-message">{toast?.message}</span>
+        </Toast>
+      )}
     </>
   );
 }

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'preact/hooks';
+import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import type { RestaurantRecord } from '../models/restaurant_record';
 import type { Tiku } from '../tiku';
 import { fetchThroughApp, orderEngineRequest } from './requests';
@@ -133,7 +133,9 @@ export function useRestaurantLoading(tiku: Tiku): RestaurantLoading {
     return ok;
   }).current;
 
-  useEffect(() => {
+  // A layout effect, so the first request leaves before the first paint rather than after it: Home is
+  // the first thing a guest waits for.
+  useLayoutEffect(() => {
     mounted.current = true;
     void reload();
     const offPop = tiku.on('navigator:postPop', (revealed) => {

@@ -7,25 +7,30 @@ import { useTiku } from './tiku_context';
 import { RestaurantInfoView } from './restaurant_info_view';
 
 type TabPage = ComponentType<PageProps>;
+type TabSlot = ComponentType<PageProps & { active: boolean }>;
 
 /**
- * A tab page whose code is loaded after the first paint: the Home tab shows at once, while the menu
- * and the cart (with every screen they lead to) arrive in their own chunks.
+ * A tab page whose code arrives in its own chunk (the menu and the cart, with every screen they lead
+ * to), so that start-up carries only what Home needs. The code is fetched when the tab is first shown,
+ * or earlier when a finger lands on the tab's button; until then, during start-up, nothing competes
+ * with the Home tab's own request for the network. Once loaded, every later tab bar page creates the
+ * page at once.
  */
-function lazyPage(load: () => Promise<TabPage>): TabPage & { preload(): Promise<TabPage> } {
+function lazyPage(load: () => Promise<TabPage>): TabSlot & { preload(): Promise<TabPage> } {
   let loaded: TabPage | null = null;
   let pending: Promise<TabPage> | null = null;
   const preload = () => (pending ??= load().then((page) => (loaded = page)));
-  const LazyTabPage = function LazyTabPage(props: PageProps): VNode | null {
+  const LazyTabPage = function LazyTabPage(props: PageProps & { active: boolean }): VNode | null {
     const [Page, setPage] = useState<TabPage | null>(() => loaded);
+    const { active } = props;
     useEffect(() => {
-      if (Page) return undefined;
+      if (Page || !active) return undefined;
       let live = true;
       void preload().then((page) => live && setPage(() => page));
       return () => {
         live = false;
       };
-    }, [Page]);
+    }, [Page, active]);
     return Page ? <Page navigator={props.navigator} /> : null;
   };
   return Object.assign(LazyTabPage, { preload });
@@ -45,13 +50,15 @@ const mountedTabbars = new WeakMap<Tiku, TabbarApi[]>();
 interface TabDef {
   label: string;
   icon: ComponentType<{ size?: number }>;
-  page: TabPage;
+  page: TabSlot;
+  /** Starts fetching the tab's code ahead of its first showing. */
+  preload?: () => unknown;
 }
 
 const TABS: readonly TabDef[] = [
   { label: 'Home', icon: HouseIcon, page: RestaurantInfoView },
-  { label: 'Menu', icon: ListIcon, page: MenuTab },
-  { label: 'Order', icon: BasketIcon, page: OrderTab },
+  { label: 'Menu', icon: ListIcon, page: MenuTab, preload: MenuTab.preload },
+  { label: 'Order', icon: BasketIcon, page: OrderTab, preload: OrderTab.preload },
 ];
 
 /**
@@ -109,7 +116,7 @@ export const TabbarView: PageComponent = Object.assign(
                 hidden={index !== activeIndex}
                 data-tab={tab.label}
               >
-                <Page navigator={props.navigator} />
+                <Page navigator={props.navigator} active={index === activeIndex} />
               </div>
             );
           })}
@@ -132,6 +139,7 @@ export const TabbarView: PageComponent = Object.assign(
                 class={`flex min-h-14 flex-1 flex-col items-center justify-center gap-0.5 text-xs font-medium ${
                   active ? 'text-red-700 dark:text-red-400' : 'text-neutral-500'
                 }`}
+                onPointerDown={() => void tab.preload?.()}
                 onClick={() => api.setActiveTab(index)}
               >
                 <Icon size={24} />
