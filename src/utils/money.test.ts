@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { formatMoney, parseMoney, wireAmount } from './money';
 
 describe('formatMoney and wireAmount', () => {
@@ -11,9 +12,36 @@ describe('formatMoney and wireAmount', () => {
     [NaN, '$0.00', '0.00'],
     [Infinity, '$0.00', '0.00'],
     [-Infinity, '$0.00', '0.00'],
+    [-0, '$0.00', '0.00'],
+    [0.125, '$0.13', '0.13'],
+    [-0.125, '$-0.13', '-0.13'],
+    [1.005, '$1.01', '1.01'],
+    [0.015, '$0.02', '0.02'],
+    [0.004, '$0.00', '0.00'],
+    [5e-7, '$0.00', '0.00'],
+    [-0.005, '$-0.01', '-0.01'],
+    [999.995, '$1,000.00', '1,000.00'],
+    [123456, '$123,456.00', '123,456.00'],
+    [1e21, '$1,000,000,000,000,000,000,000.00', '1,000,000,000,000,000,000,000.00'],
   ])('%s reads %s, on the wire %s', (n, shown, wire) => {
     expect(formatMoney(n)).toBe(shown);
     expect(wireAmount(n)).toBe(wire);
+  });
+
+  it('writes every amount as the en-US number format with two decimals does', () => {
+    const intl = new Intl.NumberFormat('en-US', {
+      minimumFractionDigits: 2,
+      maximumFractionDigits: 2,
+      signDisplay: 'negative',
+    });
+    const amounts = fc.oneof(
+      fc.double({ noNaN: true, noDefaultInfinity: true, min: -1e7, max: 1e7 }),
+      fc.integer({ min: -1e9, max: 1e9 }).map((cents) => cents / 100),
+      fc.integer({ min: -1e6, max: 1e6 }).map((m) => m / 1000 + 0.0005),
+      fc.integer({ min: 0, max: 1e6 }).map((m) => (m * 10 + 5) / 1000),
+      fc.double({ noNaN: true, noDefaultInfinity: true }),
+    );
+    fc.assert(fc.property(amounts, (n) => formatMoney(n) === '$' + intl.format(n)), { numRuns: 20_000 });
   });
 });
 
