@@ -23,8 +23,23 @@ function groupOf(utility: string): string | null {
   return null;
 }
 
+// The toolkit asks for the same few hundred class lists on every render; a merged list is kept by its
+// input. Bounded so that screens which pass changing classes cannot grow it without end.
+const merged = new Map<string, string>();
+const MERGED_LIMIT = 2000;
+
 export function twMerge(...inputs: Array<string | false | null | undefined>): string {
-  const classes = inputs.filter(Boolean).join(' ').split(/\s+/).filter(Boolean);
+  const joined = inputs.filter(Boolean).join(' ');
+  const known = merged.get(joined);
+  if (known !== undefined) return known;
+  const result = mergeClasses(joined);
+  if (merged.size >= MERGED_LIMIT) merged.clear();
+  merged.set(joined, result);
+  return result;
+}
+
+function mergeClasses(joined: string): string {
+  const classes = joined.split(/\s+/).filter(Boolean);
   const seen = new Set<string>();
   const out: string[] = [];
   for (let i = classes.length - 1; i >= 0; i--) {
