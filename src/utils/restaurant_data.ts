@@ -133,11 +133,11 @@ export function useRestaurantLoading(tiku: Tiku): RestaurantLoading {
     return ok;
   }).current;
 
-  // A layout effect, so the first request leaves before the first paint rather than after it: Home is
-  // the first thing a guest waits for.
+  // The first load leaves as the screen is created, while the rest of the first frame is still being
+  // built, rather than from an effect once all of it is: Home is the first thing a guest waits for.
+  useState(() => void reload());
   useLayoutEffect(() => {
     mounted.current = true;
-    void reload();
     const offPop = tiku.on('navigator:postPop', (revealed) => {
       if (revealed.displayName === 'TabbarView' && tiku.tabbar?.activeIndex === HOME_TAB) void reload();
     });
