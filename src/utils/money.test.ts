@@ -41,7 +41,10 @@ describe('formatMoney and wireAmount', () => {
       fc.integer({ min: 0, max: 1e6 }).map((m) => (m * 10 + 5) / 1000),
       fc.double({ noNaN: true, noDefaultInfinity: true }),
     );
-    fc.assert(fc.property(amounts, (n) => formatMoney(n) === '$' + intl.format(n)), { numRuns: 20_000 });
+    fc.assert(
+      fc.property(amounts, (n) => formatMoney(n) === '$' + intl.format(n)),
+      { numRuns: 20_000 },
+    );
   });
 });
 
