@@ -98,11 +98,15 @@ function printGrowth(from: Breakdown, to: Breakdown): void {
       const before = from.byName.get(key) ?? { size: 0, count: 0 };
       return { key, size: v.size - before.size, count: v.count - before.count };
     })
-    .sort((a, b) => b.size - a.size)
-    .slice(0, 10);
-  console.log('  largest growth by type and name:');
-  for (const r of rows)
-    console.log(`    ${kbSigned(r.size).padStart(10)} ${String(r.count).padStart(5)}×  ${r.key}`);
+    .sort((a, b) => b.size - a.size);
+  const print = (title: string, list: typeof rows) => {
+    console.log(title);
+    for (const r of list)
+      console.log(`    ${kbSigned(r.size).padStart(10)} ${String(r.count).padStart(5)}×  ${r.key}`);
+  };
+  print('  largest growth by type and name:', rows.slice(0, 10));
+  // The app's own objects, apart from the engine's compiled code and the browser's records.
+  print('  largest growth among JS values:', rows.filter((r) => !/^(code|native) /.test(r.key)).slice(0, 8));
 }
 
 const kbSigned = (bytes: number) => `${bytes >= 0 ? '+' : ''}${(bytes / 1024).toFixed(1)} KB`;
