@@ -94,6 +94,7 @@ describe('start-up', () => {
     expect(connectivityFlag()).toBe(false);
     // The Home tab's first load is refused: nothing sent, the error page on top.
     await waitFor(() => expect(container.querySelector('[data-page="ErrorView"]')).not.toBeNull());
+    expect(container.querySelectorAll('[data-page="ErrorView"]')).toHaveLength(1);
     expect(platform.http.requests).toEqual([]);
     const restaurantCall = () => fetchThroughApp(tiku, orderEngineRequest(tiku, 'restaurantData'));
     void act(() => platform.network.goOnline());
