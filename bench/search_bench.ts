@@ -1,7 +1,8 @@
-// Menu search, keystroke to paint, on the large menu: the item list of one category with the other 39
-// categories as its related groups (2,000 items in 40 sections), in Chromium at a phone's size with a
+// Menu search, keystroke to paint, on the large menu: the item list of one category with all the other
+// categories as its related groups (2,000 items in 40 sections by default), in Chromium at a phone's size with a
 // 4x CPU throttle, against an interaction floor (the same markup and row policy in a few lines of plain
-// JS). Run: npx tsx bench/search_bench.ts [--rounds N] [--query TEXT]
+// JS). Run: npx tsx bench/search_bench.ts [--rounds N] [--query TEXT] [--items N]
+// --items sets the menu's size in categories of 50 items (default 2,000).
 import { copyFile, mkdtemp, readdir, rm, stat, writeFile } from 'node:fs/promises';
 import { existsSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -22,6 +23,7 @@ function option(name: string, fallback: string): string {
 }
 const ROUNDS = Number(option('rounds', '3'));
 const QUERY = option('query', 'pepperoni');
+const ITEMS = Number(option('items', '2000'));
 
 interface Category {
   id: number;
@@ -266,7 +268,7 @@ async function openClient(
     );
   if (settings.menuEngineUrl !== menuEngineUrl) await retarget(settings.menuEngineUrl, menuEngineUrl);
   if (settings.orderEngineUrl !== orderEngineUrl) await retarget(settings.orderEngineUrl, orderEngineUrl);
-  // The demo build's menu is the large menu's; its first category gets the other 39 as related groups.
+  // The demo build's menu is the large menu's; its first category gets all the others as related groups.
   await page.route(`**/menu/allgroups/restaurant/${DEMO_RESTAURANT_ID}`, (route) =>
     route.continue({ url: `${menuEngineUrl}menu/allgroups/restaurant/${LARGE_MENU_RESTAURANT_ID}` }),
   );
@@ -321,7 +323,7 @@ async function main() {
     menuEnginePort: 0,
     dbPath: path.join(work, 'engines.sqlite'),
     reset: true,
-    largeMenu: true,
+    largeMenu: ITEMS,
   });
   const servers: { close(): Promise<void> }[] = [];
   let browser: Browser | null = null;

@@ -24,7 +24,9 @@ export interface EngineOptions {
   // Demo state of the demo restaurant; kept in the database until given again.
   state?: RestaurantMode;
   rejectOutsideArea?: boolean;
-  largeMenu?: boolean;
+  // The generated menu of restaurant 9001 for benchmarks: true for 2,000 items, or how many items
+  // (in categories of 50).
+  largeMenu?: boolean | number;
   // Development mode: the mail outbox folder and its page at /dev/outbox on the order engine.
   dev?: boolean;
   outboxDir?: string;

@@ -309,7 +309,7 @@ const FIRST_ORDER_ID = 100001;
 export interface OpenOptions {
   path: string;
   reset?: boolean;
-  largeMenu?: boolean;
+  largeMenu?: boolean | number;
   now?: () => number;
 }
 
@@ -345,7 +345,8 @@ export function openDatabase({
   }
   if (withLargeMenu) {
     const present = db.prepare('SELECT 1 FROM restaurants WHERE id = ?').get(LARGE_MENU_RESTAURANT_ID);
-    if (!present) db.transaction(() => seedMenu(db, largeMenu(), now()))();
+    const categories = typeof withLargeMenu === 'number' ? Math.max(1, Math.ceil(withLargeMenu / 50)) : 40;
+    if (!present) db.transaction(() => seedMenu(db, largeMenu(categories, 50), now()))();
   }
   return db;
 }
