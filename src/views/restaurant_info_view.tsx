@@ -75,7 +75,9 @@ function addressLine(r: RestaurantRecord): string {
 }
 
 function InfoRow(props: { icon: ComponentChildren; children: ComponentChildren }): VNode {
-  return <ListItem media={props.icon} title={props.children} />;
+  // The toolkit draws a plain row's divider from the row's content box without positioning it, so the
+  // divider would land at the bottom of the whole list; "relative" keeps it under its own row.
+  return <ListItem media={props.icon} title={props.children} contentClassName="relative" />;
 }
 
 function TappableRow(props: {
