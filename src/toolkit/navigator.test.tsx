@@ -105,6 +105,24 @@ describe('Navigator', () => {
     expect(nav.pages.map((p) => p.displayName)).toEqual(['TabbarView', 'SecondView', 'ThirdView']);
   });
 
+  it('drops a pop asked for while the same page is already on its way out', async () => {
+    const { nav, events } = await mount();
+    await nav.pushPage(route(Second));
+    await nav.pushPage(route(Third));
+    events.length = 0;
+    // Two taps on the top page's close button before its slide ends.
+    void nav.popPage();
+    await nav.popPage();
+    expect(nav.pages.map((p) => p.displayName)).toEqual(['TabbarView', 'SecondView']);
+    expect(events).toEqual(['prePop ThirdView', 'postPop SecondView']);
+    // A pop asked for once the slide is over closes the next page as usual, and one queued behind a
+    // push still closes the pushed page.
+    await nav.popPage();
+    void nav.pushPage(route(Third));
+    await nav.popPage();
+    expect(nav.pages.map((p) => p.displayName)).toEqual(['TabbarView']);
+  });
+
   it('does not pop the root page', async () => {
     const { nav, events } = await mount();
     await nav.popPage();

@@ -143,8 +143,13 @@ export function Navigator(props: NavigatorProps): VNode {
           focusTop();
           propsRef.current.onPostPush?.(page);
         }),
-      popPage: (options) =>
-        enqueue(async () => {
+      popPage: (options) => {
+        // The page on top when the pop is asked for. If it has already gone by the time this pop runs
+        // (a second tap on a closing page's button, a second back press during the slide), the pop is
+        // dropped: it would otherwise close the page below, which nobody asked to leave.
+        const requested = top();
+        return enqueue(async () => {
+          if (requested && !stackRef.current.includes(requested)) return;
           const leaving = top();
           if (!leaving || stackRef.current.length < 2) return;
           propsRef.current.onPrePop?.(leaving);
@@ -160,7 +165,8 @@ export function Navigator(props: NavigatorProps): VNode {
           focusTop();
           const revealed = top();
           if (revealed) propsRef.current.onPostPop?.(revealed);
-        }),
+        });
+      },
       replacePage: (r) =>
         enqueue(async () => {
           propsRef.current.onPrePush?.(top());
