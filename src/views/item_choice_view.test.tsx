@@ -1,4 +1,4 @@
-import { act, screen, within } from '@testing-library/preact';
+import { act, fireEvent, screen, within } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import pizzaRecord from '../../test/fixtures/item_pizza.json';
 import unsizedRecord from '../../test/fixtures/item_unsized.json';
@@ -174,7 +174,7 @@ describe('ItemChoiceView editing a cart line', () => {
     const line = new ItemAttributeModel().load(saved);
     line.itemInfo!.parentGroup = { id: 3, name: 'Pizzas' };
     line.itemInfo!.itemTotal = line.calculateItemTotal();
-    const { tiku, platform, open } = await openScreen({ edit: line });
+    const { tiku, platform, open, navigator } = await openScreen({ edit: line });
     const changes: unknown[] = [];
     tiku.session.cart.events.on('change', (l) => changes.push(l));
 
@@ -192,9 +192,15 @@ describe('ItemChoiceView editing a cart line', () => {
     await open();
     expect(heading()).toHaveTextContent('Small - Pepperoni & Mushroom Pizza (Pizzas)');
     expect(footer()).toHaveTextContent('Save Item - $19.98');
-    await user.click(footer());
+    // Tapped twice before the page has slid out: one save, one announcement, one page closed.
+    const button = footer();
+    await act(() => {
+      fireEvent.click(button);
+      fireEvent.click(button);
+    });
     expect(changes).toEqual([line]);
     expect(tiku.session.cart.lines).toEqual([line]);
     expect(await screen.findByText('Item list')).toBeVisible();
+    expect(navigator.pages.map((p) => p.displayName)).toEqual(['ListPage']);
   });
 });

@@ -134,12 +134,17 @@ export const ItemChoiceView: PageComponent<ItemChoiceViewProps> = Object.assign(
 
     const info = item.itemInfo;
 
+    // Set once the line is in the cart: taps that reach the button while the page slides out are not
+    // a second "Add" or "Save".
+    const submitted = useRef(false);
     const submit = () => {
+      if (submitted.current) return;
       const message = missingSelectionMessage(item.prepostList);
       if (message !== null) {
         tiku.messenger.toast(message);
         return;
       }
+      submitted.current = true;
       tiku.session.addItem(item);
       if (editMode) item.announceChange();
       void navigator.popPage();
