@@ -1,4 +1,4 @@
-import { act, screen, waitFor, within } from '@testing-library/preact';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { createTestTiku, renderInNavigator } from '../../test/render';
 import step1Fixture from '../../test/fixtures/wizard_combo_step1.json';
@@ -8,7 +8,7 @@ import { createFakePlatform, type FakeHttpRoutes } from '../platform/fake';
 import { CouponMasterModel } from '../models/coupon_master_model';
 import { CouponWizardModel } from '../models/coupon_wizard_model';
 import type { CouponInfo } from '../models/records';
-import type { PageProps } from '../toolkit/navigator';
+import { route, type PageProps } from '../toolkit/navigator';
 import type { Tiku } from '../tiku';
 import { CartListView } from './cart_list_view';
 import { CouponWizardView, stepProblem } from './coupon_wizard_view';
@@ -175,6 +175,54 @@ describe('CouponWizardView', () => {
     expect(tiku.session.cart.lines).toEqual([deal]);
     expect(deal.steps).toHaveLength(2);
     expect(screen.getByRole('listitem')).toHaveTextContent('Pizza & Wings$29.00');
+  });
+
+  it('takes a second quick tap on Next or Add as nothing: one request, one line, one page closed', async () => {
+    const List = Object.assign(() => <p>Deal list</p>, { displayName: 'CouponListView' });
+    const { tiku, user, navigator, requests } = await setup();
+    await navigator.pushPage(route(List));
+    const deal = await openNewDeal(tiku);
+    await screen.findByText('Coupon Step 1 of 2');
+    const page = wizard();
+    await user.click(page.getByRole('radio', { name: 'Veggie Pizza' }));
+    const next = page.getByRole('button', { name: /^Next/ });
+    await act(() => {
+      fireEvent.click(next);
+      fireEvent.click(next);
+    });
+    await waitFor(() => expect(title()).toBe('Coupon Step 2 of 2'));
+    expect(requests(STEP2)).toBe(1);
+
+    await user.click(page.getByRole('radio', { name: 'Hot' }));
+    const changes: unknown[] = [];
+    tiku.session.cart.events.on('change', (line) => changes.push(line));
+    const add = page.getByRole('button', { name: /^Add/ });
+    await act(() => {
+      fireEvent.click(add);
+      fireEvent.click(add);
+    });
+    await screen.findByText('Deal list');
+    await waitFor(() =>
+      expect(navigator.pages.map((p) => p.displayName)).toEqual(['TabbarView', 'CouponListView']),
+    );
+    expect(tiku.session.cart.lines).toEqual([deal]);
+    expect(changes).toEqual([]);
+  });
+
+  it('keeps the list after a failed "Add Toppings", and the next pick still works', async () => {
+    const { tiku, user } = await setup({ ...comboRoutes, [CHEESE]: { status: 500 } });
+    const deal = await openNewDeal(tiku);
+    await screen.findByText('Coupon Step 1 of 2');
+    const page = wizard();
+    await user.click(page.getByRole('radio', { name: 'Cheese Pizza' }));
+    await user.click(page.getByRole('button', { name: 'Add Toppings' }));
+    await waitFor(() => expect(tiku.uiState.snapshot.loaderVisible).toBe(false));
+    expect(deal.steps[0]?.main_group?.groupChoice).toBe(false);
+
+    await user.click(page.getByRole('radio', { name: 'Veggie Pizza' }));
+    expect(page.getByRole('radio', { name: 'Veggie Pizza' })).toBeChecked();
+    await user.click(page.getByRole('button', { name: 'Add Toppings' }));
+    await page.findByText('Veggie Pizza', { selector: 'h2' });
   });
 
   it('edits a deal line from the cart in place: nothing fetched, the line count unchanged', async () => {

@@ -134,18 +134,26 @@ export const CouponWizardView: PageComponent<CouponWizardViewProps> = Object.ass
       [deal, redraw],
     );
 
+    // A step or item request on its way: a second tap on Next, Prev or "Add Toppings" meanwhile would
+    // send a second request whose answer could replace what the guest has chosen since the first.
+    const loading = useRef(false);
+    // Set once the deal is in the cart: a tap that reaches "Add" while the page slides out adds nothing.
+    const finished = useRef(false);
+
     const reachStep = useCallback(
       async (n: number) => {
-        if (!deal) return;
+        if (!deal || loading.current) return;
         const stored = deal.steps[n - 1];
         if (stored) {
           stored.wizard_step_current = n;
           show(stored);
           return;
         }
+        loading.current = true;
         tiku.ui.showLoader();
         const data = await getJson(tiku, `menu/items/coupon/${String(couponId ?? '')}/step/${n}`);
         tiku.ui.hideLoader();
+        loading.current = false;
         if (!data || !mounted()) return;
         const record = new CouponWizardModel(data);
         if (!record.wizard_steps || record.wizard_steps.length === 0) {
@@ -198,7 +206,7 @@ export const CouponWizardView: PageComponent<CouponWizardViewProps> = Object.ass
     };
 
     const addToppings = async (entry: SelectionItem) => {
-      if (!deal || !step?.main_group) return;
+      if (!deal || !step?.main_group || loading.current) return;
       const group = step.main_group;
       deal.steps[step.currentStep - 1] = step;
       group.groupChoice = true;
@@ -206,10 +214,17 @@ export const CouponWizardView: PageComponent<CouponWizardViewProps> = Object.ass
         show(step);
         return;
       }
+      loading.current = true;
       tiku.ui.showLoader();
       const data = await getJson(tiku, `menu/item/${String(entry.id ?? '')}`);
       tiku.ui.hideLoader();
-      if (!data || !mounted()) return;
+      loading.current = false;
+      if (!data) {
+        // The page keeps the list it showed: the step is not in item mode without its item.
+        group.groupChoice = false;
+        return;
+      }
+      if (!mounted()) return;
       const item = new ItemAttributeModel().load(data);
       group.groupChoice = true;
       step.itemAttribute = item;
@@ -227,8 +242,9 @@ export const CouponWizardView: PageComponent<CouponWizardViewProps> = Object.ass
     const isLast = step !== undefined && number === total;
 
     const next = () => {
-      if (!step || !deal || !validate(step)) return;
+      if (!step || !deal || finished.current || !validate(step)) return;
       if (isLast) {
+        finished.current = true;
         deal.steps[number - 1] = step;
         if (tiku.session.addItem(deal) === 0) deal.announceChange();
         close();
