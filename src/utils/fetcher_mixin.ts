@@ -1,7 +1,10 @@
 import type { HttpFailure, HttpRequest, HttpResult } from '../platform/types';
 import type { AnalyticsLogger } from './google_analytics_wrapper';
 
-/** Performs one request and completes once: the HTTP service's request, or a record's own loading. */
+/**
+ * Performs one request and completes once: the HTTP service's request, or a record's own loading
+ * (run as a method of the record it belongs to, when one is given).
+ */
 export type RequestOperation<T = unknown> = (options: HttpRequest) => Promise<HttpResult<T>>;
 
 /**
@@ -65,7 +68,7 @@ export function createAppFetch(deps: AppFetchDeps): AppFetch {
     let result: HttpResult<T>;
     if (deps.isConnected()) {
       try {
-        result = await operation(options);
+        result = await operation.call(owner, options);
       } catch (error) {
         result = { ok: false, report: { handle: null, statusWord: 'error', errorText: String(error) } };
       }

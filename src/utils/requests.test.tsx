@@ -96,10 +96,18 @@ describe('requests through the app wrapper', () => {
     expect(topPage(tiku)).toBe('HomePage');
   });
 
-  test("an owning object's URL stands in for the request's in the analytics label", async () => {
+  test("an owned operation runs as its owner's method; the owner's URL stands in for the request's", async () => {
     const { tiku, platform, request } = await setUp();
-    const owner = { url: 'account-record' };
-    await tiku.appFetch((options) => platform.http.request(options), request, owner);
+    const owner = {
+      url: 'account-record',
+      loaded: false,
+      async load(this: { loaded: boolean }, options: typeof request) {
+        this.loaded = true;
+        return platform.http.request(options);
+      },
+    };
+    await tiku.appFetch(owner.load, request, owner);
+    expect(owner.loaded).toBe(true);
     expect(platform.analytics.events).toEqual([dataFetch(tiku, 'account-record')]);
   });
 
