@@ -215,6 +215,68 @@ describe('PrepostListView tick boxes and one-of-many rows', () => {
     },
   );
 
+  // A placement group drawn as tick boxes (input_type 3): a tick puts the topping on the whole item,
+  // under the placement limit test; clearing the box takes it off.
+  it.each<{
+    title: string;
+    count: number;
+    taps: string[];
+    refused: number;
+    ticked: string[];
+    values: string[];
+    summary: string;
+    total: number;
+  }>([
+    {
+      title: 'ticks go on the whole item',
+      count: 0,
+      taps: ['Pepperoni', 'Onions'],
+      refused: 0,
+      ticked: ['Pepperoni', 'Onions'],
+      values: ['on', 'on'],
+      summary: 'Pepperoni (W), Onions (W)',
+      total: 13,
+    },
+    {
+      title: 'a third tick at item_count 2 is refused (n = 3)',
+      count: 2,
+      taps: ['Pepperoni', 'Onions', 'Olives'],
+      refused: 1,
+      ticked: ['Pepperoni', 'Onions'],
+      values: ['on', 'on', 'none'],
+      summary: 'Pepperoni (W), Onions (W)',
+      total: 13,
+    },
+    {
+      title: 'clearing a ticked box takes the topping off',
+      count: 1,
+      taps: ['Pepperoni', 'Pepperoni'],
+      refused: 0,
+      ticked: [],
+      values: ['on', 'none'],
+      summary: 'You have no selection...',
+      total: 10,
+    },
+  ])('placement tick boxes: $title', async ({ count, taps, refused, ticked, values, summary, total }) => {
+    const user = userEvent.setup();
+    const { toasts, announced, item } = renderList([
+      group(3, { input_type: 3, use_multiplier: true, item_count: count, item_count_type: 1 }),
+    ]);
+    const box = (name: string) => screen.getByRole('checkbox', { name: new RegExp(`^${name}`) });
+    for (const name of taps) await user.click(box(name));
+
+    expect(toasts()).toEqual(Array<string>(refused).fill(MAX_SELECTED_MESSAGE));
+    for (const name of NAMES) {
+      if (ticked.includes(name)) expect(box(name)).toBeChecked();
+      else expect(box(name)).not.toBeChecked();
+    }
+    expect(screen.getByText(summary)).toBeInTheDocument();
+    expect(announced.map((c) => [c.selectedType, c.selectedValue])).toEqual(
+      values.map((v) => ['checkbox', v]),
+    );
+    expect(item.itemInfo?.itemTotal).toBe(total);
+  });
+
   it('shows "--" as None, prices in parentheses, and one-of-many rows without a price', async () => {
     const user = userEvent.setup();
     renderList([

@@ -118,13 +118,16 @@ export function applyPrepostChoice(
       } else {
         placeTopping(t, 'whole');
       }
+    } else if (value === 'on') {
+      // A tick box in a placement group (input_type 3): ticking puts the topping on the whole item.
+      placeTopping(t, 'whole');
     } else {
       clearTopping(t);
       value = 'none';
       skipLimit = true;
     }
     if (!skipLimit && itemCount > 0) {
-      const weight = value === 'whole' || countType === 2 ? 1 : 0.5;
+      const weight = value === 'whole' || value === 'on' || countType === 2 ? 1 : 0.5;
       let n = weight + listedBefore;
       if (countType === 3) n = Math.ceil(n);
       if (n > itemCount) {
