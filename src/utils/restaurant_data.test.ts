@@ -83,6 +83,7 @@ describe('loading the record', () => {
     ['a build with its own id', '1201', {}, 1201],
     ['a build without one, from the stored record', '0', { restaurantID: 77 }, 77],
     ['a build without one, nothing stored yet', '0', {}, undefined],
+    ['a build without one, a stored id of -1 (chosen by sub-domain)', '0', { restaurantID: -1 }, undefined],
   ])('the id to send for %s', (_case, restaurantID, stored, expected) => {
     const { tiku } = createTestTiku({ config: { restaurantID } });
     tiku.session.user.restaurant = stored;
