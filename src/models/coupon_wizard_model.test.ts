@@ -1,5 +1,7 @@
+import { CouponMasterModel } from './coupon_master_model';
 import { CouponWizardModel } from './coupon_wizard_model';
 import { ItemAttributeModel } from './item_attribute_model';
+import type { WizardStepRecord } from './records';
 
 describe('step record parse', () => {
   it('turns single records into lists and leaves the item otherwise as received', () => {
@@ -64,5 +66,38 @@ describe('step record parse', () => {
     });
     expect(step.descriptor?.display_tag).toBe('two');
     expect(step.selectedGroupItem()?.name).toBe('B');
+  });
+
+  // Entries are read by position: a step's number picks its entry and a type 1 deal prices step i
+  // by entry i, so an unreadable entry must hold its place rather than shift the later ones.
+  it.each<[string, unknown]>([
+    ['null', null],
+    ['a number', 7],
+    ['a text', 'x'],
+    ['a list', [{ type_id: 1 }]],
+  ])('keeps the place of an unreadable entry (%s)', (_case, hole) => {
+    const steps = [{ type_id: 1, display_tag: 'one' }, hole, { type_id: 2, value: 1, display_tag: 'three' }];
+    const record = (current: number) =>
+      new CouponWizardModel({ wizard_step_current: current, wizard_steps: steps } as WizardStepRecord);
+
+    expect(record(1).wizard_steps).toHaveLength(3);
+    expect(record(2).descriptor).toEqual({});
+    expect(record(3).descriptor?.display_tag).toBe('three');
+
+    // Three steps, each with an item of 5: 5 + 0 (the unreadable entry prices as an unknown type) + 4.
+    const deal = new CouponMasterModel({ deal_type: 1 });
+    for (const n of [1, 2, 3]) {
+      const step = record(n);
+      step.itemAttribute = new ItemAttributeModel({ itemInfo: { id: n, itemTotal: 5 } });
+      deal.steps.push(step);
+    }
+    expect(deal.calculateItemTotal()).toBe(9);
+  });
+
+  it('leaves a list of records as received and still wraps a single record', () => {
+    const steps = [{ type_id: 1 }, { type_id: 2 }];
+    expect(new CouponWizardModel({ wizard_steps: steps }).wizard_steps).toBe(steps);
+    expect(new CouponWizardModel({ wizard_steps: { type_id: 4 } }).wizard_steps).toEqual([{ type_id: 4 }]);
+    expect(new CouponWizardModel({ wizard_steps: [] }).wizard_steps).toEqual([]);
   });
 });

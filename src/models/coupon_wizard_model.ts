@@ -1,6 +1,7 @@
 import { nextLineId } from './line_id';
 import { ItemAttributeModel, normaliseGroups } from './item_attribute_model';
 import {
+  asPositionalRecordList,
   asRecordList,
   toInt,
   type NumLike,
@@ -39,7 +40,10 @@ export class CouponWizardModel {
     const parsed = this.parse(record);
     this.coupon_id = parsed.coupon_id;
     this.wizard_step_current = parsed.wizard_step_current;
-    this.wizard_steps = parsed.wizard_steps === undefined ? undefined : asRecordList(parsed.wizard_steps);
+    // Read by position (a step's number, and the index that prices it): an unreadable entry keeps its
+    // place as an empty record, which prices as an unknown step type.
+    this.wizard_steps =
+      parsed.wizard_steps === undefined ? undefined : asPositionalRecordList(parsed.wizard_steps);
     const item = parsed.itemAttribute;
     this.itemAttribute =
       item instanceof ItemAttributeModel
@@ -59,7 +63,9 @@ export class CouponWizardModel {
    */
   parse(record: WizardStepRecord): WizardStepRecord {
     if (record.wizard_steps === null) delete record.wizard_steps;
-    else if (record.wizard_steps !== undefined) record.wizard_steps = asRecordList(record.wizard_steps);
+    else if (record.wizard_steps !== undefined) {
+      record.wizard_steps = asPositionalRecordList(record.wizard_steps);
+    }
     const item = record.itemAttribute;
     if (item && item.prepostList !== undefined && item.prepostList !== null) {
       item.prepostList = normaliseGroups(item.prepostList);

@@ -267,6 +267,22 @@ export function asRecordList<T extends object>(x: OneOrMany<T> | readonly T[] | 
   return list.every(isRecord) ? list : list.filter(isRecord);
 }
 
+/**
+ * Like `asRecordList`, for lists whose entries are read by position: an entry that is not an object
+ * (null, a number, a text) becomes an empty record in its place instead of being dropped, so later
+ * entries keep their index. For record types whose fields are all optional. A list of records only
+ * comes back as the same array; a single record becomes a one-element list, anything else [].
+ */
+export function asPositionalRecordList<T extends object>(
+  x: OneOrMany<T> | readonly (T | null | undefined)[] | null | undefined,
+): T[] {
+  if (Array.isArray(x)) {
+    const list = x as unknown[];
+    return list.every(isRecord) ? (list as T[]) : list.map((e) => (isRecord(e) ? (e as T) : ({} as T)));
+  }
+  return isRecord(x) ? [x as T] : [];
+}
+
 /** A plain object (not null, not a list). */
 export function isRecord(x: unknown): x is object {
   return typeof x === 'object' && x !== null && !Array.isArray(x);
