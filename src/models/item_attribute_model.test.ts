@@ -260,6 +260,21 @@ describe('tax', () => {
     const model = new ItemAttributeModel({ itemInfo: { price_nosize: 10 }, parentGroup: { tax_rate: 1.5 } });
     expect(model.calculateTax()).toBe(0);
   });
+
+  it('refreshes the group totals also without a rate', () => {
+    const model = new ItemAttributeModel({
+      itemInfo: { price_nosize: 10 },
+      prepostList: [
+        {
+          item_count: 1,
+          item_count_type: 1,
+          prepost_items: [{ selected: true, onWhole: true, price_nosize: 2 }],
+        },
+      ],
+    });
+    expect(model.calculateTax()).toBe(0);
+    expect(groupOf(model)).toMatchObject({ prepostTotal: 2, selectedToppingsCount: 1 });
+  });
 });
 
 describe('order line', () => {
@@ -315,6 +330,27 @@ describe('order line', () => {
     expect(model.serialize().itemTax).toBe(30 * 1.1 - 30);
   });
 
+  it('prices the toppings from the totals the screens stored, read before the tax recomputes them', () => {
+    const model = loaded({ name: 'A', price_nosize: 10, parentGroup: { name: 'G', tax_rate: 1.1 } }, [
+      { name: 'Extras', prepost_items: [{ name: 'Ham', price_nosize: 2 }] },
+    ]);
+    const group = groupOf(model);
+    place(group, toppingOf(group, 0), 'W');
+    model.itemInfo!.itemTotal = 12;
+    // Stale on purpose: the stored 1.5 is what goes out, not the fresh 2.
+    group.prepostTotal = 1.5;
+    const line = model.serialize();
+    expect(line).toMatchObject({ toppingsPrice: 1.5, itemPrice: 10.5 });
+    expect(line.itemTax).toBeCloseTo(1.2);
+    expect(group.prepostTotal).toBe(2);
+  });
+
+  it('counts a quantity below 1 as 1', () => {
+    const model = new ItemAttributeModel({ itemInfo: { price_nosize: 5, quantity: -2 } });
+    expect(model.quantity).toBe(1);
+    expect(model.calculateItemTotal()).toBe(5);
+  });
+
   it('sends finite prices for an item whose totals were never computed', () => {
     const model = new ItemAttributeModel({
       itemInfo: { name: 'Step item' },
@@ -365,6 +401,9 @@ describe('toppings text', () => {
     ['a name holding a comma is split too', 'Salt, Pepper (W)', 'Salt;Pepper'],
     ['a piece ending "(E)" goes out as it is', 'Ham (W), Cheese (E)', 'Ham;Cheese (E)'],
     ['no toppings', '', ''],
+    ['an empty first piece still counts as an entry', ', Ham', ';Ham'],
+    ['a nameless left half', '(L)', ';First Half [];'],
+    ['a nameless left half before a named one', '(L), Onions (L)', ';First Half [, Onions];'],
   ])('%s', (_case, text, expected) => {
     expect(new ItemAttributeModel()._serializeToppings(text)).toBe(expected);
   });

@@ -106,9 +106,10 @@ export class ItemAttributeModel {
     return record as ParsedItem;
   }
 
-  /** Units in the line; absent or 0 counts as 1. */
+  /** Units in the line; absent, 0 or below counts as 1. */
   get quantity(): number {
-    return toInt(this.itemInfo?.quantity) || 1;
+    const quantity = toInt(this.itemInfo?.quantity);
+    return quantity >= 1 ? quantity : 1;
   }
 
   /**
@@ -187,12 +188,14 @@ export class ItemAttributeModel {
     return price;
   }
 
-  /** Tax of the whole line from the item's category rate (a factor); 0 without a usable rate. */
+  /**
+   * Tax of the whole line from the item's category rate (a factor); 0 without a usable rate. The line
+   * total is computed in any case, so the group totals are fresh afterwards with or without a rate.
+   */
   calculateTax(): number {
-    const rate = taxFactor(this.itemInfo?.parentGroup?.tax_rate);
-    if (rate === undefined) return 0;
     const total = this.calculateItemTotal();
-    return total * rate - total;
+    const rate = taxFactor(this.itemInfo?.parentGroup?.tax_rate);
+    return rate === undefined ? 0 : total * rate - total;
   }
 
   /** The order-line record. Recomputes the group totals, as `calculateTax` does. */
@@ -232,29 +235,28 @@ export class ItemAttributeModel {
    * "First Half [...];" and "Second Half [...]".
    */
   _serializeToppings(text: string): string {
-    let whole = '';
-    let first = '';
-    let second = '';
-    const append = (list: string, sep: string, piece: string) => (list === '' ? piece : list + sep + piece);
+    // Lists of entries rather than texts: an entry may be empty (a topping without a name), and it
+    // still counts as one, so the separators and the half brackets stay in place.
+    const whole: string[] = [];
+    const first: string[] = [];
+    const second: string[] = [];
     // Pieces after the first keep the space that followed the comma; it is removed from the whole
     // list below but stays inside the half brackets, which the kitchen print expects.
     for (const piece of text === '' ? [] : text.split(',')) {
       const mark = piece.slice(-3).toUpperCase();
       const bare = piece.slice(0, -4);
-      if (mark === '(L)') first = append(first, ',', bare);
-      else if (mark === '(R)') second = append(second, ',', bare);
-      else if (mark === '(W)') whole = append(whole, ';', bare);
+      if (mark === '(L)') first.push(bare);
+      else if (mark === '(R)') second.push(bare);
+      else if (mark === '(W)') whole.push(bare);
       // Anything else, "(E)" included, goes out as it is: no screen writes that mark, so it can only
       // end a topping's own name, and setting it aside would hide a paid topping from the kitchen.
-      else whole = append(whole, ';', piece);
+      else whole.push(piece);
     }
-    whole = whole.replaceAll('; ', ';');
-    first = first.replaceAll('; ', ';');
-    second = second.replaceAll('; ', ';');
-    let out = whole;
-    if (first !== '' || second !== '') out += ';';
-    if (first !== '') out += `First Half [${first}];`;
-    if (second !== '') out += `Second Half [${second}]`;
+    const joined = (list: string[], sep: string) => list.join(sep).replaceAll('; ', ';');
+    let out = joined(whole, ';');
+    if (first.length > 0 || second.length > 0) out += ';';
+    if (first.length > 0) out += `First Half [${joined(first, ',')}];`;
+    if (second.length > 0) out += `Second Half [${joined(second, ',')}]`;
     return out;
   }
 
