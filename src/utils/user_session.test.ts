@@ -58,6 +58,7 @@ describe('the user record and the access key', () => {
     session.user.authenticationProvider = 'google';
     session.user.picture = 'https://example.com/guest.png';
     session.user.orders = [{ id: 'R-1', date: '06/15/2031' }];
+    session.user.restaurant = { restaurantID: 1201, restaurantName: 'Luigi&#39;s' };
     session.setAccessKey('k-123');
     session.saveState();
 
@@ -68,6 +69,7 @@ describe('the user record and the access key', () => {
       authenticationProvider: 'google',
       picture: 'https://example.com/guest.png',
       orders: [{ id: 'R-1', date: '06/15/2031' }],
+      restaurant: { restaurantID: 1201, restaurantName: 'Luigi&#39;s' },
     };
     expect(session.user).toMatchObject(kept);
     expect(new UserSession(s).user).toMatchObject(kept);

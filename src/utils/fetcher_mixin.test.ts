@@ -1,0 +1,41 @@
+import type { HttpFailure, HttpHandle } from '../platform/types';
+import { createAppFetch, TECHNICAL_DIFFICULTIES } from './fetcher_mixin';
+
+const handle = (responded: boolean): HttpHandle => ({
+  responded,
+  status: responded ? 500 : 0,
+  statusText: responded ? 'Internal Server Error' : '',
+  header: () => null,
+});
+
+// Before the navigator holds a page (a failure during start-up) the error page is the only screen the
+// guest could see: it is pushed for every kind of failure, once, beside the failure's own report.
+describe('a failed request while the navigator holds no page', () => {
+  test.each<[string, HttpFailure, number]>([
+    [
+      'an HTTP error',
+      { ok: false, report: { handle: handle(true), statusWord: 'error', errorText: 'x' } },
+      1,
+    ],
+    ['no response', { ok: false, report: { handle: handle(false), statusWord: 'error', errorText: 'x' } }, 0],
+    ['no request handle', { ok: false, report: { handle: null, statusWord: 'error', errorText: 'x' } }, 1],
+  ])('%s: one error page, and the toast only where the failure has one', async (_case, failure, toasts) => {
+    const pushErrorPage = vi.fn();
+    const toast = vi.fn();
+    const appFetch = createAppFetch({
+      isConnected: () => true,
+      log: () => undefined,
+      category: () => 'Luigis',
+      hideLoader: () => undefined,
+      pushErrorPage,
+      hasPages: () => false,
+      toast,
+      writeLog: () => undefined,
+    });
+    const result = await appFetch(() => Promise.resolve(failure), { method: 'GET', url: 'u' });
+    expect(result).toBe(failure);
+    expect(pushErrorPage).toHaveBeenCalledTimes(1);
+    expect(toast).toHaveBeenCalledTimes(toasts);
+    if (toasts > 0) expect(toast).toHaveBeenCalledWith(TECHNICAL_DIFFICULTIES, 7);
+  });
+});
