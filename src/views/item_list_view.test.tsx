@@ -79,6 +79,54 @@ describe('ItemListView', () => {
     expect(screen.getByPlaceholderText('Search Pizza & Pies')).toBeInTheDocument();
   });
 
+  it('names each related section after the parentGroupID of its items and appends it when its list arrives', async () => {
+    let releaseSides: (answer: FakeHttpAnswer) => void = () => undefined;
+    await openItems({
+      'menu/group/items/31': { data: groupItems },
+      'menu/group/preposts/31': { data: [...related, { id: 42, name: 'Desserts' }] },
+      'menu/group/items/40': () => new Promise<FakeHttpAnswer>((resolve) => (releaseSides = resolve)),
+      'menu/group/items/41': { data: [{ id: 701, name: 'Cola', parentGroupID: '41', price_nosize: 2 }] },
+      // The first item names the section: a parentGroupID that matches no related group leaves it unnamed.
+      'menu/group/items/42': { data: { item: { id: 801, name: 'Brownie', parentGroupID: 99 } } },
+    });
+    await screen.findByText('Brownie');
+    expect(sectionNames()).toEqual(['Pizza & Pies', 'Drinks', '']);
+    expect(screen.getByText('Cold ones')).toBeInTheDocument();
+
+    releaseSides({ data: sides });
+    await screen.findByText('Onion Rings');
+    expect(sectionNames()).toEqual(['Pizza & Pies', 'Drinks', '', 'Sides']);
+    expect(itemTitles('Drinks')).toEqual(['Cola']);
+    expect(itemTitles('Sides')).toEqual(['Pizza Fries', 'Onion Rings']);
+  });
+
+  it.each<[string, unknown, string[]]>([
+    ['a single related group object', { id: 40, name: 'Sides' }, []],
+    ['an empty list', [], []],
+    ['an empty object', {}, []],
+    [
+      'a list with entries lacking an id',
+      [{ name: 'Nameless' }, { id: null, name: 'Null' }, { id: '', name: 'Blank' }, 'x', related[0]],
+      ['menu/group/items/40'],
+    ],
+  ])(
+    'related groups as %s: only listed groups with an id are asked for items',
+    async (_case, data, asked) => {
+      const { platform } = await openItems({
+        'menu/group/items/31': { data: groupItems },
+        'menu/group/preposts/31': { data },
+        'menu/group/items/40': { data: sides },
+      });
+      await screen.findByText('Garlic Knots');
+      // The related groups' items are asked for in the same turn that hides the icon.
+      await waitFor(() => expect(screen.getByTestId('header-loader')).not.toBeVisible());
+      const itemRequests = platform.http.requests
+        .map((r) => /menu\/group\/items\/.*$/.exec(r.url)?.[0])
+        .filter((url) => url !== undefined && url !== 'menu/group/items/31');
+      expect(itemRequests).toEqual(asked);
+    },
+  );
+
   it('hides the loading icon once the own items and the related groups are in, not waiting for the rest', async () => {
     await openItems({
       'menu/group/items/31': { data: groupItems },

@@ -84,6 +84,10 @@ export function readItems(data: unknown): ListItemRecord[] {
   return asRecordList(source as ListItemRecord | ListItemRecord[] | null | undefined);
 }
 
+function hasId(group: RelatedGroup): boolean {
+  return group.id !== undefined && group.id !== null && String(group.id).trim() !== '';
+}
+
 function sameId(a: unknown, b: unknown): boolean {
   const x = readNumber(a);
   const y = readNumber(b);
@@ -234,7 +238,10 @@ export const ItemListView: PageComponent<ItemListViewProps> = Object.assign(
       void get(`menu/group/preposts/${groupId}`).then((result) => {
         ended();
         if (!result.ok || !isMounted()) return;
-        const related = asRecordList(result.data as RelatedGroup | RelatedGroup[] | null);
+        // Only a list names related groups (a single object is not one), and only an entry with an
+        // id can be asked for its items.
+        if (!Array.isArray(result.data)) return;
+        const related = asRecordList(result.data as RelatedGroup[]).filter(hasId);
         for (const relatedGroup of related) {
           void get(`menu/group/items/${String(relatedGroup.id)}`).then((answer) => {
             if (!answer.ok) return;
