@@ -78,6 +78,16 @@ describe('deal price', () => {
     ['an unknown type_id gives nothing', itemStep([{ type_id: 7 }], 9), 0],
     ['an item total never computed counts 0', itemStep([{ type_id: 1 }], undefined), 0],
     ['a group step with nothing picked counts 0', groupStep([{ type_id: 1 }], [{ price_normal: 5 }]), 0],
+    [
+      'a picked entry configured as a full item counts its item total, not its normal price',
+      (() => {
+        const step = groupStep([{ type_id: 1 }], [{ id: 3, price_normal: 12, selected: true }]);
+        step.main_group!.groupChoice = true;
+        step.itemAttribute = new ItemAttributeModel({ itemInfo: { id: 3, name: 'Club', itemTotal: 15.5 } });
+        return step;
+      })(),
+      15.5,
+    ],
   ])('type 1: %s', (_case, step, price) => {
     expect(deal({ deal_type: 1 }, [step]).calculateItemTotal()).toBe(price);
   });
@@ -136,6 +146,11 @@ describe('deal tax', () => {
       10 * 1.2 - 10,
     ],
     ['a rate of 0 is no rate', [groupStep([{}], [], 0), groupStep([{}], [], 1.05)], 10 * 1.05 - 10],
+    [
+      'an item step’s parentGroup rate wins when it is the lowest: 1.05 over 1.08',
+      [itemStep([{}, {}], 0, { parentGroup: { tax_rate: 1.05 } }), groupStep([{}, {}], [], 1.08)],
+      10 * 1.05 - 10,
+    ],
   ])('%s', (_case, steps, tax) => {
     const model = deal({ deal_type: 4, deal_type_value: 10 }, steps);
     model.calculateItemTotal();

@@ -164,10 +164,12 @@ describe('PrepostListView placement limits', () => {
       group(1, { input_type: 1, use_multiplier: true, item_count: 3, item_count_type: 1 }, ['A']),
       group(2, { input_type: 1, use_multiplier: true, item_count: 2, item_count_type: 3 }, ['B']),
       group(3, { input_type: 2, use_multiplier: true }, ['C']),
+      group(4, { input_type: 1, use_multiplier: true, item_count: 4, item_count_type: 2 }, ['D']),
     ]);
     expect(screen.getByText('Make 3 selection(s)! (Half counted as half)')).toBeInTheDocument();
     expect(screen.getByText('Make 2 selection(s)! (Sum to the next whole number)')).toBeInTheDocument();
     expect(screen.getByText('Make 1 selection!')).toBeInTheDocument();
+    expect(screen.getByText('Make 4 selection(s)! (Half counted as whole)')).toBeInTheDocument();
   });
 });
 
