@@ -288,15 +288,20 @@ export function isRecord(x: unknown): x is object {
   return typeof x === 'object' && x !== null && !Array.isArray(x);
 }
 
+const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?$/i;
+
 /** A number or numeric text as a finite number; undefined when it can't be read. */
 export function readNumber(x: unknown): number | undefined {
   if (typeof x === 'number') return Number.isFinite(x) ? x : undefined;
   if (typeof x !== 'string') return undefined;
   const text = x.trim();
   if (text === '') return undefined;
-  const n = Number(text);
-  if (Number.isFinite(n)) return n;
-  // Texts such as "12.50 " or "3 pcs": take the leading number, as the engine's own clients do.
+  // Decimal notation only: Number() would also read "0x10" as 16 and "0b11" as 3.
+  if (DECIMAL.test(text)) {
+    const n = Number(text);
+    return Number.isFinite(n) ? n : undefined;
+  }
+  // Texts such as "3 pcs": take the leading number, as the engine's own clients do.
   const lead = parseFloat(text);
   return Number.isFinite(lead) ? lead : undefined;
 }
