@@ -101,7 +101,12 @@ describe('ItemListView', () => {
   });
 
   it.each<[string, unknown, string[]]>([
-    ['a single related group object', { id: 40, name: 'Sides' }, []],
+    [
+      'a single related group record, read as a list of one',
+      { id: 40, name: 'Sides' },
+      ['menu/group/items/40'],
+    ],
+    ['a wrapper object that is no group record', { prepost: [{ id: 40 }] }, []],
     ['an empty list', [], []],
     ['an empty object', {}, []],
     [
@@ -110,7 +115,7 @@ describe('ItemListView', () => {
       ['menu/group/items/40'],
     ],
   ])(
-    'related groups as %s: only listed groups with an id are asked for items',
+    'related groups as %s: only group records with an id are asked for items',
     async (_case, data, asked) => {
       const { platform } = await openItems({
         'menu/group/items/31': { data: groupItems },

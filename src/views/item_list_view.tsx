@@ -238,10 +238,9 @@ export const ItemListView: PageComponent<ItemListViewProps> = Object.assign(
       void get(`menu/group/preposts/${groupId}`).then((result) => {
         ended();
         if (!result.ok || !isMounted()) return;
-        // Only a list names related groups (a single object is not one), and only an entry with an
-        // id can be asked for its items.
-        if (!Array.isArray(result.data)) return;
-        const related = asRecordList(result.data as RelatedGroup[]).filter(hasId);
+        // A single record counts as a list of one, as in every menu answer; only an entry with an id
+        // can be asked for its items (an answer that is not a group record names none).
+        const related = asRecordList(result.data as RelatedGroup | RelatedGroup[] | null).filter(hasId);
         for (const relatedGroup of related) {
           void get(`menu/group/items/${String(relatedGroup.id)}`).then((answer) => {
             if (!answer.ok) return;
