@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { render } from '@testing-library/preact';
+import { render, screen } from '@testing-library/preact';
 import { createTestTiku } from '../../test/render';
 
 describe('TabbarView', () => {
@@ -17,5 +17,28 @@ describe('TabbarView', () => {
     );
     const titles = [...container.querySelectorAll('[data-tab] h1')].map((h) => h.textContent);
     expect(titles).toEqual(["Luigi's Pizzeria & Grill", 'Menu Categories', 'Your Order']);
+  });
+
+  it('shows the error page when a tab cannot fetch its code, and fetches again the next time it is shown', async () => {
+    const { lazyPage } = await import('./tabbar_view');
+    const { TikuContext } = await import('./tiku_context');
+    const load = vi
+      .fn()
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockResolvedValue(() => <h1>Menu Categories</h1>);
+    const Slot = lazyPage(load);
+    const { tiku } = createTestTiku();
+    const navigator = { routes: [], pages: [] } as never;
+    const draw = (active: boolean) => (
+      <TikuContext.Provider value={tiku}>
+        <Slot active={active} navigator={navigator} />
+      </TikuContext.Provider>
+    );
+    const { rerender } = render(draw(true));
+    expect(await screen.findByRole('button', { name: 'Try Again' })).toBeVisible();
+    rerender(draw(false));
+    rerender(draw(true));
+    expect(await screen.findByRole('heading', { name: 'Menu Categories' })).toBeVisible();
+    expect(load).toHaveBeenCalledTimes(2);
   });
 });

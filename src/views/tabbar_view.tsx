@@ -4,6 +4,7 @@ import { BasketIcon, HouseIcon, ListIcon } from '../toolkit/icons';
 import type { PageComponent, PageProps } from '../toolkit/navigator';
 import type { TabbarApi, Tiku } from '../tiku';
 import { useTiku } from './tiku_context';
+import { ErrorView } from './error_view';
 import { RestaurantInfoView } from './restaurant_info_view';
 
 type TabPage = ComponentType<PageProps>;
@@ -16,22 +17,36 @@ type TabSlot = ComponentType<PageProps & { active: boolean }>;
  * with the Home tab's own request for the network. Once loaded, every later tab bar page creates the
  * page at once.
  */
-function lazyPage(load: () => Promise<TabPage>): TabSlot & { preload(): Promise<TabPage> } {
+export function lazyPage(load: () => Promise<TabPage>): TabSlot & { preload(): Promise<TabPage> } {
   let loaded: TabPage | null = null;
   let pending: Promise<TabPage> | null = null;
-  const preload = () => (pending ??= load().then((page) => (loaded = page)));
+  // A failed fetch (the connection dropped) is forgotten, so that the next showing tries again.
+  const preload = () =>
+    (pending ??= load().then(
+      (page) => (loaded = page),
+      (error: unknown) => {
+        pending = null;
+        throw error;
+      },
+    ));
   const LazyTabPage = function LazyTabPage(props: PageProps & { active: boolean }): VNode | null {
     const [Page, setPage] = useState<TabPage | null>(() => loaded);
+    const [failed, setFailed] = useState(false);
     const { active } = props;
     useEffect(() => {
       if (Page || !active) return undefined;
       let live = true;
-      void preload().then((page) => live && setPage(() => page));
+      preload().then(
+        (page) => live && setPage(() => page),
+        () => live && setFailed(true),
+      );
       return () => {
         live = false;
       };
     }, [Page, active]);
-    return Page ? <Page navigator={props.navigator} /> : null;
+    if (Page) return <Page navigator={props.navigator} />;
+    // The tab's code could not be fetched: the error page's "Try Again" brings a new tab bar page.
+    return failed ? <ErrorView navigator={props.navigator} /> : null;
   };
   return Object.assign(LazyTabPage, { preload });
 }
@@ -52,7 +67,7 @@ interface TabDef {
   icon: ComponentType<{ size?: number }>;
   page: TabSlot;
   /** Starts fetching the tab's code ahead of its first showing. */
-  preload?: () => unknown;
+  preload?: () => Promise<unknown>;
 }
 
 const TABS: readonly TabDef[] = [
@@ -139,7 +154,7 @@ export const TabbarView: PageComponent = Object.assign(
                 class={`flex min-h-14 flex-1 flex-col items-center justify-center gap-0.5 text-xs font-medium ${
                   active ? 'text-red-700 dark:text-red-400' : 'text-neutral-500'
                 }`}
-                onPointerDown={() => void tab.preload?.()}
+                onPointerDown={() => void tab.preload?.().catch(() => undefined)}
                 onClick={() => api.setActiveTab(index)}
               >
                 <Icon size={24} />
