@@ -16,11 +16,13 @@ export function readBuildConfig(source: {
   restaurantID?: unknown;
   gcmSenderID?: unknown;
 }): BuildConfig {
-  const id = Number.parseInt(String(source.restaurantID ?? ''), 10);
+  // Whole decimal text only: "12abc" or "1201.5" is a typo in the build file, not restaurant 12 or 1201.
+  const idText = String(source.restaurantID ?? '').trim();
+  const id = /^-?\d+$/.test(idText) ? Number(idText) : 0;
   return {
     name: typeof source.name === 'string' ? source.name : '',
     description: typeof source.description === 'string' ? source.description : '',
-    restaurantID: Number.isFinite(id) ? id : 0,
+    restaurantID: Number.isSafeInteger(id) ? id : 0,
     gcmSenderID: typeof source.gcmSenderID === 'string' ? source.gcmSenderID : '',
   };
 }

@@ -1,9 +1,15 @@
-import { describe, expect, it } from 'vitest';
-import { act, screen, waitFor } from '@testing-library/preact';
+import { describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, screen, waitFor } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { readBuildConfig } from './app';
 import { createFakePlatform } from './platform/fake';
-import { handleBackButton, handlePushNotification, registerPushEndpoint, startup } from './startup';
+import {
+  handleBackButton,
+  handlePushNotification,
+  pushOptions,
+  registerPushEndpoint,
+  startup,
+} from './startup';
 import { createTiku } from './tiku';
 import { ToolkitDialogs } from './toolkit/dialogs';
 import { route, type PageComponent, type PageProps } from './toolkit/navigator';
@@ -39,6 +45,20 @@ describe('the application context', () => {
     // The release settings come last and replace a build member of the same name.
     expect(tiku.version).toBe('0.9.71');
     expect(tiku.restaurantID).toBe(7);
+  });
+
+  it.each([
+    ['1201', 1201],
+    [' 42 ', 42],
+    ['-1', -1],
+    ['0', 0],
+    ['12abc', 0],
+    ['1201.5', 0],
+    ['1e3', 0],
+    ['', 0],
+    [undefined, 0],
+  ])('reads the build restaurant id %j as %s', (restaurantID, id) => {
+    expect(readBuildConfig({ name: 'A', restaurantID }).restaurantID).toBe(id);
   });
 
   it.each([
@@ -128,6 +148,36 @@ describe('start-up', () => {
     platform.http.answer({ 'registerAmazonEndpointArn.action': { status: 500 } });
     await registerPushEndpoint(tiku, 'reg-2');
     expect(platform.logLines).toContain('registering with push server has failed');
+
+    // The answer is not read: an accepted registration with a body that is not JSON still succeeded.
+    platform.logLines.length = 0;
+    platform.http.answer({ 'registerAmazonEndpointArn.action': { body: 'OK' } });
+    await registerPushEndpoint(tiku, 'reg-3');
+    expect(platform.logLines).toEqual(['registered endpoint, lets wait for pushes from server']);
+  });
+
+  it.each([
+    ['android', { android: { senderID: '418263950172' } }],
+    ['ios', { ios: { alert: 'true', badge: 'true', sound: 'true' } }],
+    ['windows', { windows: {} }],
+    ['web', { windows: {} }],
+  ])('initialises pushes on %s with its own options', (platformName, options) => {
+    expect(pushOptions(platformName, '418263950172')).toEqual(options);
+  });
+
+  it('runs the later start-up steps when one of them fails', async () => {
+    const platform = createFakePlatform({ http: QUIET_ENGINE });
+    vi.spyOn(platform.analytics, 'start').mockImplementation(() => {
+      throw new Error('tracker broke');
+    });
+    const container = document.createElement('div');
+    document.body.append(container);
+    startup(platform, container, readBuildConfig({ name: 'X', restaurantID: '1201' }));
+    await act(() => platform.device.fireReady());
+    await waitFor(() => expect(container.querySelector('[data-page="TabbarView"]')).not.toBeNull());
+    expect(platform.push.initCalls).toHaveLength(1);
+    expect(platform.logLines).toContain('start-up step failed: Error: tracker broke');
+    container.remove();
   });
 });
 
@@ -226,5 +276,43 @@ describe('navigation events and the back button', () => {
     handleBackButton(ctx.tiku, dialogs);
     await waitFor(() => expect(navigator.pages).toHaveLength(1));
     expect(handleBackButton(ctx.tiku, dialogs)).toBe(false);
+  });
+});
+
+describe('the side drawer', () => {
+  it('draws its page anew before it opens: by the menu button, and as soon as a swipe pulls it in', async () => {
+    const platform = createFakePlatform({
+      http: {
+        ...QUIET_ENGINE,
+        'restaurantDataExtended.action': {
+          data: { restaurantDataExtended: { restaurantName: 'Luigi&#39;s' } },
+        },
+      },
+    });
+    const container = document.createElement('div');
+    document.body.append(container);
+    // A build without its own restaurant names the one of its restaurant record, which the first
+    // answer brings after the drawer's page was drawn.
+    const tiku = startup(platform, container, readBuildConfig({ name: 'X', restaurantID: '0' }));
+    await act(() => platform.device.fireReady());
+    const menu = () => container.querySelector('[aria-label="Side menu"]');
+    await waitFor(() => expect(tiku.session.user.restaurant.restaurantName).toBe('Luigi&#39;s'));
+    expect(menu()).not.toHaveTextContent("Luigi's");
+    // The page registers for the redraw once it has been painted, before any finger can open it.
+    await waitFor(() => expect(tiku.menuViewInstance).toBeDefined());
+
+    await act(() => tiku.ui.showMenu());
+    expect(menu()).toHaveTextContent("Luigi's");
+    await act(() => tiku.ui.hideMenu());
+
+    tiku.session.user.restaurant.restaurantName = 'Mario&#39;s';
+    const content = container.querySelector('[data-navigator]')!;
+    await act(() => {
+      fireEvent.touchStart(content, { touches: [{ clientX: 4, clientY: 300 }] });
+      fireEvent.touchMove(content, { touches: [{ clientX: 60, clientY: 302 }] });
+    });
+    expect(menu()).toHaveTextContent("Mario's");
+    expect(tiku.uiState.snapshot.drawerOpen).toBe(false);
+    container.remove();
   });
 });

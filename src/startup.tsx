@@ -114,8 +114,12 @@ export async function registerPushEndpoint(tiku: Tiku, registrationId: string): 
       restaurantID: tiku.restaurantID,
     },
   });
+  // The answer is not read: a 2xx whose body is not JSON (or is empty) is an accepted registration.
+  const status = result.ok ? 200 : (result.report?.handle?.status ?? 0);
+  const accepted =
+    result.ok || (result.report?.statusWord === 'parsererror' && status >= 200 && status < 300);
   tiku.platform.log(
-    result.ok
+    accepted
       ? 'registered endpoint, lets wait for pushes from server'
       : 'registering with push server has failed',
   );
@@ -183,10 +187,19 @@ export function handleBackButton(tiku: Tiku, dialogs: ToolkitDialogs): boolean {
  * other: the connectivity flag is settled before the first page can make a request.
  */
 export function startup(platform: Platform, container: HTMLElement, config?: BuildConfig): Tiku {
+  // A handler that fails (a plugin that throws) is logged and skipped: the steps after it, the
+  // mounting among them, still run.
+  const runSafely = async (handler: () => void | Promise<void>) => {
+    try {
+      await handler();
+    } catch (error) {
+      platform.log(`start-up step failed: ${String(error)}`);
+    }
+  };
   const readyHandlers: Array<() => void | Promise<void>> = [];
   let readyRun: Promise<void> | null = null;
   const onDeviceReady = (handler: () => void | Promise<void>) => {
-    if (readyRun) readyRun = readyRun.then(handler);
+    if (readyRun) readyRun = readyRun.then(() => runSafely(handler));
     else readyHandlers.push(handler);
   };
 
@@ -223,7 +236,7 @@ export function startup(platform: Platform, container: HTMLElement, config?: Bui
 
   platform.device.onReady(() => {
     readyRun = readyHandlers.reduce<Promise<void>>(
-      (chain, handler) => chain.then(handler),
+      (chain, handler) => chain.then(() => runSafely(handler)),
       Promise.resolve(),
     );
   });
