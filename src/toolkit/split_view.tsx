@@ -54,6 +54,8 @@ export function SplitView(props: {
       }
       if (Math.abs(dx) < 8) return;
       state.tracking = true;
+      // The drawer starts to show now, not when the finger lifts: its page is drawn anew first.
+      if (state.opening) props.ui.announceDrawerOpening();
     }
     const offset = state.opening ? Math.min(dx, DRAWER_WIDTH) : Math.min(0, dx) + DRAWER_WIDTH;
     setDragX(Math.max(0, Math.min(DRAWER_WIDTH, offset)));

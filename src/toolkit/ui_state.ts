@@ -70,6 +70,14 @@ export class UiState {
     this.set({ drawerOpen: open });
   }
 
+  /**
+   * A swipe has begun to pull the closed drawer in: its page is drawn anew before any of it shows.
+   * (Opening at the end of the swipe announces it once more; a second drawing changes nothing.)
+   */
+  announceDrawerOpening(): void {
+    if (!this.state.drawerOpen) this.events.trigger('drawerPreOpen');
+  }
+
   showModal(line1?: string, line2?: string): void {
     this.set({ modal: { visible: true, line1: line1 ?? '', line2: line2 ?? '' } });
   }

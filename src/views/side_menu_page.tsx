@@ -1,5 +1,6 @@
 import type { VNode } from 'preact';
-import { useTiku } from './tiku_context';
+import { useEffect } from 'preact/hooks';
+import { useRedraw, useTiku } from './tiku_context';
 
 /**
  * The page inside the side drawer. The menu's entries (account, orders, help pages) arrive with the
@@ -7,6 +8,15 @@ import { useTiku } from './tiku_context';
  */
 export function SideMenuPage(): VNode {
   const tiku = useTiku();
+  const redraw = useRedraw();
+  // The drawer asks the menu to draw itself again before it opens, so that it shows the current name.
+  useEffect(() => {
+    const instance = { render: redraw };
+    tiku.menuViewInstance = instance;
+    return () => {
+      if (tiku.menuViewInstance === instance) delete tiku.menuViewInstance;
+    };
+  }, [tiku, redraw]);
   return (
     <div class="flex min-h-full flex-col">
       <div class="flex-1 p-4">
