@@ -2,7 +2,14 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 
 const platformImpl = {
-  group: ['**/platform/*', '!**/platform/types', '!**/platform/types.ts'],
+  group: [
+    '**/platform/*',
+    '**/platform',
+    './platform',
+    '../platform',
+    '!**/platform/types',
+    '!**/platform/types.ts',
+  ],
   message: 'Only tiku.ts and startup.tsx choose platform implementations; use the context.',
 };
 const upperLayers = (layers) =>
