@@ -139,13 +139,6 @@ export async function startEngines(options: EngineOptions = {}): Promise<Running
     largeMenu: options.largeMenu ?? false,
     now,
   });
-  if (options.state) {
-    const until = options.state === 'temporarilyClosed' ? now() + TEMPORARY_CLOSING : null;
-    setRestaurantMode(db, DEMO_RESTAURANT_ID, options.state, until);
-  }
-  if (options.rejectOutsideArea !== undefined)
-    setRejectOutsideArea(db, DEMO_RESTAURANT_ID, options.rejectOutsideArea);
-
   const outboxDir =
     options.outboxDir ?? join(dirname(dbPath === ':memory:' ? DEFAULT_DB_PATH : resolve(dbPath)), 'outbox');
   const ctx: EngineContext = {
@@ -179,6 +172,14 @@ export async function startEngines(options: EngineOptions = {}): Promise<Running
     db.close();
     throw err;
   }
+  // The demo switches are written only once both engines listen: a start that fails (a port in use)
+  // leaves the state of the engines already running on the same database alone.
+  if (options.state) {
+    const until = options.state === 'temporarilyClosed' ? now() + TEMPORARY_CLOSING : null;
+    setRestaurantMode(db, DEMO_RESTAURANT_ID, options.state, until);
+  }
+  if (options.rejectOutsideArea !== undefined)
+    setRejectOutsideArea(db, DEMO_RESTAURANT_ID, options.rejectOutsideArea);
   const port = (app: FastifyInstance): number => {
     const address = app.server.address();
     return typeof address === 'object' && address ? address.port : 0;

@@ -41,7 +41,8 @@ const engines = await startEngines({
   orderEnginePort: port('ORDER_ENGINE_PORT', 8081),
   menuEnginePort: port('MENU_ENGINE_PORT', 8082),
   reset: args.includes('--reset'),
-  state: state ?? 'open',
+  // Without --state the stored one stays (a fresh database starts open).
+  state,
   rejectOutsideArea,
   largeMenu: args.includes('--large-menu'),
   dev: args.includes('--dev'),

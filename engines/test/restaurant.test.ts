@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startEngines } from '../app.ts';
 import { DEMO_OUTSIDE_ADDRESS_ID } from '../demo_data.ts';
 import type { RestaurantMode } from '../restaurant.ts';
 import { startTestEngines, type TestEngines } from './helpers.ts';
@@ -101,6 +102,24 @@ describe('restaurant record', () => {
       state === 'temporarilyClosed' ? '01/07/2030 12:00 PM' : '',
     );
     await t.restart({ state: 'open' });
+  });
+
+  it('keeps the stored state across a restart without one, and a start that cannot listen changes nothing', async () => {
+    await t.restart({ state: 'closed' });
+    try {
+      await t.restart();
+      const open = async () =>
+        ((await t.post('restaurantData.action', { restaurantID: '1201' })).body.restaurantData as Rec).open;
+      expect(await open()).toBe(false);
+      // A second start on the same database whose port is taken fails before writing its state.
+      const busy = Number(new URL(t.engines.orderEngineUrl).port);
+      await expect(
+        startEngines({ ...t.options, orderEnginePort: busy, menuEnginePort: 0, state: 'open' }),
+      ).rejects.toThrow();
+      expect(await open()).toBe(false);
+    } finally {
+      await t.restart({ state: 'open' });
+    }
   });
 
   it('opens again by itself when a temporary closing ends', async () => {
