@@ -56,10 +56,26 @@ const SECRET_PATHS = [
   'res.headers["brolvanta-access-key"]',
 ];
 
+/** A request's path for the log: a card's token, which the card detail path carries, is left out. */
+function loggedUrl(url: string): string {
+  return url.replace(/(\/v1\/user\/cards\/)[^/?#]+/, '$1[token]');
+}
+
 function loggerOption(logger: EngineOptions['logger']): FastifyServerOptions['logger'] {
   if (!logger) return false;
   // Bodies are never logged; the headers that carry credentials are blanked in case a serializer adds them.
-  const base = { level: 'info', redact: { paths: SECRET_PATHS, censor: '[redacted]' } };
+  const base = {
+    level: 'info',
+    redact: { paths: SECRET_PATHS, censor: '[redacted]' },
+    serializers: {
+      req: (req: { method: string; url: string; hostname?: string; ip?: string }) => ({
+        method: req.method,
+        url: loggedUrl(req.url),
+        hostname: req.hostname,
+        remoteAddress: req.ip,
+      }),
+    },
+  };
   return logger === true ? base : { ...base, stream: logger };
 }
 

@@ -413,7 +413,7 @@ describe('cross-origin calls', () => {
 });
 
 describe('logs', () => {
-  it('never hold a password, access key, card number, security code or reset token', async () => {
+  it('never hold a password, access key, card number or token, security code or reset token', async () => {
     const f = await fixture();
     const cardNumber = '6011111111111117';
     await t.post(
@@ -434,6 +434,9 @@ describe('logs', () => {
       key(f.key),
     );
     await t.get('v1/user/addresses', { Authorization: `Bearer ${f.key}` });
+    // A card's token travels in the path of its detail request.
+    const cardToken = 'tok_logcheck_4242';
+    await t.get(`v1/user/cards/${cardToken}`, { Authorization: `Bearer ${f.key}` });
     await t.post('passwordReset.action', { username: demoAccount.email });
     const mails = (await (
       await fetch(`${t.engines.orderEngineUrl.replace(/api\/$/, '')}dev/outbox.json`)
@@ -449,7 +452,16 @@ describe('logs', () => {
     const demoKey = await t.login();
 
     expect(logText).toContain('request completed');
-    for (const secret of [demoAccount.password, 'hostile-pass', f.key, demoKey, cardNumber, token]) {
+    expect(logText).toContain('v1/user/cards/[token]');
+    for (const secret of [
+      demoAccount.password,
+      'hostile-pass',
+      f.key,
+      demoKey,
+      cardNumber,
+      token,
+      cardToken,
+    ]) {
       expect(logText).not.toContain(secret);
     }
     // A security code is short enough to turn up inside timings and ports: look for it as a value.
