@@ -141,7 +141,8 @@ export function registerOrderEngine(app: FastifyInstance, ctx: EngineContext): v
             : { isValid: false, reason },
       };
     },
-    { method: 'GET' },
+    // Limited per client address like the sign-in, so that codes cannot be guessed at speed.
+    { method: 'GET', limitBy: 'restaurantID' },
   );
 
   registerCheckout(app, ctx);

@@ -278,7 +278,7 @@ describe('password recovery and change', () => {
 });
 
 describe('rate limits', () => {
-  it('slows down repeated sign-in attempts for one user name only', async () => {
+  it('slows down repeated sign-in attempts for one user name only, resets and promo-code tries', async () => {
     const limited = await startTestEngines({ rateLimit: { max: 3, timeWindowMs: 60 * MINUTE } });
     try {
       for (let i = 0; i < 3; i++) {
@@ -301,6 +301,11 @@ describe('rate limits', () => {
       expect(other.status).toBe(200);
       for (let i = 0; i < 4; i++) await limited.post('passwordReset.action', { username: 'x@example.com' });
       expect((await limited.post('passwordReset.action', { username: 'x@example.com' })).status).toBe(429);
+      // Promo codes cannot be tried at speed either, whichever code is tried.
+      const tryCode = async (couponCode: string) =>
+        (await limited.getOrder('instantCouponWithCode.action', { restaurantID: '1201', couponCode })).status;
+      for (const code of ['AAAA1', 'AAAA2', 'AAAA3']) expect(await tryCode(code)).toBe(200);
+      expect(await tryCode('PIZZA5')).toBe(429);
     } finally {
       await limited.close();
     }
