@@ -159,6 +159,9 @@ export function indexedDbKeyBackend(
     try {
       const tx = db.transaction(storeName, mode);
       const result = promised(act(tx.objectStore(storeName)));
+      // A failed request also fails its transaction, which is the error reported; the request's own
+      // rejection is settled here so that it does not surface as an unhandled one.
+      result.catch(() => undefined);
       await new Promise<void>((resolve, reject) => {
         tx.oncomplete = () => resolve();
         tx.onerror = () => reject(tx.error ?? new Error('IndexedDB transaction failed'));
