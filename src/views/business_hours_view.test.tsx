@@ -14,9 +14,12 @@ const day = (dayName: string, second = false): DayHours => ({
 });
 const WEEK = [day('Monday', true), day('Friday'), day('Saturday')];
 
-async function showHours(todayHours: DayHours | undefined) {
+async function showHours(todayHours: DayHours | undefined, operationHours: unknown[] = WEEK) {
   const { tiku } = createTestTiku();
-  await renderInNavigator(route(BusinessHoursView, { operationHours: WEEK, todayHours }), tiku);
+  await renderInNavigator(
+    route(BusinessHoursView, { operationHours: operationHours as DayHours[], todayHours }),
+    tiku,
+  );
   return within(screen.getByRole('list', { name: 'Business Hours' })).getAllByRole('listitem');
 }
 
@@ -30,6 +33,11 @@ describe('the business hours page', () => {
       'Friday11:00 AM - 11:00 PM',
       'Saturday11:00 AM - 11:00 PM',
     ]);
+  });
+
+  test('leaves out entries that are not day records', async () => {
+    const rows = await showHours(day('Friday'), [null, day('Friday'), 'x']);
+    expect(rows.map((r) => r.textContent)).toEqual(['Friday11:00 AM - 11:00 PM']);
   });
 
   test.each<[string, DayHours | undefined, boolean[]]>([

@@ -32,7 +32,10 @@ export function dayRanges(day: DayHours | undefined): string[] {
 /** The week's hours as they were when the page was pushed; today's entry in bold. */
 export const BusinessHoursView: PageComponent<BusinessHoursViewProps> = Object.assign(
   function BusinessHoursView(props: BusinessHoursViewProps & PageProps): VNode {
-    const days = Array.isArray(props.operationHours) ? props.operationHours : [];
+    // Entries that are not day records (an engine's null) are left out rather than break the page.
+    const days = Array.isArray(props.operationHours)
+      ? props.operationHours.filter((day): day is DayHours => typeof day === 'object' && day !== null)
+      : [];
     const todayName = props.todayHours?.dayName;
     return (
       <>

@@ -37,6 +37,15 @@ describe('the contact screen', () => {
     ]);
   });
 
+  test('a number stored as a number shows and dials as its digits; other values are left out', async () => {
+    await showContact([8605550142, null, '(860) 555-0143'] as unknown as string[]);
+    const links = within(restaurantNumbers()).getAllByRole('link');
+    expect(links.map((l) => [l.textContent, l.getAttribute('href')])).toEqual([
+      ['8605550142', 'tel:8605550142'],
+      ['(860) 555-0143', 'tel:(860) 555-0143'],
+    ]);
+  });
+
   test.each([[undefined], [[]]])('numbers %j: the heading alone', async (numbers) => {
     await showContact(numbers);
     expect(screen.getByText('Restaurant Numbers:')).toBeVisible();

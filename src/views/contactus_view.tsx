@@ -19,7 +19,9 @@ export const ContactUsView: PageComponent<ContactUsViewProps> = Object.assign(
     const { extras } = useTiku();
     const headingId = useId();
     const numbers = Array.isArray(props.phoneNumbers)
-      ? props.phoneNumbers.filter((n): n is string => typeof n === 'string')
+      ? props.phoneNumbers
+          .map((n: unknown) => (typeof n === 'number' ? String(n) : n))
+          .filter((n): n is string => typeof n === 'string')
       : [];
     return (
       <>
