@@ -34,6 +34,8 @@ describe('MainHeaderView', () => {
       tiku.session.addItem(new CouponMasterModel({ id: 5, title: 'Deal', deal_type: 2, deal_type_value: 5 }));
     });
     expect(screen.getByTestId('cart-count')).toHaveTextContent('3');
+    act(() => void tiku.session.removeItem(pizza));
+    expect(screen.getByTestId('cart-count')).toHaveTextContent('2');
     act(() => tiku.session.resetCart());
     expect(screen.queryByRole('button', { name: /Your order/ })).toBeNull();
   });
