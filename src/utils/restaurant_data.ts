@@ -118,6 +118,8 @@ const HOME_TAB = 0;
  */
 export function useRestaurantLoading(tiku: Tiku): RestaurantLoading {
   const [restaurantId] = useState(() => restaurantIdToSend(tiku));
+  // A record kept from an earlier run is drawn at once rather than an empty Home while the first
+  // answer is on its way (on a slow network, or none at all); the answer then redraws it.
   const [storedAtStart] = useState(() => Object.keys(tiku.session.user.restaurant).length > 0);
   const [loadedOnce, setLoadedOnce] = useState(false);
   // The record changes in place, so a completed load redraws explicitly.

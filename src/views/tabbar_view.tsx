@@ -107,7 +107,8 @@ export const TabbarView: PageComponent = Object.assign(
 
     useLayoutEffect(() => {
       // With several tab bar pages on the stack, the one mounted last is the context's; when it goes,
-      // the one below takes its place again.
+      // the one below takes its place again, so that the context never holds a closed page's tab bar
+      // (a pop back to the page below reads its current tab from here).
       const mounted = mountedTabbars.get(tiku) ?? [];
       mountedTabbars.set(tiku, mounted);
       mounted.push(api);
