@@ -229,6 +229,26 @@ describe('web credential store', () => {
     expect(log.join('\n')).not.toContain(SECRET);
   });
 
+  it('starts without the stored entries, keeping them for a later run, when the key store never answers', async () => {
+    const keys = memoryKeyBackend();
+    const before = createWebCredentialStore({ keyBackend: keys });
+    before.set(NAME, SECRET);
+    await before.whenWritten();
+    const sealed = localStorage.getItem(CIPHERTEXT_PREFIX + NAME);
+
+    const stuck: CryptoKeyBackend = {
+      load: () => new Promise(() => undefined),
+      save: () => Promise.resolve(),
+    };
+    const store = createWebCredentialStore({ keyBackend: stuck, keyLoadLimitMs: 20 });
+    await store.prime();
+    expect(store.get(NAME)).toBeNull();
+    expect(localStorage.getItem(CIPHERTEXT_PREFIX + NAME)).toBe(sealed);
+    const later = createWebCredentialStore({ keyBackend: keys });
+    await later.prime();
+    expect(later.get(NAME)).toBe(SECRET);
+  });
+
   it('keeps the key in memory only when the key backend fails (no IndexedDB), removing an older copy', async () => {
     const keys = memoryKeyBackend();
     const before = createWebCredentialStore({ keyBackend: keys });

@@ -191,6 +191,17 @@ export interface WebCredentialOptions {
   /** `globalThis.crypto` when not given; null (or a crypto without `subtle`) keeps them in memory. */
   crypto?: Pick<Crypto, 'subtle' | 'getRandomValues'> | null | undefined;
   log?: LogLine | undefined;
+  /** How long start-up waits for the key store to give the key: 3 seconds when not given. */
+  keyLoadLimitMs?: number | undefined;
+}
+
+/** The work's outcome, or a rejection once `ms` have passed without one. */
+function withinLimit<T>(work: Promise<T>, ms: number): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error('the key store did not answer')), ms);
+  });
+  return Promise.race([work, late]).finally(() => clearTimeout(timer));
 }
 
 /** Prefix of the ciphertext entries in localStorage; the entry name follows. */
@@ -314,7 +325,9 @@ export function createWebCredentialStore(options: WebCredentialOptions = {}): Pr
       let cryptoKey: CryptoKey | null;
       try {
         backend ??= options.keyBackend ?? indexedDbKeyBackend();
-        cryptoKey = await backend.load();
+        // Start-up waits for this: a key store that never answers (a stuck IndexedDB open) must not
+        // hold the app on a blank page.
+        cryptoKey = await withinLimit(backend.load(), options.keyLoadLimitMs ?? 3000);
       } catch (error) {
         // The entries may still be readable in a later run, when the key store works again: keep them.
         memoryOnly(`the key store failed (${errorName(error)})`);
