@@ -215,7 +215,9 @@ class Books {
 
   // Table and column names come from the closed lists below, never from a request.
   private entries<T>(table: BookTable, userId: number): T[] {
-    return this.db.prepare<[number], T>(`SELECT * FROM ${table} WHERE user_id = ? ORDER BY id`).all(userId);
+    return this.db
+      .prepare<[number], T>(`SELECT * FROM ${table} WHERE user_id = ? AND retired = 0 ORDER BY id`)
+      .all(userId);
   }
 
   // An entry of this user's book only: the key of another user's entry finds nothing.
@@ -226,7 +228,9 @@ class Books {
     key: string | number,
   ): T | undefined {
     return this.db
-      .prepare<[number, string | number], T>(`SELECT * FROM ${table} WHERE user_id = ? AND ${column} = ?`)
+      .prepare<[number, string | number], T>(
+        `SELECT * FROM ${table} WHERE user_id = ? AND retired = 0 AND ${column} = ?`,
+      )
       .get(userId, key);
   }
 
@@ -258,16 +262,31 @@ class Books {
     return this.entry('cards', 'token', userId, token);
   }
 
+  /**
+   * Takes an entry out of its book: deleted, or only retired when an order points to it, so that the
+   * order keeps its phone, address or card. A retired entry is in no book and found by no key.
+   */
+  removeEntry(table: BookTable, id: number, orderColumn: 'phone_id' | 'address_id' | 'card_id'): void {
+    const used = this.db.prepare(`SELECT 1 FROM orders WHERE ${orderColumn} = ?`).get(id);
+    if (used) this.db.prepare(`UPDATE ${table} SET retired = 1, is_default = 0 WHERE id = ?`).run(id);
+    else this.db.prepare(`DELETE FROM ${table} WHERE id = ?`).run(id);
+  }
+
   // Exactly one entry of a book is the default while the book has entries.
   settleDefault(table: BookTable, userId: number, newDefault: number | null): void {
     if (newDefault !== null) {
-      this.db.prepare(`UPDATE ${table} SET is_default = (id = ?) WHERE user_id = ?`).run(newDefault, userId);
+      this.db
+        .prepare(`UPDATE ${table} SET is_default = (id = ?) WHERE user_id = ? AND retired = 0`)
+        .run(newDefault, userId);
     }
-    const has = this.db.prepare(`SELECT 1 FROM ${table} WHERE user_id = ? AND is_default = 1`).get(userId);
+    const has = this.db
+      .prepare(`SELECT 1 FROM ${table} WHERE user_id = ? AND retired = 0 AND is_default = 1`)
+      .get(userId);
     if (!has) {
       this.db
         .prepare(
-          `UPDATE ${table} SET is_default = 1 WHERE id = (SELECT MIN(id) FROM ${table} WHERE user_id = ?)`,
+          `UPDATE ${table} SET is_default = 1
+             WHERE id = (SELECT MIN(id) FROM ${table} WHERE user_id = ? AND retired = 0)`,
         )
         .run(userId);
     }
@@ -770,7 +789,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: EngineContext):
       const row = books.phone(userId, key);
       if (!row) return refusal(['This phone number is not in your phone book']);
       db.transaction(() => {
-        db.prepare('DELETE FROM phones WHERE id = ?').run(row.id);
+        books.removeEntry('phones', row.id, 'phone_id');
         books.settleDefault('phones', userId, null);
       })();
       return success('phone number removed', { phoneBook: books.phoneBook(userId) });
@@ -880,10 +899,10 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: EngineContext):
       const row = books.address(userId, key);
       if (!row) return refusal(['This address is not in your address book']);
       db.transaction(() => {
-        // Orders and cards keep their own copy of the address; only the link goes.
+        // Cards keep their own copy of the billing address, so only their link goes; orders keep the
+        // entry itself, retired.
         db.prepare('UPDATE cards SET billing_address_id = NULL WHERE billing_address_id = ?').run(row.id);
-        db.prepare('UPDATE orders SET address_id = NULL WHERE address_id = ?').run(row.id);
-        db.prepare('DELETE FROM addresses WHERE id = ?').run(row.id);
+        books.removeEntry('addresses', row.id, 'address_id');
         books.settleDefault('addresses', userId, null);
       })();
       return success('address removed', { addressBook: books.addressBook(userId) });
@@ -1003,8 +1022,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: EngineContext):
       const card = books.card(userId, token);
       if (!card) return refusal(['This card is not in your payment book']);
       db.transaction(() => {
-        db.prepare('UPDATE orders SET card_id = NULL WHERE card_id = ?').run(card.id);
-        db.prepare('DELETE FROM cards WHERE id = ?').run(card.id);
+        books.removeEntry('cards', card.id, 'card_id');
         books.settleDefault('cards', userId, null);
       })();
       return success('card removed', { cardBook: books.cardBook(userId) });

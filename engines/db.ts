@@ -212,7 +212,8 @@ CREATE TABLE IF NOT EXISTS phones (
   nickname TEXT NOT NULL,
   number TEXT NOT NULL,
   extension TEXT NOT NULL,
-  is_default INTEGER NOT NULL
+  is_default INTEGER NOT NULL,
+  retired INTEGER NOT NULL DEFAULT 0
 );
 CREATE TABLE IF NOT EXISTS addresses (
   id INTEGER PRIMARY KEY,
@@ -226,7 +227,8 @@ CREATE TABLE IF NOT EXISTS addresses (
   zip TEXT NOT NULL,
   tip TEXT NOT NULL,
   is_default INTEGER NOT NULL,
-  is_commercial INTEGER NOT NULL
+  is_commercial INTEGER NOT NULL,
+  retired INTEGER NOT NULL DEFAULT 0
 );
 CREATE TABLE IF NOT EXISTS cards (
   id INTEGER PRIMARY KEY,
@@ -243,7 +245,8 @@ CREATE TABLE IF NOT EXISTS cards (
   city TEXT NOT NULL,
   state TEXT NOT NULL,
   zip TEXT NOT NULL,
-  is_default INTEGER NOT NULL
+  is_default INTEGER NOT NULL,
+  retired INTEGER NOT NULL DEFAULT 0
 );
 
 CREATE TABLE IF NOT EXISTS devices (
@@ -313,6 +316,19 @@ export interface OpenOptions {
   now?: () => number;
 }
 
+/**
+ * Book entries that past orders point to are retired rather than deleted when a guest removes them, so
+ * the orders keep their phone, address and card. Databases made before the column existed get it here.
+ */
+function addBookRetirement(db: Db): void {
+  for (const table of ['phones', 'addresses', 'cards'] as const) {
+    const columns = db.prepare<[], { name: string }>(`PRAGMA table_info(${table})`).all();
+    if (!columns.some((c) => c.name === 'retired')) {
+      db.exec(`ALTER TABLE ${table} ADD COLUMN retired INTEGER NOT NULL DEFAULT 0`);
+    }
+  }
+}
+
 export function openDatabase({
   path,
   reset = false,
@@ -330,6 +346,7 @@ export function openDatabase({
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 2000');
   db.exec(SCHEMA);
+  addBookRetirement(db);
   const seeded = db.prepare<[], { value: string }>("SELECT value FROM meta WHERE key = 'seeded'").get();
   if (fresh || !seeded) {
     db.transaction(() => {

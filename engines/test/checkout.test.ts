@@ -447,3 +447,51 @@ describe('a restart of the service', () => {
     expect(next).toBe(placed + 1);
   });
 });
+
+// Last in this file: it takes the demo account's phone, address and card out of their books.
+describe('book entries that an order used', () => {
+  it('can be removed from the books; the order keeps them, and they can no longer be ordered with', async () => {
+    const placed = orderId(
+      await checkout(orderFields(pizzaOnly, { ...delivery(), paymentType: '2', cardToken: book.card })),
+    );
+    expect(placed).toBeGreaterThan(0);
+    const before = t.engines.db
+      .prepare('SELECT phone_id, address_id, card_id FROM orders WHERE id = ?')
+      .get(placed) as { phone_id: number; address_id: number; card_id: number };
+
+    for (const [action, fields] of [
+      ['deletePhoneNumber.action', { phoneSessionValue: book.phone }],
+      ['deleteAddressEntry.action', { addressSessionID: book.home }],
+      ['deletePaymentCard2.action', { restaurantID: '1201', cardToken: book.card }],
+    ] as const) {
+      const answer = await t.post(action, fields, key(demoKey));
+      expect(answer.status).toBe(200);
+      expect(answer.body.actionMessages?.[0]).toMatch(/^Success: /);
+    }
+
+    const account = (await t.post('account2.action', { restaurantID: '1201' }, key(demoKey))).body as {
+      phoneBook: { phoneSessionValue: string }[];
+      addressBook: { addressSessionID: string }[];
+      cardBook: { cardToken: string }[];
+    };
+    expect(account.phoneBook.map((p) => p.phoneSessionValue)).not.toContain(book.phone);
+    expect(account.addressBook.map((a) => a.addressSessionID)).not.toContain(book.home);
+    expect(account.cardBook.map((c) => c.cardToken)).not.toContain(book.card);
+
+    const after = t.engines.db
+      .prepare(
+        `SELECT o.phone_id, o.address_id, o.card_id, p.number, a.street, c.last4 FROM orders o
+           JOIN phones p ON p.id = o.phone_id JOIN addresses a ON a.id = o.address_id
+           JOIN cards c ON c.id = o.card_id WHERE o.id = ?`,
+      )
+      .get(placed) as Record<string, unknown>;
+    expect(after).toMatchObject(before);
+    expect(after.number).toBeTruthy();
+    expect(after.street).toBeTruthy();
+    expect(after.last4).toMatch(/^\d{4}$/);
+
+    expect((await checkout(orderFields())).body.actionErrors).toContain(
+      'The phone number is not in your phone book',
+    );
+  });
+});
