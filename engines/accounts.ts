@@ -680,11 +680,19 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: EngineContext):
       if (!form.ok) return refusal([], form.errors);
       const user = books.user(userId);
       if (!user) return LOGIN;
-      // Accounts with a password confirm changes with it; accounts of a sign-in provider have none.
-      if (user.password_hash !== null && !(await verifyPassword(current ?? '', user.password_hash))) {
+      // A password, when one is given, must be the account's. A new e-mail address of an account with a
+      // password needs it; other details are saved on the access key alone, since the screens of a
+      // guest whose recorded sign-in is not by e-mail send no password (and keep the address as it is).
+      const emailChanges = email.toLowerCase() !== user.email.toLowerCase();
+      const given = (current ?? '') !== '';
+      if (
+        user.password_hash !== null &&
+        (given || emailChanges) &&
+        !(await verifyPassword(current ?? '', user.password_hash))
+      ) {
         return refusal(['The password you entered is not correct']);
       }
-      if (user.password_hash === null && email.toLowerCase() !== user.email.toLowerCase()) {
+      if (user.password_hash === null && emailChanges) {
         return refusal([], { personalEmail: ['The email address of this account cannot be changed'] });
       }
       const other = books.userByEmail(email);
@@ -820,7 +828,8 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: EngineContext):
   });
 
   const readAddress = (form: Form) => ({
-    nickname: form.text('addressNickname', { label: 'Reminder nick', required: true, max: 150 }),
+    // 30 characters on the form, each of which may arrive as a six-character reference ("&quot;").
+    nickname: form.text('addressNickname', { label: 'Reminder nick', required: true, max: 180 }),
     ...readPostal(form),
     tip: form.text('addressTip', { label: 'Address tip', max: 900 }),
     isDefault: form.bool('addressIsDefault', 'Default'),

@@ -103,7 +103,7 @@ describe('account record', () => {
     expect(body.acceptedCards).toContain('Visa');
   });
 
-  it('reads and saves the personal details, confirmed by the password', async () => {
+  it('reads and saves the personal details; a given password or a new address is confirmed by the password', async () => {
     const userKey = await newUser();
     const read = await t.post('getPersonalInfo.action', {}, key(userKey));
     expect(read.body.personalInfo).toMatchObject({ firstName: 'Bo', isGenderMale: true });
@@ -127,6 +127,12 @@ describe('account record', () => {
       'personalEmail',
     );
     expect((await save({ personalFirst: '' })).body.fieldErrors).toHaveProperty('personalFirst');
+    // A guest whose recorded sign-in is not by e-mail sends no password, and the address as it is.
+    const keepsEmail = await save({ currentPassword: '' });
+    expect(keepsEmail.body.actionMessages?.[0]).toMatch(/^Success: /);
+    expect(
+      (await save({ currentPassword: '', personalEmail: 'bea.new@example.com' })).body.actionErrors,
+    ).toEqual(['The password you entered is not correct']);
     const ok = await save({});
     expect(ok.body).not.toHaveProperty('fieldErrors');
     expect(ok.body).not.toHaveProperty('actionErrors');
