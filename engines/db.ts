@@ -301,6 +301,8 @@ CREATE TABLE IF NOT EXISTS idempotency_keys (
   user_id INTEGER NOT NULL REFERENCES users(id),
   key TEXT NOT NULL,
   answer TEXT NOT NULL,
+  -- A digest of the submitted fields: the key stands for that order only.
+  request_hash TEXT NOT NULL DEFAULT '',
   created_at INTEGER NOT NULL,
   PRIMARY KEY (user_id, key)
 );
@@ -317,16 +319,27 @@ export interface OpenOptions {
 }
 
 /**
- * Book entries that past orders point to are retired rather than deleted when a guest removes them, so
- * the orders keep their phone, address and card. Databases made before the column existed get it here.
+ * Columns added after the first databases were made: book entries that past orders point to are retired
+ * rather than deleted, so the orders keep their phone, address and card; an idempotency key remembers
+ * the order it was given with. Older databases get the columns here.
  */
 function addBookRetirement(db: Db): void {
   for (const table of ['phones', 'addresses', 'cards'] as const) {
-    const columns = db.prepare<[], { name: string }>(`PRAGMA table_info(${table})`).all();
-    if (!columns.some((c) => c.name === 'retired')) {
+    if (!hasColumn(db, table, 'retired')) {
       db.exec(`ALTER TABLE ${table} ADD COLUMN retired INTEGER NOT NULL DEFAULT 0`);
     }
   }
+  if (!hasColumn(db, 'idempotency_keys', 'request_hash')) {
+    db.exec("ALTER TABLE idempotency_keys ADD COLUMN request_hash TEXT NOT NULL DEFAULT ''");
+  }
+}
+
+// Table names come from the fixed lists of the callers, never from a request.
+function hasColumn(db: Db, table: string, column: string): boolean {
+  return db
+    .prepare<[], { name: string }>(`PRAGMA table_info(${table})`)
+    .all()
+    .some((c) => c.name === column);
 }
 
 export function openDatabase({

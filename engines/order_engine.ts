@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { findAddress, findCard, findPhone, registerAccountRoutes, userOf } from './accounts.ts';
 import { action, type EngineContext } from './context.ts';
@@ -6,6 +7,14 @@ import type { Form } from './forms.ts';
 import { formatMoney, LOGIN, parseAmount, refusal, success, type Envelope } from './forms.ts';
 import { outboxPage } from './outbox.ts';
 import { formatDateTime, type RestaurantRow } from './restaurant.ts';
+
+/** A digest of a form's fields, independent of their order. */
+function fieldsDigest(body: unknown): string {
+  const fields =
+    typeof body === 'object' && body !== null ? Object.entries(body as Record<string, unknown>) : [];
+  fields.sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
+  return createHash('sha256').update(JSON.stringify(fields)).digest('hex');
+}
 
 const CENT = 0.01 + 1e-9;
 const MAX_LINES = 200;
@@ -289,8 +298,8 @@ function registerCheckout(app: FastifyInstance, ctx: EngineContext): void {
   const instantTerms = db.prepare<[number, number], InstantCouponRow>(
     'SELECT * FROM instant_coupons WHERE id = ? AND restaurant_id = ?',
   );
-  const storedAnswer = db.prepare<[number, string], { answer: string }>(
-    'SELECT answer FROM idempotency_keys WHERE user_id = ? AND key = ?',
+  const storedAnswer = db.prepare<[number, string], { answer: string; request_hash: string }>(
+    'SELECT answer, request_hash FROM idempotency_keys WHERE user_id = ? AND key = ?',
   );
 
   const terms = (c: CouponLine, restaurantId: number, now: number): DealTerms | null => {
@@ -354,20 +363,28 @@ function registerCheckout(app: FastifyInstance, ctx: EngineContext): void {
     ) {
       return refusal(['The Idempotency-Key header is not valid']);
     }
-    if (typeof idempotencyKey === 'string') {
+    if (typeof idempotencyKey !== 'string') return placeOrder(form, userId);
+    const requestHash = fieldsDigest(req.body);
+    // Looking the key up, storing the order and remembering the key are one write transaction, taken
+    // at its start: a second engine on the same database waits, then finds the key.
+    const once = db.transaction((): Envelope => {
       const earlier = storedAnswer.get(userId, idempotencyKey);
-      if (earlier) return JSON.parse(earlier.answer) as Envelope;
-    }
-    const answer = placeOrder(form, userId);
-    if (typeof idempotencyKey === 'string' && answer.order) {
-      db.prepare('INSERT INTO idempotency_keys (user_id, key, answer, created_at) VALUES (?, ?, ?, ?)').run(
-        userId,
-        idempotencyKey,
-        JSON.stringify(answer),
-        ctx.now(),
-      );
-    }
-    return answer;
+      if (earlier) {
+        // The same key with other fields is another order, which must not be answered as the first.
+        if (earlier.request_hash !== '' && earlier.request_hash !== requestHash) {
+          return refusal(['This order was already sent with other contents. Please try again.']);
+        }
+        return JSON.parse(earlier.answer) as Envelope;
+      }
+      const answer = placeOrder(form, userId);
+      if (answer.order) {
+        db.prepare(
+          'INSERT INTO idempotency_keys (user_id, key, answer, request_hash, created_at) VALUES (?, ?, ?, ?, ?)',
+        ).run(userId, idempotencyKey, JSON.stringify(answer), requestHash, ctx.now());
+      }
+      return answer;
+    });
+    return once.immediate();
   });
 
   const amount = (form: Form, name: string, label: string): number | null => {

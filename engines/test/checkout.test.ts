@@ -256,6 +256,12 @@ describe('order submission', () => {
     expect(t.count('orders')).toBe(before + 1);
     const third = await checkout(orderFields(), { ...key(demoKey), 'Idempotency-Key': 'tap-twice-456' });
     expect(orderId(third)).toBe(orderId(first) + 1);
+    // The same key with another cart is not the first order again: it is refused and nothing is stored.
+    const other = await checkout(orderFields(pizzaOnly, { orderNote: 'Another order' }), headers);
+    expect(other.body.actionErrors).toEqual([
+      'This order was already sent with other contents. Please try again.',
+    ]);
+    expect(t.count('orders')).toBe(before + 2);
   });
 
   const tamperedItems = (change: Record<string, unknown>): Cart => ({
