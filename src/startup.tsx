@@ -114,10 +114,9 @@ export async function registerPushEndpoint(tiku: Tiku, registrationId: string): 
       restaurantID: tiku.restaurantID,
     },
   });
-  // The answer is not read: a 2xx whose body is not JSON (or is empty) is an accepted registration.
-  const status = result.ok ? 200 : (result.report?.handle?.status ?? 0);
-  const accepted =
-    result.ok || (result.report?.statusWord === 'parsererror' && status >= 200 && status < 300);
+  // The answer is not read: a success whose body is not JSON (a "parsererror", which only a 2xx answer
+  // gives) is an accepted registration too.
+  const accepted = result.ok || result.report?.statusWord === 'parsererror';
   tiku.platform.log(
     accepted
       ? 'registered endpoint, lets wait for pushes from server'
