@@ -11,6 +11,7 @@ import { DEMO_RESTAURANT_ID } from './demo_data.ts';
 import { registerMenuEngine } from './menu_engine.ts';
 import { registerOrderEngine } from './order_engine.ts';
 import { Outbox } from './outbox.ts';
+import { seedDatabase } from './seed.ts';
 import { Restaurants, TEMPORARY_CLOSING, type RestaurantMode } from './restaurant.ts';
 
 export const DEFAULT_DB_PATH = join(dirname(fileURLToPath(import.meta.url)), 'data', 'engines.sqlite');
@@ -152,9 +153,8 @@ export async function startEngines(options: EngineOptions = {}): Promise<Running
   const db = openDatabase({
     path: dbPath === ':memory:' ? dbPath : resolve(dbPath),
     reset: options.reset ?? false,
-    largeMenu: options.largeMenu ?? false,
-    now,
   });
+  seedDatabase(db, { largeMenu: options.largeMenu ?? false, now });
   const outboxDir =
     options.outboxDir ?? join(dirname(dbPath === ':memory:' ? DEFAULT_DB_PATH : resolve(dbPath)), 'outbox');
   const ctx: EngineContext = {

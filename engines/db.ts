@@ -1,22 +1,8 @@
 import Database from 'better-sqlite3';
-import { existsSync, mkdirSync, rmSync } from 'node:fs';
+import { mkdirSync, rmSync } from 'node:fs';
 import { dirname } from 'node:path';
-import * as demo from './demo_data.ts';
-import { seedAccount } from './accounts.ts';
-import { largeMenu, LARGE_MENU_RESTAURANT_ID } from './large_menu.ts';
 
 export type Db = Database.Database;
-
-export interface MenuSeed {
-  restaurants: demo.RestaurantDef[];
-  sizes: demo.SizeDef[];
-  toppingGroups: demo.ToppingGroupDef[];
-  categories: demo.CategoryDef[];
-  items: demo.ItemDef[];
-  deals: demo.DealDef[];
-  instantCoupons: demo.InstantCouponDef[];
-  promoCodes: demo.PromoCodeDef[];
-}
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
@@ -308,14 +294,10 @@ CREATE TABLE IF NOT EXISTS idempotency_keys (
 );
 `;
 
-// Order numbers start here, so that a reference number looks like one.
-const FIRST_ORDER_ID = 100001;
-
 export interface OpenOptions {
   path: string;
+  // Start over: the file is removed first.
   reset?: boolean;
-  largeMenu?: boolean | number;
-  now?: () => number;
 }
 
 /**
@@ -342,187 +324,19 @@ function hasColumn(db: Db, table: string, column: string): boolean {
     .some((c) => c.name === column);
 }
 
-export function openDatabase({
-  path,
-  reset = false,
-  largeMenu: withLargeMenu = false,
-  now = Date.now,
-}: OpenOptions): Db {
-  const inMemory = path === ':memory:';
-  if (!inMemory) {
+/** Opens the database with its tables; a new one is empty until it is seeded (see seed.ts). */
+export function openDatabase({ path, reset = false }: OpenOptions): Db {
+  if (path !== ':memory:') {
     mkdirSync(dirname(path), { recursive: true });
     if (reset) for (const suffix of ['', '-wal', '-shm']) rmSync(path + suffix, { force: true });
   }
-  const fresh = inMemory || !existsSync(path);
   const db = new Database(path);
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 2000');
   db.exec(SCHEMA);
   addBookRetirement(db);
-  const seeded = db.prepare<[], { value: string }>("SELECT value FROM meta WHERE key = 'seeded'").get();
-  if (fresh || !seeded) {
-    db.transaction(() => {
-      seedMenu(db, demo, now());
-      seedAccount(db, demo.demoAccount, now());
-      db.prepare("INSERT OR REPLACE INTO sqlite_sequence (name, seq) VALUES ('orders', ?)").run(
-        FIRST_ORDER_ID - 1,
-      );
-      db.prepare("INSERT OR REPLACE INTO meta (key, value) VALUES ('seeded', ?)").run(
-        new Date(now()).toISOString(),
-      );
-    })();
-  }
-  if (withLargeMenu) {
-    const present = db.prepare('SELECT 1 FROM restaurants WHERE id = ?').get(LARGE_MENU_RESTAURANT_ID);
-    const categories = typeof withLargeMenu === 'number' ? Math.max(1, Math.ceil(withLargeMenu / 50)) : 40;
-    if (!present) db.transaction(() => seedMenu(db, largeMenu(categories, 50), now()))();
-  }
   return db;
-}
-
-export function seedMenu(db: Db, seed: MenuSeed, now: number): void {
-  const restaurant = db.prepare(
-    `INSERT INTO restaurants (id, name, building_number, street, city, state, phone_numbers, delivery_charge,
-       delivery_wait_time, minimum_delivery, parking_type, features, payments)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const hours = db.prepare(
-    'INSERT INTO opening_hours (restaurant_id, day, open_at, close_at, open2_at, close2_at) VALUES (?, ?, ?, ?, ?, ?)',
-  );
-  const zone = db.prepare('INSERT INTO delivery_zones (restaurant_id, zip, charge) VALUES (?, ?, ?)');
-  for (const r of seed.restaurants) {
-    restaurant.run(
-      r.id,
-      r.name,
-      r.buildingNumber,
-      r.street,
-      r.city,
-      r.state,
-      JSON.stringify(r.phoneNumbers),
-      r.deliveryCharge,
-      r.deliveryWaitTime,
-      r.minimumDelivery,
-      r.parkingType,
-      JSON.stringify(r.features),
-      JSON.stringify(r.payments),
-    );
-    for (const d of r.hours) hours.run(r.id, d.day, d.open, d.close, d.open2 ?? null, d.close2 ?? null);
-    for (const z of r.zones) zone.run(r.id, z.zip, z.charge);
-  }
-
-  const size = db.prepare('INSERT OR IGNORE INTO sizes (id, name) VALUES (?, ?)');
-  for (const s of seed.sizes) size.run(s.id, s.name);
-
-  const group = db.prepare(
-    `INSERT INTO topping_groups (id, name, input_type, use_multiplier, item_count, item_count_type)
-     VALUES (?, ?, ?, ?, ?, ?)`,
-  );
-  const topping = db.prepare(
-    `INSERT INTO toppings (id, group_id, name, price_nosize, price_half, price_extra, is_extra, position)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const toppingPrice = db.prepare(
-    'INSERT INTO topping_prices (topping_id, size_id, value, half) VALUES (?, ?, ?, ?)',
-  );
-  for (const g of seed.toppingGroups) {
-    group.run(g.id, g.name, g.inputType, g.useMultiplier ? 1 : 0, g.itemCount, g.itemCountType);
-    g.toppings.forEach((t, i) => {
-      topping.run(t.id, g.id, t.name, t.price, t.half ?? null, t.extra ?? null, t.isExtra ? 1 : 0, i);
-      for (const [sizeId, [value, half]] of Object.entries(t.sizes ?? {})) {
-        toppingPrice.run(t.id, Number(sizeId), value, half);
-      }
-    });
-  }
-
-  const category = db.prepare(
-    `INSERT INTO categories (id, restaurant_id, name, description, is_deal_group, tax_rate, position)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const related = db.prepare(
-    'INSERT INTO related_groups (category_id, related_id, position) VALUES (?, ?, ?)',
-  );
-  seed.categories.forEach((c, i) =>
-    category.run(c.id, c.restaurantId, c.name, c.description, c.isDealGroup ? 1 : 0, c.taxRate, i),
-  );
-  for (const c of seed.categories) c.related.forEach((id, i) => related.run(c.id, id, i));
-
-  const item = db.prepare(
-    `INSERT INTO items (id, category_id, name, description, price_nosize, text_numbers, position)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const itemSize = db.prepare(
-    'INSERT INTO item_sizes (item_id, size_id, value, position) VALUES (?, ?, ?, ?)',
-  );
-  const itemGroup = db.prepare(
-    'INSERT INTO item_topping_groups (item_id, group_id, position) VALUES (?, ?, ?)',
-  );
-  seed.items.forEach((it, i) => {
-    item.run(it.id, it.categoryId, it.name, it.description, it.priceNosize, it.textNumbers ? 1 : 0, i);
-    it.sizes.forEach(([sizeId, value], j) => itemSize.run(it.id, sizeId, value, j));
-    it.groups.forEach((g, j) => itemGroup.run(it.id, g, j));
-  });
-
-  const dealRow = db.prepare(
-    `INSERT INTO deals (id, restaurant_id, group_id, title, description, extra_info, active, deal_type,
-       deal_type_value, frequency, combinable, limited_pickup, limited_delivery, limited_minimum, limited_time,
-       day_name, start_time, end_time, position)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const step = db.prepare(
-    `INSERT INTO deal_steps (deal_id, step, group_id, item_id, size_id, display_tag, type_id, value)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  seed.deals.forEach((d, i) => {
-    dealRow.run(
-      d.id,
-      d.restaurantId,
-      d.groupId,
-      d.title,
-      d.description,
-      d.extraInfo,
-      d.active ? 1 : 0,
-      d.dealType,
-      d.value,
-      d.frequency,
-      d.combinable ? 1 : 0,
-      d.limitedPickup ? 1 : 0,
-      d.limitedDelivery ? 1 : 0,
-      d.limitedMinimum,
-      d.limitedTime ? 1 : 0,
-      d.dayName,
-      d.startTime,
-      d.endTime,
-      i,
-    );
-    d.steps.forEach((s, j) =>
-      step.run(d.id, j + 1, s.groupId, s.itemId, s.sizeId, s.displayTag, s.typeId, s.value),
-    );
-  });
-
-  const coupon = db.prepare(
-    `INSERT INTO instant_coupons (id, restaurant_id, title, discount_type, discount_amount, minimum_amount,
-       order_type, combinable, listed, active, ends_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const day = 24 * 60 * 60 * 1000;
-  for (const c of seed.instantCoupons) {
-    coupon.run(
-      c.id,
-      c.restaurantId,
-      c.title,
-      c.discountType,
-      c.discountAmount,
-      c.minimumAmount,
-      c.orderType,
-      c.combinable ? 1 : 0,
-      c.listed ? 1 : 0,
-      c.active ? 1 : 0,
-      now + c.validDays * day,
-    );
-  }
-  const promo = db.prepare('INSERT INTO promo_codes (restaurant_id, code, coupon_id) VALUES (?, ?, ?)');
-  for (const p of seed.promoCodes) promo.run(p.restaurantId, p.code.toUpperCase(), p.couponId);
 }
 
 // Demo switches given on the command line; they stay in the database until changed again.

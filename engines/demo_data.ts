@@ -1,6 +1,5 @@
 // The demo restaurant as it is seeded into a fresh database. Texts are stored exactly as the engines send
 // them, character references included.
-import type { AddressText } from './accounts.ts';
 
 export interface RestaurantDef {
   id: number;
@@ -133,7 +132,18 @@ export interface DemoAccountDef {
   receiveEmailOffers: boolean;
   receiveRatingRequests: boolean;
   phones: { nickname: string; number: string; extension: string; isDefault: boolean }[];
-  addresses: (AddressText & { id: number; isDefault: boolean; isCommercial: boolean })[];
+  addresses: {
+    id: number;
+    nickname: string;
+    street: string;
+    apartment: string;
+    city: string;
+    state: string;
+    zip: string;
+    tip: string;
+    isDefault: boolean;
+    isCommercial: boolean;
+  }[];
   cards: {
     holder: string;
     number: string;
@@ -143,6 +153,18 @@ export interface DemoAccountDef {
     billingAddressId: number;
     isDefault: boolean;
   }[];
+}
+
+// A menu to seed: the demo restaurant's below, or the generated large menu.
+export interface MenuSeed {
+  restaurants: RestaurantDef[];
+  sizes: SizeDef[];
+  toppingGroups: ToppingGroupDef[];
+  categories: CategoryDef[];
+  items: ItemDef[];
+  deals: DealDef[];
+  instantCoupons: InstantCouponDef[];
+  promoCodes: PromoCodeDef[];
 }
 
 export const DEMO_RESTAURANT_ID = 1201;

@@ -1,5 +1,4 @@
-import type { CategoryDef, ItemDef, ToppingGroupDef } from './demo_data.ts';
-import type { MenuSeed } from './db.ts';
+import type { CategoryDef, ItemDef, MenuSeed, ToppingGroupDef } from './demo_data.ts';
 
 // A menu of the size that large restaurants publish, for the benchmarks: 2,000 items in 40 categories,
 // every item with three sizes, a required crust group and an 80-topping group with half placements.

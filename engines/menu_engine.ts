@@ -1,5 +1,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { bearerUserOf, userAddressList, userCardDetail } from './accounts.ts';
+import { bearerUserOf } from './access_keys.ts';
+import { userAddressList } from './address_book.ts';
+import { userCardDetail } from './card_book.ts';
 import type { EngineContext } from './context.ts';
 
 interface CategoryRow {
@@ -342,14 +344,14 @@ export function registerMenuEngine(app: FastifyInstance, ctx: EngineContext): vo
   app.get('/v1/user/addresses', async (req, reply) => {
     const userId = bearerUserOf(ctx, req);
     if (userId === null) return unauthorized(reply);
-    return userAddressList(ctx, userId);
+    return userAddressList(db, userId);
   });
 
   app.get('/v1/user/cards/:token', async (req, reply) => {
     const userId = bearerUserOf(ctx, req);
     if (userId === null) return unauthorized(reply);
     const token = (req.params as { token?: string }).token ?? '';
-    const card = /^[A-Za-z0-9_-]{1,100}$/.test(token) ? userCardDetail(ctx, userId, token) : null;
+    const card = /^[A-Za-z0-9_-]{1,100}$/.test(token) ? userCardDetail(db, userId, token) : null;
     return card ?? notFound(reply, 'Card');
   });
 
