@@ -10,6 +10,7 @@ import { openDatabase, setRejectOutsideArea, setRestaurantMode, type Db } from '
 import { DEMO_RESTAURANT_ID } from './demo_data.ts';
 import { registerMenuEngine } from './menu_engine.ts';
 import { registerOrderEngine } from './order_engine.ts';
+import { identityVerifier, type IdentitySettings } from './identity_tokens.ts';
 import { Outbox } from './outbox.ts';
 import { seedDatabase } from './seed.ts';
 import { Restaurants, TEMPORARY_CLOSING, type RestaurantMode } from './restaurant.ts';
@@ -39,6 +40,8 @@ export interface EngineOptions {
   accessKeyTtlMs?: number;
   now?: () => number;
   bodyLimit?: number;
+  // The Firebase project of the Facebook and Google sign-ins; without it those sign-ins are refused.
+  identity?: IdentitySettings;
 }
 
 export interface RunningEngines {
@@ -164,6 +167,9 @@ export async function startEngines(options: EngineOptions = {}): Promise<Running
     accessKeyTtlMs: options.accessKeyTtlMs ?? 30 * 24 * 60 * 60 * 1000,
     outbox: options.dev ? new Outbox(outboxDir) : null,
     rateLimit: { max: 20, timeWindowMs: 60_000, ...options.rateLimit },
+    identity: options.identity?.projectId
+      ? identityVerifier(options.identity, options.dev ?? false, now)
+      : null,
     warn: () => {},
   };
   const allowed = new Set([

@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from './db.ts';
+import type { IdentityVerifier } from './identity_tokens.ts';
 import type { Outbox } from './outbox.ts';
 import type { Restaurants } from './restaurant.ts';
 import { Form, type Envelope } from './forms.ts';
@@ -16,6 +17,8 @@ export interface EngineContext {
   accessKeyTtlMs: number;
   outbox: Outbox | null;
   rateLimit: RateLimitSettings;
+  // Checks the ID token of a Facebook or Google sign-in; null when no identity project is configured.
+  identity: IdentityVerifier | null;
   warn: (message: string) => void;
 }
 

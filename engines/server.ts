@@ -2,6 +2,8 @@
 //   npx tsx engines/server.ts [--reset] [--state=open|closed|temporarilyClosed|notDelivering]
 //                             [--reject-outside-area | --accept-outside-area] [--large-menu] [--dev]
 // Ports: ORDER_ENGINE_PORT (8081), MENU_ENGINE_PORT (8082). Database: ENGINE_DB.
+// Facebook and Google sign-in: IDENTITY_PROJECT_ID (the Firebase project); with --dev and
+// FIREBASE_AUTH_EMULATOR_HOST set, the unsigned tokens of the Authentication emulator are accepted too.
 import { startEngines } from './app.ts';
 import { RESTAURANT_MODES, type RestaurantMode } from './restaurant.ts';
 
@@ -37,6 +39,10 @@ for (const arg of args) {
   }
 }
 
+const dev = args.includes('--dev');
+const projectId = process.env.IDENTITY_PROJECT_ID?.trim() ?? '';
+const emulatorHost = process.env.FIREBASE_AUTH_EMULATOR_HOST?.trim() ?? '';
+
 const engines = await startEngines({
   orderEnginePort: port('ORDER_ENGINE_PORT', 8081),
   menuEnginePort: port('MENU_ENGINE_PORT', 8082),
@@ -45,12 +51,20 @@ const engines = await startEngines({
   state,
   rejectOutsideArea,
   largeMenu: args.includes('--large-menu'),
-  dev: args.includes('--dev'),
+  dev,
   logger: true,
+  identity: projectId ? { projectId, emulator: emulatorHost !== '' } : undefined,
 });
 process.stdout.write(`order engine: ${engines.orderEngineUrl}\nmenu engine:  ${engines.menuEngineUrl}\n`);
-if (args.includes('--dev'))
-  process.stdout.write(`mail outbox:  ${engines.orderEngineUrl.replace(/api\/$/, '')}dev/outbox\n`);
+if (dev) process.stdout.write(`mail outbox:  ${engines.orderEngineUrl.replace(/api\/$/, '')}dev/outbox\n`);
+const identityLine = !projectId
+  ? 'none (IDENTITY_PROJECT_ID is not set): Facebook and Google sign-ins are refused'
+  : !emulatorHost
+    ? `project ${projectId}`
+    : dev
+      ? `project ${projectId}, emulator tokens accepted`
+      : `project ${projectId} (FIREBASE_AUTH_EMULATOR_HOST is ignored without --dev)`;
+process.stdout.write(`identity:     ${identityLine}\n`);
 
 let stopping = false;
 const stop = () => {

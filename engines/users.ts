@@ -13,13 +13,13 @@ export interface UserRow {
   receive_rating_requests: number;
 }
 
-// The e-mail column compares without case, so "DEMO@example.com" finds demo@example.com.
 export const EMAIL = /^[^\s@<>()",;:]+@[^\s@<>()",;:]+\.[^\s@<>()",;:]{2,}$/;
 
 export function userById(db: Db, id: number): UserRow | undefined {
   return db.prepare<[number], UserRow>('SELECT * FROM users WHERE id = ?').get(id);
 }
 
+// The e-mail column compares without case, so "DEMO@example.com" finds demo@example.com.
 export function userByEmail(db: Db, email: string): UserRow | undefined {
   return db.prepare<[string], UserRow>('SELECT * FROM users WHERE email = ?').get(email);
 }

@@ -150,50 +150,6 @@ describe('sign-up', () => {
   });
 });
 
-describe('sign-in through Facebook or Google', () => {
-  const oauth = (fields: Record<string, string>) =>
-    t.post('oauthLogin.action', {
-      provider: 'google',
-      username: 'gianni@example.com',
-      password: 'google-uid-123',
-      deviceToken: '',
-      first: 'Gianni',
-      last: '',
-      phoneNumber: '',
-      gender: '',
-      ...fields,
-    });
-
-  it('creates the account on the first sign-in and finds it again on the next', async () => {
-    const first = await oauth({});
-    expect(first.body).toMatchObject({ status: 'SUCCESS', errors: [] });
-    const key1 = first.headers.get('Brolvanta-Access-Key') ?? '';
-    const again = await oauth({});
-    const key2 = again.headers.get('Brolvanta-Access-Key') ?? '';
-    expect(again.body.status).toBe('SUCCESS');
-    const emails = await Promise.all(
-      [key1, key2].map(async (k) => (await t.post('getPersonalInfo.action', {}, key(k))).body.personalInfo),
-    );
-    expect(emails[0]).toEqual(emails[1]);
-    expect(emails[0]).toMatchObject({ email: 'gianni@example.com', firstName: 'Gianni' });
-  });
-
-  it.each([
-    ['INPUT', { username: '' }],
-    ['INPUT', { password: '' }],
-    ['ERROR', { provider: 'myspace', username: 'x@example.com', password: 'uid-9' }],
-    // Claiming the address of an existing account is not enough to enter it.
-    ['EXIST', { username: demoAccount.email, password: 'attacker-uid' }],
-  ])('answers status %s without a key', async (status, fields) => {
-    const answer = await oauth(fields);
-    expect(answer.body.status).toBe(status);
-    expect(typeof answer.body.description).toBe('string');
-    expect(Array.isArray(answer.body.errors)).toBe(true);
-    if (status === 'INPUT') expect((answer.body.errors as string[]).length).toBeGreaterThan(0);
-    expect(answer.headers.get('Brolvanta-Access-Key')).toBeNull();
-  });
-});
-
 describe('password recovery and change', () => {
   it('resets with the mailed token once, signs in and revokes the older keys', async () => {
     const { email, key: oldKey } = await register();

@@ -109,6 +109,7 @@ const endpoints: [string, boolean, (f: Fixture) => Record<string, string>][] = [
       last: 'A',
       phoneNumber: '',
       gender: '',
+      idToken: 'header.payload.signature',
     }),
   ],
   ['passwordReset', false, () => ({ username: demoAccount.email })],
