@@ -16,6 +16,7 @@ import {
   timeEntries,
   type OrderTimeRow,
 } from './order_time_rules';
+import type { RestaurantRecord } from './restaurant_record';
 
 const format = { date: calendarDateText, weekday: weekdayAbbreviation };
 // Thursday 19 December 2024, afternoon, local time.
@@ -26,7 +27,7 @@ const calendar = {
 };
 
 function row(
-  over: { isDefer?: boolean; orderType?: 'pickup' | 'delivery'; restaurant?: object } = {},
+  over: { isDefer?: boolean; orderType?: 'pickup' | 'delivery'; restaurant?: RestaurantRecord } = {},
 ): OrderTimeRow {
   return createOrderTimeRow({
     cart: { isDefer: over.isDefer ?? false, orderType: over.orderType ?? 'pickup' },
