@@ -5,6 +5,7 @@ import {
   buildPaymentList,
   buildPhoneList,
   readCheckoutAccount,
+  type CheckoutCart,
   type OrderRequest,
 } from './checkout_model';
 import { IDEMPOTENCY_HEADER, OrderSubmission, submitOrder, type PostResult } from './order_submission';
@@ -35,8 +36,8 @@ beforeAll(async () => {
   accessKey = await t.login();
   const answer = await t.post('account2.action', { restaurantID: '1201' }, key(accessKey));
   const account = readCheckoutAccount(answer.body)!;
-  const cart = {
-    orderType: 'pickup' as const,
+  const cart: CheckoutCart = {
+    orderType: 'pickup',
     hasUserChosenOrderType: true,
     isDefer: false,
     deliveryFee: 0,
