@@ -90,12 +90,12 @@ export const OrderListView: PageComponent = Object.assign(
             single(NO_ORDERS_TEXT)
           ) : (
             <>
-              <h2 class="m-0 px-4 pt-4 pb-1 text-sm font-semibold uppercase">{LIST_HEADER_TEXT}</h2>
-              <p class="m-0 px-4 pb-3 text-xs text-neutral-700 dark:text-neutral-300">
+              <h2 class="m-0 px-4 pt-3 pb-2 text-sm font-semibold uppercase">{LIST_HEADER_TEXT}</h2>
+              <p class="m-0 px-4 pb-4 text-xs text-neutral-700 dark:text-neutral-300">
                 {INFORMATION_ONLY_TEXT}
               </p>
               <ul
-                class="mx-4 mb-4 list-none divide-y divide-black/10 overflow-hidden rounded-lg bg-white p-0 dark:divide-white/15 dark:bg-neutral-800"
+                class="mx-4 mb-6 list-none divide-y divide-black/10 overflow-hidden rounded-lg bg-white p-0 dark:divide-white/15 dark:bg-neutral-800"
                 aria-label="Orders"
               >
                 {orders.map((order, index) => (

@@ -26,9 +26,9 @@ export function RadioBarView<K extends string>(props: {
       {props.options.map((option) => (
         <label
           key={option.key}
-          class={`flex min-h-11 flex-1 cursor-pointer items-center justify-center px-2 font-semibold has-[:disabled]:cursor-not-allowed has-[:disabled]:opacity-50 ${
+          class={`flex min-h-11 flex-1 cursor-pointer items-center justify-center px-2 font-semibold ${
             option.checked ? 'bg-red-700 text-white' : 'text-red-800 dark:text-red-300'
-          }`}
+          } ${option.disabled === true ? 'opacity-50' : ''}`}
         >
           <input
             type="radio"

@@ -37,8 +37,8 @@ export const ThankYouView: PageComponent<ThankYouViewProps> = Object.assign(
             Your order has been submitted... its reference number is <b>{String(props.orderId)}</b>. You'll
             receive a confirmation email shortly.
           </p>
-          <p class="m-0 mt-4">Thank you for shopping with us.</p>
-          <div class="mt-6">
+          <p class="m-0 mt-3">Thank you for shopping with us.</p>
+          <div class="my-4">
             <Button large rounded onClick={proceed}>
               Continue
             </Button>
