@@ -65,11 +65,11 @@ export function OrderTimeView(props: OrderTimeViewProps): VNode {
           );
     void request.then((answer) => {
       const { fellBackToAsap } = calendarArrived(row, answer);
-      if (fellBackToAsap) {
-        cart.isDefer = false;
-        onChange?.(false);
-      }
-      if (isMounted()) redraw();
+      // The cart outlives the screen: it never stays "deferred" without a calendar behind it.
+      if (fellBackToAsap) cart.isDefer = false;
+      if (!isMounted()) return;
+      if (fellBackToAsap) onChange?.(false);
+      redraw();
     });
   }, [wantsCalendar, row, tiku, cart, onChange, isMounted, redraw]);
 

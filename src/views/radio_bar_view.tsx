@@ -9,7 +9,8 @@ export interface RadioBarOption<K extends string> {
 
 /**
  * A two-part button bar of radio choices. The marks come from the owner at every drawing: both may
- * be unmarked (the order type before the first choice of the run).
+ * be unmarked (the order type before the first choice of the run). The radio circles stay visible, so
+ * keyboard focus shows where it is.
  */
 export function RadioBarView<K extends string>(props: {
   name: string;
@@ -26,13 +27,13 @@ export function RadioBarView<K extends string>(props: {
       {props.options.map((option) => (
         <label
           key={option.key}
-          class={`flex min-h-11 flex-1 cursor-pointer items-center justify-center px-2 font-semibold ${
+          class={`flex min-h-11 flex-1 cursor-pointer items-center justify-center gap-2 px-2 font-semibold ${
             option.checked ? 'bg-red-700 text-white' : 'text-red-800 dark:text-red-300'
           } ${option.disabled === true ? 'opacity-50' : ''}`}
         >
           <input
             type="radio"
-            class="sr-only"
+            class="m-0 shrink-0"
             name={props.name}
             value={option.key}
             checked={option.checked}
