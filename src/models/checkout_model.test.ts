@@ -26,6 +26,8 @@ import {
   type CheckoutCart,
   type OrderRequestInput,
 } from './checkout_model';
+import { SessionManager } from '../utils/session_manager';
+import { CouponMasterModel } from './coupon_master_model';
 import { createOrderTimeRow, type OrderTimeStatus } from './order_time_rules';
 
 const CASH_RESTAURANT = { acceptedPayments: { paymentDefinitions: ['Visa', 'Cash'] } };
@@ -181,7 +183,7 @@ describe('dropdown lists', () => {
       format: { date: String, weekday: String },
     });
     row.chosenTime = 1;
-    expect(checkoutOrderTypeChanged(false, acc, cart, page, row)).toEqual({
+    expect(checkoutOrderTypeChanged({ isPickup: false }, acc, cart, page, row)).toEqual({
       action: 'requestCharge',
       addressID: 7001,
     });
@@ -191,11 +193,27 @@ describe('dropdown lists', () => {
       false,
       -1,
     ]);
-    expect(checkoutOrderTypeChanged(true, acc, cart, page, row)).toEqual({ action: 'none' });
+    expect(checkoutOrderTypeChanged({ isPickup: true }, acc, cart, page, row)).toEqual({ action: 'none' });
     expect([page.delivery, cart.address?.addressSessionID]).toEqual([false, 'a1']);
-    expect(checkoutOrderTypeChanged(false, account({ addressBook: [] }), emptyCart(), page, row)).toEqual({
+    expect(
+      checkoutOrderTypeChanged({ isPickup: false }, account({ addressBook: [] }), emptyCart(), page, row),
+    ).toEqual({
       action: 'none',
     });
+  });
+
+  it('keeps the address row away after a DELIVERY tap that the delivery check refused', () => {
+    const cart = emptyCart();
+    const page = createCheckoutPage(cart);
+    const row = createOrderTimeRow({
+      cart,
+      restaurant: {},
+      today: new Date(),
+      format: { date: String, weekday: String },
+    });
+    const refused = { isPickup: false, canBeDelivered: { status: false, message: 'x' } };
+    expect(checkoutOrderTypeChanged(refused, account(), cart, page, row)).toEqual({ action: 'none' });
+    expect([page.delivery, row.isPickupOrder, cart.address]).toEqual([false, true, undefined]);
   });
 });
 
@@ -481,6 +499,23 @@ describe('order request', () => {
     ],
   ])('writes the amounts of %o', (over, amounts) => {
     expect(buildOrderRequest(base(over))).toMatchObject(amounts);
+  });
+
+  it('sends the amounts of a real cart as its Send Order button shows them', () => {
+    const session = new SessionManager();
+    session.addItem(
+      new CouponMasterModel({ id: 9, title: 'Party Tray', deal_type: 4, deal_type_value: 1234.5 }),
+    );
+    session.cart.phone = { phoneSessionValue: 'p1' };
+    session.cart.paymentMethod = { cardToken: 'c1' };
+    const cartTotal = session.getCartTotal();
+    const cartTax = session.getCartTaxTotal();
+    const request = buildOrderRequest(
+      base({ cart: session.cart, lines: session.serializeJson(), cartTotal, cartTax }),
+    );
+    expect(request.subtotal).toBe('1,234.50');
+    expect(sendOrderLabel(cartTotal, cartTax)).toBe(`Send Order - $${request.grandTotal}`);
+    expect(JSON.parse(request.coupons!)).toMatchObject([{ id: 9, cartListOrder: 0, couponSubTotal: 1234.5 }]);
   });
 
   it.each([

@@ -1,3 +1,16 @@
+/**
+ * The checkout's rules, in the order a screen meets them:
+ * - `readCheckoutAccount` when the account record arrives (then clear the cart's phone, address and
+ *   payment), `isProfileComplete` for the profile row;
+ * - `buildPhoneList`, `buildAddressList`, `buildPaymentList` at every drawing (the payment list also
+ *   once before the first, so the default card decides the tip rows), and `choosePhone`,
+ *   `chooseAddress`, `choosePayment` for the dropdowns' choices;
+ * - `checkoutOrderTypeChanged` for the order-type row's news; `deliveryChargePath`,
+ *   `applyDeliveryCharge` for the delivery charge;
+ * - `showsTipRows`, `tipShares`, `chooseTip`, `tipFieldError` for the tip;
+ * - on Send Order: `checkSendOrder`, `buildOrderRequest`, then `submitOrder` (order_submission) with
+ *   the cart's `orderSubmissionFor`, and on success `storeSentOrder`.
+ */
 import { escapeHtml } from '../utils/html_text';
 import { formatMoney, wireAmount } from '../utils/money';
 import {
@@ -6,6 +19,7 @@ import {
   type OrderTimeRow,
   type OrderTimeStatus,
 } from './order_time_rules';
+import type { OrderTypeReport } from './order_type_rules';
 import { asList, asRecordList, isRecord, readNumber, toBool } from './records';
 import type { RestaurantRecord } from './restaurant_record';
 
@@ -280,6 +294,11 @@ export function setOrderNote(page: CheckoutPage, typed: string): void {
   page.note = typed.slice(0, ORDER_NOTE_MAX_LENGTH);
 }
 
+/** Send Order is disabled while the outside-area refusal holds or a send is under way. */
+export function isSendOrderDisabled(page: CheckoutPage, sending: boolean): boolean {
+  return page.outsideAreaRefusal || sending;
+}
+
 /** "Send Order - $12.34": the cart total plus its tax (neither the delivery fee nor the tip). */
 export function sendOrderLabel(cartTotal: number, cartTax: number): string {
   return `Send Order - ${formatMoney(cartTotal + cartTax)}`;
@@ -359,12 +378,14 @@ export function choosePayment(
  * time list either way and loses its chosen time.
  */
 export function checkoutOrderTypeChanged(
-  isPickup: boolean,
+  report: OrderTypeReport,
   account: CheckoutAccount,
   cart: CheckoutCart,
   page: CheckoutPage,
   timeRow: OrderTimeRow,
 ): ListChoiceResult {
+  // A DELIVERY tap that the delivery check refused left the cart for pickup.
+  const isPickup = report.isPickup || report.canBeDelivered?.status === false;
   orderTypeChanged(timeRow, isPickup);
   page.delivery = !isPickup;
   if (isPickup) return { action: 'none' };
