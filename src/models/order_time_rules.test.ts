@@ -118,7 +118,7 @@ describe('calendar loading', () => {
     const r = row({ isDefer: true });
     expect(calendarArrived(r, answer)).toEqual({ fellBackToAsap: true });
     expect([r.choice, r.deferred, r.notice]).toEqual(['asap', false, notice]);
-    expect(getStatus(r, today)).toEqual({ isDefer: false });
+    expect(getStatus(r)).toEqual({ isDefer: false });
     expect(needsCalendar(r)).toBe(false);
   });
 
@@ -186,12 +186,12 @@ describe('day and time dropdowns', () => {
 
 describe('getStatus', () => {
   it('is isDefer false for a row that is not deferred', () => {
-    expect(getStatus(row(), today)).toEqual({ isDefer: false });
+    expect(getStatus(row())).toEqual({ isDefer: false });
   });
 
   it('marks the error and gives nothing for a deferred row without a time; a real time clears it', () => {
     const r = deferredRow();
-    expect(getStatus(r, today)).toBeUndefined();
+    expect(getStatus(r)).toBeUndefined();
     expect(r.timeError).toBe(true);
     chooseTime(r, '-1');
     expect(r.timeError).toBe(true);
@@ -221,10 +221,30 @@ describe('getStatus', () => {
       1,
       { deferYear: 2025, deferMonth: 0, deferDay: 5, deferTime: '12:00 PM' },
     ],
-  ])('dates %s from the day of sending', (_case, sentAt, day, time, fields) => {
-    const r = deferredRow();
+  ])('dates %s as its day text shows it', (_case, openedAt, day, time, fields) => {
+    const r = createOrderTimeRow({
+      cart: { isDefer: true, orderType: 'pickup' },
+      restaurant: {},
+      today: openedAt,
+      format,
+    });
+    calendarArrived(r, { ok: true, data: calendar });
     chooseDay(r, String(day));
     chooseTime(r, String(time));
-    expect(getStatus(r, sentAt)).toEqual({ isDefer: true, ...fields });
+    expect(getStatus(r)).toEqual({ isDefer: true, ...fields });
+  });
+
+  it('keeps the day shown for an order sent after midnight', () => {
+    const r = createOrderTimeRow({
+      cart: { isDefer: true, orderType: 'pickup' },
+      restaurant: {},
+      today: new Date(2024, 11, 19, 23, 58),
+      format,
+    });
+    calendarArrived(r, { ok: true, data: calendar });
+    chooseDay(r, '1');
+    chooseTime(r, '0');
+    expect(r.dayTexts[1]).toBe('Tomorrow - 12/20/2024');
+    expect(getStatus(r)).toMatchObject({ deferMonth: 11, deferDay: 20 });
   });
 });

@@ -37,6 +37,8 @@ export interface DayTextFormat {
 export interface OrderTimeRow {
   /** Fixed at creation, from the phone's local date. */
   readonly dayTexts: readonly string[];
+  /** The local date that day offset 0 stands for: the day the texts were built. */
+  readonly firstDay: Date;
   /** Fixed at creation. */
   readonly asapAllowed: boolean;
   /** The radio the guest last chose (the cart's `isDefer` at creation). */
@@ -94,6 +96,7 @@ export interface OrderTimeRowInput {
 export function createOrderTimeRow(input: OrderTimeRowInput): OrderTimeRow {
   return {
     dayTexts: buildDayTexts(input.today, input.format),
+    firstDay: dayAfter(input.today, 0),
     asapAllowed: isAsapAllowed(input.restaurant),
     choice: input.cart.isDefer ? 'deferred' : 'asap',
     deferred: input.cart.isDefer,
@@ -245,16 +248,18 @@ export function orderTypeChanged(row: OrderTimeRow, isPickup: boolean): void {
 
 /**
  * The order-time part of the request, or undefined (and the error line shown) when a deferred order
- * has no time. The date is today at sending plus the chosen day offset; `deferMonth` counts from 0.
+ * has no time. The date is the day the guest chose as its text showed it: the row's first day plus the
+ * chosen offset. Counting from the day of sending instead would move an order chosen before midnight
+ * and sent after it to the day after the one shown. `deferMonth` counts from 0.
  */
-export function getStatus(row: OrderTimeRow, now: Date): OrderTimeStatus | undefined {
+export function getStatus(row: OrderTimeRow): OrderTimeStatus | undefined {
   if (!row.deferred) return { isDefer: false };
   const time = timesOfChosenDay(row)[row.chosenTime];
   if (row.chosenTime < 0 || time === undefined) {
     row.timeError = true;
     return undefined;
   }
-  const day = dayAfter(now, row.chosenDay);
+  const day = dayAfter(row.firstDay, row.chosenDay);
   return {
     isDefer: true,
     deferYear: day.getFullYear(),

@@ -160,9 +160,9 @@ describe('OrderTimeView', () => {
     expect(tiku.session.cart.isDefer).toBe(true);
     await pickFrom(user, /^Day:/, row.dayTexts[2]!);
     await pickFrom(user, /^Time:/, '11:15 AM');
-    const now = new Date();
-    const day = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 2);
-    expect(getStatus(row, now)).toEqual({
+    const opened = row.firstDay;
+    const day = new Date(opened.getFullYear(), opened.getMonth(), opened.getDate() + 2);
+    expect(getStatus(row)).toEqual({
       isDefer: true,
       deferYear: day.getFullYear(),
       deferMonth: day.getMonth(),
@@ -196,7 +196,7 @@ describe('OrderTimeView', () => {
     await user.click(radio('DEFERRED'));
     await pickFrom(user, /^Day:/, row.dayTexts[3]!);
     expect(screen.getByRole('button', { name: /^Time:/ })).toBeDisabled();
-    expect(getStatus(row, new Date())).toBeUndefined();
+    expect(getStatus(row)).toBeUndefined();
     // The checkout redraws after its checks; any redraw shows the line.
     await pickFrom(user, /^Day:/, row.dayTexts[0]!);
     expect(screen.getByRole('alert')).toHaveTextContent('Please select a defer time from the dropdown');
