@@ -38,8 +38,9 @@ export function randomKey(): string {
  */
 export class OrderSubmission {
   private key: string | undefined;
-  /** The contents the key was first sent with. */
+  /** The contents the key was first sent with, and those of the send under way or last ended. */
   private firstContents = '';
+  private lastContents = '';
   /** A send under the key may have been stored without the client knowing. */
   private uncertain = false;
   private sending = false;
@@ -88,8 +89,6 @@ export class OrderSubmission {
     this.firstContents = '';
     this.uncertain = false;
   }
-
-  private lastContents = '';
 }
 
 function contentsOf(request: OrderRequest): string {
