@@ -1,0 +1,583 @@
+import {
+  applyDeliveryCharge,
+  buildAddressList,
+  buildOrderRequest,
+  buildPaymentList,
+  buildPhoneList,
+  checkoutOrderTypeChanged,
+  checkSendOrder,
+  chooseAddress,
+  choosePayment,
+  choosePhone,
+  chooseTip,
+  createCheckoutPage,
+  deliveryChargePath,
+  isProfileComplete,
+  orderNoteField,
+  readCheckoutAccount,
+  readDeliveryCharge,
+  readOrderAnswer,
+  sendOrderLabel,
+  setOrderNote,
+  storeSentOrder,
+  tipFieldError,
+  tipShares,
+  type CheckoutAccount,
+  type CheckoutCart,
+  type OrderRequestInput,
+} from './checkout_model';
+import { SessionManager } from '../utils/session_manager';
+import { CouponMasterModel } from './coupon_master_model';
+import { createOrderTimeRow, type OrderTimeStatus } from './order_time_rules';
+
+const CASH_RESTAURANT = { acceptedPayments: { paymentDefinitions: ['Visa', 'Cash'] } };
+const REJECTING = { featureMatrix: ['Reject outside delivery area orders'] };
+
+function account(raw: Record<string, unknown> = {}): CheckoutAccount {
+  return readCheckoutAccount({
+    personalInfo: { firstName: 'Ada', email: 'ada@example.com' },
+    phoneBook: [
+      { phoneSessionValue: 'p1', formattedPhoneNumber: '(860) 555-0101', isDefault: false },
+      { phoneSessionValue: 'p2', formattedPhoneNumber: '(860) 555-0102', isDefault: true },
+    ],
+    addressBook: [
+      { addressSessionID: 'a1', addressID: 7001, street: '12 Elm St', isDefault: true },
+      { addressSessionID: 'a2', addressID: 7002, street: '99 Far Rd', isDefault: false },
+    ],
+    cardBook: [
+      { cardToken: 'c1', last4: '4242', isDefault: false },
+      { cardToken: 'c2', last4: '0005', isDefault: false },
+    ],
+    ...raw,
+  })!;
+}
+
+const emptyCart = (over: Partial<CheckoutCart> = {}): CheckoutCart => ({
+  orderType: 'pickup',
+  hasUserChosenOrderType: true,
+  isDefer: false,
+  deliveryFee: 0,
+  phone: undefined,
+  address: undefined,
+  paymentMethod: undefined,
+  ...over,
+});
+
+const shown = (entries: { value: string; selected: boolean }[]) =>
+  entries.map((e) => (e.selected ? `[${e.value}]` : e.value));
+
+describe('readCheckoutAccount', () => {
+  it('reads loose book entries into texts and booleans, keeping their other members', () => {
+    const read = readCheckoutAccount({
+      phoneBook: [{ phoneSessionValue: 12, isDefault: 'true', phoneNickname: 'Home' }, null, 'x'],
+      addressBook: { addressSessionID: 's', addressID: '7001' },
+      cardBook: [{ cardToken: 'c', addressID: 3.5 }],
+    });
+    expect(read).toEqual({
+      personalInfo: undefined,
+      phoneBook: [
+        { phoneSessionValue: '12', formattedPhoneNumber: '', isDefault: true, phoneNickname: 'Home' },
+      ],
+      addressBook: [{ addressSessionID: 's', addressID: 7001, street: '', isDefault: false }],
+      cardBook: [{ cardToken: 'c', last4: '', isDefault: false, addressID: 3.5 }],
+    });
+    expect(readCheckoutAccount('LOGIN')).toBeUndefined();
+  });
+
+  it.each([
+    [{ firstName: 'Ada', email: 'ada@example.com' }, true],
+    [{ firstName: '', email: 'ada@example.com' }, false],
+    [{ firstName: 'Ada' }, false],
+    [undefined, false],
+  ])('profile %o is complete: %s', (personalInfo, complete) => {
+    expect(isProfileComplete(account({ personalInfo }))).toBe(complete);
+  });
+});
+
+describe('dropdown lists', () => {
+  it('lists cash and two cards without a mark when no card is the default', () => {
+    const cart = emptyCart();
+    expect(shown(buildPaymentList(account(), CASH_RESTAURANT, cart))).toEqual([
+      'Cash',
+      '****4242',
+      '****0005',
+      'Add New Card',
+    ]);
+    expect(cart.paymentMethod).toBeUndefined();
+  });
+
+  it('lists the cards alone for a restaurant without cash, and takes the default card into the cart', () => {
+    const cart = emptyCart();
+    const cards = [
+      { cardToken: 'c1', last4: '4242', isDefault: false },
+      { cardToken: 'c2', last4: '0005', isDefault: true },
+    ];
+    expect(shown(buildPaymentList(account({ cardBook: cards }), {}, cart))).toEqual([
+      '****4242',
+      '[****0005]',
+      'Add New Card',
+    ]);
+    expect(cart.paymentMethod?.cardToken).toBe('c2');
+  });
+
+  it('puts a marked "Select... " in front of an empty book', () => {
+    const cart = emptyCart();
+    const list = buildPhoneList(account({ phoneBook: [] }), cart);
+    expect(list).toEqual([
+      { key: -1, value: 'Select... ', selected: true },
+      { key: '0', value: 'Add New Phone', selected: false },
+    ]);
+    expect(shown(buildPaymentList(account({ cardBook: [] }), {}, cart))).toEqual([
+      '[Select... ]',
+      'Add New Card',
+    ]);
+  });
+
+  it("marks only the cart's choice once there is one, else the default becomes it", () => {
+    const cart = emptyCart();
+    const acc = account();
+    expect(shown(buildPhoneList(acc, cart))).toEqual(['(860) 555-0101', '[(860) 555-0102]', 'Add New Phone']);
+    expect(cart.phone?.phoneSessionValue).toBe('p2');
+    choosePhone('p1', acc, cart, createCheckoutPage(cart));
+    expect(shown(buildPhoneList(acc, cart))).toEqual(['[(860) 555-0101]', '(860) 555-0102', 'Add New Phone']);
+    expect(shown(buildAddressList(acc, cart))).toEqual(['[12 Elm St]', '99 Far Rd', 'Add New Address']);
+  });
+
+  it.each([
+    ['phone', choosePhone, 'p1', 'phone'],
+    ['address', chooseAddress, 'a2', 'address'],
+    ['payment', choosePayment, 'c1', 'paymentMethod'],
+  ] as const)(
+    'the %s list opens its form on "0", clears on "-1" and clears its error on a choice',
+    (error, choose, key, field) => {
+      const acc = account();
+      const cart = emptyCart();
+      const page = createCheckoutPage(cart);
+      page.errors[error] = 'Required';
+      expect(choose('0', acc, cart, page)).toEqual({ action: 'openForm' });
+      choose(key, acc, cart, page);
+      expect(cart[field]).toBeDefined();
+      expect(page.errors[error]).toBe('');
+      choose('-1', acc, cart, page);
+      expect(cart[field]).toBeUndefined();
+    },
+  );
+
+  it('asks for the delivery charge of a chosen address and makes the cash record the payment', () => {
+    const acc = account();
+    const cart = emptyCart();
+    const page = createCheckoutPage(cart);
+    expect(chooseAddress('a2', acc, cart, page)).toEqual({ action: 'requestCharge', addressID: 7002 });
+    choosePayment('cash', acc, cart, page);
+    expect(cart.paymentMethod).toEqual({ key: 'cash', value: 'Cash', cardToken: 'cash' });
+  });
+
+  it('takes the default address on a switch to delivery and asks for its charge; pickup keeps it', () => {
+    const acc = account();
+    const cart = emptyCart();
+    const page = createCheckoutPage(cart);
+    const row = createOrderTimeRow({
+      cart,
+      restaurant: {},
+      today: new Date(),
+      format: { date: String, weekday: String },
+    });
+    row.chosenTime = 1;
+    expect(checkoutOrderTypeChanged({ isPickup: false }, acc, cart, page, row)).toEqual({
+      action: 'requestCharge',
+      addressID: 7001,
+    });
+    expect([page.delivery, cart.address?.addressSessionID, row.isPickupOrder, row.chosenTime]).toEqual([
+      true,
+      'a1',
+      false,
+      -1,
+    ]);
+    expect(checkoutOrderTypeChanged({ isPickup: true }, acc, cart, page, row)).toEqual({ action: 'none' });
+    expect([page.delivery, cart.address?.addressSessionID]).toEqual([false, 'a1']);
+    expect(
+      checkoutOrderTypeChanged({ isPickup: false }, account({ addressBook: [] }), emptyCart(), page, row),
+    ).toEqual({
+      action: 'none',
+    });
+  });
+
+  it('keeps the address row away after a DELIVERY tap that the delivery check refused', () => {
+    const cart = emptyCart();
+    const page = createCheckoutPage(cart);
+    const row = createOrderTimeRow({
+      cart,
+      restaurant: {},
+      today: new Date(),
+      format: { date: String, weekday: String },
+    });
+    const refused = { isPickup: false, canBeDelivered: { status: false, message: 'x' } };
+    expect(checkoutOrderTypeChanged(refused, account(), cart, page, row)).toEqual({ action: 'none' });
+    expect([page.delivery, row.isPickupOrder, cart.address]).toEqual([false, true, undefined]);
+  });
+});
+
+describe('delivery charge', () => {
+  const setup = () => {
+    const acc = account();
+    const cart = emptyCart({ orderType: 'delivery' });
+    const page = createCheckoutPage(cart);
+    return { acc, cart, page };
+  };
+
+  it('sets the fee and its text from an answer inside the area', () => {
+    const { acc, cart, page } = setup();
+    chooseAddress('a1', acc, cart, page);
+    expect(
+      applyDeliveryCharge(
+        page,
+        cart,
+        7001,
+        { DeliveryCharge: 2.99, IsOutsideDeliveryArea: false },
+        REJECTING,
+      ),
+    ).toBe('applied');
+    expect([cart.deliveryFee, page.feeAmount, page.feeMessage, page.outsideAreaRefusal]).toEqual([
+      2.99,
+      'Delivery Fee: $2.99',
+      '',
+      false,
+    ]);
+  });
+
+  it('refuses an address outside the area until an answer inside it arrives', () => {
+    const { acc, cart, page } = setup();
+    chooseAddress('a2', acc, cart, page);
+    applyDeliveryCharge(page, cart, 7002, { DeliveryCharge: 5, IsOutsideDeliveryArea: true }, REJECTING);
+    expect([page.outsideAreaRefusal, page.feeMessage]).toEqual([
+      true,
+      'Sorry. We cannot take your order. Your address seems to be out of our delivery area!.. ',
+    ]);
+    chooseAddress('a1', acc, cart, page);
+    // Neither the new choice, nor a failed or unreadable answer, nor a late answer for the old address lifts it.
+    expect(page.outsideAreaRefusal).toBe(true);
+    expect(applyDeliveryCharge(page, cart, 7001, { DeliveryCharge: 'n/a' }, REJECTING)).toBe('unreadable');
+    expect(
+      applyDeliveryCharge(page, cart, 7002, { DeliveryCharge: 0, IsOutsideDeliveryArea: false }, REJECTING),
+    ).toBe('stale');
+    expect(page.outsideAreaRefusal).toBe(true);
+    applyDeliveryCharge(page, cart, 7001, { DeliveryCharge: 2.99, IsOutsideDeliveryArea: false }, REJECTING);
+    expect(page.outsideAreaRefusal).toBe(false);
+  });
+
+  it('only warns about an outside address when the restaurant does not reject such orders', () => {
+    const { acc, cart, page } = setup();
+    chooseAddress('a2', acc, cart, page);
+    applyDeliveryCharge(page, cart, 7002, { DeliveryCharge: '4.5', IsOutsideDeliveryArea: 'true' }, {});
+    expect([page.outsideAreaRefusal, page.feeAmount, page.feeMessage]).toEqual([
+      false,
+      'Delivery Fee: $4.50',
+      "This address seems to be out of our delivery area!.. Please continue only if  you're certainly confident that the address is in the restaurant's delivery area... ",
+    ]);
+  });
+
+  it.each([
+    [null, undefined],
+    [{ DeliveryCharge: 3 }, undefined],
+    [{ IsOutsideDeliveryArea: false }, undefined],
+    [{ DeliveryCharge: 3, IsOutsideDeliveryArea: 'maybe' }, undefined],
+    [
+      { DeliveryCharge: '3.5', IsOutsideDeliveryArea: false },
+      { charge: 3.5, outsideArea: false },
+    ],
+  ])('reads the charge answer %j', (answer, read) => {
+    expect(readDeliveryCharge(answer)).toEqual(read);
+  });
+
+  it.each([
+    [1201, 7001, 'v1/restaurant/1201/delivery-charge/7001'],
+    [1201, '7001', 'v1/restaurant/1201/delivery-charge/7001'],
+    [1201, '../../admin', undefined],
+    [1201, 7.5, undefined],
+    [undefined, 7001, undefined],
+  ])('builds the charge path of %s and %j', (restaurant, address, path) => {
+    expect(deliveryChargePath(restaurant, address)).toBe(path);
+  });
+});
+
+describe('tip', () => {
+  it('shows the three shares of the cart total and sets the tip text to a share rounded to cents', () => {
+    const page = createCheckoutPage(emptyCart());
+    expect(tipShares(20).map((s) => s.amountText)).toEqual(['$2.00', '$3.00', '$4.00']);
+    chooseTip(page, 15, 20);
+    expect(page.tipText).toBe('3.00');
+    chooseTip(page, 10, 12345.67);
+    expect(page.tipText).toBe('1234.57');
+    chooseTip(page, 'custom', 20);
+    expect([page.tipChoice, page.tipText]).toEqual(['custom', '0.00']);
+  });
+
+  it.each([
+    ['', ''],
+    ['0', ''],
+    ['2.5', ''],
+    ['-1', "Tip amount can't be less than 0$"],
+    ['abc', ''],
+  ])('the tip field %j gives %j', (tip, message) => {
+    expect(tipFieldError(tip)).toBe(message);
+  });
+});
+
+describe('Send Order checks', () => {
+  const ready = (over: Partial<CheckoutCart> = {}) =>
+    emptyCart({
+      phone: { phoneSessionValue: 'p1' },
+      paymentMethod: { cardToken: 'c1' },
+      ...over,
+    });
+  const asap = (): OrderTimeStatus => ({ isDefer: false });
+
+  function check(
+    cart: CheckoutCart,
+    options: { account?: CheckoutAccount; tip?: string; status?: () => OrderTimeStatus | undefined } = {},
+  ) {
+    const page = createCheckoutPage(cart);
+    page.message = { kind: 'errors', errors: ['earlier'] };
+    page.tipText = options.tip ?? '0';
+    const asked: string[] = [];
+    const result = checkSendOrder({
+      account: options.account ?? account(),
+      cart,
+      page,
+      orderTimeStatus: () => {
+        asked.push('status');
+        return (options.status ?? asap)();
+      },
+    });
+    return { result, page, asked };
+  }
+
+  it('stops at an incomplete profile before anything else, leaving the page as it was', () => {
+    const { result, page, asked } = check(emptyCart(), {
+      account: account({ personalInfo: { firstName: 'Ada' } }),
+    });
+    expect(result).toEqual({ ok: false, refusal: 'incompleteProfile' });
+    expect([page.message, page.errors.phone, asked]).toEqual([
+      { kind: 'errors', errors: ['earlier'] },
+      '',
+      [],
+    ]);
+  });
+
+  it('marks every missing choice at once with "Required" and no message', () => {
+    const { result, page } = check(emptyCart({ orderType: 'delivery' }), { tip: '-5' });
+    expect(result).toEqual({ ok: false, refusal: 'missingChoices' });
+    expect(page.errors).toEqual({ phone: 'Required', address: 'Required', payment: 'Required', tip: '' });
+    expect(page.message).toBeUndefined();
+  });
+
+  it('accepts a pickup order without an address, and marks the address of the same cart for delivery', () => {
+    expect(check(ready()).result).toEqual({ ok: true, status: { isDefer: false } });
+    expect(check(ready({ orderType: 'delivery' })).page.errors.address).toBe('Required');
+    expect(check(ready({ phone: { phoneSessionValue: '' } })).page.errors.phone).toBe('Required');
+  });
+
+  it.each([
+    ['a negative tip at its field', { tip: '-1' }, 'tipField', undefined],
+    ['a tip that is no number', { tip: '1,5' }, 'invalidTip', 'Invalid tip amount'],
+    [
+      'a deferred order without a time',
+      { status: () => undefined },
+      'orderTimeMissing',
+      'Missing or invalid input field(s). Please correct all and try again',
+    ],
+  ] as const)('refuses %s', (_case, options, refusal, message) => {
+    const { result, page } = check(ready(), options);
+    expect(result).toEqual({ ok: false, refusal });
+    expect(page.message).toEqual(message && { kind: 'text', text: message });
+  });
+
+  it('asks the order time before refusing an order type never chosen', () => {
+    const { result, page, asked } = check(ready({ hasUserChosenOrderType: false }), {
+      status: () => undefined,
+    });
+    expect(result).toEqual({ ok: false, refusal: 'orderTypeNotChosen' });
+    expect(asked).toEqual(['status']);
+    expect(page.message).toEqual({ kind: 'text', text: 'Please select the order type: Delivery or Pickup.' });
+  });
+
+  it('does not check a tip left over from a card when cash is chosen', () => {
+    expect(check(ready({ paymentMethod: { key: 'cash', cardToken: 'cash' } }), { tip: '-1' }).result.ok).toBe(
+      true,
+    );
+  });
+});
+
+describe('order request', () => {
+  const base = (over: Partial<OrderRequestInput> = {}): OrderRequestInput => ({
+    restaurantID: 1201,
+    cart: emptyCart({
+      phone: { phoneSessionValue: 'p1' },
+      paymentMethod: { key: 'cash', value: 'Cash', cardToken: 'cash' },
+    }),
+    status: { isDefer: false },
+    lines: { items: '[{"id":1}]', coupons: '[]' },
+    cartTotal: 20,
+    cartTax: 1.27,
+    tipText: '0',
+    note: '',
+    ...over,
+  });
+
+  it('sends a pickup cash ASAP order with its fields in order and no defer, address or card fields', () => {
+    const request = buildOrderRequest(base());
+    expect(Object.entries(request)).toEqual([
+      ['restaurantID', '1201'],
+      ['orderType', '1'],
+      ['isDefer', 'false'],
+      ['items', '[{"id":1}]'],
+      ['coupons', '[]'],
+      ['paymentType', '1'],
+      ['subtotal', '20.00'],
+      ['taxtotal', '1.27'],
+      ['serviceCharge', '0.00'],
+      ['grandTotal', '21.27'],
+      ['tip', '0.00'],
+      ['phoneID', 'p1'],
+      ['orderNote', ''],
+    ]);
+  });
+
+  it('sends a deferred card delivery with the defer fields, the address, the unsigned fee and the card last', () => {
+    const request = buildOrderRequest(
+      base({
+        cart: emptyCart({
+          orderType: 'delivery',
+          deliveryFee: -2.99,
+          phone: { phoneSessionValue: 'p1' },
+          address: { addressSessionID: 'a1', addressID: 7001 },
+          paymentMethod: { cardToken: 'c1' },
+        }),
+        status: { isDefer: true, deferYear: 2025, deferMonth: 0, deferDay: 2, deferTime: '11:00 AM' },
+        tipText: '3.00',
+      }),
+    );
+    expect(Object.keys(request).slice(11)).toEqual([
+      'phoneID',
+      'orderNote',
+      'deferYear',
+      'deferMonth',
+      'deferDay',
+      'deferTime',
+      'addressID',
+      'deliveryFee',
+      'cardToken',
+    ]);
+    expect(request).toMatchObject({
+      orderType: '2',
+      isDefer: 'true',
+      paymentType: '2',
+      tip: '3.00',
+      deferYear: '2025',
+      deferMonth: '0',
+      deferDay: '2',
+      deferTime: '11:00 AM',
+      addressID: 'a1',
+      deliveryFee: '2.99',
+      cardToken: 'c1',
+    });
+  });
+
+  it.each([
+    [
+      { cartTotal: 1234.5, cartTax: 0 },
+      { subtotal: '1,234.50', grandTotal: '1,234.50' },
+    ],
+    [
+      { cartTotal: -2, cartTax: 0.5 },
+      { subtotal: '-2.00', taxtotal: '0.50', grandTotal: '-1.50' },
+    ],
+    // Summed before formatting: 0.004 + 0.004 rounds to 0.01, each alone to 0.00.
+    [
+      { cartTotal: 0.004, cartTax: 0.004 },
+      { subtotal: '0.00', taxtotal: '0.00', grandTotal: '0.01' },
+    ],
+  ])('writes the amounts of %o', (over, amounts) => {
+    expect(buildOrderRequest(base(over))).toMatchObject(amounts);
+  });
+
+  it('sends the amounts of a real cart as its Send Order button shows them', () => {
+    const session = new SessionManager();
+    session.addItem(
+      new CouponMasterModel({ id: 9, title: 'Party Tray', deal_type: 4, deal_type_value: 1234.5 }),
+    );
+    session.cart.phone = { phoneSessionValue: 'p1' };
+    session.cart.paymentMethod = { cardToken: 'c1' };
+    const cartTotal = session.getCartTotal();
+    const cartTax = session.getCartTaxTotal();
+    const request = buildOrderRequest(
+      base({ cart: session.cart, lines: session.serializeJson(), cartTotal, cartTax }),
+    );
+    expect(request.subtotal).toBe('1,234.50');
+    expect(sendOrderLabel(cartTotal, cartTax)).toBe(`Send Order - $${request.grandTotal}`);
+    expect(JSON.parse(request.coupons!)).toMatchObject([{ id: 9, cartListOrder: 0, couponSubTotal: 1234.5 }]);
+  });
+
+  it.each([
+    ['15 % of 20', '3.00', '3.00'],
+    ['Custom left empty', '', '0.00'],
+    ['a typed amount', '1234.5', '1,234.50'],
+  ])('sends the tip for %s as %s', (_case, tipText, sent) => {
+    const cart = emptyCart({ phone: { phoneSessionValue: 'p1' }, paymentMethod: { cardToken: 'c1' } });
+    expect(buildOrderRequest(base({ cart, tipText })).tip).toBe(sent);
+  });
+
+  it('sends no tip with cash, whatever was typed while a card was chosen', () => {
+    expect(buildOrderRequest(base({ tipText: '5' })).tip).toBe('0.00');
+  });
+
+  it.each([
+    ['   ', ''],
+    [
+      '  Ring twice & wait <b>"now"</b> `x` it\'s ',
+      'Ring twice &amp; wait &lt;b&gt;&quot;now&quot;&lt;/b&gt; &#x60;x&#x60; it&#x27;s',
+    ],
+  ])('sends the note %j as %j', (note, sent) => {
+    expect(orderNoteField(note)).toBe(sent);
+  });
+
+  it('keeps 150 characters of the note and labels Send Order with total and tax', () => {
+    const page = createCheckoutPage(emptyCart());
+    setOrderNote(page, 'x'.repeat(200));
+    expect(page.note).toHaveLength(150);
+    expect(sendOrderLabel(1000, 234.5)).toBe('Send Order - $1,234.50');
+  });
+});
+
+describe('order answer and stored entry', () => {
+  it.each([
+    [
+      { actionErrors: ['Item A is sold out', 'Card declined'] },
+      { kind: 'refused', errors: ['Item A is sold out', 'Card declined'] },
+    ],
+    [{ actionErrors: ['login', 'x'] }, { kind: 'login' }],
+    [
+      { actionErrors: [], actionMessages: ['ok'], order: { OrderID: 5012 } },
+      { kind: 'sent', orderId: 5012 },
+    ],
+    [{ actionMessages: [] }, { kind: 'unreadable' }],
+    [{ actionErrors: [] }, { kind: 'nothing' }],
+    ['<html>', { kind: 'unreadable' }],
+  ])('reads %j', (answer, read) => {
+    expect(readOrderAnswer(answer)).toEqual(read);
+  });
+
+  it('puts the new entry first with its id and UTC date, and keeps the 20 newest', () => {
+    const older = Array.from({ length: 20 }, (_, i) => ({ id: 100 - i }));
+    const list = storeSentOrder(
+      older,
+      { orderType: '1' },
+      777,
+      new Date(Date.UTC(2024, 11, 19, 15, 4, 5, 123)),
+    );
+    expect(list).toHaveLength(20);
+    expect(list[0]).toEqual({ orderType: '1', id: 777, date: '2024-12-19T15:04:05.123Z' });
+    expect(list.at(-1)).toEqual({ id: 82 });
+    expect(storeSentOrder(undefined, {}, 1, new Date(0))).toHaveLength(1);
+  });
+});

@@ -1,0 +1,691 @@
+/**
+ * The checkout's rules, in the order a screen meets them:
+ * - `readCheckoutAccount` when the account record arrives (then clear the cart's phone, address and
+ *   payment), `isProfileComplete` for the profile row;
+ * - `buildPhoneList`, `buildAddressList`, `buildPaymentList` at every drawing (the payment list also
+ *   once before the first, so the default card decides the tip rows), and `choosePhone`,
+ *   `chooseAddress`, `choosePayment` for the dropdowns' choices;
+ * - `checkoutOrderTypeChanged` for the order-type row's news; `deliveryChargePath`,
+ *   `applyDeliveryCharge` for the delivery charge;
+ * - `showsTipRows`, `tipShares`, `chooseTip`, `tipFieldError` for the tip;
+ * - on Send Order: `checkSendOrder`, `buildOrderRequest`, then `submitOrder` (order_submission) with
+ *   the cart's `orderSubmissionFor`, and on success `storeSentOrder`.
+ */
+import { escapeHtml } from '../utils/html_text';
+import { formatMoney, wireAmount } from '../utils/money';
+import {
+  orderTypeChanged,
+  type ChoiceEntry,
+  type OrderTimeRow,
+  type OrderTimeStatus,
+} from './order_time_rules';
+import type { OrderTypeReport } from './order_type_rules';
+import { asList, asRecordList, isRecord, readNumber, toBool } from './records';
+import type { RestaurantRecord } from './restaurant_record';
+
+// ---------------------------------------------------------------------------------------------------
+// The account as the checkout reads it. The account service's record satisfies these shapes; they are
+// read again here because the books come from the engine, and a checkout must not throw on them.
+
+export interface PersonalInfo {
+  firstName: string;
+  email: string;
+  [field: string]: unknown;
+}
+
+export interface PhoneEntry {
+  /** The entry's key; sent with the order as `phoneID`. */
+  phoneSessionValue: string;
+  formattedPhoneNumber: string;
+  isDefault: boolean;
+  [field: string]: unknown;
+}
+
+export interface AddressEntry {
+  /** The entry's key; sent with the order as `addressID`. */
+  addressSessionID: string;
+  /** The key of the delivery-charge lookup; undefined when the engine sent no whole number. */
+  addressID: number | undefined;
+  street: string;
+  isDefault: boolean;
+  [field: string]: unknown;
+}
+
+export interface CardEntry {
+  /** The entry's key; sent with an order paid by card. */
+  cardToken: string;
+  last4: string;
+  isDefault: boolean;
+  [field: string]: unknown;
+}
+
+export interface CheckoutAccount {
+  personalInfo: PersonalInfo | undefined;
+  phoneBook: PhoneEntry[];
+  addressBook: AddressEntry[];
+  cardBook: CardEntry[];
+}
+
+/** The chosen payment: a card entry, or the cash record. */
+export interface PaymentChoice {
+  key?: string;
+  value?: string;
+  cardToken: string;
+  [field: string]: unknown;
+}
+
+/** The cart's order attributes that the checkout reads and writes. */
+export interface CheckoutCart {
+  orderType: 'pickup' | 'delivery';
+  hasUserChosenOrderType: boolean;
+  isDefer: boolean;
+  deliveryFee: number;
+  phone: Record<string, unknown> | undefined;
+  address: Record<string, unknown> | undefined;
+  paymentMethod: PaymentChoice | undefined;
+}
+
+export const CASH_KEY = 'cash';
+export const cashPayment = (): PaymentChoice => ({ key: CASH_KEY, value: 'Cash', cardToken: CASH_KEY });
+
+const text = (x: unknown): string => (typeof x === 'string' ? x : typeof x === 'number' ? String(x) : '');
+
+function wholeNumber(x: unknown): number | undefined {
+  const n = readNumber(x);
+  return n !== undefined && Number.isSafeInteger(n) ? n : undefined;
+}
+
+/**
+ * The account data record read for the checkout: every book entry keeps its other members, and its
+ * key, display text and default flag are made texts and a boolean. Not a record: undefined.
+ */
+export function readCheckoutAccount(raw: unknown): CheckoutAccount | undefined {
+  if (!isRecord(raw)) return undefined;
+  const record = raw as Record<string, unknown>;
+  const info = isRecord(record.personalInfo) ? (record.personalInfo as Record<string, unknown>) : undefined;
+  const entries = (list: unknown) => asRecordList(list as object[]) as Record<string, unknown>[];
+  return {
+    personalInfo: info && { ...info, firstName: text(info.firstName), email: text(info.email) },
+    phoneBook: entries(record.phoneBook).map((e) => ({
+      ...e,
+      phoneSessionValue: text(e.phoneSessionValue),
+      formattedPhoneNumber: text(e.formattedPhoneNumber),
+      isDefault: toBool(e.isDefault),
+    })),
+    addressBook: entries(record.addressBook).map((e) => ({
+      ...e,
+      addressSessionID: text(e.addressSessionID),
+      addressID: wholeNumber(e.addressID),
+      street: text(e.street),
+      isDefault: toBool(e.isDefault),
+    })),
+    cardBook: entries(record.cardBook).map((e) => ({
+      ...e,
+      cardToken: text(e.cardToken),
+      last4: text(e.last4),
+      isDefault: toBool(e.isDefault),
+    })),
+  };
+}
+
+// ---------------------------------------------------------------------------------------------------
+// Profile completeness
+
+export const INCOMPLETE_PROFILE_TITLE = 'Imcomplete Profile';
+export const INCOMPLETE_PROFILE_TEXT =
+  'We need to know few more things to be able to place an order. Please complete your profile to continue';
+export const INCOMPLETE_PROFILE_BUTTON = 'Complete My Profile';
+export const COMPLETE_PROFILE_ROW_BUTTON = 'Click To Complete Profile';
+
+/** A profile is complete with a first name and an e-mail. */
+export function isProfileComplete(account: CheckoutAccount): boolean {
+  return (account.personalInfo?.firstName ?? '') !== '' && (account.personalInfo?.email ?? '') !== '';
+}
+
+// ---------------------------------------------------------------------------------------------------
+// The three dropdown lists
+
+export const SELECT_ENTRY_TEXT = 'Select... ';
+export const ADD_NEW_PHONE_TEXT = 'Add New Phone';
+export const ADD_NEW_ADDRESS_TEXT = 'Add New Address';
+export const ADD_NEW_CARD_TEXT = 'Add New Card';
+/** The key of the "Add New …" entries: choosing it opens the form. */
+export const ADD_NEW_KEY = '0';
+/** The key of the "Select... " entry. */
+export const SELECT_KEY = -1;
+
+interface ListPart<T> {
+  entry: T;
+  key: string;
+  value: string;
+  isDefault: boolean;
+}
+
+/**
+ * The common rule of the three lists: defaults marked; "Select... " in front (and marked) when the
+ * book gives nothing; a choice already in the cart is the only mark, else the first default becomes
+ * the cart's choice (and then the only mark); "Add New …" last.
+ */
+function buildList<T>(
+  parts: ListPart<T>[],
+  chosenKey: string | undefined,
+  choose: (entry: T) => void,
+  addNewText: string,
+): ChoiceEntry[] {
+  const entries: ChoiceEntry[] = parts.map((p) => ({ key: p.key, value: p.value, selected: p.isDefault }));
+  if (entries.length === 0) entries.push({ key: SELECT_KEY, value: SELECT_ENTRY_TEXT, selected: true });
+  let markKey = chosenKey;
+  if (markKey === undefined) {
+    const preset = parts.find((p) => p.isDefault);
+    if (preset) {
+      choose(preset.entry);
+      markKey = preset.key;
+    }
+  }
+  if (markKey !== undefined) for (const e of entries) e.selected = String(e.key) === markKey;
+  entries.push({ key: ADD_NEW_KEY, value: addNewText, selected: false });
+  return entries;
+}
+
+const keyOf = (choice: Record<string, unknown> | undefined, field: string): string | undefined =>
+  choice === undefined ? undefined : text(choice[field]);
+
+/** The phone list: the phone book, then "Add New Phone". May put the default phone into the cart. */
+export function buildPhoneList(account: CheckoutAccount, cart: CheckoutCart): ChoiceEntry[] {
+  return buildList(
+    account.phoneBook.map((e) => ({
+      entry: e,
+      key: e.phoneSessionValue,
+      value: e.formattedPhoneNumber,
+      isDefault: e.isDefault,
+    })),
+    keyOf(cart.phone, 'phoneSessionValue'),
+    (e) => (cart.phone = e),
+    ADD_NEW_PHONE_TEXT,
+  );
+}
+
+/** The address list: the address book, then "Add New Address". May put the default into the cart. */
+export function buildAddressList(account: CheckoutAccount, cart: CheckoutCart): ChoiceEntry[] {
+  return buildList(
+    account.addressBook.map((e) => ({
+      entry: e,
+      key: e.addressSessionID,
+      value: e.street,
+      isDefault: e.isDefault,
+    })),
+    keyOf(cart.address, 'addressSessionID'),
+    (e) => (cart.address = e),
+    ADD_NEW_ADDRESS_TEXT,
+  );
+}
+
+/** The restaurant takes cash when its payment definitions name "Cash". */
+export function acceptsCash(restaurant: RestaurantRecord | undefined): boolean {
+  const definitions = isRecord(restaurant?.acceptedPayments)
+    ? restaurant.acceptedPayments.paymentDefinitions
+    : undefined;
+  return asList(definitions as unknown[] | undefined).includes('Cash');
+}
+
+/**
+ * The payment list: "Cash" first when the restaurant takes it, then "****" and each card's last four
+ * digits, then "Add New Card". May put the default card into the cart; build it before deciding on
+ * the tip rows.
+ */
+export function buildPaymentList(
+  account: CheckoutAccount,
+  restaurant: RestaurantRecord | undefined,
+  cart: CheckoutCart,
+): ChoiceEntry[] {
+  const parts: ListPart<PaymentChoice>[] = [];
+  if (acceptsCash(restaurant))
+    parts.push({ entry: cashPayment(), key: CASH_KEY, value: 'Cash', isDefault: false });
+  for (const card of account.cardBook) {
+    parts.push({ entry: card, key: card.cardToken, value: `****${card.last4}`, isDefault: card.isDefault });
+  }
+  return buildList(parts, cart.paymentMethod?.cardToken, (e) => (cart.paymentMethod = e), ADD_NEW_CARD_TEXT);
+}
+
+// ---------------------------------------------------------------------------------------------------
+// The page's own state
+
+/** The message area: a line of the checks, or the engine's refusal as a list. */
+export type CheckoutMessage = { kind: 'text'; text: string } | { kind: 'errors'; errors: string[] };
+
+export const REQUIRED_TEXT = 'Required';
+export const ORDER_NOTE_MAX_LENGTH = 150;
+
+export interface CheckoutPage {
+  /** The address row is shown. */
+  delivery: boolean;
+  /** "Required" or a validator message per field; empty when none. */
+  errors: { phone: string; address: string; payment: string; tip: string };
+  message: CheckoutMessage | undefined;
+  feeMessage: string;
+  /** "Delivery Fee: $2.99", or empty. */
+  feeAmount: string;
+  /** Send Order is disabled while set. */
+  outsideAreaRefusal: boolean;
+  tipText: string;
+  /** The tip radio: a percentage or the custom amount (preselected). */
+  tipChoice: TipChoice;
+  note: string;
+}
+
+export type TipChoice = 10 | 15 | 20 | 'custom';
+
+export function createCheckoutPage(cart: Pick<CheckoutCart, 'orderType'>): CheckoutPage {
+  return {
+    delivery: cart.orderType === 'delivery',
+    errors: { phone: '', address: '', payment: '', tip: '' },
+    message: undefined,
+    feeMessage: '',
+    feeAmount: '',
+    outsideAreaRefusal: false,
+    tipText: '0',
+    tipChoice: 'custom',
+    note: '',
+  };
+}
+
+/** The order note field: the text kept is cut to 150 characters. */
+export function setOrderNote(page: CheckoutPage, typed: string): void {
+  page.note = typed.slice(0, ORDER_NOTE_MAX_LENGTH);
+}
+
+/** Send Order is disabled while the outside-area refusal holds or a send is under way. */
+export function isSendOrderDisabled(page: CheckoutPage, sending: boolean): boolean {
+  return page.outsideAreaRefusal || sending;
+}
+
+/** "Send Order - $12.34": the cart total plus its tax (neither the delivery fee nor the tip). */
+export function sendOrderLabel(cartTotal: number, cartTax: number): string {
+  return `Send Order - ${formatMoney(cartTotal + cartTax)}`;
+}
+
+// ---------------------------------------------------------------------------------------------------
+// Dropdown choices. The dropdown reports the chosen key as text.
+
+/** What the screen does after a choice. */
+export type ListChoiceResult =
+  { action: 'openForm' } | { action: 'none' } | { action: 'requestCharge'; addressID: number | undefined };
+
+export function choosePhone(
+  key: string,
+  account: CheckoutAccount,
+  cart: CheckoutCart,
+  page: CheckoutPage,
+): ListChoiceResult {
+  if (key === ADD_NEW_KEY) return { action: 'openForm' };
+  if (key === String(SELECT_KEY)) {
+    cart.phone = undefined;
+    return { action: 'none' };
+  }
+  const entry = account.phoneBook.find((e) => e.phoneSessionValue === key);
+  if (entry) {
+    page.errors.phone = '';
+    cart.phone = entry;
+  }
+  return { action: 'none' };
+}
+
+export function chooseAddress(
+  key: string,
+  account: CheckoutAccount,
+  cart: CheckoutCart,
+  page: CheckoutPage,
+): ListChoiceResult {
+  if (key === ADD_NEW_KEY) return { action: 'openForm' };
+  if (key === String(SELECT_KEY)) {
+    cart.address = undefined;
+    page.errors.address = '';
+    page.feeMessage = '';
+    page.feeAmount = '';
+    return { action: 'none' };
+  }
+  const entry = account.addressBook.find((e) => e.addressSessionID === key);
+  if (!entry) return { action: 'none' };
+  page.errors.address = '';
+  page.feeMessage = '';
+  cart.address = entry;
+  return { action: 'requestCharge', addressID: entry.addressID };
+}
+
+/** A payment choice; the tip rows follow the payment method, so the screen redraws. */
+export function choosePayment(
+  key: string,
+  account: CheckoutAccount,
+  cart: CheckoutCart,
+  page: CheckoutPage,
+): ListChoiceResult {
+  if (key === ADD_NEW_KEY) return { action: 'openForm' };
+  if (key === String(SELECT_KEY)) {
+    cart.paymentMethod = undefined;
+    return { action: 'none' };
+  }
+  const entry = key === CASH_KEY ? cashPayment() : account.cardBook.find((e) => e.cardToken === key);
+  if (entry) {
+    cart.paymentMethod = entry;
+    page.errors.payment = '';
+  }
+  return { action: 'none' };
+}
+
+/**
+ * The order type changed on its row. Delivery shows the address row, takes the default address when
+ * the cart has none, and asks for the charge of the cart's address. The order-time row switches its
+ * time list either way and loses its chosen time.
+ */
+export function checkoutOrderTypeChanged(
+  report: OrderTypeReport,
+  account: CheckoutAccount,
+  cart: CheckoutCart,
+  page: CheckoutPage,
+  timeRow: OrderTimeRow,
+): ListChoiceResult {
+  // A DELIVERY tap that the delivery check refused left the cart for pickup.
+  const isPickup = report.isPickup || report.canBeDelivered?.status === false;
+  orderTypeChanged(timeRow, isPickup);
+  page.delivery = !isPickup;
+  if (isPickup) return { action: 'none' };
+  if (!cart.address) buildAddressList(account, cart);
+  const key = keyOf(cart.address, 'addressSessionID');
+  if (cart.address === undefined || key === '-1' || key === ADD_NEW_KEY) return { action: 'none' };
+  return { action: 'requestCharge', addressID: wholeNumber(cart.address.addressID) };
+}
+
+// ---------------------------------------------------------------------------------------------------
+// Delivery charge
+
+export const REJECT_OUTSIDE_AREA_FEATURE = 'Reject outside delivery area orders';
+export const OUTSIDE_AREA_REFUSED_TEXT =
+  'Sorry. We cannot take your order. Your address seems to be out of our delivery area!.. ';
+export const OUTSIDE_AREA_WARNING_TEXT =
+  "This address seems to be out of our delivery area!.. Please continue only if  you're certainly confident that the address is in the restaurant's delivery area... ";
+export const DELIVERY_CHARGE_UNREADABLE_TEXT =
+  'The delivery charge for this address could not be read. Please choose the address again.';
+
+export interface DeliveryCharge {
+  charge: number;
+  outsideArea: boolean;
+}
+
+/** The menu engine's path of the charge, or undefined when either id is not a whole number. */
+export function deliveryChargePath(restaurantID: unknown, addressID: unknown): string | undefined {
+  const restaurant = wholeNumber(restaurantID);
+  const address = wholeNumber(addressID);
+  if (restaurant === undefined || address === undefined) return undefined;
+  return `v1/restaurant/${restaurant}/delivery-charge/${address}`;
+}
+
+/** `DeliveryCharge` (a number) and `IsOutsideDeliveryArea` (a boolean), or undefined. */
+export function readDeliveryCharge(answer: unknown): DeliveryCharge | undefined {
+  if (!isRecord(answer)) return undefined;
+  const { DeliveryCharge: charge, IsOutsideDeliveryArea: outside } = answer as Record<string, unknown>;
+  const amount = readNumber(charge);
+  const isOutside =
+    outside === true || outside === 'true'
+      ? true
+      : outside === false || outside === 'false'
+        ? false
+        : undefined;
+  if (amount === undefined || isOutside === undefined) return undefined;
+  return { charge: amount, outsideArea: isOutside };
+}
+
+export type DeliveryChargeOutcome = 'applied' | 'stale' | 'unreadable';
+
+/**
+ * An answer of the delivery-charge request for the address with `addressID`. It is applied only while
+ * that address is still the cart's: an answer that arrives after the guest chose another address
+ * would give the new address the old one's fee and area. The outside-area refusal changes only with a
+ * readable answer, so only an answer inside the area lifts it. An unreadable answer changes nothing.
+ */
+export function applyDeliveryCharge(
+  page: CheckoutPage,
+  cart: CheckoutCart,
+  addressID: number | undefined,
+  answer: unknown,
+  restaurant: RestaurantRecord | undefined,
+): DeliveryChargeOutcome {
+  if (cart.address === undefined || wholeNumber(cart.address.addressID) !== addressID) return 'stale';
+  const read = readDeliveryCharge(answer);
+  if (!read) return 'unreadable';
+  cart.deliveryFee = read.charge;
+  page.feeAmount = `Delivery Fee: ${formatMoney(read.charge)}`;
+  const rejects = asList(restaurant?.featureMatrix as unknown[] | undefined).includes(
+    REJECT_OUTSIDE_AREA_FEATURE,
+  );
+  page.outsideAreaRefusal = read.outsideArea && rejects;
+  page.feeMessage = !read.outsideArea ? '' : rejects ? OUTSIDE_AREA_REFUSED_TEXT : OUTSIDE_AREA_WARNING_TEXT;
+  return 'applied';
+}
+
+// ---------------------------------------------------------------------------------------------------
+// Tip
+
+export const TIP_PERCENTAGES = [10, 15, 20] as const;
+export const TIP_BELOW_ZERO_TEXT = "Tip amount can't be less than 0$";
+export const INVALID_TIP_TEXT = 'Invalid tip amount';
+export const CUSTOM_TIP_TEXT = '0.00';
+
+/** The tip rows are shown only for a card payment. */
+export function showsTipRows(cart: Pick<CheckoutCart, 'paymentMethod'>): boolean {
+  return cart.paymentMethod !== undefined && cart.paymentMethod.cardToken !== CASH_KEY;
+}
+
+/** The three shares with their money texts, of the cart total (after discounts, before tax). */
+export function tipShares(cartTotal: number): { percent: 10 | 15 | 20; amountText: string }[] {
+  return TIP_PERCENTAGES.map((percent) => ({
+    percent,
+    amountText: formatMoney((cartTotal * percent) / 100),
+  }));
+}
+
+/** A tip radio chosen: a share sets the tip text to it rounded to cents ("3.00"), Custom to 0.00. */
+export function chooseTip(page: CheckoutPage, choice: TipChoice, cartTotal: number): void {
+  page.tipChoice = choice;
+  // The money formatter's rounding, without its separators: the text goes into a number field.
+  page.tipText =
+    choice === 'custom' ? CUSTOM_TIP_TEXT : wireAmount((cartTotal * choice) / 100).replace(/,/g, '');
+}
+
+const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)$/;
+
+/** The tip text as a number: the empty text is 0; undefined when it is not a decimal number. */
+export function readTip(tipText: string): number | undefined {
+  const trimmed = tipText.trim();
+  if (trimmed === '') return 0;
+  if (!DECIMAL.test(trimmed)) return undefined;
+  const n = Number(trimmed);
+  return Number.isFinite(n) ? n : undefined;
+}
+
+/** The field rule of `tip`: a number not below 0. A text that is no number is left to the send check. */
+export function tipFieldError(tipText: string): string {
+  const n = readTip(tipText);
+  return n !== undefined && n < 0 ? TIP_BELOW_ZERO_TEXT : '';
+}
+
+// ---------------------------------------------------------------------------------------------------
+// Send Order: the checks, in order
+
+export const ORDER_TYPE_NOT_CHOSEN_TEXT = 'Please select the order type: Delivery or Pickup.';
+export const MISSING_INPUT_TEXT = 'Missing or invalid input field(s). Please correct all and try again';
+
+export type SendOrderRefusal =
+  | 'incompleteProfile'
+  | 'missingChoices'
+  | 'tipField'
+  | 'invalidTip'
+  | 'orderTypeNotChosen'
+  | 'orderTimeMissing';
+
+export type SendOrderCheck = { ok: true; status: OrderTimeStatus } | { ok: false; refusal: SendOrderRefusal };
+
+export interface SendOrderInput {
+  account: CheckoutAccount;
+  cart: CheckoutCart;
+  page: CheckoutPage;
+  /** The order-time row's `getStatus` (it marks its own error when a deferred time is missing). */
+  orderTimeStatus: () => OrderTimeStatus | undefined;
+}
+
+/**
+ * The checks of Send Order; the first failure stops. An incomplete profile is reported to the screen
+ * (it shows the alert and opens the profile); the other failures are written into the page: "Required"
+ * at every missing choice at once, the tip field's message, or a line in the message area. The tip is
+ * checked only for a card payment, since only then is its field shown and sent.
+ */
+export function checkSendOrder(input: SendOrderInput): SendOrderCheck {
+  const { account, cart, page } = input;
+  if (!isProfileComplete(account)) return { ok: false, refusal: 'incompleteProfile' };
+  page.message = undefined;
+
+  const missingPhone = (keyOf(cart.phone, 'phoneSessionValue') ?? '') === '';
+  const missingAddress =
+    cart.orderType !== 'pickup' && (keyOf(cart.address, 'addressSessionID') ?? '') === '';
+  const missingPayment = cart.paymentMethod === undefined;
+  page.errors.phone = missingPhone ? REQUIRED_TEXT : '';
+  page.errors.address = missingAddress ? REQUIRED_TEXT : '';
+  page.errors.payment = missingPayment ? REQUIRED_TEXT : '';
+  if (missingPhone || missingAddress || missingPayment) return { ok: false, refusal: 'missingChoices' };
+
+  const tipped = showsTipRows(cart);
+  page.errors.tip = tipped ? tipFieldError(page.tipText) : '';
+  if (page.errors.tip !== '') return { ok: false, refusal: 'tipField' };
+  if (tipped && readTip(page.tipText) === undefined) {
+    page.message = { kind: 'text', text: INVALID_TIP_TEXT };
+    return { ok: false, refusal: 'invalidTip' };
+  }
+
+  const status = input.orderTimeStatus();
+  if (!cart.hasUserChosenOrderType) {
+    page.message = { kind: 'text', text: ORDER_TYPE_NOT_CHOSEN_TEXT };
+    return { ok: false, refusal: 'orderTypeNotChosen' };
+  }
+  if (!status) {
+    page.message = { kind: 'text', text: MISSING_INPUT_TEXT };
+    return { ok: false, refusal: 'orderTimeMissing' };
+  }
+  return { ok: true, status };
+}
+
+// ---------------------------------------------------------------------------------------------------
+// The order request
+
+/** The form fields of `scheckout.action`, in the order they are sent. */
+export type OrderRequest = Record<string, string>;
+
+export interface OrderRequestInput {
+  restaurantID: number | string;
+  cart: CheckoutCart;
+  status: OrderTimeStatus;
+  /** The cart's serialised lines as JSON texts. */
+  lines: { items: string; coupons: string };
+  /** `getCartTotal`, computed before the tax. */
+  cartTotal: number;
+  cartTax: number;
+  tipText: string;
+  note: string;
+}
+
+/** The order note as sent: cut to 150 characters, surrounding blanks removed, then HTML-escaped. */
+export function orderNoteField(note: string): string {
+  return escapeHtml(note.slice(0, ORDER_NOTE_MAX_LENGTH).trim());
+}
+
+/**
+ * The request record. Amounts are the money formatter's text without the dollar sign ("1,234.50");
+ * the grand total is summed before formatting. The tip is sent only with a card payment: for cash the
+ * tip rows are hidden and a tip typed earlier must not ride along unseen.
+ */
+export function buildOrderRequest(input: OrderRequestInput): OrderRequest {
+  const { cart, status } = input;
+  const orderType = cart.orderType === 'pickup' ? 1 : 2;
+  const paymentType = cart.paymentMethod?.key === CASH_KEY ? 1 : 2;
+  const serviceCharge = 0;
+  const tip = showsTipRows(cart) ? (readTip(input.tipText) ?? 0) : 0;
+  const request: OrderRequest = {
+    restaurantID: String(input.restaurantID),
+    orderType: String(orderType),
+    isDefer: String(status.isDefer),
+    items: input.lines.items,
+    coupons: input.lines.coupons,
+    paymentType: String(paymentType),
+    subtotal: wireAmount(input.cartTotal),
+    taxtotal: wireAmount(input.cartTax),
+    serviceCharge: wireAmount(serviceCharge),
+    grandTotal: wireAmount(input.cartTotal + input.cartTax + serviceCharge),
+    tip: wireAmount(tip),
+    phoneID: keyOf(cart.phone, 'phoneSessionValue') ?? '',
+    orderNote: orderNoteField(input.note),
+  };
+  if (status.isDefer) {
+    request.deferYear = String(status.deferYear);
+    request.deferMonth = String(status.deferMonth);
+    request.deferDay = String(status.deferDay);
+    request.deferTime = status.deferTime;
+  }
+  if (orderType === 2) {
+    request.addressID = keyOf(cart.address, 'addressSessionID') ?? '';
+    request.deliveryFee = String(Math.abs(cart.deliveryFee));
+  }
+  if (paymentType === 2) request.cardToken = cart.paymentMethod?.cardToken ?? '';
+  return request;
+}
+
+// ---------------------------------------------------------------------------------------------------
+// The answer, and the stored entry
+
+export const ORDER_ANSWER_UNREADABLE_TEXT =
+  'The answer to your order could not be read. Tap Send Order again: the same order is never placed twice.';
+
+export type OrderAnswer =
+  | { kind: 'sent'; orderId: string | number }
+  | { kind: 'login' }
+  | { kind: 'refused'; errors: string[] }
+  /** Neither errors nor messages: nothing changes. */
+  | { kind: 'nothing' }
+  /** A success without its reference number, or not an answer record. */
+  | { kind: 'unreadable' };
+
+/** Reads the answer of `scheckout.action`. The first action error "LOGIN" (any case) is the sign-in. */
+export function readOrderAnswer(data: unknown): OrderAnswer {
+  if (!isRecord(data)) return { kind: 'unreadable' };
+  const { actionErrors, actionMessages, order } = data as Record<string, unknown>;
+  const errors = Array.isArray(actionErrors) ? actionErrors.map((e) => text(e)) : [];
+  if (errors.length > 0) {
+    return errors[0]!.toUpperCase() === 'LOGIN' ? { kind: 'login' } : { kind: 'refused', errors };
+  }
+  if (!Array.isArray(actionMessages)) return { kind: 'nothing' };
+  const id = isRecord(order) ? (order as { OrderID?: unknown }).OrderID : undefined;
+  if ((typeof id === 'number' && Number.isFinite(id)) || (typeof id === 'string' && id.trim() !== '')) {
+    return { kind: 'sent', orderId: id };
+  }
+  return { kind: 'unreadable' };
+}
+
+export const STORED_ORDERS_KEPT = 20;
+
+/** A sent order as the phone keeps it: the request as sent, its reference number and when. */
+export type StoredOrderEntry = { [field: string]: string | number; id: string | number; date: string };
+
+/** An entry of the stored list as the user record holds it (older entries may lack anything). */
+export type KeptOrder = Record<string, unknown> & { id?: unknown; date?: string };
+
+/**
+ * The stored orders after a success: the new entry first, the 20 newest kept. `date` is ISO 8601 in
+ * UTC with milliseconds. A list that is not a list counts as none.
+ */
+export function storeSentOrder(
+  orders: unknown,
+  request: OrderRequest,
+  orderId: string | number,
+  now: Date,
+): KeptOrder[] {
+  const entry: StoredOrderEntry = { ...request, id: orderId, date: now.toISOString() };
+  const earlier = Array.isArray(orders) ? (orders as unknown[]).filter(isRecord) : [];
+  return [entry, ...(earlier as KeptOrder[])].slice(0, STORED_ORDERS_KEPT);
+}
