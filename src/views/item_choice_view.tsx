@@ -159,7 +159,9 @@ export const ItemChoiceView: PageComponent<ItemChoiceViewProps> = Object.assign(
               <ItemInfoView item={item} />
               <ItemSizeListView item={item} showPrice />
               <QuantityView item={item} />
-              {item.prepostList && <PrepostListView item={item} prepostList={item.prepostList} />}
+              {item.prepostList && (
+                <PrepostListView item={item} prepostList={item.prepostList} quantity={item.quantity} />
+              )}
               <ItemNoteView item={item} />
             </div>
             <div
