@@ -126,6 +126,22 @@ export class ItemAttributeModel {
     scalePrepostTotals(this.prepostList, old, next);
   }
 
+  /** The sizes a guest can choose: those with a positive price. */
+  choosableSizes(): SizeEntry[] {
+    return asRecordList(this.itemInfo?.sizeList).filter((s) => toNumber(s.value) > 0);
+  }
+
+  /** Makes the size with `sizeId` the only selected size; true when the selection changed. */
+  selectSize(sizeId: number | undefined): boolean {
+    let changed = false;
+    for (const size of asRecordList(this.itemInfo?.sizeList)) {
+      const selected = sizeId !== undefined && readNumber(size.id) === sizeId;
+      if ((size.selected === true) !== selected) changed = true;
+      size.selected = selected;
+    }
+    return changed;
+  }
+
   /** The selected size, if any (at most one is selected). */
   selectedSize(): SizeEntry | undefined {
     return asRecordList(this.itemInfo?.sizeList).find((s) => s.selected === true);
