@@ -32,6 +32,10 @@ export type LineEvents = { change: [] };
  * One menu item as the guest configures it: the cart line of an ordinary item and the item of a deal
  * step. Screens edit the records in place; after a size or topping change they store
  * `calculateItemTotal()` in `itemInfo.itemTotal` (or use `setQuantity` for a quantity change).
+ *
+ * WARNING: `calculateItemTotal()` does not store the line total, and its readers do not compute it:
+ * the item screen's button, a deal step's price and the order line's `itemPrice` all read the stored
+ * `itemTotal`. A change left without storing it shows and sends the price from before the change.
  */
 export class ItemAttributeModel {
   readonly lineId: number = nextLineId();
