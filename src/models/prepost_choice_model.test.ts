@@ -13,7 +13,6 @@ import {
 import type { ToppingGroup, ToppingGroupRecord } from './records';
 
 const NAMES = ['Pepperoni', 'Onions', 'Olives', 'Basil'];
-type Tap = [topping: number, value: string];
 
 /** One group of four toppings (ids 0 to 3, priced 1 to 4, halves 0.5) on an item of base price 10. */
 function itemWith(fields: Partial<ToppingGroupRecord>) {
@@ -45,115 +44,36 @@ function itemWith(fields: Partial<ToppingGroupRecord>) {
 }
 
 describe('applying a placement choice', () => {
-  it.each<{
-    title: string;
-    group: Partial<ToppingGroupRecord>;
-    taps: Tap[];
-    refused: boolean;
-    last: string;
-    shown: string[];
-  }>([
-    {
-      title: 'type 1 refuses a half over two wholes (n = 2.5)',
-      group: { item_count: 2, item_count_type: 1 },
-      taps: [
-        [0, 'whole'],
-        [1, 'whole'],
-        [2, 'left'],
-      ],
-      refused: true,
-      last: 'none',
-      shown: ['whole', 'whole', 'none', 'none'],
-    },
-    {
-      title: 'type 3 allows a half after a whole (n = 2) and refuses a second half (n = 3)',
-      group: { item_count: 2, item_count_type: 3 },
-      taps: [
-        [0, 'whole'],
-        [1, 'left'],
-        [2, 'right'],
-      ],
-      refused: true,
-      last: 'none',
-      shown: ['whole', 'left', 'none', 'none'],
-    },
-    {
-      title: 'type 2 counts a half as a whole',
-      group: { item_count: 2, item_count_type: 2 },
-      taps: [
-        [0, 'whole'],
-        [1, 'left'],
-        [2, 'left'],
-      ],
-      refused: true,
-      last: 'none',
-      shown: ['whole', 'left', 'none', 'none'],
-    },
-    {
-      title: 'moving the right half to the left at the limit takes it off (n = 0.5 + 2)',
-      group: { item_count: 2, item_count_type: 1 },
-      taps: [
-        [0, 'whole'],
-        [1, 'right'],
-        [1, 'left'],
-      ],
-      refused: true,
-      last: 'none',
-      shown: ['whole', 'none', 'none', 'none'],
-    },
-    {
-      title: 'a whole topping moved to a half skips the test',
-      group: { item_count: 1, item_count_type: 1 },
-      taps: [
-        [0, 'whole'],
-        [0, 'left'],
-      ],
-      refused: false,
-      last: 'left',
-      shown: ['left', 'none', 'none', 'none'],
-    },
-    {
-      title: 'the same button again takes the topping off',
-      group: { item_count: 2, item_count_type: 1 },
-      taps: [
-        [0, 'whole'],
-        [0, 'whole'],
-      ],
-      refused: false,
-      last: 'none',
-      shown: ['none', 'none', 'none', 'none'],
-    },
-    {
-      title: 'a single-choice group without a count keeps one topping',
-      group: { input_type: 2, item_count: 0 },
-      taps: [
-        [0, 'whole'],
-        [1, 'left'],
-      ],
-      refused: false,
-      last: 'left',
-      shown: ['none', 'left', 'none', 'none'],
-    },
-    {
-      title: 'a single-choice group with count 1 refuses the second (n = 2)',
-      group: { input_type: 2, item_count: 1 },
-      taps: [
-        [0, 'whole'],
-        [1, 'left'],
-      ],
-      refused: true,
-      last: 'none',
-      shown: ['whole', 'none', 'none', 'none'],
-    },
-  ])('$title', ({ group, taps, refused, last, shown: expected }) => {
-    const { apply, shown } = itemWith({ input_type: 1, use_multiplier: true, ...group });
-    const outcomes = taps.map(([topping, value]) => apply(topping, value));
+  const PLACE = { W: 'whole', L: 'left', R: 'right', '-': 'none' } as const;
+  const code = (placement: string) => placement[0]!.toUpperCase().replace('N', '-');
+
+  // Taps: "W0 L2" is "Full" on topping 0, then "<1/2" on topping 2; shown: each topping's placement.
+  it.each<[string, number, number, number, string, boolean, string]>([
+    ['type 1 refuses a half over two wholes (n = 2.5)', 1, 2, 1, 'W0 W1 L2', true, 'WW--'],
+    ['type 3 rounds up: a half after a whole is 2, a second half 3', 1, 2, 3, 'W0 L1 R2', true, 'WL--'],
+    ['type 2 counts a half as a whole', 1, 2, 2, 'W0 L1 L2', true, 'WL--'],
+    ['the right half moved left at the limit comes off (n = 2.5)', 1, 2, 1, 'W0 R1 L1', true, 'W---'],
+    ['a whole topping moved to a half skips the test', 1, 1, 1, 'W0 L0', false, 'L---'],
+    ['the same button again takes the topping off', 1, 2, 1, 'W0 W0', false, '----'],
+    ['a single-choice group without a count keeps one topping', 2, 0, 1, 'W0 L1', false, '-L--'],
+    ['a single-choice group with count 1 refuses the second (n = 2)', 2, 1, 1, 'W0 L1', true, 'W---'],
+  ])('%s', (_case, inputType, itemCount, countType, taps, refused, expected) => {
+    const { apply, shown } = itemWith({
+      input_type: inputType,
+      use_multiplier: true,
+      item_count: itemCount,
+      item_count_type: countType,
+    });
+    const steps = taps.split(' ').map((tap) => [Number(tap.slice(1)), PLACE[tap[0] as 'W']] as const);
+    const outcomes = steps.map(([topping, value]) => apply(topping, value));
     expect(outcomes.map((o) => o.message)).toEqual([
-      ...Array<undefined>(taps.length - 1).fill(undefined),
+      ...Array<undefined>(steps.length - 1).fill(undefined),
       refused ? MAX_SELECTED_MESSAGE : undefined,
     ]);
-    expect(outcomes.at(-1)?.value).toBe(last);
-    expect(shown()).toEqual(expected);
+    expect(shown().map(code).join('')).toBe(expected);
+    // The value applied to the last tapped topping is what it shows ("none" when refused or taken off).
+    const lastTopping = steps.at(-1)![0];
+    expect(outcomes.at(-1)?.value).toBe(PLACE[expected[lastTopping] as 'W']);
   });
 
   it('keeps the texts and totals in step with the placements, and reprices the deal after the item', () => {
