@@ -5,6 +5,7 @@ import {
   applyPrepostChoice,
   groupRuleText,
   groupSummary,
+  missingSelectionMessage,
   placementLimitCount,
   rowKind,
   shownToppingPrice,
@@ -162,6 +163,42 @@ describe('applying a tick or a one-of-many choice', () => {
     apply(2, 'on');
     expect(shown()).toEqual(['none', 'none', 'whole', 'none']);
     expect(group.selectedToppings).toEqual(['Olives ']);
+  });
+});
+
+describe("the item screen's required selections", () => {
+  const counted = (name: string, count: number, type: number, placements: string[]): ToppingGroup => {
+    const group: ToppingGroup = {
+      name,
+      item_count: count,
+      item_count_type: type,
+      prepost_items: placements.map((p) => ({ selected: true, onWhole: p === 'W', onLeft: p === 'L' })),
+    };
+    new ItemAttributeModel().calculatePrepostGroupTotal(group);
+    return group;
+  };
+
+  it.each<[string, ToppingGroup[], string | null]>([
+    ['complete', [counted('Cheese', 2, 1, ['W', 'W'])], null],
+    [
+      'two halves weigh one under type 1',
+      [counted('Meats', 2, 1, ['L', 'L'])],
+      'Please make 2 selection(s) from "Meats" section! You have made 1 selections so far!',
+    ],
+    [
+      'a half and a whole weigh 1.5',
+      [counted('Meats', 2, 1, ['W', 'L'])],
+      'Please make 2 selection(s) from "Meats" section! You have made 1.5 selections so far!',
+    ],
+    ['type 2 counts two halves as two', [counted('Meats', 2, 2, ['L', 'L'])], null],
+    [
+      'the first short group wins',
+      [counted('A', 1, 1, []), counted('B', 3, 1, [])],
+      expect.stringContaining('"A"'),
+    ],
+    ['no groups', [], null],
+  ])('%s', (_case, groups, message) => {
+    expect(missingSelectionMessage(groups)).toEqual(message);
   });
 });
 

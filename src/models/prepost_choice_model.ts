@@ -150,6 +150,23 @@ export function applyPrepostChoice(
   return { applied: true, message };
 }
 
+/**
+ * The item screen's check before "Add Item": the first group short of its required selections, as the
+ * message the guest sees; null when every group has what it asks for. It reads the weighted count the
+ * last total stored, so with type 1 two halves make one selection (the deal wizard's step check counts
+ * the selected-topping texts instead: two).
+ */
+export function missingSelectionMessage(groups: ToppingGroup[] | undefined): string | null {
+  for (const group of asRecordList(groups)) {
+    const n = toInt(group.item_count);
+    const count = toNumber(group.selectedToppingsCount);
+    if (n > 0 && count < n) {
+      return `Please make ${n} selection(s) from "${group.name ?? ''}" section! You have made ${String(count)} selections so far!`;
+    }
+  }
+  return null;
+}
+
 /** The rule line under a group's header, or null when the group shows none. */
 export function groupRuleText(group: ToppingGroup): string | null {
   const inputType = toInt(group.input_type);
