@@ -1,19 +1,6 @@
 import { CouponMasterModel } from './coupon_master_model';
-import {
-  CouponWizardModel,
-  beginAddToppings,
-  dropItemOfOtherEntry,
-  finishAddToppings,
-  nextMove,
-  prevMove,
-  saveDeal,
-  showStep,
-  stepContent,
-  stepFromAnswer,
-  stepKind,
-  stepProblem,
-  storedStep,
-} from './coupon_wizard_model';
+import * as wizard from './coupon_wizard_model';
+import { CouponWizardModel } from './coupon_wizard_model';
 import { ItemAttributeModel } from './item_attribute_model';
 import type { StepDescriptor, WizardStepRecord } from './records';
 
@@ -163,7 +150,7 @@ describe('step completeness', () => {
       problem: expect.stringMatching(/^Please make 1 selection/),
     },
   ])('$case', ({ groups, problem }) => {
-    expect(stepProblem(itemStep(groups))).toEqual(problem);
+    expect(wizard.stepProblem(itemStep(groups))).toEqual(problem);
   });
 });
 
@@ -197,8 +184,8 @@ describe('step kinds', () => {
     ['neither', { group_id: 0, item_id: 0 }, undefined, 'none', undefined],
   ])('%s', (_case, entry, groupChoice, content, fixedSize) => {
     const step = stepOf(1, [entry], { main_group: { groupChoice } });
-    expect(stepContent(step)).toBe(content);
-    expect(stepKind(step)?.fixedSize).toBe(fixedSize);
+    expect(wizard.stepContent(step)).toBe(content);
+    expect(wizard.stepKind(step)?.fixedSize).toBe(fixedSize);
   });
 });
 
@@ -209,7 +196,7 @@ describe('showing a step', () => {
   ])('%s, priced before the deal', (_case, entry, selected, total) => {
     const step = stepOf(1, [{ ...entry, type_id: 1 }], { itemAttribute: structuredClone(SIZED) });
     const deal = new CouponMasterModel({ deal_type: 1 });
-    showStep(deal, step);
+    wizard.showStep(deal, step);
     expect(step.itemAttribute.itemInfo?.sizeList?.map((s) => s.selected === true)).toEqual(selected);
     expect(step.itemAttribute.itemInfo?.itemTotal).toBe(total);
     expect(deal.steps[0]).toBe(step);
@@ -221,12 +208,12 @@ describe('showing a step', () => {
     item.itemInfo.sizeList[2] = { ...item.itemInfo.sizeList[2]!, selected: true } as never;
     const step = stepOf(2, [ITEM, ITEM], { itemAttribute: item });
     const deal = new CouponMasterModel({ deal_type: 1 });
-    showStep(deal, step);
+    wizard.showStep(deal, step);
     expect(step.itemAttribute.selectedSize()?.id).toBe(3);
     step.wizard_step_current = 7;
-    expect(storedStep(deal, 2)).toBe(step);
+    expect(wizard.storedStep(deal, 2)).toBe(step);
     expect(step.currentStep).toBe(2);
-    expect(storedStep(deal, 1)).toBeUndefined();
+    expect(wizard.storedStep(deal, 1)).toBeUndefined();
   });
 
   it.each<[string, WizardStepRecord, number | 'noSteps']>([
@@ -235,7 +222,7 @@ describe('showing a step', () => {
     ['no steps', { coupon_id: 9 }, 'noSteps'],
     ['an empty step list', { wizard_steps: [] }, 'noSteps'],
   ])('answer for step 3: %s', (_case, answer, expected) => {
-    const record = stepFromAnswer(answer, 3);
+    const record = wizard.stepFromAnswer(answer, 3);
     expect(record === 'noSteps' ? record : record.currentStep).toBe(expected);
   });
 });
@@ -251,7 +238,7 @@ describe('Next, Prev and Add', () => {
       { to: 'stay', message: 'Please make a selection from Subs category...' },
     ],
   ])('%s', (_case, step, move) => {
-    expect(nextMove(step)).toEqual(move);
+    expect(wizard.nextMove(step)).toEqual(move);
   });
 
   it.each<[string, CouponWizardModel, unknown, boolean | undefined]>([
@@ -266,7 +253,7 @@ describe('Next, Prev and Add', () => {
     ['from an item step on step 1', stepOf(1, [ITEM]), { to: 'close' }, undefined],
     ['from an item step on step 3', stepOf(3, [ITEM, ITEM, ITEM]), { to: 'step', step: 2 }, undefined],
   ])('Prev %s', (_case, step, move, groupChoice) => {
-    expect(prevMove(step)).toEqual(move);
+    expect(wizard.prevMove(step)).toEqual(move);
     expect(step.main_group?.groupChoice).toBe(groupChoice);
   });
 
@@ -279,7 +266,7 @@ describe('Next, Prev and Add', () => {
     deal.events.on('change', () => announced.push('change'));
     const step = stepOf(2, [ITEM, ITEM]);
     const lines: unknown[] = [];
-    saveDeal(deal, step, { addItem: (line) => (lines.push(line), added) });
+    wizard.saveDeal(deal, step, { addItem: (line) => (lines.push(line), added) });
     expect([deal.steps[1], lines, announced]).toEqual([step, [deal], heard]);
   });
 });
@@ -290,24 +277,26 @@ describe('the picked item of a group step', () => {
   it('fetches the item once, keeps it for the same entry and drops it for another', () => {
     const deal = new CouponMasterModel({ deal_type: 1 });
     const step = groupStep();
-    expect(beginAddToppings(deal, step)).toBe(true);
+    expect(wizard.beginAddToppings(deal, step)).toBe(true);
     expect([deal.steps[0], step.main_group?.groupChoice]).toEqual([step, true]);
-    finishAddToppings(step, { itemInfo: { id: 201, name: 'Cheese', sizeList: [{ id: 1, value: 9 }] } });
+    wizard.finishAddToppings(step, {
+      itemInfo: { id: 201, name: 'Cheese', sizeList: [{ id: 1, value: 9 }] },
+    });
     // Parsed as for the item screen: the first priced size selected.
     expect(step.itemAttribute.selectedSize()?.id).toBe(1);
-    expect(beginAddToppings(deal, step)).toBe(false);
+    expect(wizard.beginAddToppings(deal, step)).toBe(false);
 
-    dropItemOfOtherEntry(step, { id: 201 });
+    wizard.dropItemOfOtherEntry(step, { id: 201 });
     expect(step.itemAttribute.itemInfo?.name).toBe('Cheese');
-    dropItemOfOtherEntry(step, { id: 202 });
+    wizard.dropItemOfOtherEntry(step, { id: 202 });
     expect(step.itemAttribute.itemInfo).toBeUndefined();
   });
 
   it('leaves item mode when the item could not be fetched', () => {
     const step = groupStep();
-    beginAddToppings(new CouponMasterModel({ deal_type: 1 }), step);
-    finishAddToppings(step, undefined);
+    wizard.beginAddToppings(new CouponMasterModel({ deal_type: 1 }), step);
+    wizard.finishAddToppings(step, undefined);
     expect(step.main_group?.groupChoice).toBe(false);
-    expect(stepContent(step)).toBe('list');
+    expect(wizard.stepContent(step)).toBe('list');
   });
 });
