@@ -12,6 +12,63 @@ const platformImpl = {
   ],
   message: 'Only tiku.ts and startup.tsx choose platform implementations; use the context.',
 };
+// Outside libraries with a platform or format concern: each is reached only through the one module
+// that wraps it, so that swapping or faking the library touches that module alone.
+const WRAPPED = [
+  {
+    owner: ['src/platform/**'],
+    group: ['@capacitor/*', '@aparajita/*', 'firebase', 'firebase/*'],
+    message:
+      'Capacitor and Firebase are reached only through src/platform/ (and the context), so the web build and the tests can run on their other implementations.',
+  },
+  {
+    owner: ['src/utils/html_text.ts'],
+    group: ['entities', 'entities/*'],
+    message:
+      'Character references are decoded and escaped only by src/utils/html_text.ts, so engine text is treated the same on every screen.',
+  },
+  {
+    owner: ['src/utils/custom_validation_defs.ts'],
+    group: ['validator', 'validator/*'],
+    message:
+      'Form rules come from src/utils/custom_validation_defs.ts, which wraps validator; a field checked with validator directly skips the rules there.',
+  },
+  {
+    owner: ['src/utils/date_text.ts'],
+    group: ['dayjs', 'dayjs/*', 'date-fns', 'date-fns/*', 'moment', 'moment/*', 'luxon', 'luxon/*'],
+    message:
+      'Dates are read and formatted only by src/utils/date_text.ts, so the patterns stay in one place and a change of date library touches one file.',
+  },
+];
+const noEngines = {
+  regex: '(^|/)engines(/|$)',
+  message:
+    'The client never imports the stand-in engines: it reaches them only over HTTP, as it will the real ones.',
+};
+const TESTS = ['**/*.test.{ts,tsx}', 'test/**/*.{ts,tsx}'];
+const wrappedBlocks = () => {
+  const patterns = (except) => [
+    ...WRAPPED.filter((w) => w !== except).map(({ group, message }) => ({ group, message })),
+    noEngines,
+  ];
+  return [
+    {
+      files: ['src/**/*.{ts,tsx}'],
+      ignores: [...WRAPPED.flatMap((w) => w.owner), ...TESTS],
+      rules: { '@typescript-eslint/no-restricted-imports': ['error', { patterns: patterns(null) }] },
+    },
+    ...WRAPPED.map((w) => ({
+      files: w.owner,
+      ignores: TESTS,
+      rules: { '@typescript-eslint/no-restricted-imports': ['error', { patterns: patterns(w) }] },
+    })),
+  ];
+};
+const NO_HTML_PROP = {
+  selector: "JSXAttribute[name.name='dangerouslySetInnerHTML']",
+  message: 'Render engine and guest text as text.',
+};
+
 const upperLayers = (layers) =>
   layers.map((layer) => ({
     group: [`**/${layer}/*`, `../${layer}`, `../../${layer}`],
@@ -51,13 +108,7 @@ export default tseslint.config(
       '@typescript-eslint/switch-exhaustiveness-check': 'error',
       '@typescript-eslint/consistent-type-imports': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
-      'no-restricted-syntax': [
-        'error',
-        {
-          selector: "JSXAttribute[name.name='dangerouslySetInnerHTML']",
-          message: 'Render engine and guest text as text.',
-        },
-      ],
+      'no-restricted-syntax': ['error', NO_HTML_PROP],
     },
   },
   {
@@ -107,7 +158,7 @@ export default tseslint.config(
     },
   },
   {
-    files: ['src/views/**/*.{ts,tsx}', 'src/toolkit/**/*.{ts,tsx}'],
+    files: ['src/views/**/*.{ts,tsx}'],
     rules: {
       'no-restricted-imports': [
         'error',
@@ -120,9 +171,65 @@ export default tseslint.config(
       ],
     },
   },
+  {
+    files: ['src/toolkit/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { ...platformImpl, allowTypeImports: true },
+            {
+              group: ['**/views/*', '**/views', '**/startup'],
+              message: 'The toolkit sits below the screens: it must not import views/ or start-up.',
+            },
+            {
+              group: ['**/tiku', '**/tiku.ts'],
+              message: 'The toolkit knows nothing of the application context: take what it needs as props.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  // Wrapped libraries, and no way from the client into the engines.
+  ...wrappedBlocks(),
+  // A lazy import() is not an import declaration: keep the platform libraries out of it too.
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/platform/**'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        NO_HTML_PROP,
+        {
+          selector: 'ImportExpression[source.value=/^(@capacitor.|@aparajita.|firebase)/]',
+          message: WRAPPED[0].message,
+        },
+      ],
+    },
+  },
+  // The engines share with the client only its pure models (the checkout's pricing, for one).
+  {
+    files: ['engines/**/*.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '(^|/)src/(?!models/)',
+              message:
+                'The engines import nothing of the client but its pure models (src/models/); screens, services and helpers stay on the phone.',
+            },
+          ],
+        },
+      ],
+    },
+  },
   // Tests reach any layer (they build fake platforms and contexts).
   {
     files: ['**/*.test.{ts,tsx}', 'test/**/*.{ts,tsx}'],
-    rules: { 'no-restricted-imports': 'off' },
+    rules: { 'no-restricted-imports': 'off', '@typescript-eslint/no-restricted-imports': 'off' },
   },
 );

@@ -2,6 +2,7 @@ import type { BuildConfig } from './app';
 import type { AppSettings, ReleaseExtras } from './app_settings';
 import type { Platform } from './platform/types';
 import type { SizeEntry } from './models/records';
+import type { PrepostChoice } from './models/prepost_choice_model';
 import type { NavigatorApi, Page } from './toolkit/navigator';
 import type { UiState } from './toolkit/ui_state';
 import { SessionManager } from './utils/session_manager';
@@ -11,13 +12,7 @@ import type { AnalyticsLogger } from './utils/google_analytics_wrapper';
 import type { AppFetch } from './utils/fetcher_mixin';
 import { decodeEntities } from './utils/html_text';
 
-/** A choice in the topping list, as it is announced. */
-export interface PrepostChoice {
-  selectedID: number;
-  selectedType: 'checkbox' | 'radio';
-  selectedValue: string;
-  prepostGroupID: number;
-}
+export type { PrepostChoice };
 
 /** The events of the context's bus: name to payload. */
 export interface AppEvents {

@@ -43,6 +43,10 @@ export class CouponMasterModel {
   /**
    * The deal price, stored in `couponInfo.itemTotal`. A running total above 0 below the deal's
    * minimum makes a type 2 or 3 deal worth 0; the minimum does not change the other types.
+   *
+   * WARNING: the steps are priced from what their items stored (`itemTotal`, each group's
+   * `prepostTotal`), not from a fresh calculation: store a step item's totals after every change to
+   * it (the topping choice and the wizard's step preparation do) before pricing the deal.
    */
   calculateItemTotal(runningTotal?: number): number {
     const info = this.couponInfo;
@@ -72,7 +76,12 @@ export class CouponMasterModel {
     return total;
   }
 
-  /** Tax from the lowest rate the steps give, on the stored deal price; 0 for a deal without steps. */
+  /**
+   * Tax from the lowest rate the steps give, on the stored deal price; 0 for a deal without steps.
+   *
+   * WARNING: this reads the price last stored by `calculateItemTotal`, it does not compute one: price
+   * the deal first (the cart's `getCartTotal`, or `serialize`, which does so itself).
+   */
   calculateTax(): number {
     let lowest: number | undefined;
     for (const step of this.filledSteps()) {

@@ -1,7 +1,8 @@
 import { CouponMasterModel } from './coupon_master_model';
+import * as wizard from './coupon_wizard_model';
 import { CouponWizardModel } from './coupon_wizard_model';
 import { ItemAttributeModel } from './item_attribute_model';
-import type { WizardStepRecord } from './records';
+import type { StepDescriptor, WizardStepRecord } from './records';
 
 describe('step record parse', () => {
   it('turns single records into lists and leaves the item otherwise as received', () => {
@@ -99,5 +100,203 @@ describe('step record parse', () => {
     expect(new CouponWizardModel({ wizard_steps: steps }).wizard_steps).toBe(steps);
     expect(new CouponWizardModel({ wizard_steps: { type_id: 4 } }).wizard_steps).toEqual([{ type_id: 4 }]);
     expect(new CouponWizardModel({ wizard_steps: [] }).wizard_steps).toEqual([]);
+  });
+});
+
+describe('step completeness', () => {
+  const itemStep = (groups: unknown[]) =>
+    new CouponWizardModel({
+      wizard_step_current: 1,
+      wizard_steps: [{ group_id: 0, item_id: 5, size_id: 0 }],
+      itemAttribute: { itemInfo: { id: 5, name: 'Calzone' }, prepostList: groups as never },
+    });
+  const single = (selected: boolean[]) => ({
+    id: 1,
+    name: 'Crust',
+    input_type: 2,
+    prepost_items: selected.map((s, i) => ({ id: i, name: `c${i}`, selected: s })),
+  });
+  const counted = (itemCount: number, texts?: string[]) => ({
+    id: 2,
+    name: 'Fillings',
+    input_type: 3,
+    item_count: itemCount,
+    prepost_items: [],
+    selectedToppings: texts,
+  });
+
+  it.each([
+    {
+      case: 'single choice with none picked',
+      groups: [single([false, false])],
+      problem: 'Please make a selection from "Crust" section!',
+    },
+    { case: 'single choice with one picked', groups: [single([false, true])], problem: undefined },
+    {
+      case: 'counted group short of its count',
+      groups: [single([true]), counted(2, ['Ham '])],
+      problem: 'Please make 2 selection(s) from "Fillings" section! You have made 1 selections so far!',
+    },
+    {
+      case: 'counted group without a list',
+      groups: [counted(2)],
+      problem: 'Please make 2 selection(s) from "Fillings" section! You have made 0 selections so far!',
+    },
+    { case: 'counted group complete', groups: [counted(2, ['Ham ', 'Spinach '])], problem: undefined },
+    { case: 'group asking for no count', groups: [counted(0)], problem: undefined },
+    {
+      case: 'the first failing group wins',
+      groups: [counted(1), single([false])],
+      problem: expect.stringMatching(/^Please make 1 selection/),
+    },
+  ])('$case', ({ groups, problem }) => {
+    expect(wizard.stepProblem(itemStep(groups))).toEqual(problem);
+  });
+});
+
+/** Step `n` of a deal whose steps are `entries`; `fields` add a group or an item. */
+function stepOf(n: number, entries: StepDescriptor[], fields: Partial<WizardStepRecord> = {}) {
+  return new CouponWizardModel({ coupon_id: 9, wizard_step_current: n, wizard_steps: entries, ...fields });
+}
+
+const GROUP = { group_id: 4, item_id: 0, size_id: 0 };
+const ITEM = { group_id: 0, item_id: 5, size_id: 0 };
+const PICKED = { group_name: 'Pizzas', item: [{ id: 201, name: 'Cheese', selected: true }] };
+const SIZED = {
+  itemInfo: {
+    id: 5,
+    sizeList: [
+      { id: 1, value: 0 },
+      { id: 2, value: 8 },
+      { id: 3, value: 11 },
+    ],
+  },
+};
+
+describe('step kinds', () => {
+  it.each<[string, StepDescriptor, boolean | undefined, string, number | undefined]>([
+    ['a group', GROUP, undefined, 'list', undefined],
+    ['a group in item mode', GROUP, true, 'item', undefined],
+    ['a group with a fixed size', { ...GROUP, size_id: 3 }, undefined, 'list', 3],
+    ['an item', ITEM, undefined, 'item', undefined],
+    ['an item naming a group too', { ...ITEM, group_id: 4 }, undefined, 'item', undefined],
+    ['an item with a fixed size, as text', { ...ITEM, size_id: '2' }, undefined, 'item', 2],
+    ['neither', { group_id: 0, item_id: 0 }, undefined, 'none', undefined],
+  ])('%s', (_case, entry, groupChoice, content, fixedSize) => {
+    const step = stepOf(1, [entry], { main_group: { groupChoice } });
+    expect(wizard.stepContent(step)).toBe(content);
+    expect(wizard.stepKind(step)?.fixedSize).toBe(fixedSize);
+  });
+});
+
+describe('showing a step', () => {
+  it.each<[string, StepDescriptor, boolean[], number]>([
+    ['an item step starts in its first priced size', ITEM, [false, true, false], 8],
+    ['a fixed size wins', { ...ITEM, size_id: 3 }, [false, false, true], 11],
+  ])('%s, priced before the deal', (_case, entry, selected, total) => {
+    const step = stepOf(1, [{ ...entry, type_id: 1 }], { itemAttribute: structuredClone(SIZED) });
+    const deal = new CouponMasterModel({ deal_type: 1 });
+    wizard.showStep(deal, step);
+    expect(step.itemAttribute.itemInfo?.sizeList?.map((s) => s.selected === true)).toEqual(selected);
+    expect(step.itemAttribute.itemInfo?.itemTotal).toBe(total);
+    expect(deal.steps[0]).toBe(step);
+    expect(deal.couponInfo.itemTotal).toBe(total);
+  });
+
+  it('keeps a size the guest chose, and finds a stored step under its number', () => {
+    const item = structuredClone(SIZED);
+    item.itemInfo.sizeList[2] = { ...item.itemInfo.sizeList[2]!, selected: true } as never;
+    const step = stepOf(2, [ITEM, ITEM], { itemAttribute: item });
+    const deal = new CouponMasterModel({ deal_type: 1 });
+    wizard.showStep(deal, step);
+    expect(step.itemAttribute.selectedSize()?.id).toBe(3);
+    step.wizard_step_current = 7;
+    expect(wizard.storedStep(deal, 2)).toBe(step);
+    expect(step.currentStep).toBe(2);
+    expect(wizard.storedStep(deal, 1)).toBeUndefined();
+  });
+
+  it.each<[string, WizardStepRecord, number | 'noSteps']>([
+    ['an answer with steps', { wizard_step_current: 2, wizard_steps: [ITEM, ITEM] }, 2],
+    ['a garbled number takes the one asked for', { wizard_step_current: 'x', wizard_steps: [ITEM, ITEM] }, 3],
+    ['no steps', { coupon_id: 9 }, 'noSteps'],
+    ['an empty step list', { wizard_steps: [] }, 'noSteps'],
+  ])('answer for step 3: %s', (_case, answer, expected) => {
+    const record = wizard.stepFromAnswer(answer, 3);
+    expect(record === 'noSteps' ? record : record.currentStep).toBe(expected);
+  });
+});
+
+describe('Next, Prev and Add', () => {
+  const complete = { main_group: PICKED };
+  it.each<[string, CouponWizardModel, unknown]>([
+    ['Next on a complete step', stepOf(1, [GROUP, ITEM], complete), { to: 'step', step: 2 }],
+    ['Add on the last step', stepOf(2, [ITEM, GROUP], complete), { to: 'save' }],
+    [
+      'an incomplete step stays with its toast',
+      stepOf(1, [GROUP, ITEM], { main_group: { group_name: 'Subs', item: [{ id: 1 }] } }),
+      { to: 'stay', message: 'Please make a selection from Subs category...' },
+    ],
+  ])('%s', (_case, step, move) => {
+    expect(wizard.nextMove(step)).toEqual(move);
+  });
+
+  it.each<[string, CouponWizardModel, unknown, boolean | undefined]>([
+    ['from a list on step 2', stepOf(2, [ITEM, GROUP], complete), { to: 'step', step: 1 }, undefined],
+    ['from a list on step 1', stepOf(1, [GROUP], complete), { to: 'close' }, undefined],
+    [
+      'from a group item back to its list',
+      stepOf(1, [GROUP], { main_group: { ...PICKED, groupChoice: true } }),
+      { to: 'step', step: 1 },
+      false,
+    ],
+    ['from an item step on step 1', stepOf(1, [ITEM]), { to: 'close' }, undefined],
+    ['from an item step on step 3', stepOf(3, [ITEM, ITEM, ITEM]), { to: 'step', step: 2 }, undefined],
+  ])('Prev %s', (_case, step, move, groupChoice) => {
+    expect(wizard.prevMove(step)).toEqual(move);
+    expect(step.main_group?.groupChoice).toBe(groupChoice);
+  });
+
+  it.each([
+    ['a new deal becomes a line', 1, []],
+    ['an edited line announces its change', 0, ['change']],
+  ] as const)('save: %s', (_case, added, heard) => {
+    const deal = new CouponMasterModel({ deal_type: 1 });
+    const announced: string[] = [];
+    deal.events.on('change', () => announced.push('change'));
+    const step = stepOf(2, [ITEM, ITEM]);
+    const lines: unknown[] = [];
+    wizard.saveDeal(deal, step, { addItem: (line) => (lines.push(line), added) });
+    expect([deal.steps[1], lines, announced]).toEqual([step, [deal], heard]);
+  });
+});
+
+describe('the picked item of a group step', () => {
+  const groupStep = () => stepOf(1, [GROUP], { main_group: structuredClone(PICKED) });
+
+  it('fetches the item once, keeps it for the same entry and drops it for another', () => {
+    const deal = new CouponMasterModel({ deal_type: 1 });
+    const step = groupStep();
+    expect(wizard.beginAddToppings(deal, step)).toBe(true);
+    expect([deal.steps[0], step.main_group?.groupChoice]).toEqual([step, true]);
+    wizard.finishAddToppings(step, {
+      itemInfo: { id: 201, name: 'Cheese', sizeList: [{ id: 1, value: 9 }] },
+    });
+    // Parsed as for the item screen: the first priced size selected.
+    expect(step.itemAttribute.selectedSize()?.id).toBe(1);
+    expect(wizard.beginAddToppings(deal, step)).toBe(false);
+
+    wizard.dropItemOfOtherEntry(step, { id: 201 });
+    expect(step.itemAttribute.itemInfo?.name).toBe('Cheese');
+    wizard.dropItemOfOtherEntry(step, { id: 202 });
+    expect(step.itemAttribute.itemInfo).toBeUndefined();
+  });
+
+  it('leaves item mode when the item could not be fetched', () => {
+    const step = groupStep();
+    wizard.beginAddToppings(new CouponMasterModel({ deal_type: 1 }), step);
+    wizard.finishAddToppings(step, undefined);
+    expect(step.main_group?.groupChoice).toBe(false);
+    expect(wizard.stepContent(step)).toBe('list');
   });
 });

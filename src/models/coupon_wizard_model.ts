@@ -1,9 +1,15 @@
+import { decodeEntities } from '../utils/html_text';
+import type { CouponMasterModel } from './coupon_master_model';
 import { nextLineId } from './line_id';
 import { ItemAttributeModel, normaliseGroups } from './item_attribute_model';
 import {
+  InputType,
+  asList,
   asPositionalRecordList,
   asRecordList,
+  readNumber,
   toInt,
+  type ItemResponse,
   type NumLike,
   type SelectionGroup,
   type SelectionItem,
@@ -92,4 +98,206 @@ export class CouponWizardModel {
   selectedGroupItem(): SelectionItem | undefined {
     return asRecordList(this.main_group?.item).find((e) => e.selected === true);
   }
+}
+
+/** What a step shows: a group's item list, an item's configuration, or nothing. */
+export type StepContent = 'list' | 'item' | 'none';
+
+export interface StepKind {
+  /** A group step (the guest picks an item from `main_group`); else an item step. */
+  group: boolean;
+  /** The size the step fixes, or undefined when the guest chooses. */
+  fixedSize: number | undefined;
+}
+
+/**
+ * The kind of a step, from its own entry of `wizard_steps`: an `item_id` above 0 names an item step,
+ * else a `group_id` above 0 a group step; a `size_id` above 0 fixes the size. Undefined for an entry
+ * that names neither.
+ */
+export function stepKind(step: CouponWizardModel): StepKind | undefined {
+  const entry = step.descriptor;
+  const sizeId = toInt(entry?.size_id);
+  const fixedSize = sizeId > 0 ? sizeId : undefined;
+  if (toInt(entry?.item_id) > 0) return { group: false, fixedSize };
+  if (toInt(entry?.group_id) > 0) return { group: true, fixedSize };
+  return undefined;
+}
+
+/** A group step shows its list until "Add Toppings" puts it in item mode (`groupChoice`). */
+export function stepContent(step: CouponWizardModel): StepContent {
+  const kind = stepKind(step);
+  if (!kind) return 'none';
+  if (kind.group && step.main_group?.groupChoice !== true) return 'list';
+  return 'item';
+}
+
+/**
+ * What keeps a step from being complete, as the toast tells it; undefined when it is complete. A list
+ * needs a picked entry. An item needs, group by group in order, one topping in a single-choice group,
+ * and in any other group with an `item_count` as many selected-topping texts (each counts one, whole
+ * or half; not the weighted count the item screen checks).
+ */
+export function stepProblem(step: CouponWizardModel): string | undefined {
+  const content = stepContent(step);
+  if (content === 'list') {
+    if (step.selectedGroupItem()) return undefined;
+    return `Please make a selection from ${String(step.main_group?.group_name ?? '')} category...`;
+  }
+  if (content === 'none') return undefined;
+  for (const group of asRecordList(step.itemAttribute.prepostList)) {
+    const quoted = `"${String(group.name ?? '')}"`;
+    if (toInt(group.input_type) === InputType.single) {
+      const picked = asRecordList(group.prepost_items).filter((t) => t.selected === true).length;
+      if (picked !== 1) return `Please make a selection from ${quoted} section!`;
+      continue;
+    }
+    const needed = toInt(group.item_count);
+    const count = asList(group.selectedToppings).length;
+    if (needed > 0 && count < needed) {
+      return `Please make ${needed} selection(s) from ${quoted} section! You have made ${count} selections so far!`;
+    }
+  }
+  return undefined;
+}
+
+/**
+ * Readies the step's item for pricing: a size selected (the step's fixed one, else the first priced
+ * one when none is), and its line total stored. A step's own item arrives with no size and no stored
+ * total; left so, an item sold only by size would go into the deal at 0, without a size for the
+ * kitchen, and a step discount would push the deal below the price of its other items.
+ */
+export function prepareStepItem(step: CouponWizardModel): void {
+  const item = step.itemAttribute;
+  if (!item.itemInfo) return;
+  if (stepContent(step) === 'item') {
+    const fixedSize = stepKind(step)?.fixedSize;
+    if (fixedSize !== undefined) item.selectSize(fixedSize);
+    else if (!item.selectedSize()) {
+      const first = item.choosableSizes()[0];
+      if (first) first.selected = true;
+    }
+  }
+  item.itemInfo.itemTotal = item.calculateItemTotal();
+}
+
+/** Puts the step record in the deal's step list at its own number (step n at index n-1). */
+export function placeStep(deal: CouponMasterModel, step: CouponWizardModel): void {
+  deal.steps[step.currentStep - 1] = step;
+}
+
+/**
+ * Makes `step` the shown one: placed in the deal, its item readied, the deal repriced.
+ *
+ * WARNING: the order matters. A combination deal is priced from its steps' stored item totals, so the
+ * item is readied (and its total stored) before the deal is repriced; the deal header and the footer
+ * then read the deal total this stored.
+ */
+export function showStep(deal: CouponMasterModel, step: CouponWizardModel): void {
+  placeStep(deal, step);
+  prepareStepItem(step);
+  deal.calculateItemTotal();
+}
+
+/** The deal's stored record of step `n`, numbered `n` again; undefined when it must be fetched. */
+export function storedStep(deal: CouponMasterModel, n: number): CouponWizardModel | undefined {
+  const stored = deal.steps[n - 1];
+  if (stored) stored.wizard_step_current = n;
+  return stored;
+}
+
+/**
+ * The record built from the answer for step `n`; 'noSteps' when the answer lists no steps (the deal
+ * has none and goes into the cart as it is).
+ */
+export function stepFromAnswer(answer: WizardStepRecord, n: number): CouponWizardModel | 'noSteps' {
+  const record = new CouponWizardModel(answer);
+  if (!record.wizard_steps || record.wizard_steps.length === 0) return 'noSteps';
+  // A number the answer lacks or garbles would put the record outside the step list.
+  if (record.currentStep < 1) record.wizard_step_current = n;
+  return record;
+}
+
+/** Whether the step is the deal's last: its right button reads "Add" and saves. */
+export function isLastStep(step: CouponWizardModel): boolean {
+  return step.currentStep === (step.wizard_steps?.length ?? 0);
+}
+
+/** Where a footer button leads. */
+export type WizardMove =
+  { to: 'step'; step: number } | { to: 'save' } | { to: 'close' } | { to: 'stay'; message: string };
+
+/** "Next" or "Add": an incomplete step stays with its problem; the last step saves; else step n+1. */
+export function nextMove(step: CouponWizardModel): WizardMove {
+  const problem = stepProblem(step);
+  if (problem !== undefined) return { to: 'stay', message: problem };
+  if (isLastStep(step)) return { to: 'save' };
+  return { to: 'step', step: step.currentStep + 1 };
+}
+
+/**
+ * "Prev" (or "Back" on step 1). From an item configuration it ends item mode; a group step then shows
+ * its list again (step n once more, the entry still picked). Otherwise step n-1, or closing on step 1.
+ */
+export function prevMove(step: CouponWizardModel): WizardMove {
+  const n = step.currentStep;
+  if (stepContent(step) === 'item') {
+    if (step.main_group) step.main_group.groupChoice = false;
+    if (toInt(step.descriptor?.item_id) === 0) return { to: 'step', step: n };
+  }
+  return n <= 1 ? { to: 'close' } : { to: 'step', step: n - 1 };
+}
+
+/** The cart as the wizard uses it: 1 when the deal became a new line, 0 when it already was one. */
+export interface DealCart {
+  addItem(line: CouponMasterModel): 0 | 1;
+}
+
+/**
+ * Saves the deal from its last step: the step placed, the deal added to the cart; a deal that already
+ * was a cart line (an edit) announces its change instead, so the cart and its totals redraw.
+ */
+export function saveDeal(deal: CouponMasterModel, step: CouponWizardModel, cart: DealCart): void {
+  placeStep(deal, step);
+  if (cart.addItem(deal) === 0) deal.announceChange();
+}
+
+/** Marks `entry` as the group's only picked entry. */
+export function pickGroupEntry(group: SelectionGroup, entry: SelectionItem): void {
+  for (const other of asRecordList(group.item)) other.selected = other === entry;
+  group.selectedItem = decodeEntities(entry.name);
+}
+
+/**
+ * After an entry of a group step was picked: an item loaded by "Add Toppings" for another entry is
+ * dropped, since it must not stand for this one in the order.
+ */
+export function dropItemOfOtherEntry(step: CouponWizardModel, entry: SelectionItem): void {
+  const loaded = step.itemAttribute.itemInfo;
+  if (loaded && readNumber(loaded.id) !== readNumber(entry.id)) {
+    step.itemAttribute = new ItemAttributeModel();
+  }
+}
+
+/**
+ * "Add Toppings" on a group step: the step placed and in item mode. True when its item still has to
+ * be fetched; false when an item loaded before (with its toppings as configured) is shown again.
+ */
+export function beginAddToppings(deal: CouponMasterModel, step: CouponWizardModel): boolean {
+  placeStep(deal, step);
+  if (step.main_group) step.main_group.groupChoice = true;
+  return !step.itemAttribute.itemInfo;
+}
+
+/**
+ * The fetched item of "Add Toppings" (parsed as for the item screen) becomes the step's item; without
+ * an answer the step leaves item mode, since it cannot be in it without its item.
+ */
+export function finishAddToppings(step: CouponWizardModel, answer: ItemResponse | undefined): void {
+  if (!answer) {
+    if (step.main_group) step.main_group.groupChoice = false;
+    return;
+  }
+  if (step.main_group) step.main_group.groupChoice = true;
+  step.itemAttribute = new ItemAttributeModel().load(answer);
 }

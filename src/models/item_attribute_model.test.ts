@@ -1,26 +1,21 @@
-import { DEFAULT_GROUP_NAME, ItemAttributeModel } from './item_attribute_model';
+import {
+  DEFAULT_GROUP_NAME,
+  ItemAttributeModel,
+  refreshSelectedToppings,
+  setPlacement,
+} from './item_attribute_model';
 import type { Category, ItemRecordInput, Topping, ToppingGroup, ToppingGroupRecord } from './records';
-
-type Placement = 'W' | 'L' | 'R';
 
 function loaded(itemInfo: ItemRecordInput, groups?: ToppingGroupRecord[], parentGroup?: Category) {
   return new ItemAttributeModel().load({ itemInfo, prepostList: groups, parentGroup });
 }
 
-/** Places a topping as the topping list does, keeping the group's selected-topping texts. */
-function place(group: ToppingGroup, topping: Topping, at: Placement) {
-  topping.selected = true;
-  topping.onWhole = at === 'W';
-  topping.onLeft = at === 'L';
-  topping.onRight = at === 'R';
-  const withMultiplier = group.use_multiplier === true;
-  group.selectedToppings = group.prepost_items
-    .filter((t) => t.selected)
-    .map((t) => (withMultiplier ? `${t.name} (${placementMark(t)})` : `${t.name} `));
-}
+const PLACEMENT = { W: 'whole', L: 'left', R: 'right' } as const;
 
-function placementMark(t: Topping): Placement {
-  return t.onLeft ? 'L' : t.onRight ? 'R' : 'W';
+/** Places a topping as the topping list does, keeping the group's selected-topping texts. */
+function place(group: ToppingGroup, topping: Topping, at: keyof typeof PLACEMENT) {
+  setPlacement(topping, PLACEMENT[at]);
+  refreshSelectedToppings(group);
 }
 
 function groupOf(model: ItemAttributeModel, i = 0): ToppingGroup {

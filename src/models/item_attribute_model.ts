@@ -32,6 +32,10 @@ export type LineEvents = { change: [] };
  * One menu item as the guest configures it: the cart line of an ordinary item and the item of a deal
  * step. Screens edit the records in place; after a size or topping change they store
  * `calculateItemTotal()` in `itemInfo.itemTotal` (or use `setQuantity` for a quantity change).
+ *
+ * WARNING: `calculateItemTotal()` does not store the line total, and its readers do not compute it:
+ * the item screen's button, a deal step's price and the order line's `itemPrice` all read the stored
+ * `itemTotal`. A change left without storing it shows and sends the price from before the change.
  */
 export class ItemAttributeModel {
   readonly lineId: number = nextLineId();
@@ -91,11 +95,11 @@ export class ItemAttributeModel {
       delete group.selectedToppings;
       delete group.selectedToppingsCount;
       delete group.prepostTotal;
-      for (const topping of group.prepost_items) clearPlacement(topping);
+      for (const topping of group.prepost_items) setPlacement(topping, 'none');
       const first = group.prepost_items[0];
       if (toInt(group.input_type) === InputType.single && !toBool(group.use_multiplier) && first) {
-        first.selected = true;
-        first.onWhole = true;
+        setPlacement(first, 'whole');
+        // The name alone, without the trailing space the topping list writes for such a group.
         group.selectedToppings = [first.name ?? ''];
       }
     }
@@ -119,13 +123,27 @@ export class ItemAttributeModel {
   setQuantity(quantity: number): void {
     const info = this.itemInfo;
     if (!info) return;
+    const old = this.quantity;
     const next = Math.max(1, Math.trunc(quantity) || 1);
-    const factor = next / this.quantity;
     info.quantity = next;
-    if (info.itemTotal !== undefined) info.itemTotal = toNumber(info.itemTotal) * factor;
-    for (const group of this.groups()) {
-      if (group.prepostTotal !== undefined) group.prepostTotal = toNumber(group.prepostTotal) * factor;
+    if (info.itemTotal !== undefined) info.itemTotal = toNumber(info.itemTotal) * (next / old);
+    scalePrepostTotals(this.prepostList, old, next);
+  }
+
+  /** The sizes a guest can choose: those with a positive price. */
+  choosableSizes(): SizeEntry[] {
+    return asRecordList(this.itemInfo?.sizeList).filter((s) => toNumber(s.value) > 0);
+  }
+
+  /** Makes the size with `sizeId` the only selected size; true when the selection changed. */
+  selectSize(sizeId: number | undefined): boolean {
+    let changed = false;
+    for (const size of asRecordList(this.itemInfo?.sizeList)) {
+      const selected = sizeId !== undefined && readNumber(size.id) === sizeId;
+      if ((size.selected === true) !== selected) changed = true;
+      size.selected = selected;
     }
+    return changed;
   }
 
   /** The selected size, if any (at most one is selected). */
@@ -282,6 +300,79 @@ export function taxFactor(value: unknown): number | undefined {
   return rate !== undefined && rate > 0 ? rate : undefined;
 }
 
+/**
+ * Scales every group's stored `prepostTotal` by new/old after a quantity change, which keeps it equal
+ * to a fresh `calculateItemTotal()` without pricing the toppings again. Nothing changes for an old
+ * quantity that is not above 0.
+ *
+ * WARNING: scaling keeps a total only as fresh as it was: a group total that was stale before the
+ * change (a topping placed without `calculateItemTotal()` after it) stays stale afterwards.
+ */
+export function scalePrepostTotals(
+  prepostList: ToppingGroup[] | undefined,
+  oldQuantity: number,
+  newQuantity: number,
+): void {
+  if (!prepostList || !(oldQuantity > 0)) return;
+  const factor = newQuantity / oldQuantity;
+  for (const group of asRecordList(prepostList)) {
+    if (group.prepostTotal !== undefined) group.prepostTotal = toNumber(group.prepostTotal) * factor;
+  }
+}
+
+/** Where a topping sits: on a half, on the whole item, or nowhere. */
+export type Placement = 'none' | 'left' | 'right' | 'whole';
+
+/**
+ * Places a topping, or clears it with 'none'. The one writer of the four placement flags, so that a
+ * selected topping always has exactly one of `onWhole`, `onLeft`, `onRight` true and a cleared one has
+ * all four false.
+ */
+export function setPlacement(topping: Topping, placement: Placement): void {
+  topping.selected = placement !== 'none';
+  topping.onWhole = placement === 'whole';
+  topping.onLeft = placement === 'left';
+  topping.onRight = placement === 'right';
+}
+
+/** A topping's placement read from its flags; a selected topping on neither half is on the whole. */
+export function placementOf(topping: Topping): Placement {
+  if (topping.selected !== true) return 'none';
+  if (topping.onLeft === true) return 'left';
+  if (topping.onRight === true) return 'right';
+  return 'whole';
+}
+
+/**
+ * A selected topping's text in its group's `selectedToppings`: " (L)", " (R)" or " (W)" after the
+ * name in a group with placement, one space after it in a group without.
+ */
+export function selectedToppingText(topping: Topping, withPlacement: boolean): string {
+  const name = topping.name ?? '';
+  if (!withPlacement) return `${name} `;
+  if (topping.onLeft === true) return `${name} (L)`;
+  if (topping.onRight === true) return `${name} (R)`;
+  return `${name} (W)`;
+}
+
+/** Rebuilds a group's selected-topping texts from its toppings, in topping order. */
+export function refreshSelectedToppings(group: ToppingGroup): void {
+  const withPlacement = toBool(group.use_multiplier);
+  group.selectedToppings = asRecordList(group.prepost_items)
+    .filter((t) => t.selected === true)
+    .map((t) => selectedToppingText(t, withPlacement));
+}
+
+/**
+ * The weighted number of selections a group's total stores (`selectedToppingsCount`), and that the
+ * tick-box limit and the item screen's required-selection check read: a half weighs what
+ * `item_count_type` says.
+ *
+ * It differs on purpose from the placement limit test of the topping list (`placementLimitCount`),
+ * which counts every listed topping as one whatever its placement and adds the weight of the new
+ * placement only. The case that tells them apart: type 1, one topping on the whole item and one on
+ * the right half count 1.5 here, while moving the half to the left tests 2 + 0.5 = 2.5 there.
+ */
 function weightedCount(countType: number, wholes: number, halves: number): number {
   switch (countType) {
     case 1:
@@ -296,11 +387,4 @@ function weightedCount(countType: number, wholes: number, halves: number): numbe
       // its limit impossible to reach; without halves every type agrees on the number of toppings.
       return halves === 0 ? wholes : 0;
   }
-}
-
-function clearPlacement(topping: Topping): void {
-  topping.selected = false;
-  topping.onWhole = false;
-  topping.onLeft = false;
-  topping.onRight = false;
 }

@@ -143,6 +143,10 @@ export class SessionManager extends UserSession {
    * deals with a minimum) are applied in a second pass in cart order, so a minimum is measured
    * against the total reached at that line. Every deal price computed is stored in its deal.
    * Not rounded; a discount larger than the total makes it negative.
+   *
+   * WARNING: call this before reading any deal's price or tax (`getCartTaxTotal`, a deal's stored
+   * `itemTotal`, the price on a deal line): it is what stores the deal prices against the running
+   * total, and until it runs they hold whatever the last pricing, perhaps without a minimum, left.
    */
   getCartTotal(): number {
     const lines = this.cart.lines;
@@ -173,8 +177,10 @@ export class SessionManager extends UserSession {
   }
 
   /**
-   * The sum of the lines' taxes. Deals are taxed from their stored price, so compute the cart total
-   * first; discounts do not lower the tax.
+   * The sum of the lines' taxes; discounts do not lower the tax.
+   *
+   * WARNING: deals are taxed from their stored price, so `getCartTotal()` must run first; without it a
+   * deal with a minimum is taxed on the price of its last pricing, not on the one the total gave it.
    */
   getCartTaxTotal(): number {
     let tax = 0;

@@ -173,7 +173,9 @@ export function CategoryListView(props: PageProps): VNode {
 
 const keyOf = (entry: CategoryEntry) => entry.key;
 
-// The same array for the same shown list, so the windowed list keeps its sums between redraws.
+// The same array for the same shown list, so the windowed list keeps its sums between redraws. A cache
+// keyed weakly by the shown list, not a registry: it holds nothing once the list is gone, and the
+// entries it gives are the list's own plus the one constant instant-coupon row.
 const withInstant = new WeakMap<readonly CategoryEntry[], CategoryEntry[]>();
 function withInstantCoupons(shown: readonly CategoryEntry[]): CategoryEntry[] {
   let list = withInstant.get(shown);

@@ -15,17 +15,6 @@ export interface CouponWizardChoiceProps {
   onSizeChanged?: () => void;
 }
 
-/** Makes the size with `sizeId` the item's only selected size; true when the selection changed. */
-export function selectSize(item: ItemAttributeModel, sizeId: number | undefined): boolean {
-  let changed = false;
-  for (const size of asRecordList(item.itemInfo?.sizeList)) {
-    const selected = sizeId !== undefined && readNumber(size.id) === sizeId;
-    if ((size.selected === true) !== selected) changed = true;
-    size.selected = selected;
-  }
-  return changed;
-}
-
 /** One item's configuration inside the wizard: size, toppings and the note. */
 export function CouponWizardChoiceView(props: CouponWizardChoiceProps): VNode {
   const { item, showSizes, onSizeChanged } = props;
@@ -38,7 +27,7 @@ export function CouponWizardChoiceView(props: CouponWizardChoiceProps): VNode {
         // Only a size of this item: an item screen elsewhere on the stack announces on the same bus,
         // and its sizes share ids with this item's.
         if (!asRecordList(item.itemInfo?.sizeList).includes(size)) return;
-        selectSize(item, readNumber(size.id));
+        item.selectSize(readNumber(size.id));
         if (item.itemInfo) item.itemInfo.itemTotal = item.calculateItemTotal();
         onSizeChanged?.();
         redraw();

@@ -6,7 +6,10 @@ import { formatMoney } from '../utils/money';
 import { decodeEntities } from '../utils/html_text';
 import { useRedraw, useTiku } from './tiku_context';
 
-/** The deal's total as last stored; computed again only when nothing usable is stored. */
+/**
+ * The deal's total as last stored; computed again only when nothing usable is stored. It shows what
+ * the last pricing stored, so whoever changes a step reprices the deal before the header redraws.
+ */
 export function dealTotal(deal: CouponMasterModel): number {
   const stored = deal.couponInfo.itemTotal;
   if (typeof stored === 'number' && Number.isFinite(stored) && stored !== 0) return stored;

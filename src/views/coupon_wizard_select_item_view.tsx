@@ -2,6 +2,7 @@ import type { VNode } from 'preact';
 import { Button, List, ListItem, Radio } from 'konsta/react';
 import { PlusIcon } from '../toolkit/icons';
 import { asRecordList, type SelectionGroup, type SelectionItem } from '../models/records';
+import { pickGroupEntry } from '../models/coupon_wizard_model';
 import { decodeEntities } from '../utils/html_text';
 import { useRedraw } from './tiku_context';
 
@@ -10,12 +11,6 @@ export interface CouponWizardSelectItemProps {
   /** Called after an entry became the picked one. */
   onPick?: (entry: SelectionItem) => void;
   onAddToppings: (entry: SelectionItem) => void;
-}
-
-/** Marks `entry` as the group's only picked entry. */
-export function pickGroupEntry(group: SelectionGroup, entry: SelectionItem): void {
-  for (const other of asRecordList(group.item)) other.selected = other === entry;
-  group.selectedItem = decodeEntities(entry.name);
 }
 
 /** A group step's item list: one radio row per entry and "Add Toppings" for the picked one. */

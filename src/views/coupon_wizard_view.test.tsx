@@ -11,7 +11,7 @@ import type { CouponInfo } from '../models/records';
 import { route, type PageProps } from '../toolkit/navigator';
 import type { Tiku } from '../tiku';
 import { CartListView } from './cart_list_view';
-import { CouponWizardView, stepProblem } from './coupon_wizard_view';
+import { CouponWizardView } from './coupon_wizard_view';
 
 /** A type 1 deal: a large pizza from a group (priced as picked), then wings less $1. */
 const COMBO: CouponInfo = {
@@ -309,56 +309,5 @@ describe('CouponWizardView', () => {
     await user.click(wizard().getByRole('button', { name: 'Back' }));
     await waitFor(() => expect(navigator.pages).toHaveLength(1));
     expect(tiku.session.cart.count).toBe(0);
-  });
-});
-
-describe('stepProblem', () => {
-  const itemStep = (groups: unknown[]) =>
-    new CouponWizardModel({
-      wizard_step_current: 1,
-      wizard_steps: [{ group_id: 0, item_id: 5, size_id: 0 }],
-      itemAttribute: { itemInfo: { id: 5, name: 'Calzone' }, prepostList: groups as never },
-    });
-  const single = (selected: boolean[]) => ({
-    id: 1,
-    name: 'Crust',
-    input_type: 2,
-    prepost_items: selected.map((s, i) => ({ id: i, name: `c${i}`, selected: s })),
-  });
-  const counted = (itemCount: number, texts?: string[]) => ({
-    id: 2,
-    name: 'Fillings',
-    input_type: 3,
-    item_count: itemCount,
-    prepost_items: [],
-    selectedToppings: texts,
-  });
-
-  it.each([
-    {
-      case: 'single choice with none picked',
-      groups: [single([false, false])],
-      problem: 'Please make a selection from "Crust" section!',
-    },
-    { case: 'single choice with one picked', groups: [single([false, true])], problem: undefined },
-    {
-      case: 'counted group short of its count',
-      groups: [single([true]), counted(2, ['Ham '])],
-      problem: 'Please make 2 selection(s) from "Fillings" section! You have made 1 selections so far!',
-    },
-    {
-      case: 'counted group without a list',
-      groups: [counted(2)],
-      problem: 'Please make 2 selection(s) from "Fillings" section! You have made 0 selections so far!',
-    },
-    { case: 'counted group complete', groups: [counted(2, ['Ham ', 'Spinach '])], problem: undefined },
-    { case: 'group asking for no count', groups: [counted(0)], problem: undefined },
-    {
-      case: 'the first failing group wins',
-      groups: [counted(1), single([false])],
-      problem: expect.stringMatching(/^Please make 1 selection/),
-    },
-  ])('$case', ({ groups, problem }) => {
-    expect(stepProblem(itemStep(groups))).toEqual(problem);
   });
 });

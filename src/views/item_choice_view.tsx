@@ -2,14 +2,8 @@ import type { VNode } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { memo } from 'preact/compat';
 import { ITEM_NOTE_MAX_LENGTH, ItemAttributeModel } from '../models/item_attribute_model';
-import {
-  asRecordList,
-  isRecord,
-  toInt,
-  toNumber,
-  type ItemResponse,
-  type ToppingGroup,
-} from '../models/records';
+import { missingSelectionMessage } from '../models/prepost_choice_model';
+import { asRecordList, isRecord, toInt, toNumber, type ItemResponse } from '../models/records';
 import type { PageComponent, PageProps } from '../toolkit/navigator';
 import type { Tiku } from '../tiku';
 import { formatMoney } from '../utils/money';
@@ -26,21 +20,6 @@ export interface ItemChoiceViewProps {
   /** A new item: the menu item's id. Edit mode: the line id of the cart line. */
   itemId: number | string;
   editMode?: boolean;
-}
-
-/**
- * The first group short of its required selections, as the message the guest sees; null when every
- * group has what it asks for.
- */
-export function missingSelectionMessage(groups: ToppingGroup[] | undefined): string | null {
-  for (const group of asRecordList(groups)) {
-    const n = toInt(group.item_count);
-    const count = toNumber(group.selectedToppingsCount);
-    if (n > 0 && count < n) {
-      return `Please make ${n} selection(s) from "${group.name ?? ''}" section! You have made ${String(count)} selections so far!`;
-    }
-  }
-  return null;
 }
 
 function cartLine(tiku: Tiku, lineId: number | string): ItemAttributeModel | undefined {
@@ -159,7 +138,9 @@ export const ItemChoiceView: PageComponent<ItemChoiceViewProps> = Object.assign(
               <ItemInfoView item={item} />
               <ItemSizeListView item={item} showPrice />
               <QuantityView item={item} />
-              {item.prepostList && <PrepostListView item={item} prepostList={item.prepostList} />}
+              {item.prepostList && (
+                <PrepostListView item={item} prepostList={item.prepostList} quantity={item.quantity} />
+              )}
               <ItemNoteView item={item} />
             </div>
             <div

@@ -1,7 +1,7 @@
 import type { VNode } from 'preact';
 import { memo } from 'preact/compat';
 import type { ItemAttributeModel } from '../models/item_attribute_model';
-import { asRecordList, toInt, toNumber, type SizeEntry } from '../models/records';
+import { toInt, toNumber } from '../models/records';
 import { formatMoney } from '../utils/money';
 import { DropdownView, type DropdownEntry, type DropdownSelection } from './dropdown_view';
 import { useRedraw, useTiku } from './tiku_context';
@@ -10,11 +10,6 @@ export interface ItemSizeListViewProps {
   item: ItemAttributeModel;
   /** Show each size's price after its name in the dropdown. */
   showPrice: boolean;
-}
-
-/** The sizes a guest can choose: those with a positive price. */
-export function choosableSizes(item: ItemAttributeModel): SizeEntry[] {
-  return asRecordList(item.itemInfo?.sizeList).filter((s) => toNumber(s.value) > 0);
 }
 
 /**
@@ -26,11 +21,11 @@ export const ItemSizeListView = memo(function ItemSizeListView(props: ItemSizeLi
   const { item, showPrice } = props;
   const tiku = useTiku();
   const redraw = useRedraw();
-  const sizes = choosableSizes(item);
+  const sizes = item.choosableSizes();
   if (sizes.length === 0) return null;
 
   const entries = (): DropdownEntry[] =>
-    choosableSizes(item).map((s) => ({
+    item.choosableSizes().map((s) => ({
       key: String(s.id ?? ''),
       value: showPrice ? `${s.name ?? ''} - ${formatMoney(toNumber(s.value))}` : (s.name ?? ''),
       selected: s.selected === true,
@@ -38,7 +33,7 @@ export const ItemSizeListView = memo(function ItemSizeListView(props: ItemSizeLi
 
   const changed = (selection: DropdownSelection) => {
     const id = toInt(selection.key);
-    const size = choosableSizes(item).find((s) => toInt(s.id) === id);
+    const size = item.choosableSizes().find((s) => toInt(s.id) === id);
     if (!size) return;
     tiku.trigger('sizeChanged', size);
     redraw();

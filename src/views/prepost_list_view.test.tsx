@@ -5,7 +5,9 @@ import { ItemAttributeModel } from '../models/item_attribute_model';
 import type { CouponMasterModel } from '../models/coupon_master_model';
 import type { ToppingGroupRecord } from '../models/records';
 import type { PrepostChoice } from '../tiku';
-import { MAX_SELECTED_MESSAGE, PrepostListView, quantityHandler } from './prepost_list_view';
+import { MAX_SELECTED_MESSAGE } from '../models/prepost_choice_model';
+import { TikuContext } from './tiku_context';
+import { PrepostListView, quantityHandler } from './prepost_list_view';
 
 const NAMES = ['Pepperoni', 'Onions', 'Olives', 'Basil'];
 
@@ -29,9 +31,16 @@ function renderList(groups: ToppingGroupRecord[]) {
   const prepostList = item.prepostList!;
   const announced: PrepostChoice[] = [];
   ctx.tiku.on('prepostSelected', (choice) => announced.push(choice));
-  renderWithTiku(<PrepostListView item={item} prepostList={prepostList} />, ctx.tiku);
+  const view = renderWithTiku(<PrepostListView item={item} prepostList={prepostList} />, ctx.tiku);
   const toasts = () => ctx.platform.toast.shown.map((t) => t.message);
-  return { ...ctx, item, prepostList, announced, toasts };
+  /** What a host with a quantity row does after the quantity changed: draws the list with it. */
+  const redrawWithQuantity = (quantity: number) =>
+    view.rerender(
+      <TikuContext.Provider value={ctx.tiku}>
+        <PrepostListView item={item} prepostList={prepostList} quantity={quantity} />
+      </TikuContext.Provider>,
+    );
+  return { ...ctx, item, prepostList, announced, toasts, redrawWithQuantity };
 }
 
 const PLACE = { left: 'Left half', right: 'Right half', whole: 'Whole' } as const;
@@ -319,12 +328,15 @@ describe('PrepostListView totals', () => {
 
   it('folds a group and scales the group totals by new/old quantity', async () => {
     const user = userEvent.setup();
-    const { prepostList } = renderList([group(6, { input_type: 1, use_multiplier: true })]);
+    const { prepostList, redrawWithQuantity } = renderList([
+      group(6, { input_type: 1, use_multiplier: true }),
+    ]);
     await place(user, 'Basil', 'whole');
     const header = screen.getByRole('button', { name: /Group 6/ });
     expect(header).toHaveTextContent('$4.00');
 
     quantityHandler(prepostList, 1, 3);
+    redrawWithQuantity(3);
     expect(await screen.findByRole('button', { name: /Group 6.*\$12\.00/ })).toBeInTheDocument();
 
     await user.click(header);

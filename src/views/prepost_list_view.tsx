@@ -1,202 +1,49 @@
 import type { VNode } from 'preact';
 import { memo } from 'preact/compat';
 import { useCallback, useEffect, useRef, useState } from 'preact/hooks';
-import type { ItemAttributeModel } from '../models/item_attribute_model';
-import { asList, asRecordList, readNumber, toBool, toInt, toNumber } from '../models/records';
+import {
+  placementOf,
+  scalePrepostTotals,
+  type ItemAttributeModel,
+  type Placement,
+} from '../models/item_attribute_model';
+import {
+  applyPrepostChoice,
+  groupRuleText,
+  groupSummary,
+  rowKind,
+  shownSizeId,
+  shownToppingPrice,
+  type PrepostChoice,
+  type RowKind,
+} from '../models/prepost_choice_model';
+import { asRecordList, toInt, toNumber } from '../models/records';
 import type { Topping, ToppingGroup } from '../models/records';
-import type { PrepostChoice, Tiku } from '../tiku';
 import { ChevronDownIcon, ChevronRightIcon } from '../toolkit/icons';
 import { decodeEntities } from '../utils/html_text';
 import { formatMoney } from '../utils/money';
 import { useRedraw, useTiku } from './tiku_context';
 
-export const MAX_SELECTED_MESSAGE =
-  'You have already selected max. number of allowed items from this category.';
-const NO_SELECTION = 'You have no selection...';
-
-/** A topping with the price text its row shows, worked out at every draw of the list. */
-export type DisplayedTopping = Topping & { costToDisplay?: string };
-
 export interface PrepostListViewProps {
   item: ItemAttributeModel;
   prepostList: ToppingGroup[];
+  /**
+   * The item's quantity, from a host with a quantity row: after `quantityHandler` has scaled the
+   * group totals, the host's redraw passes the new quantity and the list draws the new totals.
+   */
+  quantity?: number;
 }
-
-type Placement = 'none' | 'left' | 'right' | 'whole';
-type RowKind = 'placement' | 'checkbox' | 'radio';
-
-// A mounted list registers its redraw under its group list, so `quantityHandler` (called by a host
-// that holds only the group list) can redraw the totals it changed.
-const listRedraws = new WeakMap<object, () => void>();
 
 /**
  * After a quantity change from `oldQuantity` to `newQuantity`: every group total is scaled by
- * new/old, which keeps it equal to a fresh calculation without pricing the toppings again.
+ * new/old, as the item model scales them. The host redraws the list by passing the new `quantity`.
  */
 export function quantityHandler(
   prepostList: ToppingGroup[] | undefined,
   oldQuantity: number,
   newQuantity: number,
 ): void {
-  if (!prepostList || !(oldQuantity > 0)) return;
-  const factor = newQuantity / oldQuantity;
-  for (const group of asRecordList(prepostList)) {
-    if (group.prepostTotal !== undefined) group.prepostTotal = toNumber(group.prepostTotal) * factor;
-  }
-  listRedraws.get(prepostList)?.();
-}
-
-function clearTopping(t: Topping): void {
-  t.selected = false;
-  t.onWhole = false;
-  t.onLeft = false;
-  t.onRight = false;
-}
-
-function placeTopping(t: Topping, where: Exclude<Placement, 'none'>): void {
-  t.selected = true;
-  t.onWhole = where === 'whole';
-  t.onLeft = where === 'left';
-  t.onRight = where === 'right';
-}
-
-function placementOf(t: Topping): Placement {
-  if (t.selected !== true) return 'none';
-  if (t.onLeft === true) return 'left';
-  if (t.onRight === true) return 'right';
-  return 'whole';
-}
-
-function selectedText(t: Topping, withPlacement: boolean): string {
-  const name = t.name ?? '';
-  if (!withPlacement) return `${name} `;
-  if (t.onLeft === true) return `${name} (L)`;
-  if (t.onRight === true) return `${name} (R)`;
-  return `${name} (W)`;
-}
-
-/**
- * Applies one choice to the group list in place: placement, the group's limit, the selected-topping
- * texts, the item total and the price of the deal in progress. Returns false when the choice changed
- * nothing (no such group or topping, or a tick refused at the limit).
- */
-export function applyPrepostChoice(
-  tiku: Pick<Tiku, 'messenger' | 'session'>,
-  item: ItemAttributeModel,
-  prepostList: ToppingGroup[],
-  choice: PrepostChoice,
-): boolean {
-  const group = prepostList.find((g) => toInt(g.id) === choice.prepostGroupID);
-  if (!group) return false;
-  const toppings = asRecordList(group.prepost_items);
-  const t = toppings.find((x) => toInt(x.id) === choice.selectedID);
-  if (!t) return false;
-  const itemCount = toInt(group.item_count);
-  const countType = toInt(group.item_count_type);
-  const withPlacement = toBool(group.use_multiplier);
-
-  if (withPlacement) {
-    const listedBefore = asList(group.selectedToppings).length;
-    let value = choice.selectedValue;
-    let skipLimit = false;
-    if (value === 'left' || value === 'right') {
-      const already = value === 'left' ? t.onLeft === true : t.onRight === true;
-      if (already) {
-        clearTopping(t);
-        value = 'none';
-        skipLimit = true;
-      } else {
-        // Moving a whole topping to a half never adds a selection, so it skips the limit.
-        skipLimit = t.onWhole === true;
-        placeTopping(t, value);
-      }
-    } else if (value === 'whole') {
-      if (t.onWhole === true) {
-        clearTopping(t);
-        value = 'none';
-        skipLimit = true;
-      } else {
-        placeTopping(t, 'whole');
-      }
-    } else if (value === 'on') {
-      // A tick box in a placement group (input_type 3): ticking puts the topping on the whole item.
-      placeTopping(t, 'whole');
-    } else {
-      clearTopping(t);
-      value = 'none';
-      skipLimit = true;
-    }
-    if (!skipLimit && itemCount > 0) {
-      const weight = value === 'whole' || value === 'on' || countType === 2 ? 1 : 0.5;
-      let n = weight + listedBefore;
-      if (countType === 3) n = Math.ceil(n);
-      if (n > itemCount) {
-        tiku.messenger.toast(MAX_SELECTED_MESSAGE);
-        clearTopping(t);
-        value = 'none';
-      }
-    }
-    if (choice.selectedType === 'radio' && value !== 'none' && toInt(group.input_type) === 2) {
-      for (const other of toppings) if (other !== t && other.selected === true) clearTopping(other);
-    }
-    // The announcement tells what was applied: a tap that took the topping off, or was refused, is "none".
-    choice.selectedValue = value;
-  } else if (choice.selectedType === 'radio') {
-    for (const other of toppings) clearTopping(other);
-    placeTopping(t, 'whole');
-  } else if (choice.selectedValue === 'on') {
-    if (itemCount > 0 && toNumber(group.selectedToppingsCount) >= itemCount) {
-      tiku.messenger.toast(MAX_SELECTED_MESSAGE);
-      return false;
-    }
-    placeTopping(t, 'whole');
-  } else {
-    clearTopping(t);
-  }
-
-  group.selectedToppings = toppings
-    .filter((x) => x.selected === true)
-    .map((x) => selectedText(x, withPlacement));
-  const total = item.calculateItemTotal();
-  if (item.itemInfo) item.itemInfo.itemTotal = total;
-  tiku.session.couponInProgress?.calculateItemTotal();
-  return true;
-}
-
-function rowKind(group: ToppingGroup): RowKind | null {
-  const inputType = toInt(group.input_type);
-  if (toBool(group.use_multiplier) && (inputType === 1 || inputType === 2)) return 'placement';
-  if (inputType === 1 || inputType === 3) return 'checkbox';
-  if (inputType === 2) return 'radio';
-  return null;
-}
-
-function describeGroup(group: ToppingGroup): string | null {
-  const inputType = toInt(group.input_type);
-  const itemCount = toInt(group.item_count);
-  const withPlacement = toBool(group.use_multiplier);
-  if (inputType === 1 && itemCount !== 0) {
-    const base = `Make ${itemCount} selection(s)!`;
-    if (!withPlacement) return base;
-    const rule = {
-      1: '(Half counted as half)',
-      2: '(Half counted as whole)',
-      3: '(Sum to the next whole number)',
-    }[toInt(group.item_count_type)];
-    return rule ? `${base} ${rule}` : base;
-  }
-  if (inputType === 2 && withPlacement) return 'Make 1 selection!';
-  return null;
-}
-
-/** The price a row shows: the whole-item price in the selected size, else `price_nosize`. */
-function costText(t: Topping, sizeId: number | undefined): string {
-  const prices = asRecordList(t.sizeList);
-  if (sizeId !== undefined && prices.length > 0) {
-    const price = prices.find((p) => readNumber(p.id) === sizeId);
-    return formatMoney(toNumber(price ? price.value : t.price_nosize));
-  }
-  return formatMoney(toNumber(t.price_nosize));
+  scalePrepostTotals(prepostList, oldQuantity, newQuantity);
 }
 
 type ChoiceHandler = (
@@ -294,25 +141,14 @@ interface GroupProps {
 function PrepostGroupView(props: GroupProps): VNode {
   const { group, index, sizeId, versions, onChoice } = props;
   const [folded, setFolded] = useState(false);
-  const toppings = asRecordList(group.prepost_items) as DisplayedTopping[];
-  const withPlacement = toBool(group.use_multiplier);
+  const toppings = asRecordList(group.prepost_items);
   const kind = rowKind(group);
   const groupId = toInt(group.id);
   const radioName = `prepost-${String(group.id ?? index)}`;
-  const description = describeGroup(group);
-  const anySelected = toppings.some((t) => t.selected === true);
-  const summary = anySelected ? asList(group.selectedToppings).join(', ') : NO_SELECTION;
+  const description = groupRuleText(group);
+  const summary = groupSummary(group);
   const title = decodeEntities(group.name);
   const rowsId = `${radioName}-rows`;
-
-  for (const t of toppings) {
-    t.costToDisplay = costText(t, sizeId);
-    if (withPlacement) {
-      t.onLeft ??= false;
-      t.onRight ??= false;
-    }
-    t.onWhole ??= false;
-  }
 
   return (
     <section data-prepost-group={String(group.id ?? '')} class="mb-2">
@@ -345,7 +181,7 @@ function PrepostGroupView(props: GroupProps): VNode {
                 toppingId={toppingId}
                 groupName={radioName}
                 name={decodeEntities(t.name)}
-                cost={t.costToDisplay ?? ''}
+                cost={formatMoney(shownToppingPrice(t, sizeId))}
                 placement={placementOf(t)}
                 version={versions.get(t) ?? 0}
                 onChoice={onChoice}
@@ -361,8 +197,9 @@ function PrepostGroupView(props: GroupProps): VNode {
 /**
  * The topping groups of one item as foldable sections. It changes the groups in place and, after
  * every choice, announces "prepostSelected"; hosts redraw their prices on it. It redraws itself on
- * "sizeChanged" (the prices follow the size) and when `quantityHandler` scales its totals, and is
- * memoised so that a host's redraw does not draw the rows again.
+ * "sizeChanged" (the prices follow the size) and when its host passes a new `quantity` (after
+ * `quantityHandler` scaled the totals), and is memoised so that any other redraw of the host does not
+ * draw the rows again. Drawing reads the records and writes nothing to them.
  */
 export const PrepostListView = memo(function PrepostListView(props: PrepostListViewProps): VNode {
   const tiku = useTiku();
@@ -371,13 +208,6 @@ export const PrepostListView = memo(function PrepostListView(props: PrepostListV
   propsRef.current = props;
   const versions = useRef(new Map<Topping, number>()).current;
   const { item, prepostList } = props;
-
-  useEffect(() => {
-    listRedraws.set(prepostList, redraw);
-    return () => {
-      if (listRedraws.get(prepostList) === redraw) listRedraws.delete(prepostList);
-    };
-  }, [prepostList, redraw]);
 
   useEffect(() => tiku.on('sizeChanged', redraw), [tiku, redraw]);
 
@@ -392,7 +222,8 @@ export const PrepostListView = memo(function PrepostListView(props: PrepostListV
       };
       const group = groups.find((g) => toInt(g.id) === groupId);
       const topping = asRecordList(group?.prepost_items).find((t) => toInt(t.id) === toppingId);
-      applyPrepostChoice(tiku, model, groups, choice);
+      const outcome = applyPrepostChoice(model, groups, choice, tiku.session.couponInProgress);
+      if (outcome.message) tiku.messenger.toast(outcome.message);
       if (topping) versions.set(topping, (versions.get(topping) ?? 0) + 1);
       redraw();
       tiku.trigger('prepostSelected', choice);
@@ -400,8 +231,7 @@ export const PrepostListView = memo(function PrepostListView(props: PrepostListV
     [tiku, redraw, versions],
   );
 
-  const size = item.selectedSize();
-  const sizeId = size && asList(item.itemInfo?.sizeList).length > 0 ? readNumber(size.id) : undefined;
+  const sizeId = shownSizeId(item);
 
   return (
     <div data-prepost-list>

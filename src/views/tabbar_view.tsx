@@ -18,6 +18,9 @@ type TabSlot = ComponentType<PageProps & { active: boolean }>;
  * page at once.
  */
 export function lazyPage(load: () => Promise<TabPage>): TabSlot & { preload(): Promise<TabPage> } {
+  // Shared by every context on purpose: what is kept is the tab's code, the same for all of them; each
+  // page's state lives in its component. Nothing of a context (a page, a record) may be kept here, or it
+  // would leak into the next context.
   let loaded: TabPage | null = null;
   let pending: Promise<TabPage> | null = null;
   // A failed fetch (the connection dropped) is forgotten, so that the next showing tries again.
@@ -59,7 +62,13 @@ export function preloadTabs(): Promise<unknown> {
   return Promise.all([MenuTab.preload(), OrderTab.preload()]);
 }
 
-/** The tab bar pages of each context, in mounting order. */
+/**
+ * The tab bar pages of each context, in mounting order. Module state on purpose: only the tab bar's
+ * own effect below changes it, and the rest of the application reads the result as `tiku.tabbar`.
+ * Keyed by the context, so a fresh context (every test builds one) starts with none. A list kept on
+ * the context for anyone to edit, or a `tiku.tabbar` set by hand, would leave the context holding the
+ * tab bar of a closed page after a pop, and the header's cart button would switch tabs nobody sees.
+ */
 const mountedTabbars = new WeakMap<Tiku, TabbarApi[]>();
 
 interface TabDef {
