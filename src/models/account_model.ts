@@ -162,8 +162,9 @@ function recordsOf(value: unknown): Loose[] {
   return Array.isArray(value) ? (value.filter(isRecord) as Loose[]) : [];
 }
 
+/** The personal info record; none for a value that is not a record or an empty record. */
 export function readPersonalInfo(value: unknown): PersonalInfo | undefined {
-  if (!isRecord(value)) return undefined;
+  if (!isRecord(value) || Object.keys(value).length === 0) return undefined;
   const v = value as Loose;
   const info: PersonalInfo = {
     ...v,
