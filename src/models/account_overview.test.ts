@@ -48,7 +48,7 @@ describe('book rows', () => {
     ],
   ])('phone %j', (entry, title) => {
     const row = phoneRow(readPhoneEntry({ ...entry, phoneSessionValue: 's1', isDefault: true }), 0);
-    expect(row).toEqual({ key: 's1', isDefault: true, title, after: entry.phoneNickname });
+    expect(row).toEqual({ key: 's1', entryKey: 's1', isDefault: true, title, after: entry.phoneNickname });
   });
 
   it('an address shows the apartment only when there is one; nicknames are decoded', () => {
@@ -64,6 +64,7 @@ describe('book rows', () => {
   it('a card shows its issuer and the last four after four stars; a keyless row still has a key', () => {
     expect(cardRow(readCardEntry({ issuer: 'Visa', last4: '4242' }), 3)).toEqual({
       key: 'card-3',
+      entryKey: '',
       isDefault: false,
       title: 'Visa',
       after: '****4242',

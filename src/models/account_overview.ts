@@ -32,7 +32,10 @@ export function profileName(info: PersonalInfo | undefined): string {
 }
 
 export interface BookRow {
+  /** Unique among the rows of one book, also for an entry the engine sent without its key. */
   key: string;
+  /** The entry's own key, which its form opens with; empty when the engine sent none. */
+  entryKey: string;
   isDefault: boolean;
   title: string;
   after: string;
@@ -43,6 +46,7 @@ export function phoneRow(entry: PhoneEntry, index: number): BookRow {
   const extension = decodeEntities(entry.phoneExtension);
   return {
     key: entry.phoneSessionValue || `phone-${index}`,
+    entryKey: entry.phoneSessionValue,
     isDefault: entry.isDefault,
     title: extension === '' ? number : `${number} x${extension}`,
     after: decodeEntities(entry.phoneNickname),
@@ -54,6 +58,7 @@ export function addressRow(entry: AddressEntry, index: number): BookRow {
   const apartment = decodeEntities(entry.apartment);
   return {
     key: entry.addressSessionID || `address-${index}`,
+    entryKey: entry.addressSessionID,
     isDefault: entry.isDefault,
     title: apartment === '' ? street : `${street}, ${apartment}`,
     after: decodeEntities(entry.nickName),
@@ -63,6 +68,7 @@ export function addressRow(entry: AddressEntry, index: number): BookRow {
 export function cardRow(entry: CardEntry, index: number): BookRow {
   return {
     key: entry.cardToken || `card-${index}`,
+    entryKey: entry.cardToken,
     isDefault: entry.isDefault,
     title: decodeEntities(entry.issuer),
     after: `****${decodeEntities(entry.last4)}`,
