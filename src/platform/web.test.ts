@@ -19,6 +19,7 @@ interface FirebaseStandIn {
   redirectResult: unknown;
   profile: Record<string, unknown> | null;
   initialised: unknown[];
+  emulators: string[];
 }
 
 const firebase = vi.hoisted((): FirebaseStandIn => ({
@@ -27,6 +28,7 @@ const firebase = vi.hoisted((): FirebaseStandIn => ({
   redirectResult: null,
   profile: null,
   initialised: [],
+  emulators: [],
 }));
 
 vi.mock('firebase/app', () => {
@@ -41,6 +43,7 @@ vi.mock('firebase/app', () => {
 });
 
 vi.mock('firebase/auth', () => {
+  const auth: { emulatorConfig: unknown } = { emulatorConfig: null };
   class GoogleAuthProvider {
     providerId = 'google.com';
   }
@@ -48,7 +51,11 @@ vi.mock('firebase/auth', () => {
     providerId = 'facebook.com';
   }
   return {
-    getAuth: () => ({}),
+    getAuth: () => auth,
+    connectAuthEmulator: (target: { emulatorConfig: unknown }, url: string) => {
+      firebase.emulators.push(url);
+      target.emulatorConfig = { url };
+    },
     GoogleAuthProvider,
     FacebookAuthProvider,
     // As in a browser: the page leaves, the promise never settles.
@@ -335,7 +342,14 @@ describe('web identity (Firebase, loaded lazily)', () => {
 
   it('collects the redirect result after the return, reading the profile', async () => {
     sessionStorage.setItem(PENDING_SIGN_IN_KEY, 'facebook');
-    firebase.redirectResult = { user: { displayName: 'Ann Lee', phoneNumber: null, photoURL: null } };
+    firebase.redirectResult = {
+      user: {
+        displayName: 'Ann Lee',
+        phoneNumber: null,
+        photoURL: null,
+        getIdToken: () => Promise.resolve('firebase-id-token'),
+      },
+    };
     firebase.profile = {
       email: 'ann@example.com',
       id: '998877',
@@ -353,6 +367,7 @@ describe('web identity (Firebase, loaded lazily)', () => {
       family_name: 'Lee',
       picture: 'https://graph.example/ann.jpg',
       displayName: 'Ann Lee',
+      idToken: 'firebase-id-token',
     });
     expect(firebase.redirects).toEqual([]);
     expect(identity.pendingSignIn()).toBeNull();
@@ -361,9 +376,21 @@ describe('web identity (Firebase, loaded lazily)', () => {
   it('rejects with a message when the return brings no result, and when not configured', async () => {
     sessionStorage.setItem(PENDING_SIGN_IN_KEY, 'google');
     await expect(createFirebaseIdentity(settings).signIn('google')).rejects.toThrow(/not completed/);
-    await expect(createFirebaseIdentity({ ...settings, apiKey: '' }).signIn('google')).rejects.toThrow(
-      /not configured/,
-    );
+    const unconfigured = createFirebaseIdentity({ ...settings, apiKey: '' });
+    expect(unconfigured.isConfigured()).toBe(false);
+    await expect(unconfigured.signIn('google')).rejects.toThrow(/not configured/);
+    expect(createFirebaseIdentity(settings).isConfigured()).toBe(true);
+  });
+
+  it('connects to the emulator once, before the sign-in, and keeps its address out of the app options', async () => {
+    const emulated = { ...settings, emulatorUrl: 'http://127.0.0.1:9099' };
+    const identity = createFirebaseIdentity(emulated);
+    void identity.signIn('google');
+    await vi.waitFor(() => expect(firebase.redirects).toEqual(['google.com']));
+    void createFirebaseIdentity(emulated).signIn('facebook');
+    await vi.waitFor(() => expect(firebase.redirects).toEqual(['google.com', 'facebook.com']));
+    expect(firebase.emulators).toEqual(['http://127.0.0.1:9099']);
+    expect(firebase.initialised.at(-1)).toEqual(settings);
   });
 
   it('reads a Google profile as it comes', () => {
