@@ -119,18 +119,27 @@ export function BookSwitch<T>(props: { spec: SwitchSpec; form: BookForm<T> }): V
       <label for={id} class="flex-1 py-2">
         {spec.label}
       </label>
-      <input
-        id={id}
-        type="checkbox"
-        role="switch"
-        name={spec.name}
-        checked={on}
-        disabled={locked}
-        aria-checked={on}
-        onChange={(e) => form.setSwitch(spec.name, e.currentTarget.checked)}
-        class="h-7 w-12 shrink-0 cursor-pointer appearance-none rounded-full bg-neutral-400 transition-colors before:m-0.5 before:block before:h-6 before:w-6 before:rounded-full before:bg-white before:transition-transform checked:bg-red-700 checked:before:translate-x-5 disabled:cursor-not-allowed disabled:opacity-60 motion-reduce:transition-none motion-reduce:before:transition-none"
-        style={{ minWidth: '48px', margin: '8px 0' }}
-      />
+      {/* The input itself is the 44 px target; the track and knob beside it only draw its state. */}
+      <span class="relative inline-flex h-11 w-14 shrink-0 items-center">
+        <input
+          id={id}
+          type="checkbox"
+          role="switch"
+          name={spec.name}
+          checked={on}
+          disabled={locked}
+          onChange={(e) => form.setSwitch(spec.name, e.currentTarget.checked)}
+          class="peer absolute inset-0 z-10 m-0 h-full w-full cursor-pointer opacity-0 disabled:cursor-not-allowed"
+        />
+        <span
+          aria-hidden="true"
+          class="pointer-events-none absolute left-1 h-7 w-12 rounded-full bg-neutral-500 transition-colors peer-checked:bg-red-700 peer-focus-visible:outline-2 peer-focus-visible:outline-offset-2 peer-focus-visible:outline-red-700 peer-disabled:opacity-60 motion-reduce:transition-none"
+        />
+        <span
+          aria-hidden="true"
+          class="pointer-events-none absolute left-1.5 h-6 w-6 rounded-full bg-white shadow transition-transform peer-checked:translate-x-5 motion-reduce:transition-none"
+        />
+      </span>
     </li>
   );
 }
