@@ -41,21 +41,30 @@ export function SwitchRow(props: {
       <label for={id} class="flex-1 py-2">
         {props.label}
       </label>
-      <input
-        id={id}
-        type="checkbox"
-        role="switch"
-        name={props.name}
-        checked={props.checked}
-        aria-checked={props.checked}
-        aria-readonly={props.locked ? 'true' : undefined}
-        onClick={(e) => {
-          if (props.locked) e.preventDefault();
-        }}
-        onChange={(e) => props.onChange?.(e.currentTarget.checked)}
-        class={`h-7 w-12 shrink-0 appearance-none rounded-full bg-neutral-500 transition-colors before:m-0.5 before:block before:h-6 before:w-6 before:rounded-full before:bg-white before:transition-transform checked:bg-red-700 checked:before:translate-x-5 motion-reduce:transition-none motion-reduce:before:transition-none ${props.locked ? 'cursor-default' : 'cursor-pointer'}`}
-        style={{ minWidth: '48px', margin: '8px 0' }}
-      />
+      {/* The input itself is the 44 px target; the track and knob beside it only draw its state. */}
+      <span class="relative inline-flex h-11 w-14 shrink-0 items-center">
+        <input
+          id={id}
+          type="checkbox"
+          role="switch"
+          name={props.name}
+          checked={props.checked}
+          aria-readonly={props.locked ? 'true' : undefined}
+          onClick={(e) => {
+            if (props.locked) e.preventDefault();
+          }}
+          onChange={(e) => props.onChange?.(e.currentTarget.checked)}
+          class={`peer absolute inset-0 z-10 m-0 h-full w-full opacity-0 ${props.locked ? 'cursor-default' : 'cursor-pointer'}`}
+        />
+        <span
+          aria-hidden="true"
+          class="pointer-events-none absolute left-1 h-7 w-12 rounded-full bg-neutral-500 transition-colors peer-checked:bg-red-700 peer-focus-visible:outline-2 peer-focus-visible:outline-offset-2 peer-focus-visible:outline-red-700 motion-reduce:transition-none"
+        />
+        <span
+          aria-hidden="true"
+          class="pointer-events-none absolute left-1.5 h-6 w-6 rounded-full bg-white shadow transition-transform peer-checked:translate-x-5 motion-reduce:transition-none"
+        />
+      </span>
     </li>
   );
 }
