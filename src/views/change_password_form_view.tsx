@@ -4,7 +4,13 @@ import { CHANGE_PASSWORD_RULES } from '../models/sign_in_rules';
 import type { PageComponent, PageProps } from '../toolkit/navigator';
 import { useFormValidation } from '../utils/custom_validation_defs';
 import { changePassword, PASSWORD_CHANGED_TOAST } from '../utils/sign_in_requests';
-import { CredentialField, FormNote, MessageLines, PrimaryButton } from './credential_form_parts';
+import {
+  CredentialField,
+  CredentialForm,
+  FormNote,
+  MessageLines,
+  PrimaryButton,
+} from './credential_form_parts';
 import { useInPlaceSignIn } from './in_place_sign_in';
 import { LoadinBtnIcon } from './loading_button_icon';
 import { MainHeaderView } from './main_header_view';
@@ -61,7 +67,7 @@ export const ChangePasswordFormView: PageComponent = Object.assign(
       <>
         <MainHeaderView navigator={navigator} title="Change Password" showBackButton />
         <div data-page-content class="flex-1 overflow-y-auto">
-          <div class="flex flex-col py-3">
+          <CredentialForm label="Change Password">
             <ul class="m-0 p-0">
               <CredentialField
                 name="currentPassword"
@@ -97,7 +103,7 @@ export const ChangePasswordFormView: PageComponent = Object.assign(
               Change Password
             </PrimaryButton>
             <MessageLines lines={lines} error testId="change-password-message" />
-          </div>
+          </CredentialForm>
         </div>
       </>
     );

@@ -103,3 +103,15 @@ export function PrimaryButton(props: {
     </button>
   );
 }
+
+/**
+ * The form element around a page's fields, so that password managers know them; it never submits by
+ * itself (the page's buttons send, after its rules).
+ */
+export function CredentialForm(props: { children: ComponentChildren; label: string }): VNode {
+  return (
+    <form class="flex flex-col py-3" aria-label={props.label} noValidate onSubmit={(e) => e.preventDefault()}>
+      {props.children}
+    </form>
+  );
+}

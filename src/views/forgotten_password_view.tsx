@@ -4,7 +4,13 @@ import { RESET_REQUEST_RULES, RESET_RULES, resetMode, type ResetMode } from '../
 import type { PageComponent, PageProps } from '../toolkit/navigator';
 import { useFormValidation } from '../utils/custom_validation_defs';
 import { RESET_DONE_TOAST, requestPasswordReset, resetPassword } from '../utils/sign_in_requests';
-import { CredentialField, FormNote, MessageLines, PrimaryButton } from './credential_form_parts';
+import {
+  CredentialField,
+  CredentialForm,
+  FormNote,
+  MessageLines,
+  PrimaryButton,
+} from './credential_form_parts';
 import { MainHeaderView } from './main_header_view';
 import { useMounted, useTiku } from './tiku_context';
 
@@ -86,7 +92,7 @@ export const ForgottenPasswordView: PageComponent<ForgottenPasswordViewProps> = 
         <>
           <MainHeaderView navigator={navigator} title="Request Password Reset" showBackButton />
           <div data-page-content class="flex-1 overflow-y-auto">
-            <div class="flex flex-col py-3">
+            <CredentialForm label="Request Password Reset">
               <ul class="m-0 p-0">
                 <CredentialField
                   name="resetRequestUsername"
@@ -103,7 +109,7 @@ export const ForgottenPasswordView: PageComponent<ForgottenPasswordViewProps> = 
                 Request
               </PrimaryButton>
               <MessageLines lines={lines} error testId="reset-message" />
-            </div>
+            </CredentialForm>
           </div>
         </>
       );
@@ -113,7 +119,7 @@ export const ForgottenPasswordView: PageComponent<ForgottenPasswordViewProps> = 
       <>
         <MainHeaderView navigator={navigator} title="Reset Password" showBackButton />
         <div data-page-content class="flex-1 overflow-y-auto">
-          <div class="flex flex-col py-3">
+          <CredentialForm label="Reset Password">
             <div class="px-4 py-2 text-sm">
               <p class="m-0">Password Reset Token key has been sent to your email... </p>
               <p class="m-0">This key will be deactivated if not used in 15 min. for security purposes.</p>
@@ -160,7 +166,7 @@ export const ForgottenPasswordView: PageComponent<ForgottenPasswordViewProps> = 
               Change Password
             </PrimaryButton>
             <MessageLines lines={lines} error testId="reset-message" />
-          </div>
+          </CredentialForm>
         </div>
       </>
     );

@@ -5,7 +5,7 @@ import type { IdentityProvider } from '../platform/types';
 import { route, type PageComponent, type PageProps } from '../toolkit/navigator';
 import { useFormValidation } from '../utils/custom_validation_defs';
 import { loginWithPassword, NOT_SET_UP_MESSAGE, socialSignIn } from '../utils/sign_in_requests';
-import { CredentialField, MessageLines, PrimaryButton } from './credential_form_parts';
+import { CredentialField, CredentialForm, MessageLines, PrimaryButton } from './credential_form_parts';
 import { ForgottenPasswordView } from './forgotten_password_view';
 import { LoadingListItem } from './loading_list_item';
 import { MainHeaderView } from './main_header_view';
@@ -91,7 +91,7 @@ export const LoginView: PageComponent<LoginViewProps> = Object.assign(
               <LoadingListItem />
             </ul>
           ) : (
-            <div class="flex flex-col py-3">
+            <CredentialForm label="Log In">
               <ul class="m-0 p-0">
                 <CredentialField
                   name="username"
@@ -155,7 +155,7 @@ export const LoginView: PageComponent<LoginViewProps> = Object.assign(
                   </p>
                 )}
               </div>
-            </div>
+            </CredentialForm>
           )}
         </div>
       </>

@@ -4,7 +4,13 @@ import { SIGN_UP_RULES } from '../models/sign_in_rules';
 import type { PageComponent, PageProps } from '../toolkit/navigator';
 import { useFormValidation } from '../utils/custom_validation_defs';
 import { ACCOUNT_EXISTS_TOAST, SIGN_UP_TOAST, signUp } from '../utils/sign_in_requests';
-import { CredentialField, FormNote, MessageLines, PrimaryButton } from './credential_form_parts';
+import {
+  CredentialField,
+  CredentialForm,
+  FormNote,
+  MessageLines,
+  PrimaryButton,
+} from './credential_form_parts';
 import { MainHeaderView } from './main_header_view';
 import { useMounted, useTiku } from './tiku_context';
 
@@ -62,7 +68,7 @@ export const NewuserView: PageComponent = Object.assign(
       <>
         <MainHeaderView navigator={navigator} title="Sign Up" showBackButton />
         <div data-page-content class="flex-1 overflow-y-auto">
-          <div class="flex flex-col py-3">
+          <CredentialForm label="Sign Up">
             <ul class="m-0 flex p-0">
               <CredentialField
                 class="w-1/2 pr-1"
@@ -108,7 +114,7 @@ export const NewuserView: PageComponent = Object.assign(
               Sign up
             </PrimaryButton>
             <MessageLines lines={result} error testId="signup-result" />
-          </div>
+          </CredentialForm>
         </div>
       </>
     );
