@@ -58,7 +58,7 @@ export function BookTextField<T>(props: { spec: TextFieldSpec; form: BookForm<T>
     'aria-describedby': error ? errorId : undefined,
     onInput: (e: Event) => form.setText(spec.name, (e.currentTarget as HTMLInputElement).value),
     class:
-      'min-h-11 w-full min-w-0 rounded-lg border border-black/20 bg-transparent px-3 py-2 text-base outline-none focus:border-red-700 read-only:bg-black/5 read-only:text-neutral-600 aria-invalid:border-red-600 dark:border-white/30 dark:read-only:bg-white/10 dark:read-only:text-neutral-300',
+      'min-h-11 w-full min-w-0 rounded-lg border border-neutral-500 bg-transparent px-3 py-2 text-base focus:border-red-700 focus:outline-2 focus:outline-offset-1 focus:outline-red-700 read-only:bg-black/5 read-only:text-neutral-600 aria-invalid:border-red-600 dark:border-neutral-400 dark:read-only:bg-white/10 dark:read-only:text-neutral-300',
   };
   return (
     <div class={spec.half ? 'min-w-0 flex-1' : 'w-full'}>
