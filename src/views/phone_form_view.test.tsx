@@ -121,6 +121,14 @@ describe('PhoneFormView', () => {
     expect(screen.queryByRole('button', { name: 'Save' })).toBeNull();
   });
 
+  it('says why and closes when the entry has left the book', async () => {
+    const form = await openForm(route(PhoneFormView, { phoneSessionValue: 'ps-key' }), {
+      'getPhoneNumber.action': { data: { actionErrors: ['This phone number is not in your phone book'] } },
+    });
+    await waitForClosed(form.top);
+    expect(form.toasts()).toEqual([['This phone number is not in your phone book', 'long']]);
+  });
+
   it('signs in in place when the key is refused on saving, then saves again with what was typed', async () => {
     let refused = false;
     const form = await openForm(route(PhoneFormView), {
