@@ -215,7 +215,11 @@ export async function socialSignIn(tiku: Tiku, provider: IdentityProvider): Prom
   );
   if (!result.ok) return { kind: 'ended' };
   const outcome = exchangeOutcome(result.data);
-  if (outcome.kind === 'none') return { kind: 'ended' };
+  if (outcome.kind === 'none') {
+    // No status to go by: nothing is changed, but the guest learns why nothing happened.
+    messenger.alert(UNREADABLE_ANSWER_MESSAGE, 'Oops');
+    return { kind: 'ended' };
+  }
   const key = outcome.kind === 'success' ? readAccessKey(result.handle.header(ACCESS_KEY_HEADER)) : null;
   if (key !== null) {
     session.setAccessKey(key);

@@ -308,6 +308,27 @@ describe('Facebook and Google sign-in', () => {
     },
   );
 
+  it.each([
+    ['without a status', { data: { errors: ['x'] } }, 'The answer could not be read. Please try again.'],
+    [
+      'that is not JSON text',
+      { body: '<html>Bad gateway</html>' },
+      'Sorry. It looks like we are having some technical difficulties. Please try again later.',
+    ],
+  ])('keeps the stored key and says why after an exchange answer %s', async (_case, answer, said) => {
+    const s = await openSignIn({ 'oauthLogin.action': answer }, { credentials: { other: 'kept' } });
+    s.platform.identity.answer = profile;
+    await s.user.click(screen.getByRole('button', { name: 'Login with Google' }));
+    await waitFor(() =>
+      expect([...s.alerts().map((a) => a.message), ...s.platform.toast.shown.map((t) => t.message)]).toEqual([
+        said,
+      ]),
+    );
+    await screen.findByPlaceholderText('Email');
+    expect(s.platform.credentials.snapshot()).toEqual({ other: 'kept' });
+    expect(s.resumed).toEqual([]);
+  });
+
   it('says plainly that the sign-in is not set up when the build has no identity settings', async () => {
     const s = await openSignIn({});
     s.platform.identity.configuredForBuild = false;
