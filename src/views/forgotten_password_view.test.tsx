@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { screen, waitFor } from '@testing-library/preact';
 import { route } from '../toolkit/navigator';
-import { openPage } from '../../test/credential_pages';
+import { held, openPage } from '../../test/credential_pages';
 import { ForgottenPasswordView } from './forgotten_password_view';
 
 const KEY = 'ResetKey01234567.key';
@@ -68,6 +68,19 @@ describe('ForgottenPasswordView', () => {
     const line = screen.getByTestId('reset-message');
     await waitFor(() => expect(Array.from(line.querySelectorAll('p'), (p) => p.textContent)).toEqual(lines));
     expect(screen.getByRole('heading', { name: 'Request Password Reset' })).toBeVisible();
+  });
+
+  it('locks Request while the first stage is in flight, with the loading icon shown', async () => {
+    const answer = held();
+    const s = await openPage(route(ForgottenPasswordView), { 'passwordReset.action': answer.handler });
+    await s.type('Enter Username', 'ann@example.com');
+    await s.tap('Request');
+    expect(screen.getByRole('button', { name: 'Request' })).toBeDisabled();
+    expect(s.tiku.uiState.snapshot.loaderVisible).toBe(true);
+    answer.release({ data: { actionErrors: ['Try again later'] } });
+    await screen.findByText('Try again later');
+    expect(screen.getByRole('button', { name: 'Request' })).toBeEnabled();
+    expect(s.tiku.uiState.snapshot.loaderVisible).toBe(false);
   });
 
   it('shows a refused token in the second stage and stores no key', async () => {
