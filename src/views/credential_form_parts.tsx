@@ -13,6 +13,8 @@ export interface CredentialFieldProps {
   inputRef?: Ref<HTMLInputElement>;
   disabled?: boolean;
   class?: string;
+  /** Names only: a phone's keyboard must never change the case of an address, a token or a password. */
+  capitalize?: boolean;
 }
 
 /**
@@ -37,7 +39,8 @@ export function CredentialField(props: CredentialFieldProps): VNode {
         value={props.value}
         placeholder={props.placeholder}
         autoComplete={props.autoComplete}
-        autoCapitalize={type === 'text' ? undefined : 'off'}
+        autoCapitalize={props.capitalize ? 'words' : 'off'}
+        autoCorrect="off"
         spellcheck={false}
         disabled={props.disabled}
         aria-invalid={props.error ? 'true' : undefined}

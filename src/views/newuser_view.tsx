@@ -74,6 +74,7 @@ export const NewuserView: PageComponent = Object.assign(
                 class="w-1/2 pr-1"
                 name="first"
                 placeholder="First"
+                capitalize
                 autoComplete="given-name"
                 value={values.first}
                 onValue={set('first')}
@@ -83,6 +84,7 @@ export const NewuserView: PageComponent = Object.assign(
                 class="w-1/2 pl-1"
                 name="last"
                 placeholder="Last"
+                capitalize
                 autoComplete="family-name"
                 value={values.last}
                 onValue={set('last')}
