@@ -202,5 +202,35 @@ describe.runIf(inject('enginesAvailable'))('sign-in, sign-up and passwords', () 
     await screenshot(page, 'signin-google-account');
     expect(phone!.pageErrors).toEqual([]);
     await expectKeysNowhere(phone!, keys);
+    // Nor is Firebase's own session kept once its token has been exchanged.
+    expect(await firebaseUsersKept(page)).toEqual([]);
   });
 });
+
+/** The Firebase users the SDK keeps in the browser's IndexedDB (its refresh tokens among them). */
+function firebaseUsersKept(page: Page): Promise<string[]> {
+  return page.evaluate(
+    () =>
+      new Promise<string[]>((resolve) => {
+        const open = indexedDB.open('firebaseLocalStorageDb');
+        open.onerror = () => resolve([]);
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains('firebaseLocalStorage')) {
+            db.close();
+            resolve([]);
+            return;
+          }
+          const keys = db
+            .transaction('firebaseLocalStorage')
+            .objectStore('firebaseLocalStorage')
+            .getAllKeys();
+          keys.onsuccess = () => {
+            db.close();
+            resolve(keys.result.map(String).filter((key) => key.startsWith('firebase:authUser:')));
+          };
+          keys.onerror = () => resolve([]);
+        };
+      }),
+  );
+}

@@ -20,6 +20,7 @@ interface FirebaseStandIn {
   profile: Record<string, unknown> | null;
   initialised: unknown[];
   emulators: string[];
+  signOuts: number;
 }
 
 const firebase = vi.hoisted((): FirebaseStandIn => ({
@@ -29,6 +30,7 @@ const firebase = vi.hoisted((): FirebaseStandIn => ({
   profile: null,
   initialised: [],
   emulators: [],
+  signOuts: 0,
 }));
 
 vi.mock('firebase/app', () => {
@@ -65,6 +67,10 @@ vi.mock('firebase/auth', () => {
     },
     getRedirectResult: () => Promise.resolve(firebase.redirectResult),
     getAdditionalUserInfo: () => (firebase.profile ? { profile: firebase.profile } : null),
+    signOut: () => {
+      firebase.signOuts += 1;
+      return Promise.resolve();
+    },
   };
 });
 
@@ -369,6 +375,8 @@ describe('web identity (Firebase, loaded lazily)', () => {
       displayName: 'Ann Lee',
       idToken: 'firebase-id-token',
     });
+    // Firebase's own session is not kept once its token is read.
+    expect(firebase.signOuts).toBe(1);
     expect(firebase.redirects).toEqual([]);
     expect(identity.pendingSignIn()).toBeNull();
   });

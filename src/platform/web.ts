@@ -540,6 +540,9 @@ export function createFirebaseIdentity(
         const profile = readIdentityProfile(info?.profile ?? null, result.user);
         const idToken = await result.user.getIdToken();
         if (idToken) profile.idToken = idToken;
+        // The order engine's key is the session from here on: Firebase's own (its refresh token, kept in
+        // the browser's storage) is not needed, so it is not left behind.
+        await auth.signOut(firebaseAuth).catch(() => undefined);
         return profile;
       };
       if (pending() === provider) {
