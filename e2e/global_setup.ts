@@ -7,6 +7,12 @@ import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { TestProject } from 'vitest/node';
 import { buildClient, enginesPresent, repoRoot } from '../scripts/ensure.mjs';
+import {
+  emulatorBuildEnv,
+  emulatorEngineEnv,
+  startIdentityEmulator,
+  type IdentityEmulator,
+} from '../scripts/identity_emulator.mjs';
 import { startStaticServer, type StaticServer } from '../scripts/static_server.mjs';
 import type { EngineOptions, RunningEngines } from '../engines/app.ts';
 import './provided.ts';
@@ -46,6 +52,7 @@ export default async function setup(project: TestProject): Promise<() => Promise
   let engines: RunningEngines | null = null;
   let client: StaticServer | null = null;
   let control: Server | null = null;
+  let emulator: IdentityEmulator | null = null;
 
   const teardown = async () => {
     await client?.close();
@@ -55,22 +62,27 @@ export default async function setup(project: TestProject): Promise<() => Promise
       closing.closeAllConnections();
     }
     await engines?.close();
+    await emulator?.stop();
     await rm(workDir, { recursive: true, force: true });
   };
 
   try {
+    // Google and Facebook sign in against the Authentication emulator; the engines verify its tokens.
+    emulator = await startIdentityEmulator();
+    Object.assign(process.env, emulatorEngineEnv(emulator));
+    const engineOptions = {
+      dbPath,
+      reset: true,
+      dev: true,
+      outboxDir,
+      // Read by engines that verify the identity's ID token; older engines ignore it.
+      identity: { projectId: emulator.projectId, emulator: true },
+    };
     const startEngines = enginesPresent() ? await loadStartEngines() : null;
     if (startEngines === null)
       console.warn('[e2e] engines/app.ts is not in the tree yet: running without engines.');
     engines = startEngines
-      ? await startEngines({
-          orderEnginePort: 0,
-          menuEnginePort: 0,
-          dbPath,
-          reset: true,
-          dev: true,
-          outboxDir,
-        })
+      ? await startEngines({ orderEnginePort: 0, menuEnginePort: 0, ...engineOptions })
       : null;
     const orderPort = engines ? portOf(engines.orderEngineUrl) : 0;
     const menuPort = engines ? portOf(engines.menuEngineUrl) : 0;
@@ -78,9 +90,12 @@ export default async function setup(project: TestProject): Promise<() => Promise
     await buildClient({
       outDir: clientDir,
       logLevel: 'warn',
-      env: engines
-        ? { VITE_ORDER_ENGINE_URL: engines.orderEngineUrl, VITE_MENU_ENGINE_URL: engines.menuEngineUrl }
-        : {},
+      env: {
+        ...emulatorBuildEnv(emulator),
+        ...(engines
+          ? { VITE_ORDER_ENGINE_URL: engines.orderEngineUrl, VITE_MENU_ENGINE_URL: engines.menuEngineUrl }
+          : {}),
+      },
     });
     client = await startStaticServer({ root: clientDir, port: 0 });
 
@@ -102,11 +117,14 @@ export default async function setup(project: TestProject): Promise<() => Promise
           engines = await startEngines({
             orderEnginePort: orderPort,
             menuEnginePort: menuPort,
-            dbPath,
-            reset: true,
-            dev: true,
-            outboxDir,
+            ...engineOptions,
           });
+          // The emulator's accounts go with the engines' ones.
+          if (emulator) {
+            await fetch(`${emulator.url}/emulator/v1/projects/${emulator.projectId}/accounts`, {
+              method: 'DELETE',
+            });
+          }
           res.writeHead(204).end();
         } catch (error) {
           res.writeHead(500, { 'Content-Type': 'text/plain' }).end(String(error));
@@ -123,6 +141,7 @@ export default async function setup(project: TestProject): Promise<() => Promise
     project.provide('menuEnginePort', menuPort);
     project.provide('controlUrl', controlUrl);
     project.provide('outboxDir', outboxDir);
+    project.provide('identityEmulatorUrl', emulator.url);
   } catch (error) {
     await teardown();
     throw error;

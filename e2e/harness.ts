@@ -1,11 +1,12 @@
 // Helpers for the browser tests: a phone-sized Chromium on the built client, screenshots, fresh engines,
 // touch gestures.
-import { mkdir } from 'node:fs/promises';
+import { mkdir, readdir, readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { inject } from 'vitest';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/ensure.mjs';
+import { serveGapiStandIn } from './gapi_stand_in.ts';
 import './provided.ts';
 
 export const PHONE_VIEWPORT = { width: 390, height: 844 } as const;
@@ -18,6 +19,8 @@ export interface Phone {
   page: Page;
   /** Uncaught errors of the page, in order; a healthy run leaves this empty. */
   pageErrors: string[];
+  /** Every console message of the page, in order. */
+  consoleLines: string[];
   close(): Promise<void>;
 }
 
@@ -43,11 +46,15 @@ export async function launchPhone(options: { path?: string } = {}): Promise<Phon
     });
     // Waits for a selector give up well before the test's own timeout, so a failure names what was missing.
     context.setDefaultTimeout(10_000);
+    // The Google and Facebook sign-in reach Google's iframe library, which is out of reach here.
+    await serveGapiStandIn(context);
     const page = await context.newPage();
     const pageErrors: string[] = [];
+    const consoleLines: string[] = [];
     page.on('pageerror', (error) => pageErrors.push(error.message));
+    page.on('console', (message) => consoleLines.push(message.text()));
     await page.goto(clientUrl(options.path ?? ''));
-    return { browser, context, page, pageErrors, close: () => browser.close() };
+    return { browser, context, page, pageErrors, consoleLines, close: () => browser.close() };
   } catch (error) {
     await browser.close();
     throw error;
@@ -93,4 +100,63 @@ export async function swipeFromLeftEdge(
   } finally {
     await cdp.detach();
   }
+}
+
+export interface Mail {
+  to: string;
+  subject: string;
+  body: string;
+}
+
+/** The mail the engines have sent in development mode, oldest first. */
+export async function readOutbox(): Promise<Mail[]> {
+  const dir = inject('outboxDir');
+  let names: string[];
+  try {
+    names = (await readdir(dir)).filter((name) => name.endsWith('.json')).sort();
+  } catch {
+    return [];
+  }
+  return Promise.all(
+    names.map(async (name) => JSON.parse(await readFile(path.join(dir, name), 'utf8')) as Mail),
+  );
+}
+
+/** Every access key the order engine hands this page, as the answers' header carries them. */
+export function watchAccessKeys(page: Page): string[] {
+  const keys: string[] = [];
+  page.on('response', (response) => {
+    const key = response.headers()['brolvanta-access-key'];
+    if (key) keys.push(key);
+  });
+  return keys;
+}
+
+/**
+ * Where a page could leave a credential in the clear: the key-value store (localStorage entries
+ * tiku_user_*), the rest of localStorage, sessionStorage, cookies, the page's address, the console log.
+ * Each place with every text it holds.
+ */
+export async function credentialPlaces(phone: Phone): Promise<Record<string, string>> {
+  const { page, context } = phone;
+  const storage = await page.evaluate(() => {
+    const dump = (store: Storage) => {
+      const entries: Record<string, string> = {};
+      for (let i = 0; i < store.length; i++) {
+        const name = store.key(i);
+        if (name !== null) entries[name] = store.getItem(name) ?? '';
+      }
+      return entries;
+    };
+    return { local: dump(localStorage), session: dump(sessionStorage) };
+  });
+  const keyValue = Object.entries(storage.local).filter(([name]) => name.startsWith('tiku_user_'));
+  return {
+    'key-value store': JSON.stringify(keyValue),
+    localStorage: JSON.stringify(storage.local),
+    sessionStorage: JSON.stringify(storage.session),
+    cookies: JSON.stringify(await context.cookies()),
+    'page URL': page.url(),
+    'console log': phone.consoleLines.join('\n'),
+  };
 }

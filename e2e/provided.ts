@@ -10,6 +10,8 @@ export interface E2eContext {
   menuEnginePort: number;
   /** Where the engines in development mode leave the mail they send, one file a message. */
   outboxDir: string;
+  /** The Authentication emulator the client's Google and Facebook sign-in use ("http://127.0.0.1:PORT"). */
+  identityEmulatorUrl: string;
   /** The set-up's own endpoint for restarting the engines with a fresh database. */
   controlUrl: string;
 }

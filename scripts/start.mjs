@@ -1,10 +1,11 @@
-// `npm start`: installs what is missing, builds the client, starts the local engines and serves dist/.
-// Runs until Ctrl-C, then stops what it started.
+// `npm start`: installs what is missing, starts the Authentication emulator, builds the client against it,
+// starts the local engines and serves dist/. Runs until Ctrl-C, then stops what it started.
 import { spawn } from 'node:child_process';
 import { connect } from 'node:net';
 import path from 'node:path';
 import { existsSync } from 'node:fs';
 import { buildClient, ensureNodeModules, repoRoot } from './ensure.mjs';
+import { emulatorBuildEnv, emulatorEngineEnv, startIdentityEmulator } from './identity_emulator.mjs';
 import { startStaticServer } from './static_server.mjs';
 
 const HOST = '127.0.0.1';
@@ -29,11 +30,16 @@ function canConnect(port) {
 }
 
 /** Starts the engines' command line as a child and waits until both ports accept connections. */
-async function startEngines(orderPort, menuPort) {
+async function startEngines(orderPort, menuPort, extraEnv) {
   const child = spawn(process.execPath, ['--import', 'tsx', path.join('engines', 'server.ts'), '--dev'], {
     cwd: repoRoot,
     stdio: 'inherit',
-    env: { ...process.env, ORDER_ENGINE_PORT: String(orderPort), MENU_ENGINE_PORT: String(menuPort) },
+    env: {
+      ...process.env,
+      ...extraEnv,
+      ORDER_ENGINE_PORT: String(orderPort),
+      MENU_ENGINE_PORT: String(menuPort),
+    },
   });
   let exited = null;
   child.once('exit', (code, signal) => {
@@ -65,13 +71,14 @@ function stopChild(child) {
 
 let engines = null;
 let server = null;
+let emulator = null;
 let stopping = false;
 
 async function stop(exitCode) {
   if (stopping) return;
   stopping = true;
   console.log('\nStopping...');
-  await Promise.all([server?.close(), engines ? stopChild(engines) : undefined]);
+  await Promise.all([server?.close(), engines ? stopChild(engines) : undefined, emulator?.stop()]);
   process.exit(exitCode);
 }
 
@@ -85,11 +92,23 @@ async function main() {
   const menuEngineUrl = process.env.VITE_MENU_ENGINE_URL || `http://${HOST}:${menuPort}/`;
 
   await ensureNodeModules();
+  // With real identity settings in the environment the build uses them; otherwise the demo's Google and
+  // Facebook buttons sign in against the emulator on this machine.
+  let identityBuildEnv = {};
+  let identityEngineEnv = {};
+  if (!process.env.VITE_FIREBASE_API_KEY) {
+    console.log('Starting the Authentication emulator...');
+    emulator = await startIdentityEmulator({ port: portFromEnv('IDENTITY_EMULATOR_PORT', 9099) });
+    identityBuildEnv = emulatorBuildEnv(emulator);
+    identityEngineEnv = emulatorEngineEnv(emulator);
+  }
   console.log(`Building the client for restaurant "${process.env.RESTAURANT || 'demo'}"...`);
-  await buildClient({ env: { VITE_ORDER_ENGINE_URL: orderEngineUrl, VITE_MENU_ENGINE_URL: menuEngineUrl } });
+  await buildClient({
+    env: { ...identityBuildEnv, VITE_ORDER_ENGINE_URL: orderEngineUrl, VITE_MENU_ENGINE_URL: menuEngineUrl },
+  });
 
   if (existsSync(path.join(repoRoot, 'engines', 'server.ts'))) {
-    engines = await startEngines(orderPort, menuPort);
+    engines = await startEngines(orderPort, menuPort, identityEngineEnv);
     engines.once('exit', (code) => {
       if (stopping) return;
       console.error(`The engines stopped (exit code ${code}).`);
@@ -112,6 +131,7 @@ async function main() {
     console.log(`  Order engine:     ${orderEngineUrl}`);
     console.log(`  Menu engine:      ${menuEngineUrl}`);
   }
+  if (emulator) console.log(`  Sign-in emulator: ${emulator.url}`);
   console.log('\n  Press Ctrl-C to stop.');
 }
 

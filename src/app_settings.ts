@@ -23,6 +23,8 @@ export interface IdentitySettings {
   projectId: string;
   storageBucket: string;
   messagingSenderId: string;
+  /** The Authentication emulator's address, for development builds only. */
+  emulatorUrl?: string | undefined;
 }
 
 const env: Record<string, string | undefined> = import.meta.env;
@@ -53,5 +55,6 @@ export function identitySettings(gcmSenderID: string): IdentitySettings {
     projectId: env.VITE_FIREBASE_PROJECT_ID || settings.identity.projectId,
     storageBucket: env.VITE_FIREBASE_STORAGE_BUCKET || settings.identity.storageBucket,
     messagingSenderId: gcmSenderID,
+    emulatorUrl: env.VITE_FIREBASE_AUTH_EMULATOR_URL || undefined,
   };
 }

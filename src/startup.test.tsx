@@ -129,6 +129,27 @@ describe('start-up', () => {
     container.remove();
   });
 
+  it('collects a Facebook or Google sign-in back from its redirect on a sign-in page over the tab bar', async () => {
+    const platform = createFakePlatform({
+      http: {
+        ...QUIET_ENGINE,
+        'oauthLogin.action': {
+          data: { status: 'SUCCESS' },
+          headers: { 'Brolvanta-Access-Key': 'Key0123456789abc' },
+        },
+      },
+    });
+    platform.identity.pending = 'google';
+    const container = document.createElement('div');
+    document.body.append(container);
+    const tiku = startup(platform, container, readBuildConfig({ name: 'X', restaurantID: '1201' }));
+    await act(() => platform.device.fireReady());
+    await waitFor(() => expect(platform.identity.signIns).toEqual(['google']));
+    await waitFor(() => expect(tiku.session.getAccessKey()).toBe('Key0123456789abc'));
+    await waitFor(() => expect(tiku.navigator?.pages.map((p) => p.displayName)).toEqual(['TabbarView']));
+    container.remove();
+  });
+
   it('registers for pushes directly and logs the outcome', async () => {
     const platform = createFakePlatform({
       http: { ...QUIET_ENGINE, 'registerAmazonEndpointArn.action': { data: {} } },

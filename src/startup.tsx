@@ -233,6 +233,19 @@ export function startup(platform: Platform, container: HTMLElement, config?: Bui
     render(<App tiku={tiku} dialogs={dialogs} />, container);
   });
 
+  // 8: a Facebook or Google sign-in that left by redirect has reloaded the app; the sign-in page
+  // collects it on top of the tab bar and closes itself once the guest is signed in.
+  onDeviceReady(async () => {
+    if (!platform.identity?.pendingSignIn()) return;
+    const { LoginView } = await import('./views/login_view');
+    const navigator = tiku.navigator;
+    if (!navigator) return;
+    await navigator.pushPage({
+      component: LoginView,
+      props: { onLoginSuccess: () => void navigator.popPage() },
+    });
+  });
+
   platform.device.onReady(() => {
     readyRun = readyHandlers.reduce<Promise<void>>(
       (chain, handler) => chain.then(() => runSafely(handler)),

@@ -305,6 +305,8 @@ export interface FakeIdentity extends IdentityService {
   answer: FakeIdentityAnswer;
   /** What pendingSignIn() answers. */
   pending: IdentityProvider | null;
+  /** What isConfigured() answers; true unless told. */
+  configuredForBuild: boolean;
 }
 
 export function createFakeIdentity(answer: FakeIdentityAnswer = FAKE_IDENTITY_PROFILE): FakeIdentity {
@@ -313,6 +315,7 @@ export function createFakeIdentity(answer: FakeIdentityAnswer = FAKE_IDENTITY_PR
     configured: [],
     answer,
     pending: null,
+    configuredForBuild: true,
     signIn(provider) {
       identity.signIns.push(provider);
       const current = identity.answer;
@@ -322,6 +325,7 @@ export function createFakeIdentity(answer: FakeIdentityAnswer = FAKE_IDENTITY_PR
     },
     configure: (settings) => void identity.configured.push(settings),
     pendingSignIn: () => identity.pending,
+    isConfigured: () => identity.configuredForBuild,
   };
   return identity satisfies IdentityService;
 }

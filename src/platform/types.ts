@@ -105,6 +105,11 @@ export interface IdentityProfile {
   displayName?: string;
   phoneNumber?: string;
   gender?: string;
+  /**
+   * Firebase's ID token of the signed-in identity (not a provider's token): it proves the identity to
+   * the order engine. A credential: never logged, shown or stored.
+   */
+  idToken?: string;
 }
 
 export type IdentityProvider = 'google' | 'facebook';
@@ -117,6 +122,8 @@ export interface IdentitySettings {
   projectId: string;
   storageBucket?: string | undefined;
   messagingSenderId?: string | undefined;
+  /** The Authentication emulator's address (development builds); the real service when not given. */
+  emulatorUrl?: string | undefined;
 }
 
 export interface IdentityService {
@@ -134,6 +141,8 @@ export interface IdentityService {
   configure?(settings: IdentitySettings): void;
   /** The provider whose redirect sign-in has left this page and not yet been collected, or null. */
   pendingSignIn(): IdentityProvider | null;
+  /** Whether the build has the project settings a sign-in needs (without them it cannot start). */
+  isConfigured(): boolean;
 }
 
 /** What a request is asked to do. */

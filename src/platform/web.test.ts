@@ -19,6 +19,8 @@ interface FirebaseStandIn {
   redirectResult: unknown;
   profile: Record<string, unknown> | null;
   initialised: unknown[];
+  emulators: string[];
+  signOuts: number;
 }
 
 const firebase = vi.hoisted((): FirebaseStandIn => ({
@@ -27,6 +29,8 @@ const firebase = vi.hoisted((): FirebaseStandIn => ({
   redirectResult: null,
   profile: null,
   initialised: [],
+  emulators: [],
+  signOuts: 0,
 }));
 
 vi.mock('firebase/app', () => {
@@ -41,6 +45,7 @@ vi.mock('firebase/app', () => {
 });
 
 vi.mock('firebase/auth', () => {
+  const auth: { emulatorConfig: unknown } = { emulatorConfig: null };
   class GoogleAuthProvider {
     providerId = 'google.com';
   }
@@ -48,7 +53,11 @@ vi.mock('firebase/auth', () => {
     providerId = 'facebook.com';
   }
   return {
-    getAuth: () => ({}),
+    getAuth: () => auth,
+    connectAuthEmulator: (target: { emulatorConfig: unknown }, url: string) => {
+      firebase.emulators.push(url);
+      target.emulatorConfig = { url };
+    },
     GoogleAuthProvider,
     FacebookAuthProvider,
     // As in a browser: the page leaves, the promise never settles.
@@ -58,6 +67,10 @@ vi.mock('firebase/auth', () => {
     },
     getRedirectResult: () => Promise.resolve(firebase.redirectResult),
     getAdditionalUserInfo: () => (firebase.profile ? { profile: firebase.profile } : null),
+    signOut: () => {
+      firebase.signOuts += 1;
+      return Promise.resolve();
+    },
   };
 });
 
@@ -335,7 +348,14 @@ describe('web identity (Firebase, loaded lazily)', () => {
 
   it('collects the redirect result after the return, reading the profile', async () => {
     sessionStorage.setItem(PENDING_SIGN_IN_KEY, 'facebook');
-    firebase.redirectResult = { user: { displayName: 'Ann Lee', phoneNumber: null, photoURL: null } };
+    firebase.redirectResult = {
+      user: {
+        displayName: 'Ann Lee',
+        phoneNumber: null,
+        photoURL: null,
+        getIdToken: () => Promise.resolve('firebase-id-token'),
+      },
+    };
     firebase.profile = {
       email: 'ann@example.com',
       id: '998877',
@@ -353,7 +373,10 @@ describe('web identity (Firebase, loaded lazily)', () => {
       family_name: 'Lee',
       picture: 'https://graph.example/ann.jpg',
       displayName: 'Ann Lee',
+      idToken: 'firebase-id-token',
     });
+    // Firebase's own session is not kept once its token is read.
+    expect(firebase.signOuts).toBe(1);
     expect(firebase.redirects).toEqual([]);
     expect(identity.pendingSignIn()).toBeNull();
   });
@@ -361,9 +384,21 @@ describe('web identity (Firebase, loaded lazily)', () => {
   it('rejects with a message when the return brings no result, and when not configured', async () => {
     sessionStorage.setItem(PENDING_SIGN_IN_KEY, 'google');
     await expect(createFirebaseIdentity(settings).signIn('google')).rejects.toThrow(/not completed/);
-    await expect(createFirebaseIdentity({ ...settings, apiKey: '' }).signIn('google')).rejects.toThrow(
-      /not configured/,
-    );
+    const unconfigured = createFirebaseIdentity({ ...settings, apiKey: '' });
+    expect(unconfigured.isConfigured()).toBe(false);
+    await expect(unconfigured.signIn('google')).rejects.toThrow(/not configured/);
+    expect(createFirebaseIdentity(settings).isConfigured()).toBe(true);
+  });
+
+  it('connects to the emulator once, before the sign-in, and keeps its address out of the app options', async () => {
+    const emulated = { ...settings, emulatorUrl: 'http://127.0.0.1:9099' };
+    const identity = createFirebaseIdentity(emulated);
+    void identity.signIn('google');
+    await vi.waitFor(() => expect(firebase.redirects).toEqual(['google.com']));
+    void createFirebaseIdentity(emulated).signIn('facebook');
+    await vi.waitFor(() => expect(firebase.redirects).toEqual(['google.com', 'facebook.com']));
+    expect(firebase.emulators).toEqual(['http://127.0.0.1:9099']);
+    expect(firebase.initialised.at(-1)).toEqual(settings);
   });
 
   it('reads a Google profile as it comes', () => {

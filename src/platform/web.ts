@@ -513,9 +513,12 @@ export function createFirebaseIdentity(
     }
   };
 
+  const configured = (config: IdentitySettings | null): config is IdentitySettings =>
+    Boolean(config?.apiKey && config.projectId);
+
   async function signIn(provider: IdentityProvider): Promise<IdentityProfile> {
     const config = current;
-    if (!config || !config.apiKey) {
+    if (!configured(config)) {
       throw new Error('Sign-in with Google or Facebook is not configured for this build.');
     }
     try {
@@ -523,13 +526,24 @@ export function createFirebaseIdentity(
         import('firebase/app'),
         import('firebase/auth'),
       ]);
-      const app = getApps()[0] ?? initializeApp({ ...config });
+      const { emulatorUrl, ...options } = config;
+      const app = getApps()[0] ?? initializeApp({ ...options });
       const firebaseAuth = auth.getAuth(app);
+      // The emulator is connected once per Auth instance, before its first call.
+      if (emulatorUrl && !firebaseAuth.emulatorConfig) {
+        auth.connectAuthEmulator(firebaseAuth, emulatorUrl, { disableWarnings: true });
+      }
       const collect = async (): Promise<IdentityProfile> => {
         const result = await auth.getRedirectResult(firebaseAuth);
         if (!result) throw new Error('The sign-in was not completed.');
         const info = auth.getAdditionalUserInfo(result);
-        return readIdentityProfile(info?.profile ?? null, result.user);
+        const profile = readIdentityProfile(info?.profile ?? null, result.user);
+        const idToken = await result.user.getIdToken();
+        if (idToken) profile.idToken = idToken;
+        // The order engine's key is the session from here on: Firebase's own (its refresh token, kept in
+        // the browser's storage) is not needed, so it is not left behind.
+        await auth.signOut(firebaseAuth).catch(() => undefined);
+        return profile;
       };
       if (pending() === provider) {
         setPending(null);
@@ -556,5 +570,6 @@ export function createFirebaseIdentity(
       current = next;
     },
     pendingSignIn: pending,
+    isConfigured: () => configured(current),
   } satisfies IdentityService;
 }

@@ -3,6 +3,7 @@ import { useEffect, useState } from 'preact/hooks';
 import { Dialog, DialogButton, Toast } from 'konsta/react';
 import type { NativeToast } from '../platform/types';
 import { Emitter } from '../utils/emitter';
+import { messageParagraphs } from '../utils/html_text';
 
 export interface ToolkitAlert {
   id: number;
@@ -99,7 +100,16 @@ export function DialogHost(props: { dialogs: ToolkitDialogs }): VNode {
           opened={Boolean(alert)}
           onBackdropClick={() => undefined}
           title={alert?.title}
-          content={<span data-testid="alert-message">{alert?.message}</span>}
+          content={
+            <div data-testid="alert-message">
+              {/* A message of "<p>…</p>" runs is drawn as paragraphs, as text: never as markup. */}
+              {messageParagraphs(alert?.message ?? '').map((paragraph, i) => (
+                <p key={i} class="m-0">
+                  {paragraph}
+                </p>
+              ))}
+            </div>
+          }
           buttons={
             <DialogButton strong onClick={() => dialogs.closeAlert()}>
               {alert?.button ?? 'OK'}

@@ -20,3 +20,16 @@ const ESCAPES: Readonly<Record<string, string>> = {
 export function escapeHtml(text: string): string {
   return text.replace(/[&<>"'`]/g, (ch) => ESCAPES[ch] ?? ch);
 }
+
+const PARAGRAPH_RUNS = /^(?:<p>[\s\S]*?<\/p>)+$/;
+const PARAGRAPH = /<p>([\s\S]*?)<\/p>/g;
+
+/**
+ * A message split at its paragraph markers: a text made only of "<p>…</p>" runs gives their contents,
+ * any other text is one paragraph as it stands. Draw each as a text element: the markers are never
+ * read as markup, so whatever else the message holds stays visible text.
+ */
+export function messageParagraphs(message: string): string[] {
+  if (!PARAGRAPH_RUNS.test(message)) return [message];
+  return Array.from(message.matchAll(PARAGRAPH), (match) => match[1] ?? '');
+}

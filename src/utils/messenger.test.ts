@@ -68,6 +68,16 @@ describe('alert', () => {
     messenger.alert('Complete it', 'Imcomplete Profile', 'Complete My Profile');
     expect(dialogs.alert).toHaveBeenCalledWith('Complete it', 'Imcomplete Profile', 'Complete My Profile');
   });
+
+  it('gives a native dialog the paragraphs of a "<p>" message as plain lines, and the toolkit the message', () => {
+    const { messenger, dialogs, deps } = setup({ dialogs: true });
+    messenger.alert('<p>Email is required</p><p>Name <b>odd</b></p>', 'Oops');
+    expect(dialogs.alert).toHaveBeenCalledWith('Email is required\n\nName <b>odd</b>', 'Oops', 'OK');
+    const toolkit = setup({ dialogs: false });
+    toolkit.messenger.alert('<p>One</p>', 'Oops');
+    expect(toolkit.deps.toolkit.alert).toHaveBeenCalledWith('Oops', '<p>One</p>', 'OK');
+    expect(deps.toolkit.alert).not.toHaveBeenCalled();
+  });
 });
 
 describe('confirm', () => {

@@ -1,4 +1,5 @@
 import type { NativeDialogs, NativeToast } from '../platform/types';
+import { messageParagraphs } from './html_text';
 
 /** Every message shown outside a screen's own layout goes through the messenger. */
 export interface Messenger {
@@ -37,7 +38,8 @@ export function createMessenger(deps: MessengerDeps): Messenger {
   return {
     alert(message, title, buttonLabel) {
       const button = buttonLabel || 'OK';
-      if (deps.dialogs) deps.dialogs.alert(message, title ?? '', button);
+      // A native dialog shows plain text: paragraph markers become blank lines there.
+      if (deps.dialogs) deps.dialogs.alert(messageParagraphs(message).join('\n\n'), title ?? '', button);
       else deps.toolkit.alert(title || 'Alert', message, button);
     },
 

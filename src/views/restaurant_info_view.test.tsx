@@ -149,7 +149,6 @@ describe('the Home screen', () => {
     await user.click(await screen.findByRole('button', { name: 'Feedback' }));
     expect(toast).toHaveBeenCalledWith('Upcoming feature...');
     expect(navigator.routes).toHaveLength(1);
-    expect(screen.queryByRole('button', { name: 'Account' })).toBeNull();
 
     for (const name of ['Support', 'Contact Us']) {
       await user.click(screen.getByRole('button', { name }));
@@ -161,6 +160,14 @@ describe('the Home screen', () => {
     await waitFor(() =>
       expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent('Business Hours'),
     );
+  });
+
+  test('"Account" opens the account overview, which asks a signed-out guest to sign in', async () => {
+    const user = userEvent.setup();
+    const { navigator } = await showHome(extended);
+    await user.click(await screen.findByRole('button', { name: 'Account' }));
+    await waitFor(() => expect(navigator.pages.at(-1)?.displayName).toBe('AccountView'));
+    expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent('Log In');
   });
 
   test('a restart shows the stored record before the first answer; the first call is still extended', async () => {

@@ -4,12 +4,13 @@ import { List, ListItem } from 'konsta/react';
 import type { RestaurantRecord } from '../models/restaurant_record';
 import { toBool, toNumber } from '../models/records';
 import { route, type NavigatorApi, type PageProps } from '../toolkit/navigator';
-import { ClockIcon, HouseIcon, PenIcon, PhoneIcon, PinIcon, Spinner } from '../toolkit/icons';
+import { ClockIcon, HouseIcon, PenIcon, PersonIcon, PhoneIcon, PinIcon, Spinner } from '../toolkit/icons';
 import { decodeEntities } from '../utils/html_text';
 import { formatMoney } from '../utils/money';
 import { useRestaurantLoading } from '../utils/restaurant_data';
 import { BusinessHoursView, dayRanges, engineText } from './business_hours_view';
 import { ContactUsView } from './contactus_view';
+import { ErrorView } from './error_view';
 import { MainHeaderView } from './main_header_view';
 import { useTiku } from './tiku_context';
 
@@ -21,6 +22,17 @@ function openHours(navigator: NavigatorApi, restaurant: RestaurantRecord): void 
       operationHours: restaurant.operationHours,
       todayHours: restaurant.todayHours,
     }),
+  );
+}
+
+/**
+ * The account screens arrive in their own chunk, fetched on the first tap: most guests open Home
+ * without them. A fetch that fails (no connection) shows the error page.
+ */
+function openAccount(navigator: NavigatorApi): void {
+  void import('./account_view').then(
+    ({ AccountView }) => navigator.pushPage(route(AccountView)),
+    () => navigator.pushPage(route(ErrorView)),
   );
 }
 
@@ -198,7 +210,8 @@ export function RestaurantInfoView(props: PageProps): VNode {
               <h2 class="mt-3 mb-1 text-xl font-semibold">{tiku.util.getRestaurantName()}</h2>
               <p class="m-0 text-neutral-600 dark:text-neutral-300">{decodeEntities(tiku.description)}</p>
             </section>
-            <nav class="mx-4 grid grid-cols-3 gap-2" aria-label="Restaurant actions">
+            <nav class="mx-4 grid grid-cols-4 gap-2" aria-label="Restaurant actions">
+              <ActionColumn icon={<PersonIcon />} label="Account" onTap={() => openAccount(navigator)} />
               <ActionColumn
                 icon={<PenIcon />}
                 label="Feedback"

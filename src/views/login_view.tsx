@@ -1,0 +1,165 @@
+import type { VNode } from 'preact';
+import { useEffect, useRef, useState } from 'preact/hooks';
+import { initialUsername, LOGIN_RULES } from '../models/sign_in_rules';
+import type { IdentityProvider } from '../platform/types';
+import { route, type PageComponent, type PageProps } from '../toolkit/navigator';
+import { useFormValidation } from '../utils/custom_validation_defs';
+import { loginWithPassword, NOT_SET_UP_MESSAGE, socialSignIn } from '../utils/sign_in_requests';
+import { CredentialField, CredentialForm, MessageLines, PrimaryButton } from './credential_form_parts';
+import { ForgottenPasswordView } from './forgotten_password_view';
+import { LoadingListItem } from './loading_list_item';
+import { MainHeaderView } from './main_header_view';
+import { NewuserView } from './newuser_view';
+import { useMounted, useTiku } from './tiku_context';
+
+export interface LoginViewProps {
+  /** Called after a successful sign-in; the screen showing this page then resumes. */
+  onLoginSuccess?: (() => void) | undefined;
+}
+
+const SOCIAL_BUTTONS: ReadonlyArray<{ provider: IdentityProvider; picture: string; label: string }> = [
+  { provider: 'facebook', picture: './img/login-with-facebook.png', label: 'Login with Facebook' },
+  { provider: 'google', picture: './img/login-with-google.png', label: 'Login with Google' },
+];
+
+/**
+ * The sign-in page. Never a destination of its own: a screen that needs a signed-in user draws it in
+ * its own place (see `useInPlaceSignIn`), and it is pushed alone only to collect a Facebook or Google
+ * sign-in that returns from its redirect.
+ */
+export const LoginView: PageComponent<LoginViewProps> = Object.assign(
+  function LoginView(props: LoginViewProps & PageProps): VNode {
+    const { navigator } = props;
+    const tiku = useTiku();
+    const isMounted = useMounted();
+    const form = useFormValidation(LOGIN_RULES);
+    const [username, setUsername] = useState(() => initialUsername(tiku.session.user));
+    const [password, setPassword] = useState('');
+    const [result, setResult] = useState<string[]>([]);
+    const [busy, setBusy] = useState(false);
+    const [waiting, setWaiting] = useState(false);
+    const passwordRef = useRef<HTMLInputElement>(null);
+    // Read through a ref: the completion of a sign-in calls the callback of the latest drawing.
+    const onSuccess = useRef(props.onLoginSuccess);
+    onSuccess.current = props.onLoginSuccess;
+    const locked = busy || waiting;
+    const identityReady = tiku.platform.identity?.isConfigured() ?? false;
+
+    const signIn = async () => {
+      if (locked) return;
+      setResult([]);
+      const values = { username, password };
+      if (!form.validate(values)) return;
+      setBusy(true);
+      try {
+        const outcome = await loginWithPassword(tiku, values.username, values.password);
+        if (!isMounted()) return;
+        if (outcome.kind === 'accepted') onSuccess.current?.();
+        else if (outcome.kind === 'refused') setResult(outcome.message === '' ? [] : [outcome.message]);
+      } finally {
+        if (isMounted()) setBusy(false);
+      }
+    };
+
+    const social = async (provider: IdentityProvider) => {
+      if (locked) return;
+      setWaiting(true);
+      try {
+        const outcome = await socialSignIn(tiku, provider);
+        if (isMounted()) setWaiting(false);
+        if (outcome.kind === 'accepted') onSuccess.current?.();
+      } finally {
+        tiku.ui.hideLoader();
+        if (isMounted()) setWaiting(false);
+      }
+    };
+
+    // A Facebook or Google sign-in that left this app by redirect is collected when the page is back.
+    useEffect(() => {
+      const pending = tiku.platform.identity?.pendingSignIn();
+      if (pending) void social(pending);
+      // Once, when the page is first drawn.
+      // eslint-disable-next-line react-hooks/exhaustive-deps
+    }, []);
+
+    return (
+      <>
+        <MainHeaderView navigator={navigator} title="Log In" showBackButton backButtonText="Back" />
+        <div data-page-content class="flex-1 overflow-y-auto">
+          {waiting ? (
+            <ul class="m-0 p-0">
+              <LoadingListItem />
+            </ul>
+          ) : (
+            <CredentialForm label="Log In">
+              <ul class="m-0 p-0">
+                <CredentialField
+                  name="username"
+                  type="email"
+                  placeholder="Email"
+                  autoComplete="username"
+                  value={username}
+                  onValue={setUsername}
+                  error={form.error('username')}
+                  onEnter={() => passwordRef.current?.focus()}
+                />
+                <CredentialField
+                  name="password"
+                  type="password"
+                  placeholder="Password"
+                  autoComplete="current-password"
+                  value={password}
+                  onValue={setPassword}
+                  error={form.error('password')}
+                  inputRef={passwordRef}
+                  onEnter={() => void signIn()}
+                />
+              </ul>
+              <MessageLines lines={result} error testId="login-result" />
+              <PrimaryButton onClick={() => void signIn()} disabled={locked} busy={busy}>
+                Log In
+              </PrimaryButton>
+              <PrimaryButton
+                variant="plain"
+                disabled={locked}
+                onClick={() => void navigator.pushPage(route(NewuserView))}
+              >
+                Sign Up
+              </PrimaryButton>
+              <PrimaryButton
+                variant="plain"
+                disabled={locked}
+                onClick={() => void navigator.pushPage(route(ForgottenPasswordView, { mode: 'request' }))}
+              >
+                Forgot password?
+              </PrimaryButton>
+              <div class="mt-3 flex flex-col items-center gap-2 px-4">
+                {SOCIAL_BUTTONS.map((b) => (
+                  <button
+                    key={b.provider}
+                    type="button"
+                    disabled={locked}
+                    aria-describedby={identityReady ? undefined : 'social-not-set-up'}
+                    onClick={() => void social(b.provider)}
+                    class="flex min-h-11 items-center justify-center rounded-lg p-0 disabled:opacity-60"
+                  >
+                    <img src={b.picture} alt={b.label} width={240} height={44} class="block h-11 w-60" />
+                  </button>
+                ))}
+                {!identityReady && (
+                  <p
+                    id="social-not-set-up"
+                    class="m-0 text-center text-sm text-neutral-700 dark:text-neutral-300"
+                  >
+                    {NOT_SET_UP_MESSAGE}
+                  </p>
+                )}
+              </div>
+            </CredentialForm>
+          )}
+        </div>
+      </>
+    );
+  },
+  { displayName: 'LoginView' },
+);
