@@ -84,7 +84,7 @@ export class ClientOrder {
       if (!group || !topping) throw new Error(`no topping ${name}`);
       const withPlacement = group.use_multiplier === true;
       const radio = toInt(group.input_type) === 2;
-      applyPrepostChoice({ ...quiet, session: this.session } as never, model, model.prepostList!, {
+      applyPrepostChoice({ ...quiet, session: this.session }, model, model.prepostList!, {
         prepostGroupID: toInt(group.id),
         selectedID: toInt(topping.id),
         selectedType: radio ? 'radio' : 'checkbox',
