@@ -85,12 +85,14 @@ type Placement = 'whole' | 'left' | 'right';
 const FIRST_HALF = 'First Half [';
 const SECOND_HALF = 'Second Half [';
 
+export type ToppingPieces = Record<Placement, string[]>;
+
 /**
- * The toppings text of an order line read back into names and placements: whole-item names joined by
- * ";", then "First Half [...];" and "Second Half [...]" with names joined by ",". A name holding one
- * of the separators can't be told apart from two names, and reads as names the menu doesn't have.
+ * The toppings text of an order line cut back into its three lists: whole-item pieces (the phone
+ * joins them with ";"), then "First Half [...];" and "Second Half [...]" (joined with ","). A piece
+ * is a name, or part of one: a name may hold the separators itself ("Celery &amp; Carrots").
  */
-export function readToppings(text: string): [name: string, placement: Placement][] | null {
+export function readToppings(text: string): ToppingPieces | null {
   let cut = -1;
   for (const marker of [`;${FIRST_HALF}`, `;${SECOND_HALF}`]) {
     const at = text.indexOf(marker);
@@ -98,21 +100,33 @@ export function readToppings(text: string): [name: string, placement: Placement]
   }
   const wholeText = cut < 0 ? text : text.slice(0, cut);
   let halves = cut < 0 ? '' : text.slice(cut + 1);
-  const out: [string, Placement][] = [];
-  if (wholeText !== '') for (const name of wholeText.split(';')) out.push([name.trim(), 'whole']);
+  const pieces: ToppingPieces = { whole: wholeText === '' ? [] : wholeText.split(';'), left: [], right: [] };
   if (halves.startsWith(FIRST_HALF)) {
     const end = halves.indexOf('];');
     if (end < 0) return null;
-    for (const name of halves.slice(FIRST_HALF.length, end).split(',')) out.push([name.trim(), 'left']);
+    pieces.left = halves.slice(FIRST_HALF.length, end).split(',');
     halves = halves.slice(end + 2);
   }
   if (halves.startsWith(SECOND_HALF)) {
     if (!halves.endsWith(']')) return null;
-    for (const name of halves.slice(SECOND_HALF.length, -1).split(',')) out.push([name.trim(), 'right']);
+    pieces.right = halves.slice(SECOND_HALF.length, -1).split(',');
     halves = '';
   }
-  return halves === '' ? out : null;
+  return halves === '' ? pieces : null;
 }
+
+/**
+ * A topping's name as it comes out in the toppings text: the phone cuts the selections at every
+ * comma, joins the whole-item pieces with ";" and then drops the blank after every ";", inside names
+ * too. A name with a comma placed on a half is split across the lists and can't be read back.
+ */
+function nameInText(name: string, placement: Placement): string {
+  const pieces = placement === 'whole' ? name.split(',').join(';') : name;
+  return pieces.replaceAll('; ', ';').trim();
+}
+
+// The longest run of pieces looked at for one name.
+const MAX_PIECES_PER_NAME = 8;
 
 function clearPlacement(t: Topping): void {
   t.selected = false;
@@ -152,26 +166,37 @@ export function configureItem(
     delete g.prepostTotal;
     for (const t of g.prepost_items) clearPlacement(t);
   }
-  const placed = readToppings(line.toppings);
-  if (!placed) return 'the toppings can not be read';
+  const pieces = readToppings(line.toppings);
+  if (!pieces) return 'the toppings can not be read';
   // The phone writes the toppings in menu order, so a name that two groups share is looked for after
   // the last one placed first; a text in another order still finds each name.
-  const cursor: Record<Placement, number> = { whole: 0, left: 0, right: 0 };
-  for (const [toppingName, placement] of placed) {
-    const fits = (s: (typeof slots)[number], k: number, from: number) =>
-      k >= from &&
-      s.t.selected !== true &&
-      (placement === 'whole' || s.halves) &&
-      (s.t.name ?? '').trim() === toppingName;
-    let at = slots.findIndex((s, k) => fits(s, k, cursor[placement]));
-    if (at < 0) at = slots.findIndex((s, k) => fits(s, k, 0));
-    const slot = slots[at];
-    if (!slot) return `the topping "${toppingName.slice(0, 80)}" is not on the menu`;
-    slot.t.selected = true;
-    slot.t.onWhole = placement === 'whole';
-    slot.t.onLeft = placement === 'left';
-    slot.t.onRight = placement === 'right';
-    cursor[placement] = at + 1;
+  for (const placement of ['whole', 'left', 'right'] as const) {
+    const list = pieces[placement];
+    const separator = placement === 'whole' ? ';' : ',';
+    let cursor = 0;
+    for (let i = 0; i < list.length;) {
+      let found: { at: number; next: number } | undefined;
+      // The longest run of pieces that names a topping, so "Celery &amp" alone is not taken for one.
+      for (let j = Math.min(list.length, i + MAX_PIECES_PER_NAME); j > i && !found; j--) {
+        const wanted = list.slice(i, j).join(separator).trim();
+        const fits = (s: (typeof slots)[number], k: number, from: number) =>
+          k >= from &&
+          s.t.selected !== true &&
+          (placement === 'whole' || s.halves) &&
+          nameInText(s.t.name ?? '', placement) === wanted;
+        let at = slots.findIndex((s, k) => fits(s, k, cursor));
+        if (at < 0) at = slots.findIndex((s, k) => fits(s, k, 0));
+        if (at >= 0) found = { at, next: j };
+      }
+      const slot = found && slots[found.at];
+      if (!found || !slot) return `the topping "${(list[i] ?? '').trim().slice(0, 80)}" is not on the menu`;
+      slot.t.selected = true;
+      slot.t.onWhole = placement === 'whole';
+      slot.t.onLeft = placement === 'left';
+      slot.t.onRight = placement === 'right';
+      cursor = found.at + 1;
+      i = found.next;
+    }
   }
   info.quantity = line.quantity;
   info.itemTotal = model.calculateItemTotal();
