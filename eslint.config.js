@@ -120,6 +120,26 @@ export default tseslint.config(
       ],
     },
   },
+  // The engines price orders with the client's pure models and reach nothing else of the client. Their
+  // tests build orders as the phone does, with the session and the topping list's handler.
+  {
+    files: ['engines/**/*.ts'],
+    ignores: ['engines/test/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '(^|/)src/(?!models/[^/]+$)',
+              message:
+                'The engines may import the pure models of src/models/ and nothing else of the client.',
+            },
+          ],
+        },
+      ],
+    },
+  },
   // Tests reach any layer (they build fake platforms and contexts).
   {
     files: ['**/*.test.{ts,tsx}', 'test/**/*.{ts,tsx}'],
