@@ -168,34 +168,46 @@ export function configureItem(
   }
   const pieces = readToppings(line.toppings);
   if (!pieces) return 'the toppings can not be read';
-  // The phone writes the toppings in menu order, so a name that two groups share is looked for after
-  // the last one placed first; a text in another order still finds each name.
+  // Where each name can go, as it reads in the text: any topping on the whole item, only the toppings
+  // of groups with placement on a half.
+  const places = { whole: new Map<string, number[]>(), half: new Map<string, number[]>() };
+  const index = (map: Map<string, number[]>, name: string, k: number) => {
+    const list = map.get(name);
+    if (list) list.push(k);
+    else map.set(name, [k]);
+  };
+  slots.forEach((s, k) => {
+    index(places.whole, nameInText(s.t.name ?? '', 'whole'), k);
+    if (s.halves) index(places.half, nameInText(s.t.name ?? '', 'left'), k);
+  });
   for (const placement of ['whole', 'left', 'right'] as const) {
     const list = pieces[placement];
     const separator = placement === 'whole' ? ';' : ',';
+    const map = placement === 'whole' ? places.whole : places.half;
+    // The phone writes the toppings in menu order, so a name that two groups share is looked for
+    // after the last one placed first; a text in another order still finds each name.
     let cursor = 0;
     for (let i = 0; i < list.length;) {
-      let found: { at: number; next: number } | undefined;
+      let at: number | undefined;
+      let next = i;
       // The longest run of pieces that names a topping, so "Celery &amp" alone is not taken for one.
-      for (let j = Math.min(list.length, i + MAX_PIECES_PER_NAME); j > i && !found; j--) {
-        const wanted = list.slice(i, j).join(separator).trim();
-        const fits = (s: (typeof slots)[number], k: number, from: number) =>
-          k >= from &&
-          s.t.selected !== true &&
-          (placement === 'whole' || s.halves) &&
-          nameInText(s.t.name ?? '', placement) === wanted;
-        let at = slots.findIndex((s, k) => fits(s, k, cursor));
-        if (at < 0) at = slots.findIndex((s, k) => fits(s, k, 0));
-        if (at >= 0) found = { at, next: j };
+      for (let j = Math.min(list.length, i + MAX_PIECES_PER_NAME); j > i && at === undefined; j--) {
+        const free = (map.get(list.slice(i, j).join(separator).trim()) ?? []).filter(
+          (k) => slots[k]?.t.selected !== true,
+        );
+        at = free.find((k) => k >= cursor) ?? free[0];
+        next = j;
       }
-      const slot = found && slots[found.at];
-      if (!found || !slot) return `the topping "${(list[i] ?? '').trim().slice(0, 80)}" is not on the menu`;
+      const slot = at === undefined ? undefined : slots[at];
+      if (at === undefined || !slot) {
+        return `the topping "${(list[i] ?? '').trim().slice(0, 80)}" is not on the menu`;
+      }
       slot.t.selected = true;
       slot.t.onWhole = placement === 'whole';
       slot.t.onLeft = placement === 'left';
       slot.t.onRight = placement === 'right';
-      cursor = found.at + 1;
-      i = found.next;
+      cursor = at + 1;
+      i = next;
     }
   }
   info.quantity = line.quantity;
