@@ -13,6 +13,7 @@ import {
   toNumber,
   type CouponInfo,
   type CouponRecord,
+  type ItemResponse,
   type OrderLine,
   type PickedItemLine,
   type Topping,
@@ -237,9 +238,18 @@ const lineName = (text: string): string => text.slice(0, 80);
 
 /** Prices orders of one database's menu. */
 export function orderPricer(records: MenuRecords) {
+  // The records of the order being priced, as text: each line gets a fresh copy to configure, and an
+  // item that many lines share is read from the database once. Pricing runs start to end without
+  // waiting on anything, so one map serves one order at a time.
+  let recordTexts = new Map<number, string | null>();
   const itemModel = (id: number): ItemAttributeModel | null => {
-    const record = records.itemRecord(id);
-    return record ? new ItemAttributeModel().load(record) : null;
+    let text = recordTexts.get(id);
+    if (text === undefined) {
+      const record = records.itemRecord(id);
+      text = record ? JSON.stringify(record) : null;
+      recordTexts.set(id, text);
+    }
+    return text === null ? null : new ItemAttributeModel().load(JSON.parse(text) as ItemResponse);
   };
 
   // An item line of the cart: an item of this restaurant's menu, taxed by the category the phone
@@ -349,6 +359,7 @@ export function orderPricer(records: MenuRecords) {
    * make sure) and the items fill the other positions in order.
    */
   function price(restaurantId: number, items: ItemLine[], coupons: PricedCoupon[]): OrderPrices {
+    recordTexts = new Map();
     const errors: string[] = [];
     const size = items.length + coupons.length;
     const couponAt = new Map(coupons.map((c) => [c.line.cartListOrder, c]));
