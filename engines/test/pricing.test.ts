@@ -157,6 +157,25 @@ describe('orders as the phone builds them', () => {
   });
 });
 
+it('takes amounts less than a cent off, and stores its own line prices instead of them', async () => {
+  const order = new ClientOrder(get);
+  await order.openCategory(101);
+  await order.addItem(1003, { size: 1, quantity: 2 });
+  const fields = order.orderFields();
+  fields.items = JSON.stringify(
+    (JSON.parse(fields.items ?? '[]') as Record<string, number>[]).map((i) => ({
+      ...i,
+      itemPrice: (i.itemPrice ?? 0) - 0.009,
+    })),
+  );
+  const { answer } = await send(fields);
+  expect(answer.body.actionErrors).toEqual([]);
+  const line = t.engines.db
+    .prepare('SELECT unit_price FROM order_lines WHERE order_id = ?')
+    .get((answer.body.order as { OrderID: number }).OrderID);
+  expect(line).toEqual({ unit_price: 10.5 });
+});
+
 describe('orders whose amounts the menu does not bear out', () => {
   // Each probe starts from an honest cart and changes what the phone holds, so that the totals it
   // sends still add up and only the engine's own prices can tell.
