@@ -1,9 +1,10 @@
+import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ItemAttributeModel } from '../../src/models/item_attribute_model';
-import { asRecordList } from '../../src/models/records';
+import { asRecordList, toNumber, type ItemResponse, type WizardStepRecord } from '../../src/models/records';
 import { parseAmount } from '../forms.ts';
 import { readToppings } from '../pricing.ts';
-import { ClientOrder } from './client_orders.ts';
+import { ClientOrder, type ItemChoice, type StepChoice } from './client_orders.ts';
 import { key, startTestEngines, type TestEngines } from './helpers.ts';
 
 // Monday 7 January 2030, noon in the machine's time zone.
@@ -155,6 +156,117 @@ describe('orders as the phone builds them', () => {
       sent.map((i) => expect.closeTo(i.itemPrice + i.toppingsPrice, 9)),
     );
   });
+});
+
+// Where each demo item can be opened from: its own category, or one that lists it as related.
+const OPENED_FROM: [item: number, categories: number[]][] = [
+  [1001, [101]],
+  [1002, [101]],
+  [1003, [101]],
+  [1004, [101]],
+  [1101, [102]],
+  [1102, [102]],
+  [1201, [103]],
+  [1202, [103]],
+  [1203, [103]],
+  [1301, [104]],
+  [1302, [104]],
+  [1401, [105]],
+  [1402, [105]],
+  [1501, [106, 101, 102]],
+  [1502, [106, 101, 102]],
+  [1601, [107]],
+];
+
+it('accepts any cart of the demo menu the phone can put together', async () => {
+  const line = fc.record({
+    item: fc.nat(),
+    from: fc.nat(),
+    size: fc.nat(),
+    toppings: fc.array(fc.record({ k: fc.nat(), at: fc.constantFrom('whole', 'left', 'right') }), {
+      maxLength: 8,
+    }),
+    quantity: fc.integer({ min: 1, max: 6 }),
+  });
+  await fc.assert(
+    fc.asyncProperty(
+      fc.array(line, { minLength: 1, maxLength: 5 }),
+      fc.constantFrom(0, 2001, 2002),
+      async (lines, deal) => {
+        const order = new ClientOrder(get);
+        for (const l of lines) {
+          const [id, from] = OPENED_FROM[l.item % OPENED_FROM.length]!;
+          const record = (await get(`menu/item/${id}`)) as ItemResponse;
+          const sizes = asRecordList(record.itemInfo?.sizeList).filter((s) => toNumber(s.value) > 0);
+          const names = asRecordList(record.prepostList).flatMap((g) =>
+            asRecordList(g.prepost_items).map((t) => t.name ?? ''),
+          );
+          await order.openCategory(from[l.from % from.length]!);
+          await order.addItem(id, {
+            size: sizes.length > 0 ? toNumber(sizes[l.size % sizes.length]!.id) : undefined,
+            toppings: names.length > 0 ? l.toppings.map(({ k, at }) => [names[k % names.length]!, at]) : [],
+            quantity: l.quantity,
+          });
+        }
+        if (deal > 0) await order.addDeal(await order.dealCard(201, deal));
+        const { answer } = await send(order.orderFields());
+        expect(answer.body.actionErrors).toEqual([]);
+      },
+    ),
+    { numRuns: 40 },
+  );
+});
+
+it('accepts any filling of the demo menu stepped deals the wizard allows', async () => {
+  const step = fc.record({
+    pick: fc.nat(),
+    configure: fc.boolean(),
+    size: fc.nat(),
+    toppings: fc.array(fc.record({ k: fc.nat(), at: fc.constantFrom('whole', 'left', 'right') }), {
+      maxLength: 6,
+    }),
+  });
+  const toppingNames = (record: ItemResponse | undefined) =>
+    asRecordList(record?.prepostList).flatMap((g) => asRecordList(g.prepost_items).map((t) => t.name ?? ''));
+  await fc.assert(
+    fc.asyncProperty(
+      fc.constantFrom(2003, 2004, 2005, 2006),
+      fc.array(step, { minLength: 4, maxLength: 4 }),
+      async (id, steps) => {
+        const order = new ClientOrder(get);
+        const group = id === 2005 ? 201 : 202;
+        const choices: StepChoice[] = [];
+        for (const [n, s] of steps.entries()) {
+          const record = (await get(`menu/items/coupon/${id}/step/${n + 1}`)) as WizardStepRecord & {
+            message?: string;
+          };
+          if (record.message) break;
+          const entries = asRecordList(record.main_group?.item);
+          const entry = entries[s.pick % Math.max(1, entries.length)];
+          const item = entry
+            ? s.configure
+              ? ((await get(`menu/item/${String(entry.id)}`)) as ItemResponse)
+              : undefined
+            : (record.itemAttribute ?? undefined);
+          const names = toppingNames(item);
+          const sizes = asRecordList(item?.itemInfo?.sizeList).filter((z) => toNumber(z.value) > 0);
+          const config: ItemChoice = {
+            // The wizard offers no size where the step fixes one.
+            size:
+              toNumber(asRecordList(record.wizard_steps)[n]?.size_id) > 0 || sizes.length === 0
+                ? undefined
+                : toNumber(sizes[s.size % sizes.length]!.id),
+            toppings: names.length > 0 ? s.toppings.map(({ k, at }) => [names[k % names.length]!, at]) : [],
+          };
+          choices.push(entry ? { pick: entry.name, ...(item ? { item: config } : {}) } : { item: config });
+        }
+        await order.addDeal(await order.dealCard(group, id), choices);
+        const { answer } = await send(order.orderFields());
+        expect(answer.body.actionErrors).toEqual([]);
+      },
+    ),
+    { numRuns: 40 },
+  );
 });
 
 it('takes amounts less than a cent off, and stores its own line prices instead of them', async () => {
