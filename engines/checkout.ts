@@ -2,12 +2,12 @@
 // check its prices, store it, answer with its reference number.
 import { createHash } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { readNumber } from '../src/models/records.ts';
 import { userOf } from './access_keys.ts';
 import { findAddress, type AddressRow } from './address_book.ts';
 import { findCard, type CardRow } from './card_book.ts';
 import { action, type EngineContext } from './context.ts';
 import { REJECT_OUTSIDE_AREA } from './db.ts';
-import { readNumber } from '../src/models/records.ts';
 import { formatMoney, LOGIN, parseAmount, refusal, type Envelope, type Form } from './forms.ts';
 import { findPhone, type PhoneRow } from './phone_book.ts';
 import type { RestaurantRow } from './restaurant.ts';
@@ -266,12 +266,7 @@ interface InstantCouponTerms {
  * The order's amounts against the engine's own: every line from the menu, then the totals the lines
  * make, the service charge and the delivery fee of the address.
  */
-function checkPrices(
-  order: OrderForm,
-  checked: CheckedOrder,
-  own: OrderPrices,
-  fee: number | null,
-): string[] {
+function checkPrices(order: OrderForm, checked: CheckedOrder, own: OrderPrices): string[] {
   if (own.errors.length > 0) return own.errors;
   const { subtotal, taxTotal, serviceCharge, grandTotal } = order;
   const errors: string[] = [];
@@ -287,6 +282,7 @@ function checkPrices(
   if (order.delivery && subtotal < checked.r.minimum_delivery) {
     errors.push(`The restaurant doesn't deliver orders below ${formatMoney(checked.r.minimum_delivery)}`);
   }
+  const { fee } = checked;
   if (fee !== null && differsByACent(order.fee, fee)) {
     errors.push(`The delivery fee for your address is ${formatMoney(fee)}, not ${formatMoney(order.fee)}`);
   }
@@ -410,8 +406,8 @@ export function registerCheckout(app: FastifyInstance, ctx: EngineContext): void
     return { phone, address, card, fee };
   };
 
-  // What is ordered: items of this menu, and coupons that exist, fit the order type and appear no more
-  // often than they may.
+  // Which deals: coupons that exist, fit the order type and appear no more often than they may. What
+  // the lines hold is priced from the menu afterwards.
   const checkLines = (order: OrderForm, r: RestaurantRow, now: number, errors: string[]): PricedCoupon[] => {
     const { items, coupons } = order;
     const priced: PricedCoupon[] = [];
@@ -563,7 +559,7 @@ export function registerCheckout(app: FastifyInstance, ctx: EngineContext): void
     const checked = checkOrder(order, userId, now);
     if ('refusal' in checked) return checked.refusal;
     const own = pricer.price(checked.r.id, order.items, checked.priced);
-    const pricing = checkPrices(order, checked, own, checked.fee);
+    const pricing = checkPrices(order, checked, own);
     if (pricing.length > 0) return refusal(pricing);
     return orderAnswer(storeOrder(order, checked, own, userId, now));
   }
