@@ -209,9 +209,11 @@ export default tseslint.config(
       ],
     },
   },
-  // The engines share with the client only its pure models (the checkout's pricing, for one).
+  // The engines share with the client only its pure models (the checkout's pricing, for one). Their
+  // tests build orders as the phone does, with the session and the topping list's handler.
   {
     files: ['engines/**/*.ts'],
+    ignores: ['engines/test/**'],
     rules: {
       '@typescript-eslint/no-restricted-imports': [
         'error',

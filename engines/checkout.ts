@@ -2,6 +2,7 @@
 // check its prices, store it, answer with its reference number.
 import { createHash } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { readNumber } from '../src/models/records.ts';
 import { userOf } from './access_keys.ts';
 import { findAddress, type AddressRow } from './address_book.ts';
 import { findCard, type CardRow } from './card_book.ts';
@@ -10,16 +11,24 @@ import { REJECT_OUTSIDE_AREA } from './db.ts';
 import { formatMoney, LOGIN, parseAmount, refusal, type Envelope, type Form } from './forms.ts';
 import { findPhone, type PhoneRow } from './phone_book.ts';
 import type { RestaurantRow } from './restaurant.ts';
+import { menuRecords } from './menu_records.ts';
 import {
-  DEAL_TYPE_AMOUNT_OFF,
-  DEAL_TYPE_PERCENT_OFF,
+  differsByACent,
+  orderPricer,
+  type CouponLine,
+  type DealTerms,
+  type ItemLine,
+  type LineFigures,
+  type OrderPrices,
+  type PricedCoupon,
+} from './pricing.ts';
+import {
   ORDER_TYPE_DELIVERY,
   ORDER_TYPE_PICKUP,
   PAYMENT_TYPE_CARD,
   PAYMENT_TYPE_CASH,
 } from './wire_codes.ts';
 
-const CENT = 0.01 + 1e-9;
 const MAX_LINES = 200;
 const PLAIN_DECIMAL = /^\d{1,9}(\.\d{1,20})?$/;
 
@@ -32,29 +41,6 @@ function fieldsDigest(body: unknown): string {
 }
 
 // ---- reading the form ------------------------------------------------------------------------------------
-
-interface ItemLine {
-  id: number;
-  quantity: number;
-  itemTax: number;
-  groupName: string;
-  toppings: string;
-  toppingsPrice: number;
-  itemPrice: number;
-  itemName: string;
-  cookNote: string;
-}
-
-interface CouponLine {
-  id: number;
-  cartListOrder: number;
-  dealTitle: string;
-  dealTypeId: number;
-  couponSubTotal: number;
-  couponTaxTotal: number;
-  isInstant: boolean;
-  couponItems: ItemLine[];
-}
 
 type Json = unknown;
 
@@ -110,6 +96,9 @@ function couponLine(v: Json): CouponLine | null {
   const title = textOr(v.dealTitle);
   if (title === null || title.length > 500) return null;
   if (v.isInstant !== undefined && typeof v.isInstant !== 'boolean') return null;
+  // The deal's value as the menu gave it, which may have been a numeric text.
+  const dealValue = v.dealValue === undefined ? undefined : readNumber(v.dealValue);
+  if (v.dealValue !== undefined && dealValue === undefined) return null;
   const rawItems = v.couponItems ?? [];
   if (!Array.isArray(rawItems) || rawItems.length > 20) return null;
   const couponItems = rawItems.map((i) => itemLine(i, false));
@@ -119,6 +108,7 @@ function couponLine(v: Json): CouponLine | null {
     cartListOrder: v.cartListOrder as number,
     dealTitle: title,
     dealTypeId: v.dealTypeId as number,
+    dealValue,
     couponSubTotal: v.couponSubTotal,
     couponTaxTotal: (v.couponTaxTotal ?? 0) as number,
     isInstant: v.isInstant === true,
@@ -252,26 +242,14 @@ function readOrderForm(form: Form): OrderForm | Refused {
 
 // ---- checking and pricing --------------------------------------------------------------------------------
 
-interface DealTerms {
-  dealType: number;
-  value: number;
-  minimum: number;
-  frequency: number;
-  pickupOnly: boolean;
-  deliveryOnly: boolean;
-}
-
-interface PricedCoupon {
-  line: CouponLine;
-  terms: DealTerms;
-}
-
 // What the checks found: the restaurant, the account's entries the order names, and each coupon's terms.
 interface CheckedOrder {
   r: RestaurantRow;
   phone: PhoneRow | undefined;
   address: AddressRow | undefined;
   card: CardRow | undefined;
+  // The delivery charge of the address; null for a pickup.
+  fee: number | null;
   priced: PricedCoupon[];
 }
 
@@ -285,52 +263,28 @@ interface InstantCouponTerms {
 }
 
 /**
- * The cart total as the client works it out: items and deals without a minimum first, then, in cart
- * order, the discounts against the running total and the deals with a minimum.
+ * The order's amounts against the engine's own: every line from the menu, then the totals the lines
+ * make, the service charge and the delivery fee of the address.
  */
-function cartTotal(items: ItemLine[], coupons: PricedCoupon[]): number {
-  const size = items.length + coupons.length;
-  const byPosition = new Map(coupons.map((c) => [c.line.cartListOrder, c]));
-  const isDiscount = (t: DealTerms) =>
-    t.dealType === DEAL_TYPE_AMOUNT_OFF || t.dealType === DEAL_TYPE_PERCENT_OFF;
-  let total = 0;
-  for (const i of items) total += (i.itemPrice + i.toppingsPrice) * i.quantity;
-  for (const { line, terms: t } of coupons) {
-    if (!isDiscount(t) && !(t.minimum > 0)) total += line.couponSubTotal;
-  }
-  for (let position = 0; position < size; position++) {
-    const c = byPosition.get(position);
-    if (!c) continue;
-    const t = c.terms;
-    const met = !(total > 0 && t.minimum > 0 && total < t.minimum);
-    if (t.dealType === DEAL_TYPE_AMOUNT_OFF) {
-      if (total > 0) total -= met ? t.value : 0;
-    } else if (t.dealType === DEAL_TYPE_PERCENT_OFF) {
-      if (total > 0 && met && t.value > 0) total -= (total / 100) * t.value;
-    } else if (t.minimum > 0) {
-      total += c.line.couponSubTotal;
-    }
-  }
-  return total;
-}
-
-/** The totals the client sent against the ones its lines make. */
-function priceOrder(order: OrderForm, checked: CheckedOrder): string[] {
+function checkPrices(order: OrderForm, checked: CheckedOrder, own: OrderPrices): string[] {
+  if (own.errors.length > 0) return own.errors;
   const { subtotal, taxTotal, serviceCharge, grandTotal } = order;
   const errors: string[] = [];
-  const expectedSubtotal = cartTotal(order.items, checked.priced);
-  const expectedTax =
-    order.items.reduce((sum, i) => sum + i.itemTax, 0) +
-    order.coupons.reduce((sum, c) => sum + c.couponTaxTotal, 0);
-  if (Math.abs(expectedSubtotal - subtotal) > CENT)
-    errors.push('The subtotal does not match the items of the order');
-  if (Math.abs(expectedTax - taxTotal) > CENT) errors.push('The tax does not match the items of the order');
+  if (differsByACent(subtotal, own.subtotal))
+    errors.push(`The subtotal of the order is ${formatMoney(own.subtotal)}, not ${formatMoney(subtotal)}`);
+  if (differsByACent(taxTotal, own.tax))
+    errors.push(`The tax of the order is ${formatMoney(own.tax)}, not ${formatMoney(taxTotal)}`);
   if (serviceCharge !== 0) errors.push('The service charge is not valid');
-  if (Math.abs(subtotal + taxTotal + serviceCharge - grandTotal) > CENT)
+  // Against the engine's unrounded sum: the phone rounds the sum once, not the two amounts added.
+  if (differsByACent(grandTotal, own.subtotal + own.tax + serviceCharge))
     errors.push('The grand total does not add up');
   if (grandTotal < 0) errors.push("The order total can't be negative");
   if (order.delivery && subtotal < checked.r.minimum_delivery) {
     errors.push(`The restaurant doesn't deliver orders below ${formatMoney(checked.r.minimum_delivery)}`);
+  }
+  const { fee } = checked;
+  if (fee !== null && differsByACent(order.fee, fee)) {
+    errors.push(`The delivery fee for your address is ${formatMoney(fee)}, not ${formatMoney(order.fee)}`);
   }
   return errors;
 }
@@ -347,9 +301,7 @@ function orderAnswer(orderId: number): Envelope {
 
 export function registerCheckout(app: FastifyInstance, ctx: EngineContext): void {
   const { db, restaurants } = ctx;
-  const itemExists = db.prepare<[number, number], { id: number }>(
-    'SELECT i.id FROM items i JOIN categories c ON c.id = i.category_id WHERE i.id = ? AND c.restaurant_id = ?',
-  );
+  const pricer = orderPricer(menuRecords(db));
   const dealTerms = db.prepare<
     [number, number],
     {
@@ -443,22 +395,21 @@ export function registerCheckout(app: FastifyInstance, ctx: EngineContext): void
     } else if (!restaurants.payments(r).includes('Cash')) {
       errors.push('The restaurant does not take cash');
     }
+    let fee: number | null = null;
     if (address) {
-      const { outside } = restaurants.deliveryCharge(r, address.zip);
+      const { charge, outside } = restaurants.deliveryCharge(r, address.zip);
+      fee = charge;
       if (outside && restaurants.features(r).includes(REJECT_OUTSIDE_AREA)) {
         errors.push('Sorry. We cannot take your order. Your address seems to be out of our delivery area!..');
       }
     }
-    return { phone, address, card };
+    return { phone, address, card, fee };
   };
 
-  // What is ordered: items of this menu, and coupons that exist, fit the order type and appear no more
-  // often than they may.
+  // Which deals: coupons that exist, fit the order type and appear no more often than they may. What
+  // the lines hold is priced from the menu afterwards.
   const checkLines = (order: OrderForm, r: RestaurantRow, now: number, errors: string[]): PricedCoupon[] => {
     const { items, coupons } = order;
-    for (const i of [...items, ...coupons.flatMap((c) => c.couponItems)]) {
-      if (i.id > 0 && !itemExists.get(i.id, r.id)) errors.push(`Unknown menu item: ${i.id}`);
-    }
     const priced: PricedCoupon[] = [];
     const positions = new Set<number>();
     for (const c of coupons) {
@@ -512,7 +463,15 @@ export function registerCheckout(app: FastifyInstance, ctx: EngineContext): void
   );
 
   // The order and its lines in cart order: a coupon at its `cartListOrder`, the items filling the rest.
-  const storeOrder = (order: OrderForm, checked: CheckedOrder, userId: number, now: number): number =>
+  // The totals are the ones the phone showed, which match the engine's to the cent; the lines carry the
+  // engine's own figures.
+  const storeOrder = (
+    order: OrderForm,
+    checked: CheckedOrder,
+    own: OrderPrices,
+    userId: number,
+    now: number,
+  ): number =>
     db.transaction(() => {
       const { defer, items, coupons } = order;
       const id = Number(
@@ -541,7 +500,13 @@ export function registerCheckout(app: FastifyInstance, ctx: EngineContext): void
           now,
         ).lastInsertRowid,
       );
-      const line = (position: number, parent: number | null, kind: string, i: ItemLine) =>
+      const line = (
+        position: number,
+        parent: number | null,
+        kind: string,
+        i: ItemLine,
+        figures: LineFigures | undefined,
+      ) =>
         insertLine.run(
           id,
           position,
@@ -550,17 +515,19 @@ export function registerCheckout(app: FastifyInstance, ctx: EngineContext): void
           kind === 'deal-item' ? i.id || null : i.id,
           i.itemName,
           i.quantity,
-          i.itemPrice + i.toppingsPrice,
+          figures?.unitPrice ?? i.itemPrice + i.toppingsPrice,
           i.toppings,
-          i.itemTax,
+          figures?.tax ?? i.itemTax,
           i.cookNote,
         );
       const couponAt = new Map(coupons.map((c) => [c.cartListOrder, c]));
       const size = items.length + coupons.length;
       let next = 0;
+      let nextCoupon = 0;
       for (let position = 0; position < size; position++) {
         const c = couponAt.get(position);
-        const i = c ? undefined : items[next++];
+        const i = c ? undefined : items[next];
+        const figures = c ? own.coupons[nextCoupon++] : own.items[next++];
         if (c) {
           insertLine.run(
             id,
@@ -570,14 +537,15 @@ export function registerCheckout(app: FastifyInstance, ctx: EngineContext): void
             c.id,
             c.dealTitle,
             1,
-            c.couponSubTotal,
+            figures?.unitPrice ?? c.couponSubTotal,
             '',
-            c.couponTaxTotal,
+            figures?.tax ?? c.couponTaxTotal,
             '',
           );
-          c.couponItems.forEach((s, step) => line(step, position, 'deal-item', s));
+          const steps = own.coupons[nextCoupon - 1]?.steps ?? [];
+          c.couponItems.forEach((s, step) => line(step, position, 'deal-item', s, steps[step]));
         } else if (i) {
-          line(position, null, 'item', i);
+          line(position, null, 'item', i, figures);
         }
       }
       return id;
@@ -590,9 +558,10 @@ export function registerCheckout(app: FastifyInstance, ctx: EngineContext): void
     if ('refusal' in order) return order.refusal;
     const checked = checkOrder(order, userId, now);
     if ('refusal' in checked) return checked.refusal;
-    const pricing = priceOrder(order, checked);
+    const own = pricer.price(checked.r.id, order.items, checked.priced);
+    const pricing = checkPrices(order, checked, own);
     if (pricing.length > 0) return refusal(pricing);
-    return orderAnswer(storeOrder(order, checked, userId, now));
+    return orderAnswer(storeOrder(order, checked, own, userId, now));
   }
 
   action(app, ctx, 'scheckout', (form, req: FastifyRequest) => {

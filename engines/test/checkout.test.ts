@@ -205,12 +205,18 @@ describe('order submission', () => {
   });
 
   it('takes the delivery fee as the plain decimal number the client sends, unrounded', async () => {
-    const answer = await checkout(orderFields(pizzaOnly, delivery({ deliveryFee: '2.125' })));
-    expect(answer.body.actionErrors).toEqual([]);
-    const order = t.engines.db
-      .prepare('SELECT delivery_fee FROM orders WHERE id = ?')
-      .get(orderId(answer)) as { delivery_fee: number };
-    expect(order.delivery_fee).toBe(2.125);
+    const zone = t.engines.db.prepare("UPDATE delivery_zones SET charge = ? WHERE zip = '06103'");
+    zone.run(2.125);
+    try {
+      const answer = await checkout(orderFields(pizzaOnly, delivery({ deliveryFee: '2.125' })));
+      expect(answer.body.actionErrors).toEqual([]);
+      const order = t.engines.db
+        .prepare('SELECT delivery_fee FROM orders WHERE id = ?')
+        .get(orderId(answer)) as { delivery_fee: number };
+      expect(order.delivery_fee).toBe(2.125);
+    } finally {
+      zone.run(2.99);
+    }
   });
 
   it('accepts a percent deal that is not combinable followed by a combination, as the client admits them', async () => {
@@ -218,9 +224,9 @@ describe('order submission', () => {
       ...pizzaLine,
       id: 1003,
       quantity: 2,
-      toppingsPrice: 0.45,
+      toppingsPrice: 1.45,
       itemPrice: 10.5,
-      itemTax: 21.9 * 0.0635,
+      itemTax: 23.9 * 0.0635,
       itemName: 'Small Pepperoni Pizza',
     };
     const tenPercent = {
@@ -235,15 +241,15 @@ describe('order submission', () => {
       couponSubTotal: 10,
       couponTaxTotal: 0,
     };
-    const combo = { ...lunchCombo, cartListOrder: 2, couponSubTotal: 11, couponTaxTotal: 11 * 0.0635 };
+    const combo = { ...lunchCombo, cartListOrder: 2 };
     const cart: Cart = {
       items: [pepperoni],
       coupons: [tenPercent, combo],
-      subtotal: (21.9 + 11) * 0.9,
-      tax: 21.9 * 0.0635 + 11 * 0.0635,
+      subtotal: (23.9 + 10.25) * 0.9,
+      tax: 23.9 * 0.0635 + 10.25 * 0.0635,
     };
     const fields = orderFields(cart);
-    expect([fields.subtotal, fields.taxtotal, fields.grandTotal]).toEqual(['29.61', '2.09', '31.70']);
+    expect([fields.subtotal, fields.taxtotal, fields.grandTotal]).toEqual(['30.73', '2.17', '32.90']);
     expect((await checkout(fields)).body.actionErrors).toEqual([]);
   });
 
