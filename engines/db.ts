@@ -332,6 +332,10 @@ export function openDatabase({ path, reset = false }: OpenOptions): Db {
   }
   const db = new Database(path);
   db.pragma('journal_mode = WAL');
+  // Under WAL the default (NORMAL) syncs only at checkpoints: a power cut or a disk that stops taking
+  // writes loses every commit since the last one, although each was answered as done. FULL syncs the
+  // log at every commit, so an acknowledged order, sign-up or book change is on the disk.
+  db.pragma('synchronous = FULL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 2000');
   db.exec(SCHEMA);
