@@ -125,7 +125,7 @@ export function registerMenuEngine(app: FastifyInstance, ctx: EngineContext): vo
     ),
     deal: db.prepare<[number], DealRow & { restaurant_id: number }>('SELECT * FROM deals WHERE id = ?'),
     steps: db.prepare<[number], StepRow>('SELECT * FROM deal_steps WHERE deal_id = ? ORDER BY step'),
-    addressZip: db.prepare<[number], { zip: string }>('SELECT zip FROM addresses WHERE id = ?'),
+    addressZip: db.prepare<[number], { zip: string }>('SELECT zip FROM addresses WHERE public_id = ?'),
   };
 
   const categoryRecord = (c: CategoryRow) => ({
