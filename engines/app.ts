@@ -14,6 +14,7 @@ import { registerOrderEngine } from './order_engine.ts';
 import { identityVerifier, type IdentitySettings } from './identity_tokens.ts';
 import { Outbox } from './outbox.ts';
 import { seedDatabase } from './seed.ts';
+import { DEFAULT_SIGN_IN_LIMITS, SignInLimits, type SignInLimitSettings } from './sign_in_limits.ts';
 import { Restaurants, TEMPORARY_CLOSING, type RestaurantMode } from './restaurant.ts';
 
 export const DEFAULT_DB_PATH = join(dirname(fileURLToPath(import.meta.url)), 'data', 'engines.sqlite');
@@ -38,6 +39,7 @@ export interface EngineOptions {
   // true: log requests to stdout; a stream: log there (tests read it); absent: no log.
   logger?: boolean | Writable;
   rateLimit?: Partial<RateLimitSettings>;
+  signInLimits?: Partial<SignInLimitSettings>;
   accessKeyTtlMs?: number;
   now?: () => number;
   bodyLimit?: number;
@@ -217,6 +219,7 @@ export async function startEngines(options: EngineOptions = {}): Promise<Running
     accessKeyTtlMs: options.accessKeyTtlMs ?? 30 * 24 * 60 * 60 * 1000,
     outbox: options.dev ? new Outbox(outboxDir) : null,
     rateLimit: { max: 20, timeWindowMs: 60_000, ...options.rateLimit },
+    signInLimits: new SignInLimits({ ...DEFAULT_SIGN_IN_LIMITS, ...options.signInLimits }),
     identity: options.identity?.projectId
       ? identityVerifier(options.identity, options.dev ?? false, now)
       : null,
