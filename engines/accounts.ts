@@ -7,6 +7,7 @@ import { acceptedCards, cardBook } from './card_book.ts';
 import { action, type EngineContext } from './context.ts';
 import { LOGIN, refusal, success } from './forms.ts';
 import { personalInfo } from './personal_info.ts';
+import { waitText } from './sign_in_limits.ts';
 import { phoneBook } from './phone_book.ts';
 import { hashPassword, randomToken, sameBytes, sha256, verifyPassword } from './security.ts';
 import { createUser, EMAIL, setPasswordHash, userByEmail, userById, type UserRow } from './users.ts';
@@ -21,15 +22,21 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: EngineContext):
     app,
     ctx,
     'login',
-    async (form, _req, reply) => {
+    async (form, req, reply) => {
       const username = form.text('username', { label: 'Username', required: true, max: 254 });
       const password = form.password('password', 'Password', 1);
       form.text('deviceToken', { max: 4096 });
       if (!form.ok) return refusal([], form.errors);
+      const wait = ctx.signInLimits.begin(req.ip, username, ctx.now());
+      if (wait > 0) {
+        reply.code(429).header('Retry-After', String(Math.ceil(wait / 1000)));
+        return refusal([waitText(wait)]);
+      }
       const user = userByEmail(db, username);
       if (!(await verifyPassword(password, user?.password_hash)) || !user) {
         return refusal(['Invalid username or password']);
       }
+      ctx.signInLimits.succeeded(req.ip, username, ctx.now());
       return signedIn(ctx, reply, user.id, 'signed in');
     },
     { limitBy: 'username' },

@@ -4,7 +4,7 @@ import { bookEntries, bookEntry, registerBook } from './books.ts';
 import type { EngineContext } from './context.ts';
 import type { Db } from './db.ts';
 import type { Form } from './forms.ts';
-import { randomToken } from './security.ts';
+import { randomPublicId, randomToken } from './security.ts';
 
 const ZIP = /^\d{5}(-\d{4})?$/;
 const US_STATE = /^[A-Za-z]{2}$/;
@@ -80,6 +80,8 @@ export interface AddressText extends Postal {
 
 export interface AddressRow extends AddressText {
   id: number;
+  // The addressID of the wire.
+  public_id: number;
   session_id: string;
   is_default: number;
   is_commercial: number;
@@ -121,36 +123,45 @@ function readAddress(form: Form): AddressEntry & { isDefault: boolean } {
   };
 }
 
-// `id` only for seeding, where the demo's addresses have known numbers.
+// `id` only for seeding, where the demo's addresses have known numbers; others get a random addressID.
 export function insertAddress(db: Db, userId: number, a: AddressEntry, id?: number): number {
-  return Number(
-    db
-      .prepare(
-        `INSERT INTO addresses (id, user_id, session_id, nickname, street, apartment, city, state, zip, tip,
-           is_default, is_commercial) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0, ?)`,
-      )
-      .run(
-        id ?? null,
-        userId,
-        randomToken(12),
-        a.nickname,
-        a.street,
-        a.apartment,
-        a.city,
-        a.state,
-        a.zip,
-        a.tip,
-        a.isCommercial ? 1 : 0,
-      ).lastInsertRowid,
+  const insert = db.prepare(
+    `INSERT INTO addresses (id, public_id, user_id, session_id, nickname, street, apartment, city, state, zip,
+       tip, is_default, is_commercial) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0, ?)`,
   );
+  for (let attempt = 0; ; attempt++) {
+    try {
+      return Number(
+        insert.run(
+          id ?? null,
+          id ?? randomPublicId(),
+          userId,
+          randomToken(12),
+          a.nickname,
+          a.street,
+          a.apartment,
+          a.city,
+          a.state,
+          a.zip,
+          a.tip,
+          a.isCommercial ? 1 : 0,
+        ).lastInsertRowid,
+      );
+    } catch (err) {
+      // Two random numbers alike: draw again (the unique index tells).
+      const taken = (err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE';
+      if (!taken || id !== undefined || attempt >= 4) throw err;
+    }
+  }
 }
 
 export function findAddress(db: Db, userId: number, sessionId: string): AddressRow | undefined {
   return bookEntry(db, 'addresses', 'session_id', userId, sessionId);
 }
 
-export function addressById(db: Db, userId: number, id: number): AddressRow | undefined {
-  return bookEntry(db, 'addresses', 'id', userId, id);
+/** An entry by the addressID of the wire. */
+export function addressById(db: Db, userId: number, addressId: number): AddressRow | undefined {
+  return bookEntry(db, 'addresses', 'public_id', userId, addressId);
 }
 
 // An address as the address book and the single address read give it.
@@ -168,7 +179,7 @@ const addressMembers = (a: AddressRow) => ({
 export function addressBook(db: Db, userId: number) {
   return bookEntries<AddressRow>(db, 'addresses', userId).map((a) => ({
     addressSessionID: a.session_id,
-    addressID: a.id,
+    addressID: a.public_id,
     ...addressMembers(a),
   }));
 }
@@ -176,7 +187,7 @@ export function addressBook(db: Db, userId: number) {
 // The menu engine's read of the same book.
 export function userAddressList(db: Db, userId: number) {
   return bookEntries<AddressRow>(db, 'addresses', userId).map((a) => ({
-    addressID: a.id,
+    addressID: a.public_id,
     isDefault: a.is_default === 1,
     addressLine1: a.street,
     addressLine2: a.apartment,

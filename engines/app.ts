@@ -1,10 +1,11 @@
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify';
 import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
 import rateLimit from '@fastify/rate-limit';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { Writable } from 'node:stream';
+import { STATUS_CODES } from 'node:http';
+import type { Duplex, Writable } from 'node:stream';
 import { ACCESS_KEY_HEADER, type EngineContext, type RateLimitSettings } from './context.ts';
 import { openDatabase, setRejectOutsideArea, setRestaurantMode, type Db } from './db.ts';
 import { DEMO_RESTAURANT_ID } from './demo_data.ts';
@@ -13,6 +14,7 @@ import { registerOrderEngine } from './order_engine.ts';
 import { identityVerifier, type IdentitySettings } from './identity_tokens.ts';
 import { Outbox } from './outbox.ts';
 import { seedDatabase } from './seed.ts';
+import { DEFAULT_SIGN_IN_LIMITS, SignInLimits, type SignInLimitSettings } from './sign_in_limits.ts';
 import { Restaurants, TEMPORARY_CLOSING, type RestaurantMode } from './restaurant.ts';
 
 export const DEFAULT_DB_PATH = join(dirname(fileURLToPath(import.meta.url)), 'data', 'engines.sqlite');
@@ -37,6 +39,7 @@ export interface EngineOptions {
   // true: log requests to stdout; a stream: log there (tests read it); absent: no log.
   logger?: boolean | Writable;
   rateLimit?: Partial<RateLimitSettings>;
+  signInLimits?: Partial<SignInLimitSettings>;
   accessKeyTtlMs?: number;
   now?: () => number;
   bodyLimit?: number;
@@ -48,6 +51,8 @@ export interface RunningEngines {
   orderEngineUrl: string;
   menuEngineUrl: string;
   db: Db;
+  // "METHOD /path" of every route each engine serves, as registered (path parameters as ":name").
+  routes: { orderEngine: string[]; menuEngine: string[] };
   close(): Promise<void>;
 }
 
@@ -83,14 +88,71 @@ function loggerOption(logger: EngineOptions['logger']): FastifyServerOptions['lo
   return logger === true ? base : { ...base, stream: logger };
 }
 
+// Every answer, the refusals of the HTTP layer included, is kept out of caches and read as what it says it is.
+const ANSWER_HEADERS = { 'Cache-Control': 'no-store', 'X-Content-Type-Options': 'nosniff' } as const;
+
+type EngineName = 'order engine' | 'menu engine';
+
+const REFUSAL_TEXTS: Record<number, string> = {
+  400: 'The request is not valid',
+  404: 'Not found',
+  408: 'The request took too long',
+  413: 'The request is too large',
+  414: 'The address of the request is too long',
+  415: 'The request must be form-encoded',
+  429: 'Too many attempts. Please wait a few minutes and try again.',
+  431: 'The request headers are too large',
+  500: 'Something went wrong on our side. Please try again later.',
+};
+
+/** A refusal in the engine's own shape; nothing of the failure's inner working goes out. */
+function refusalAnswer(name: EngineName, status: number): { actionErrors: string[] } | { message: string } {
+  const message =
+    REFUSAL_TEXTS[status] ?? (status >= 500 ? (REFUSAL_TEXTS[500] ?? '') : (REFUSAL_TEXTS[400] ?? ''));
+  return name === 'order engine' ? { actionErrors: [message] } : { message };
+}
+
+/**
+ * Requests that never become a request of the framework (a broken request line, headers over the 16 KB
+ * the server reads, a stalled client) are answered on the socket itself, still in the engine's shape.
+ */
+function clientErrorHandler(name: EngineName) {
+  return (err: Error & { code?: string }, socket: Duplex): void => {
+    if (err.code === 'ECONNRESET' || socket.destroyed) return;
+    const status =
+      err.code === 'HPE_HEADER_OVERFLOW' ? 431 : err.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : 400;
+    const body = JSON.stringify(refusalAnswer(name, status));
+    if (socket.writable) {
+      socket.write(
+        `HTTP/1.1 ${status} ${STATUS_CODES[status] ?? ''}\r\n` +
+          'Content-Type: application/json; charset=utf-8\r\n' +
+          `Content-Length: ${Buffer.byteLength(body)}\r\n` +
+          Object.entries(ANSWER_HEADERS)
+            .map(([header, value]) => `${header}: ${value}\r\n`)
+            .join('') +
+          `Connection: close\r\n\r\n${body}`,
+      );
+    }
+    socket.destroy();
+  };
+}
+
 async function buildServer(
-  name: string,
+  name: EngineName,
   options: EngineOptions,
   allowed: Set<string>,
+  routes: string[],
 ): Promise<FastifyInstance> {
   const app = Fastify({
     logger: loggerOption(options.logger),
     bodyLimit: options.bodyLimit ?? 128 * 1024,
+    clientErrorHandler: clientErrorHandler(name),
+    // A path the router cannot read (a broken "%" escape, a path part over its length limit): these
+    // replies bypass the hooks, so they carry the answer headers themselves.
+    frameworkErrors: (err, _req, reply: FastifyReply) => {
+      const status = (err as { code?: string }).code === 'FST_ERR_MAX_PARAM_LENGTH' ? 414 : 400;
+      void reply.code(status).headers(ANSWER_HEADERS).send(refusalAnswer(name, status));
+    },
   });
 
   // Only form bodies; JSON and other bodies are refused with 415. A plain-text body is read as a form too:
@@ -114,28 +176,18 @@ async function buildServer(
       Object.assign(new Error('Too many attempts'), { statusCode: 429, code: 'RATE_LIMITED' }),
   });
 
+  app.addHook('onRoute', (route) => {
+    for (const method of [route.method].flat()) if (method !== 'HEAD') routes.push(`${method} ${route.url}`);
+  });
   app.addHook('onSend', async (_req, reply, payload) => {
-    reply.header('Cache-Control', 'no-store');
-    reply.header('X-Content-Type-Options', 'nosniff');
+    reply.headers(ANSWER_HEADERS);
     return payload;
   });
 
-  // Nothing about the failure's inner working goes out; the answer keeps the shape of the engine.
   app.setErrorHandler((err: { statusCode?: number; code?: string }, req, reply) => {
     const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 600 ? err.statusCode : 500;
     if (status >= 500) req.log.error({ err }, 'request failed');
-    const message =
-      status === 429
-        ? 'Too many attempts. Please wait a few minutes and try again.'
-        : status === 413
-          ? 'The request is too large'
-          : status === 415
-            ? 'The request must be form-encoded'
-            : status >= 500
-              ? 'Something went wrong on our side. Please try again later.'
-              : 'The request is not valid';
-    const body = name === 'order engine' ? { actionErrors: [message] } : { message };
-    return reply.code(status).send(body);
+    return reply.code(status).send(refusalAnswer(name, status));
   });
   return app;
 }
@@ -167,6 +219,7 @@ export async function startEngines(options: EngineOptions = {}): Promise<Running
     accessKeyTtlMs: options.accessKeyTtlMs ?? 30 * 24 * 60 * 60 * 1000,
     outbox: options.dev ? new Outbox(outboxDir) : null,
     rateLimit: { max: 20, timeWindowMs: 60_000, ...options.rateLimit },
+    signInLimits: new SignInLimits({ ...DEFAULT_SIGN_IN_LIMITS, ...options.signInLimits }),
     identity: options.identity?.projectId
       ? identityVerifier(options.identity, options.dev ?? false, now)
       : null,
@@ -180,10 +233,11 @@ export async function startEngines(options: EngineOptions = {}): Promise<Running
       .filter(Boolean),
   ]);
 
-  const orderEngine = await buildServer('order engine', options, allowed);
+  const routes = { orderEngine: [] as string[], menuEngine: [] as string[] };
+  const orderEngine = await buildServer('order engine', options, allowed, routes.orderEngine);
   ctx.warn = (message) => orderEngine.log.warn(message);
   registerOrderEngine(orderEngine, ctx);
-  const menuEngine = await buildServer('menu engine', options, allowed);
+  const menuEngine = await buildServer('menu engine', options, allowed, routes.menuEngine);
   registerMenuEngine(menuEngine, ctx);
 
   try {
@@ -211,6 +265,7 @@ export async function startEngines(options: EngineOptions = {}): Promise<Running
     orderEngineUrl: `http://127.0.0.1:${port(orderEngine)}/api/`,
     menuEngineUrl: `http://127.0.0.1:${port(menuEngine)}/`,
     db,
+    routes,
     async close() {
       if (closed) return;
       closed = true;

@@ -8,7 +8,7 @@ import type { Db } from './db.ts';
 import { refusal, success, type Envelope, type Form } from './forms.ts';
 
 export type BookTable = 'phones' | 'addresses' | 'cards';
-type KeyColumn = 'session_value' | 'session_id' | 'token' | 'id';
+type KeyColumn = 'session_value' | 'session_id' | 'token' | 'public_id';
 type OrderColumn = 'phone_id' | 'address_id' | 'card_id';
 
 export interface BookRow {
@@ -76,7 +76,7 @@ export interface Book<Row extends BookRow, New, Change, Scope> {
   table: BookTable;
   orderColumn: OrderColumn;
   actions: { get?: string; add: string; edit: string; delete: string };
-  key: { field: string; label: string; column: Exclude<KeyColumn, 'id'> };
+  key: { field: string; label: string; column: Exclude<KeyColumn, 'public_id'> };
   // How the answers name an entry: "{noun} added", "{noun} saved", "{noun} removed".
   noun: string;
   missing: string;

@@ -3,6 +3,7 @@ import type { Db } from './db.ts';
 import type { IdentityVerifier } from './identity_tokens.ts';
 import type { Outbox } from './outbox.ts';
 import type { Restaurants } from './restaurant.ts';
+import type { SignInLimits } from './sign_in_limits.ts';
 import { Form, type Envelope } from './forms.ts';
 
 export interface RateLimitSettings {
@@ -17,6 +18,7 @@ export interface EngineContext {
   accessKeyTtlMs: number;
   outbox: Outbox | null;
   rateLimit: RateLimitSettings;
+  signInLimits: SignInLimits;
   // Checks the ID token of a Facebook or Google sign-in; null when no identity project is configured.
   identity: IdentityVerifier | null;
   warn: (message: string) => void;

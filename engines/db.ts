@@ -203,6 +203,8 @@ CREATE TABLE IF NOT EXISTS phones (
 );
 CREATE TABLE IF NOT EXISTS addresses (
   id INTEGER PRIMARY KEY,
+  -- The number the wire knows the address by (addressID): random, so that nobody can walk the ids.
+  public_id INTEGER,
   user_id INTEGER NOT NULL REFERENCES users(id),
   session_id TEXT NOT NULL UNIQUE,
   nickname TEXT NOT NULL,
@@ -303,7 +305,8 @@ export interface OpenOptions {
 /**
  * Columns added after the first databases were made: book entries that past orders point to are retired
  * rather than deleted, so the orders keep their phone, address and card; an idempotency key remembers
- * the order it was given with. Older databases get the columns here.
+ * the order it was given with; an address has a number of its own for the wire. Older databases get the
+ * columns here.
  */
 function addBookRetirement(db: Db): void {
   for (const table of ['phones', 'addresses', 'cards'] as const) {
@@ -314,6 +317,12 @@ function addBookRetirement(db: Db): void {
   if (!hasColumn(db, 'idempotency_keys', 'request_hash')) {
     db.exec("ALTER TABLE idempotency_keys ADD COLUMN request_hash TEXT NOT NULL DEFAULT ''");
   }
+  if (!hasColumn(db, 'addresses', 'public_id')) {
+    db.exec('ALTER TABLE addresses ADD COLUMN public_id INTEGER');
+    // The numbers handed out already stay those the clients know; only new addresses get random ones.
+    db.exec('UPDATE addresses SET public_id = id');
+  }
+  db.exec('CREATE UNIQUE INDEX IF NOT EXISTS addresses_by_public_id ON addresses (public_id)');
 }
 
 // Table names come from the fixed lists of the callers, never from a request.
@@ -332,6 +341,10 @@ export function openDatabase({ path, reset = false }: OpenOptions): Db {
   }
   const db = new Database(path);
   db.pragma('journal_mode = WAL');
+  // Under WAL the default (NORMAL) syncs only at checkpoints: a power cut or a disk that stops taking
+  // writes loses every commit since the last one, although each was answered as done. FULL syncs the
+  // log at every commit, so an acknowledged order, sign-up or book change is on the disk.
+  db.pragma('synchronous = FULL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 2000');
   db.exec(SCHEMA);

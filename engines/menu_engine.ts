@@ -18,7 +18,7 @@ function badId(reply: FastifyReply) {
 export function registerMenuEngine(app: FastifyInstance, ctx: EngineContext): void {
   const { db, restaurants } = ctx;
   const records = menuRecords(db);
-  const addressZip = db.prepare<[number], { zip: string }>('SELECT zip FROM addresses WHERE id = ?');
+  const addressZip = db.prepare<[number], { zip: string }>('SELECT zip FROM addresses WHERE public_id = ?');
 
   const ids = (params: unknown, ...names: string[]): number[] | null => {
     const record = params as Record<string, string | undefined>;

@@ -45,6 +45,15 @@ export const sha256 = (text: string): Buffer => createHash('sha256').update(text
 
 export const randomToken = (bytes: number): string => randomBytes(bytes).toString('base64url');
 
+// Numbers of 15 digits (about 50 random bits): they stay exact in a JSON number and fit every reader
+// of ids on the wire, and are far above the small numbers given by hand (the demo's).
+const PUBLIC_ID_FLOOR = 100_000_000_000_000n;
+const PUBLIC_ID_SPAN = 900_000_000_000_000n;
+
+/** A random id for a record that the wire names by a number, so that ids cannot be walked. */
+export const randomPublicId = (): number =>
+  Number(PUBLIC_ID_FLOOR + (randomBytes(8).readBigUInt64BE() % PUBLIC_ID_SPAN));
+
 export function sameBytes(a: Buffer, b: Buffer): boolean {
   return a.length === b.length && timingSafeEqual(a, b);
 }

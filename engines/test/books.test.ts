@@ -279,6 +279,44 @@ describe('address book', () => {
     ).toEqual([]);
   });
 
+  it('numbers new addresses at random and gives phones and cards random keys, so none can be walked', async () => {
+    const userKey = await newUser();
+    await t.post('addAddressEntry.action', address(), key(userKey));
+    await t.post('addAddressEntry.action', address({ addressNickname: 'Work' }), key(userKey));
+    await t.post('addPhoneNumber.action', phone(), key(userKey));
+    await t.post('addPhoneNumber.action', phone({ phoneNumber: '8605550112' }), key(userKey));
+    await t.post('addPaymentCard2.action', card(), key(userKey));
+    await t.post('addPaymentCard2.action', card({ cardNumber: '4111111111111111' }), key(userKey));
+    const account = (await t.post('account2.action', {}, key(userKey))).body as {
+      addressBook: { addressID: number; nickName: string }[];
+      phoneBook: { phoneSessionValue: string }[];
+      cardBook: { cardToken: string }[];
+    };
+    // The book keeps the order the entries were added in.
+    expect(account.addressBook.map((a) => a.nickName)).toEqual(['Flat', 'Work']);
+    const [first = 0, second = 0] = account.addressBook.map((a) => a.addressID);
+    for (const id of [first, second]) {
+      expect(Number.isSafeInteger(id) && id >= 1e14 && id < 1e15).toBe(true);
+    }
+    expect(Math.abs(first - second)).toBeGreaterThan(1000);
+    for (const neighbour of [first + 1, first - 1, second + 1]) {
+      expect((await t.get(`v1/restaurant/1201/delivery-charge/${neighbour}`)).status).toBe(404);
+    }
+    for (const keyText of [
+      ...account.phoneBook.map((p) => p.phoneSessionValue),
+      ...account.cardBook.map((c) => c.cardToken),
+    ]) {
+      expect(keyText).toMatch(/^[A-Za-z0-9_-]{16,}$/);
+    }
+    // A card's billing address is linked by the addressID the client holds.
+    const linked = await t.post(
+      'addPaymentCard2.action',
+      card({ cardNumber: '4012888888881881', cardAddressMapID: String(second) }),
+      key(userKey),
+    );
+    expect(linked.body).not.toHaveProperty('fieldErrors');
+  });
+
   it.each([
     ['addressZipcode', { addressZipcode: '6103' }],
     ['addressState', { addressState: 'Connecticut' }],
