@@ -108,15 +108,17 @@ describe('the browser history as the back gesture', () => {
     await waitFor(() => expect(a.state.warnings).toBe(1));
     expect(level()).toBe(0);
     expect(a.state.depth).toBe(1);
-    // Nothing pushes the guest back up while they are on their way out…
+    // Nothing moves the guest back up while they are on their way out (the tab changed by code)…
+    const go = vi.spyOn(history, 'go');
     a.state.address = '#/menu';
-    a.push();
-    await Promise.resolve();
+    bound?.sync();
+    expect(go).not.toHaveBeenCalled();
+    go.mockRestore();
     expect(level()).toBe(0);
     // …until they touch the app again.
     tap();
-    expect(level()).toBe(2);
-    expect(location.hash).toBe('#/page2');
+    expect(level()).toBe(1);
+    expect(location.hash).toBe('#/menu');
   });
 
   it('an entry owed while there was no tap (a page pushed by an answer) is pushed at the next tap', async () => {

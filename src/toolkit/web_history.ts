@@ -138,7 +138,7 @@ export function bindWebHistory(options: WebHistoryOptions): WebHistory {
         sync();
         return;
       }
-      // The guest moved as well: what follows takes the entry as theirs.
+      // The guest moved as well (or the browser dropped the traversal): the entry is theirs.
     }
     activated = false;
     if (landed === undefined) {
@@ -175,11 +175,6 @@ export function bindWebHistory(options: WebHistoryOptions): WebHistory {
     if (!activates(event)) return;
     activated = true;
     resting = false;
-    if (pending !== null && levelOf(history.state) !== pending) {
-      // A traversal that never arrived (the browser refused it): start again from where the entry is.
-      pending = null;
-      level = levelOf(history.state) ?? level;
-    }
     sync();
   };
 
@@ -191,9 +186,7 @@ export function bindWebHistory(options: WebHistoryOptions): WebHistory {
     level = start;
     write('replace', level, options.address());
   } else {
-    base = 0;
     write('replace', 0, options.address());
-    level = 0;
     // Before the guest's first tap Chromium's back button skips this entry (and leaves): harmless, as
     // a guest who has not touched the app yet means to leave it.
     write('push', 1, options.address());
