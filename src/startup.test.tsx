@@ -1,11 +1,15 @@
-import { describe, expect, it, vi } from 'vitest';
-import { act, fireEvent, screen, waitFor } from '@testing-library/preact';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { readBuildConfig } from './app';
 import { createFakePlatform } from './platform/fake';
 import {
+  App,
+  buildContext,
+  followBrowserHistory,
   handleBackButton,
   handlePushNotification,
+  LEAVE_WARNING,
   pushOptions,
   registerPushEndpoint,
   startup,
@@ -14,9 +18,10 @@ import { createTiku } from './tiku';
 import { ToolkitDialogs } from './toolkit/dialogs';
 import { route, type PageComponent, type PageProps } from './toolkit/navigator';
 import { UiState } from './toolkit/ui_state';
-import { connectivityFlag } from './utils/connectivity';
+import type { WebHistory } from './toolkit/web_history';
+import { connectivityFlag, setAppConnected } from './utils/connectivity';
 import { fetchThroughApp, orderEngineRequest } from './utils/requests';
-import { createTestTiku, QUIET_ENGINE, renderApp, renderInNavigator } from '../test/render';
+import { createTestTiku, DEMO_CONFIG, QUIET_ENGINE, renderApp, renderInNavigator } from '../test/render';
 import { InstantCouponListView } from './views/instant_coupon_list_view';
 import { TabbarView } from './views/tabbar_view';
 
@@ -334,6 +339,111 @@ describe('the side drawer', () => {
     });
     expect(menu()).toHaveTextContent("Mario's");
     expect(tiku.uiState.snapshot.drawerOpen).toBe(false);
+    container.remove();
+  });
+});
+
+describe('in a browser', () => {
+  let bound: WebHistory | null = null;
+  afterEach(() => {
+    bound?.dispose();
+    bound = null;
+    history.replaceState(null, '', '/');
+  });
+  const entryLevel = () => (history.state as { tikuLevel?: number } | null)?.tikuLevel;
+  const topPage = () => document.querySelector('[data-page]:not([hidden])')?.getAttribute('data-page');
+
+  /** The App as start-up mounts it on the web (toolkit dialogs and toasts): the history follows it. */
+  function openInBrowser() {
+    const platform = createFakePlatform({
+      platform: 'web',
+      absent: ['toast', 'dialogs'],
+      http: QUIET_ENGINE,
+    });
+    const dialogs = new ToolkitDialogs();
+    const tiku = buildContext(platform, readBuildConfig(DEMO_CONFIG), dialogs);
+    setAppConnected(true);
+    render(<App tiku={tiku} dialogs={dialogs} onStackChange={() => bound?.sync()} />);
+    bound = followBrowserHistory(tiku, dialogs);
+    return { tiku, dialogs };
+  }
+
+  it('a history back closes the alert, then the drawer, then pops the page; on the first screen it warns', async () => {
+    const { tiku, dialogs } = openInBrowser();
+    await userEvent.click(screen.getByRole('tab', { name: 'Order' }));
+    expect(location.hash).toBe('#/order');
+    await tiku.navigator?.pushPage(route(Other));
+    expect(location.hash).toBe('#/order/other');
+    expect(entryLevel()).toBe(2);
+
+    act(() => {
+      tiku.ui.showMenu();
+      dialogs.alert('Alert', 'Hello', 'OK');
+    });
+    history.back();
+    await waitFor(() => expect(dialogs.isAlertOpen).toBe(false));
+    expect(tiku.uiState.snapshot.drawerOpen).toBe(true);
+    await waitFor(() => expect(entryLevel()).toBe(2));
+    history.back();
+    await waitFor(() => expect(tiku.uiState.snapshot.drawerOpen).toBe(false));
+    await waitFor(() => expect(entryLevel()).toBe(2));
+    expect(topPage()).toBe('OtherView');
+    expect(location.hash).toBe('#/order/other');
+
+    history.back();
+    await waitFor(() => expect(topPage()).toBe('TabbarView'));
+    expect(location.hash).toBe('#/order');
+
+    history.back();
+    await waitFor(() => expect(screen.getByTestId('toast-message')).toHaveTextContent(LEAVE_WARNING));
+    expect(topPage()).toBe('TabbarView');
+    expect(tiku.navigator?.pages).toHaveLength(1);
+  });
+
+  it('a popover open over the page is closed by a back before the page', async () => {
+    const { tiku } = openInBrowser();
+    await userEvent.click(screen.getByRole('tab', { name: 'Menu' }));
+    await tiku.navigator?.pushPage(route(Other));
+    const closePopover = vi.fn();
+    tiku.uiState.pushBackLayer(closePopover);
+    history.back();
+    await waitFor(() => expect(closePopover).toHaveBeenCalledOnce());
+    await waitFor(() => expect(entryLevel()).toBe(2));
+    expect(topPage()).toBe('OtherView');
+  });
+
+  it('a reload on the Order tab comes back on the Order tab', async () => {
+    const first = openInBrowser();
+    await userEvent.click(screen.getByRole('tab', { name: 'Order' }));
+    await first.tiku.navigator?.pushPage(route(Other));
+    expect(location.hash).toBe('#/order/other');
+    // The reload: the page goes, its address and the entry it stood on stay.
+    bound?.dispose();
+    cleanup();
+    openInBrowser();
+    await waitFor(() =>
+      expect(screen.getByRole('tab', { name: 'Order' })).toHaveAttribute('aria-selected', 'true'),
+    );
+    expect(location.hash).toBe('#/order');
+    expect(entryLevel()).toBe(2);
+  });
+
+  it.each([
+    ['web', true],
+    ['android', false],
+  ])('start-up on %s follows the browser history: %s', async (name, follows) => {
+    const added = vi.spyOn(window, 'addEventListener');
+    const platform = createFakePlatform({ platform: name, http: QUIET_ENGINE });
+    const container = document.createElement('div');
+    document.body.append(container);
+    startup(platform, container, readBuildConfig({ name: 'X', restaurantID: '1201' }));
+    await act(() => platform.device.fireReady());
+    await waitFor(() => expect(container.querySelector('[data-page="TabbarView"]')).not.toBeNull());
+    expect(entryLevel() !== undefined).toBe(follows);
+    // What start-up bound to the window must not answer the other tests' history.
+    for (const [type, listener, options] of added.mock.calls)
+      window.removeEventListener(type, listener, options);
+    added.mockRestore();
     container.remove();
   });
 });

@@ -9,6 +9,13 @@ import { DialogHost, ToolkitDialogs } from './toolkit/dialogs';
 import { Navigator, type NavigatorApi, type Route } from './toolkit/navigator';
 import { SplitView } from './toolkit/split_view';
 import { UiState } from './toolkit/ui_state';
+import {
+  bindWebHistory,
+  placeAddress,
+  tabOfAddress,
+  type BackOutcome,
+  type WebHistory,
+} from './toolkit/web_history';
 import { analyticsCategory, createAnalyticsLogger } from './utils/google_analytics_wrapper';
 import { createAppFetch } from './utils/fetcher_mixin';
 import { isAppConnected, setAppConnected } from './utils/connectivity';
@@ -30,7 +37,7 @@ export function renderPage(tiku: Tiku, route: Route, navigator: NavigatorApi): V
 }
 
 /** The root element: the navigator with the root route, announcing its four notifications on the bus. */
-export function App(props: { tiku: Tiku; dialogs: ToolkitDialogs }): VNode {
+export function App(props: { tiku: Tiku; dialogs: ToolkitDialogs; onStackChange?: () => void }): VNode {
   const { tiku } = props;
   const theme = tiku.platform.device.platform() === 'ios' ? 'ios' : 'material';
   return (
@@ -53,6 +60,7 @@ export function App(props: { tiku: Tiku; dialogs: ToolkitDialogs }): VNode {
               tiku.navigator?.scrollTopPage();
               tiku.trigger('navigator:postPop', revealed);
             }}
+            onStackChange={() => props.onStackChange?.()}
           />
         </SplitView>
         <BlockingModal ui={tiku.uiState} />
@@ -161,24 +169,56 @@ export function pushOptions(platformName: string, senderID: string): PushInitOpt
   return { windows: {} };
 }
 
-/** The Android back button: close an open dialog, popover or the drawer first, else pop the top page. */
-export function handleBackButton(tiku: Tiku, dialogs: ToolkitDialogs): boolean {
+/** One back: close an open dialog, popover or the drawer first, else pop the top page. */
+export function goBack(tiku: Tiku, dialogs: ToolkitDialogs): BackOutcome {
   if (dialogs.isAlertOpen) {
     dialogs.closeAlert();
-    return true;
+    return 'closed';
   }
-  if (tiku.uiState.closeBackLayer()) return true;
+  if (tiku.uiState.closeBackLayer()) return 'closed';
   if (tiku.uiState.snapshot.drawerOpen) {
     tiku.ui.hideMenu();
-    return true;
+    return 'closed';
   }
   const navigator = tiku.navigator;
   if (navigator && navigator.pages.length > 1) {
     void navigator.popPage();
-    return true;
+    return 'popped';
   }
-  // Nothing to close: the platform may leave the app.
-  return false;
+  return 'none';
+}
+
+/** The Android back button: false when there was nothing to close, and the platform may leave the app. */
+export function handleBackButton(tiku: Tiku, dialogs: ToolkitDialogs): boolean {
+  return goBack(tiku, dialogs) !== 'none';
+}
+
+/** The tab bar's tabs as the address bar names them, in the tab bar's order. */
+export const TAB_ADDRESSES = ['home', 'menu', 'order'] as const;
+
+export const LEAVE_WARNING = 'Press back again to leave';
+
+/**
+ * In a browser: the history back does what the Android back button does, and the address names the
+ * tab shown and the pages over it, so that a reload comes back on the same tab. Call once the App is
+ * mounted; the tab of the address is shown first.
+ */
+export function followBrowserHistory(tiku: Tiku, dialogs: ToolkitDialogs, win: Window = window): WebHistory {
+  const tab = tabOfAddress(TAB_ADDRESSES, win.location.hash);
+  if (tab > 0) tiku.tabbar?.setActiveTab(tab);
+  const history = bindWebHistory({
+    win,
+    depth: () => tiku.navigator?.pages.length ?? 1,
+    address: () => {
+      const names = (tiku.navigator?.pages ?? []).map((page) => page.displayName);
+      const over = names.slice(names.lastIndexOf(ROOT_ROUTE.component.displayName) + 1);
+      return placeAddress(TAB_ADDRESSES, tiku.tabbar?.activeIndex ?? 0, over);
+    },
+    back: () => goBack(tiku, dialogs),
+    onLeaveWarning: () => tiku.messenger.toast(LEAVE_WARNING),
+  });
+  tiku.on('tabbar:postChange', () => history.sync());
+  return history;
 }
 
 /**
@@ -230,7 +270,10 @@ export function startup(platform: Platform, container: HTMLElement, config?: Bui
   onDeviceReady(() => {
     tiku.uiState.events.on('drawerPreOpen', () => tiku.menuViewInstance?.render());
     platform.device.onBackButton(() => handleBackButton(tiku, dialogs));
-    render(<App tiku={tiku} dialogs={dialogs} />, container);
+    let history: WebHistory | null = null;
+    render(<App tiku={tiku} dialogs={dialogs} onStackChange={() => history?.sync()} />, container);
+    // The phone shells hear the hardware button above; in a browser its history stands in for it.
+    if (platform.device.platform() === 'web') history = followBrowserHistory(tiku, dialogs);
   });
 
   // 8: a Facebook or Google sign-in that left by redirect has reloaded the app; the sign-in page

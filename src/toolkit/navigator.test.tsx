@@ -37,6 +37,7 @@ const Third = page('ThirdView');
 
 async function mount() {
   const events: string[] = [];
+  const stacks: string[] = [];
   let api: NavigatorApi | undefined;
   render(
     <Navigator
@@ -47,11 +48,12 @@ async function mount() {
       onPostPush={(p) => events.push(`postPush ${p.displayName}`)}
       onPrePop={(p) => events.push(`prePop ${p.displayName}`)}
       onPostPop={(p) => events.push(`postPop ${p.displayName}`)}
+      onStackChange={(pages) => stacks.push(pages.map((p) => p.displayName).join(' '))}
     />,
   );
   await act(() => Promise.resolve());
   if (!api) throw new Error('no navigator');
-  return { nav: api, events };
+  return { nav: api, events, stacks };
 }
 
 describe('Navigator', () => {
@@ -86,7 +88,7 @@ describe('Navigator', () => {
   });
 
   it('replaces the top page, and resets the stack to one page', async () => {
-    const { nav, events } = await mount();
+    const { nav, events, stacks } = await mount();
     await nav.pushPage(route(Second));
     await nav.replacePage(route(Third));
     expect(nav.pages.map((p) => p.displayName)).toEqual(['TabbarView', 'ThirdView']);
@@ -94,6 +96,9 @@ describe('Navigator', () => {
     await nav.resetPage(route(Second));
     expect(nav.pages.map((p) => p.displayName)).toEqual(['SecondView']);
     expect(events).toEqual([]);
+    // Each operation tells of the stack once it has settled: never of the moment both pages of a
+    // replacement are on it, and of a reset too, which has no notification of its own.
+    expect(stacks).toEqual(['TabbarView SecondView', 'TabbarView ThirdView', 'SecondView']);
   });
 
   it('runs queued operations one after the other', async () => {

@@ -51,6 +51,8 @@ export interface NavigatorNotifications {
   onPostPush?: (pushed: Page) => void;
   onPrePop?: (leaving: Page) => void;
   onPostPop?: (revealed: Page) => void;
+  /** The stack has settled after a push, pop, replacement or reset (a reset is announced by nothing else). */
+  onStackChange?: (pages: readonly Page[]) => void;
 }
 
 interface NavigatorProps extends NavigatorNotifications {
@@ -110,6 +112,7 @@ export function Navigator(props: NavigatorProps): VNode {
       route: r,
       displayName: r.component.displayName,
     });
+    const settled = () => propsRef.current.onStackChange?.([...stackRef.current]);
     const enqueue = (op: () => Promise<void>): Promise<void> => {
       const run = queue.current.then(op, op);
       queue.current = run.catch(() => undefined);
@@ -141,6 +144,7 @@ export function Navigator(props: NavigatorProps): VNode {
           animating.current.delete(page.key);
           await rerender();
           focusTop();
+          settled();
           propsRef.current.onPostPush?.(page);
         }),
       popPage: (options) => {
@@ -163,6 +167,7 @@ export function Navigator(props: NavigatorProps): VNode {
           stackRef.current = stackRef.current.slice(0, -1);
           await rerender();
           focusTop();
+          settled();
           const revealed = top();
           if (revealed) propsRef.current.onPostPop?.(revealed);
         });
@@ -180,6 +185,7 @@ export function Navigator(props: NavigatorProps): VNode {
           stackRef.current = stackRef.current.filter((p) => p !== old);
           await rerender();
           focusTop();
+          settled();
           propsRef.current.onPostPush?.(page);
         }),
       resetPage: (r) =>
@@ -187,6 +193,7 @@ export function Navigator(props: NavigatorProps): VNode {
           stackRef.current = [makePage(r)];
           await rerender();
           focusTop();
+          settled();
         }),
       scrollTopPage: () => {
         const t = top();
