@@ -99,7 +99,10 @@ function MakerLogo(): VNode {
 
 function Foot(props: { version: string }): VNode {
   return (
-    <footer class="p-4 text-center text-sm text-neutral-600 dark:text-neutral-300" style={{ marginTop: 'auto' }}>
+    <footer
+      class="p-4 text-center text-sm text-neutral-600 dark:text-neutral-300"
+      style={{ marginTop: 'auto' }}
+    >
       <p class="m-0 inline-flex items-center gap-1">
         <span style={{ whiteSpace: 'pre' }}>{POWERED_BY_TEXT}</span>
         <MakerLogo />
@@ -145,7 +148,12 @@ export function SlideInMenuView(): VNode {
       <div class="flex min-h-full flex-col">
         <div style={{ minHeight: `${menu.blockHeight}px` }}>
           <div class="flex items-center justify-center" style={{ minHeight: `${menu.centreHeight}px` }}>
-            <Button large rounded style={{ width: menu.buttonWidth }} onClick={() => runAction(tiku, 'signIn')}>
+            <Button
+              large
+              rounded
+              style={{ width: menu.buttonWidth }}
+              onClick={() => runAction(tiku, 'signIn')}
+            >
               {SIGN_IN_TITLE}
             </Button>
           </div>
