@@ -41,7 +41,7 @@ export const app_settings: AppSettings = {
 };
 
 export const release_extras: ReleaseExtras = {
-  supportSiteUrl: withSlash(settings.supportSiteUrl),
+  supportSiteUrl: withSlash(env.VITE_SUPPORT_SITE_URL || settings.supportSiteUrl),
   supportEmail: settings.supportEmail,
   callCenterDisplay: settings.callCenterDisplay,
   callCenterDial: settings.callCenterDial,

@@ -307,37 +307,31 @@ describe('navigation events and the back button', () => {
 
 describe('the side drawer', () => {
   it('draws its page anew before it opens: by the menu button, and as soon as a swipe pulls it in', async () => {
-    const platform = createFakePlatform({
-      http: {
-        ...QUIET_ENGINE,
-        'restaurantDataExtended.action': {
-          data: { restaurantDataExtended: { restaurantName: 'Luigi&#39;s' } },
-        },
-      },
-    });
+    const platform = createFakePlatform({ http: QUIET_ENGINE });
     const container = document.createElement('div');
     document.body.append(container);
-    // A build without its own restaurant names the one of its restaurant record, which the first
-    // answer brings after the drawer's page was drawn.
-    const tiku = startup(platform, container, readBuildConfig({ name: 'X', restaurantID: '0' }));
+    const tiku = startup(platform, container, readBuildConfig({ name: 'X', restaurantID: '7' }));
     await act(() => platform.device.fireReady());
     const menu = () => container.querySelector('[aria-label="Side menu"]');
-    await waitFor(() => expect(tiku.session.user.restaurant.restaurantName).toBe('Luigi&#39;s'));
-    expect(menu()).not.toHaveTextContent("Luigi's");
     // The page registers for the redraw once it has been painted, before any finger can open it.
     await waitFor(() => expect(tiku.menuViewInstance).toBeDefined());
+    expect(menu()).toHaveTextContent('Sign In');
 
+    // A sign-in made elsewhere shows at the next opening, not before.
+    tiku.session.setAccessKey('key-1');
+    tiku.session.user.name = 'ann@example.com';
+    expect(menu()).not.toHaveTextContent('ann@example.com');
     await act(() => tiku.ui.showMenu());
-    expect(menu()).toHaveTextContent("Luigi's");
+    expect(menu()).toHaveTextContent('ann@example.com');
     await act(() => tiku.ui.hideMenu());
 
-    tiku.session.user.restaurant.restaurantName = 'Mario&#39;s';
+    tiku.session.user.name = 'bob@example.com';
     const content = container.querySelector('[data-navigator]')!;
     await act(() => {
       fireEvent.touchStart(content, { touches: [{ clientX: 4, clientY: 300 }] });
       fireEvent.touchMove(content, { touches: [{ clientX: 60, clientY: 302 }] });
     });
-    expect(menu()).toHaveTextContent("Mario's");
+    expect(menu()).toHaveTextContent('bob@example.com');
     expect(tiku.uiState.snapshot.drawerOpen).toBe(false);
     container.remove();
   });

@@ -21,7 +21,7 @@ import { createAppFetch } from './utils/fetcher_mixin';
 import { isAppConnected, setAppConnected } from './utils/connectivity';
 import { createMessenger } from './utils/messenger';
 import { ErrorView } from './views/error_view';
-import { SideMenuPage } from './views/side_menu_page';
+import { SlideInMenuView } from './views/menu_view';
 import { TabbarView } from './views/tabbar_view';
 import { TikuContext } from './views/tiku_context';
 
@@ -43,7 +43,7 @@ export function App(props: { tiku: Tiku; dialogs: ToolkitDialogs; onStackChange?
   return (
     <TikuContext.Provider value={tiku}>
       <KonstaProvider theme={theme} dark>
-        <SplitView ui={tiku.uiState} side={<SideMenuPage />}>
+        <SplitView ui={tiku.uiState} side={<SlideInMenuView />}>
           <Navigator
             initialRoute={{ component: ROOT_ROUTE.component }}
             renderPage={(route, navigator) => renderPage(tiku, route, navigator)}

@@ -64,6 +64,19 @@ export const BagIcon = (p: IconProps) => <Svg {...p} d="M6 7h12l1 14H5zM9 7a3 3 
 export const CheckCircleIcon = (p: IconProps) => (
   <Svg {...p} fill d="M12 2a10 10 0 110 20 10 10 0 010-20zm-1.2 13.6l6-6-1.4-1.4-4.6 4.6-2.2-2.2-1.4 1.4z" />
 );
+export const GearIcon = (p: IconProps) => (
+  <Svg
+    {...p}
+    d="M12 15a3 3 0 100-6 3 3 0 000 6zM12 18a6 6 0 100-12 6 6 0 000 12zM12 2v4M12 18v4M2 12h4M18 12h4M4.9 4.9l2.9 2.9M16.2 16.2l2.9 2.9M4.9 19.1l2.9-2.9M16.2 7.8l2.9-2.9"
+  />
+);
+export const PizzaSliceIcon = (p: IconProps) => (
+  <Svg {...p} d="M12 22L2.5 6a15 15 0 0119 0zM4.6 9.4a12 12 0 0114.8 0M10 12h.01M14 13.5h.01M12 17h.01" />
+);
+/** A door with an arrow leaving it: signing out. */
+export const DoorArrowIcon = (p: IconProps) => (
+  <Svg {...p} d="M9 21H5a2 2 0 01-2-2V5a2 2 0 012-2h4M16 17l5-5-5-5M21 12H9" />
+);
 export const CircleIcon = (p: IconProps) => <Svg {...p} d="M12 22a10 10 0 100-20 10 10 0 000 20z" />;
 
 export function Spinner(props: { size?: number; class?: string; label?: string }): VNode {

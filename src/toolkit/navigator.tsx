@@ -44,6 +44,11 @@ export interface NavigatorApi {
   resetPage(route: Route): Promise<void>;
   /** Scrolls the content area of the page on top back to its beginning. */
   scrollTopPage(): void;
+  /**
+   * The height in CSS pixels of the content area of the page on top (its shown `data-page-content`
+   * element, else the whole page); 0 while nothing is laid out.
+   */
+  contentHeight(): number;
 }
 
 export interface NavigatorNotifications {
@@ -201,6 +206,17 @@ export function Navigator(props: NavigatorProps): VNode {
         el?.querySelectorAll<HTMLElement>('[data-page-content]').forEach((c) => {
           c.scrollTop = 0;
         });
+      },
+      contentHeight: () => {
+        const t = top();
+        const el = t && elements.current.get(t.key);
+        if (!el) return 0;
+        // Hidden content areas (the tabs not shown) measure 0, so the largest is the one on screen.
+        let height = 0;
+        el.querySelectorAll<HTMLElement>('[data-page-content]').forEach((c) => {
+          height = Math.max(height, c.clientHeight);
+        });
+        return height || el.clientHeight;
       },
     };
     return navigator;

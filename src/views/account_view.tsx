@@ -15,6 +15,7 @@ import { HouseIcon, PenIcon, PersonIcon, PhoneIcon, PlusIcon } from '../toolkit/
 import { route, type PageComponent, type PageProps, type Route } from '../toolkit/navigator';
 import { fetchAccountModel } from '../utils/account_data_mixin';
 import { decodeEntities } from '../utils/html_text';
+import { signOutAndAnnounce } from '../utils/sign_out';
 import { AddressFormView } from './address_form_view';
 import { CardFormView } from './card_form_view';
 import { ChangePasswordFormView } from './change_password_form_view';
@@ -24,8 +25,6 @@ import { MainHeaderView } from './main_header_view';
 import { PersonalInfoView, SwitchRow } from './personal_info_view';
 import { PhoneFormView } from './phone_form_view';
 import { useMounted, useRedraw, useTiku } from './tiku_context';
-
-export const SIGNED_OUT_TOAST = 'Signed out!..';
 
 export interface AccountViewProps {
   /** The overview only serves to sign in: it closes itself after its first successful read. */
@@ -172,15 +171,13 @@ export const AccountView: PageComponent<AccountViewProps> = Object.assign(
 
     const open = (next: Route) => void navigator.pushPage(next);
 
-    const signOut = () => {
-      tiku.session.signOut();
-      // Whoever signs in next must not see this account: the next sign-in reads afresh.
-      setAccount(null);
-      setLoadingBoth(true);
-      signOutInPlace();
-      tiku.trigger('signedout');
-      tiku.messenger.toast(SIGNED_OUT_TOAST);
-    };
+    const signOut = () =>
+      signOutAndAnnounce(tiku, () => {
+        // Whoever signs in next must not see this account: the next sign-in reads afresh.
+        setAccount(null);
+        setLoadingBoth(true);
+        signOutInPlace();
+      });
 
     if (signInView) return signInView;
 
