@@ -2,7 +2,8 @@ import type { VNode } from 'preact';
 import { Button } from 'konsta/react';
 import type { PageComponent, PageProps } from '../toolkit/navigator';
 import type { LoadFailure } from '../utils/load_failure';
-import { MainHeaderView } from './main_header_view';
+import { CART_TAB, MainHeaderView, openCartTab } from './main_header_view';
+import { useTiku } from './tiku_context';
 
 export interface ErrorViewProps {
   errorMessage?: string;
@@ -13,7 +14,10 @@ export interface ErrorViewProps {
 /** The picture of a lost connection, drawn on its own so no text can sit on it. */
 function ErrorIllustration(): VNode {
   return (
-    <div class="flex h-40 w-40 shrink-0 items-center justify-center rounded-full bg-neutral-100 dark:bg-neutral-800">
+    <div
+      data-error-illustration
+      class="flex h-40 w-40 shrink-0 items-center justify-center rounded-full bg-neutral-100 dark:bg-neutral-800"
+    >
       <svg aria-hidden="true" viewBox="0 0 24 24" width="96" height="96" class="text-neutral-400">
         <path
           fill="none"
@@ -78,13 +82,25 @@ export const ErrorView: PageComponent<ErrorViewProps> = Object.assign(
       buttonText = 'Try Again',
       navigator,
     } = props;
+    const tiku = useTiku();
     const tryAgain = () => {
       const root = navigator.routes[0];
       if (root) void navigator.replacePage({ component: root.component });
     };
+    // The cart is reached on the tab bar page this error page covers, not on a new one: a new tab bar
+    // page loads its Home tab, which offline puts this error page straight back over the cart.
+    const openCart = () => {
+      const below = navigator.routes[navigator.routes.length - 2];
+      if (below?.component.displayName === 'TabbarView' && tiku.tabbar) {
+        tiku.tabbar.setActiveTab(CART_TAB);
+        void navigator.popPage();
+      } else {
+        openCartTab(tiku, navigator);
+      }
+    };
     return (
       <>
-        <MainHeaderView navigator={navigator} title="Error" />
+        <MainHeaderView navigator={navigator} title="Error" cartButtonClickHandler={openCart} />
         <div data-page-content class="flex flex-1 flex-col overflow-y-auto">
           <ErrorPanel
             message={errorMessage}
