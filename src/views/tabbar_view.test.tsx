@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { render, screen } from '@testing-library/preact';
+import { act, render, screen } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { createTestTiku } from '../../test/render';
 import { route } from '../toolkit/navigator';
@@ -41,6 +41,26 @@ describe('TabbarView', () => {
     rerender(draw(false));
     rerender(draw(true));
     expect(await screen.findByRole('heading', { name: 'Menu Categories' })).toBeVisible();
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+
+  it('fetches the code of a tab shown offline again once the connection is back', async () => {
+    const { lazyPage } = await import('./tabbar_view');
+    const { TikuContext } = await import('./tiku_context');
+    const load = vi
+      .fn()
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockResolvedValue(() => <h1>Your Order</h1>);
+    const Slot = lazyPage(load);
+    const { tiku } = createTestTiku();
+    render(
+      <TikuContext.Provider value={tiku}>
+        <Slot active navigator={{ routes: [], pages: [] } as never} />
+      </TikuContext.Provider>,
+    );
+    await screen.findByRole('button', { name: 'Try Again' });
+    act(() => tiku.trigger('online'));
+    expect(await screen.findByRole('heading', { name: 'Your Order' })).toBeVisible();
     expect(load).toHaveBeenCalledTimes(2);
   });
 

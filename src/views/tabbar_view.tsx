@@ -34,20 +34,38 @@ export function lazyPage(load: () => Promise<TabPage>): TabSlot & { preload(): P
       },
     ));
   const LazyTabPage = function LazyTabPage(props: PageProps & { active: boolean }): VNode | null {
+    const tiku = useTiku();
     const [Page, setPage] = useState<TabPage | null>(() => loaded);
     const [failed, setFailed] = useState(false);
+    const [attempt, setAttempt] = useState(0);
     const { active } = props;
+    const failedNow = useRef(false);
+    // Code that could not be fetched offline is fetched again once the connection is back.
+    useEffect(
+      () =>
+        tiku.on('online', () => {
+          if (!failedNow.current) return;
+          failedNow.current = false;
+          setFailed(false);
+          setAttempt((n) => n + 1);
+        }),
+      [tiku],
+    );
     useEffect(() => {
       if (Page || !active) return undefined;
       let live = true;
       preload().then(
         (page) => live && setPage(() => page),
-        () => live && setFailed(true),
+        () => {
+          if (!live) return;
+          failedNow.current = true;
+          setFailed(true);
+        },
       );
       return () => {
         live = false;
       };
-    }, [Page, active]);
+    }, [Page, active, attempt]);
     if (Page) return <Page navigator={props.navigator} />;
     // The tab's code could not be fetched: the error page's "Try Again" brings a new tab bar page.
     return failed ? <ErrorView navigator={props.navigator} /> : null;
