@@ -115,11 +115,17 @@ export function DropdownView(props: DropdownViewProps): VNode {
     setOpen(true);
   };
 
+  // The button takes the focus before the list goes, so it is never left on nothing in between.
+  const close = () => {
+    buttonRef.current?.focus();
+    setOpen(false);
+  };
+
   const choose = (entry: DropdownEntry) => {
     const selection: DropdownSelection = { key: String(entry.key) };
     props.onSelectionChanged?.(selection);
     props.selectionChangedHandler?.(selection);
-    setOpen(false);
+    close();
   };
 
   const onButtonKey = (e: KeyboardEvent) => {
@@ -143,7 +149,7 @@ export function DropdownView(props: DropdownViewProps): VNode {
     } else if (e.key === 'Escape' || e.key === 'Tab') {
       // Leaving the list without a choice: it closes, and the focus is on the button again.
       e.preventDefault();
-      setOpen(false);
+      close();
     }
   };
 
