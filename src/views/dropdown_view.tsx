@@ -139,6 +139,8 @@ export function DropdownView(props: DropdownViewProps): VNode {
     const next = rovingTarget(e.key, active, entries.length, { orientation: 'vertical', wrap: false });
     if (next !== null) {
       e.preventDefault();
+      // At once, not after the redraw: a quick second key already goes to the entry it reached.
+      listRef.current?.querySelectorAll<HTMLElement>('[role="option"]')[next]?.focus();
       setActive(next);
       return;
     }
