@@ -122,9 +122,13 @@ describe('start-up', () => {
     expect(container.querySelectorAll('[data-page="ErrorView"]')).toHaveLength(1);
     expect(platform.http.requests).toEqual([]);
     const restaurantCall = () => fetchThroughApp(tiku, orderEngineRequest(tiku, 'restaurantData'));
+    const heard: string[] = [];
+    tiku.on('online', () => heard.push(`online ${String(connectivityFlag())}`));
+    tiku.on('offline', () => heard.push(`offline ${String(connectivityFlag())}`));
     void act(() => platform.network.goOnline());
     expect(connectivityFlag()).toBe(true);
     void act(() => platform.network.goOffline());
+    expect(heard).toEqual(['online true', 'offline false']);
     expect(await restaurantCall()).toEqual({ ok: false });
     expect(platform.http.requests).toEqual([]);
     void act(() => platform.network.goOnline());

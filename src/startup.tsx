@@ -247,12 +247,19 @@ export function startup(platform: Platform, container: HTMLElement, config?: Bui
     const connected = platform.network ? await platform.network.isConnected() : true;
     setAppConnected(connected);
   });
-  platform.network?.onOnline(() => setAppConnected(true));
-  platform.network?.onOffline(() => setAppConnected(false));
 
   // 4: the context.
   const dialogs = new ToolkitDialogs();
   const tiku = buildContext(platform, config, dialogs);
+  // The flag first, then the bus: a screen that loads again on "online" must find its request let through.
+  platform.network?.onOnline(() => {
+    setAppConnected(true);
+    tiku.trigger('online');
+  });
+  platform.network?.onOffline(() => {
+    setAppConnected(false);
+    tiku.trigger('offline');
+  });
 
   // 5: analytics.
   onDeviceReady(() => platform.analytics?.start(tiku.googleAnalyticsID));

@@ -26,6 +26,10 @@ export interface AppEvents {
   sizeChanged: [size: SizeEntry];
   prepostSelected: [choice: PrepostChoice];
   quantityChanged: [oldQuantity: number, newQuantity: number];
+  /** The connection came back; the connectivity flag is already true. */
+  online: [];
+  /** The connection was lost; the connectivity flag is already false. */
+  offline: [];
 }
 
 export interface UiHelpers {

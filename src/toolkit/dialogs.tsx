@@ -1,5 +1,5 @@
 import type { VNode } from 'preact';
-import { useEffect, useState } from 'preact/hooks';
+import { useCallback, useEffect, useRef, useState } from 'preact/hooks';
 import { Dialog, DialogButton, Toast } from 'konsta/react';
 import type { NativeToast } from '../platform/types';
 import { Emitter } from '../utils/emitter';
@@ -24,7 +24,9 @@ const LONG_MS = 4000;
 /** The toolkit's own alert dialogs and toasts, used where the phone offers no native ones. */
 export class ToolkitDialogs {
   private alerts: ToolkitAlert[] = [];
-  private toasts: ToolkitToast[] = [];
+  // One toast at most: a new one takes the place of the one on screen, so a stale message ("0
+  // selections so far") never stays up behind the current one, nor do two cover the screen in turn.
+  private toastShown: ToolkitToast | undefined;
   private nextId = 1;
   readonly events = new Emitter<{ change: [] }>();
 
@@ -34,7 +36,7 @@ export class ToolkitDialogs {
   }
 
   toast(message: string, long: boolean): void {
-    this.toasts = [...this.toasts, { id: this.nextId++, message, long }];
+    this.toastShown = { id: this.nextId++, message, long };
     this.events.trigger('change');
   }
 
@@ -43,7 +45,7 @@ export class ToolkitDialogs {
   }
 
   get currentToast(): ToolkitToast | undefined {
-    return this.toasts[0];
+    return this.toastShown;
   }
 
   /** Whether a dialog is open (the Android back button closes it first). */
@@ -57,10 +59,11 @@ export class ToolkitDialogs {
     this.events.trigger('change');
   }
 
+  /** Closes the toast `id`; nothing when another has taken its place already. */
   dismissToast(id: number): void {
-    const before = this.toasts.length;
-    this.toasts = this.toasts.filter((t) => t.id !== id);
-    if (this.toasts.length !== before) this.events.trigger('change');
+    if (this.toastShown?.id !== id) return;
+    this.toastShown = undefined;
+    this.events.trigger('change');
   }
 
   /** A toast service over the toolkit's toasts, for platforms without a native one. */
@@ -72,6 +75,54 @@ export class ToolkitDialogs {
       },
     };
   }
+}
+
+const FOCUSABLE = 'button:not([disabled]), [href], input:not([disabled]), [tabindex]:not([tabindex="-1"])';
+
+/**
+ * While an alert is open: focus on its button, Tab and Shift+Tab kept inside it, Escape closes it;
+ * when the last alert closes, focus goes back to where it was. Listens on the document in the capture
+ * phase, so an Escape meant for the alert never also closes a popover beneath it.
+ */
+function useAlertFocus(open: boolean, box: { current: HTMLElement | null }, close: () => void): void {
+  useEffect(() => {
+    if (!open) return undefined;
+    const returnTo = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    const focusables = () => [...(box.current?.querySelectorAll<HTMLElement>(FOCUSABLE) ?? [])];
+    focusables()[0]?.focus();
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') {
+        event.preventDefault();
+        event.stopPropagation();
+        close();
+        return;
+      }
+      if (event.key !== 'Tab') return;
+      const inside = focusables();
+      const first = inside[0];
+      const last = inside[inside.length - 1];
+      const at = document.activeElement;
+      if (!first || !last) {
+        event.preventDefault();
+      } else if (event.shiftKey ? at === first || !box.current?.contains(at) : at === last) {
+        event.preventDefault();
+        (event.shiftKey ? last : first).focus();
+      }
+    };
+    // Focus that lands outside (a click behind the backdrop, a script) is brought back in.
+    const onFocusIn = (event: FocusEvent) => {
+      if (box.current && event.target instanceof Node && !box.current.contains(event.target)) {
+        focusables()[0]?.focus();
+      }
+    };
+    document.addEventListener('keydown', onKey, true);
+    document.addEventListener('focusin', onFocusIn);
+    return () => {
+      document.removeEventListener('keydown', onKey, true);
+      document.removeEventListener('focusin', onFocusIn);
+      if (returnTo?.isConnected) returnTo.focus();
+    };
+  }, [open, box, close]);
 }
 
 export function DialogHost(props: { dialogs: ToolkitDialogs }): VNode {
@@ -87,44 +138,58 @@ export function DialogHost(props: { dialogs: ToolkitDialogs }): VNode {
   if (alert && !alertUsed) setAlertUsed(true);
   if (toast && !toastUsed) setToastUsed(true);
 
+  const alertBox = useRef<HTMLDivElement>(null);
+  const closeAlert = useCallback(() => dialogs.closeAlert(), [dialogs]);
+  useAlertFocus(Boolean(alert), alertBox, closeAlert);
+
   useEffect(() => {
     if (!toast) return undefined;
     const timer = window.setTimeout(() => dialogs.dismissToast(toast.id), toast.long ? LONG_MS : SHORT_MS);
     return () => window.clearTimeout(timer);
   }, [toast, dialogs]);
 
+  const titled = Boolean(alert?.title);
   return (
     <>
       {alertUsed && (
-        <Dialog
-          opened={Boolean(alert)}
-          onBackdropClick={() => undefined}
-          title={alert?.title}
-          content={
-            <div data-testid="alert-message">
-              {/* A message of "<p>…</p>" runs is drawn as paragraphs, as text: never as markup. */}
-              {messageParagraphs(alert?.message ?? '').map((paragraph, i) => (
-                <p key={i} class="m-0">
-                  {paragraph}
-                </p>
-              ))}
-            </div>
-          }
-          buttons={
-            <DialogButton strong onClick={() => dialogs.closeAlert()}>
-              {alert?.button ?? 'OK'}
-            </DialogButton>
-          }
-          role="alertdialog"
-          aria-hidden={alert ? undefined : 'true'}
-        />
+        <div ref={alertBox}>
+          <Dialog
+            opened={Boolean(alert)}
+            onBackdropClick={() => undefined}
+            title={titled ? <span id="toolkit-alert-title">{alert?.title}</span> : undefined}
+            content={
+              <div id="toolkit-alert-message" data-testid="alert-message">
+                {/* A message of "<p>…</p>" runs is drawn as paragraphs, as text: never as markup. */}
+                {messageParagraphs(alert?.message ?? '').map((paragraph, i) => (
+                  <p key={i} class="m-0">
+                    {paragraph}
+                  </p>
+                ))}
+              </div>
+            }
+            buttons={
+              <DialogButton strong onClick={closeAlert}>
+                {alert?.button ?? 'OK'}
+              </DialogButton>
+            }
+            role="alertdialog"
+            aria-modal="true"
+            aria-labelledby={titled ? 'toolkit-alert-title' : 'toolkit-alert-message'}
+            aria-describedby={titled ? 'toolkit-alert-message' : undefined}
+            aria-hidden={alert ? undefined : 'true'}
+          />
+        </div>
       )}
+      {/* Screen readers hear each toast once, from this region that is always there; the toast drawn
+          below is not a live region of its own, or its message would be read twice. A new toast's
+          text is a new node, so even the same words again are announced. */}
+      <div class="sr-only" role="status" aria-live="polite" aria-atomic="true" data-testid="toast-announcer">
+        {toast && <span key={toast.id}>{toast.message}</span>}
+      </div>
       {toastUsed && (
         <Toast
           position="center"
           opened={Boolean(toast)}
-          role="status"
-          aria-live="polite"
           style={{ bottom: 'calc(env(safe-area-inset-bottom) + 80px)' }}
           button={
             toast ? (

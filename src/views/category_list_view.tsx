@@ -6,14 +6,17 @@ import { StarIcon } from '../toolkit/icons';
 import { route, type NavigatorApi, type PageProps } from '../toolkit/navigator';
 import { WindowedList } from '../toolkit/windowed_list';
 import { decodeEntities } from '../utils/html_text';
+import { failedLoad, LOADED } from '../utils/load_failure';
 import { fetchDirect, menuEngineRequest } from '../utils/requests';
 import { restaurantIdFor } from '../utils/restaurant_id';
+import { useRecoveringLoad, type LoadAttempt } from '../utils/use_recovering_load';
 import type { Tiku } from '../tiku';
 import { CouponListView } from './coupon_list_view';
+import { LoadFailedView } from './error_view';
 import { InstantCouponListView } from './instant_coupon_list_view';
 import { ItemListView, MenuRow, searchPattern } from './item_list_view';
 import { MainHeaderView } from './main_header_view';
-import { useMounted, useTiku } from './tiku_context';
+import { useTiku } from './tiku_context';
 
 /** A category with its texts decoded once, when the list arrives, not on every keystroke. */
 export interface CategoryEntry {
@@ -89,31 +92,37 @@ function isShown(element: Element | null): boolean {
 export function CategoryListView(props: PageProps): VNode {
   const { navigator } = props;
   const tiku = useTiku();
-  const isMounted = useMounted();
   const [all, setAll] = useState<CategoryEntry[] | null>(null);
   const [shown, setShown] = useState<readonly CategoryEntry[]>([]);
   const [query, setQuery] = useState('');
   const rootRef = useRef<HTMLDivElement>(null);
-  const requested = useRef(false);
+
+  const loadCategories = useCallback<LoadAttempt>(
+    async (isCurrent) => {
+      const restaurantId = restaurantIdFor(tiku.restaurantID, tiku.session.user.restaurant);
+      if (restaurantId === undefined) return LOADED;
+      tiku.ui.showLoader();
+      const request = menuEngineRequest(tiku, `menu/allgroups/restaurant/${restaurantId}`);
+      const result = await fetchDirect(tiku, request);
+      tiku.ui.hideLoader();
+      if (!result.ok) return failedLoad(result);
+      if (!isCurrent()) return LOADED;
+      const entries = readCategories(result.data).map(entryOf);
+      setAll(entries);
+      setShown(entries);
+      return LOADED;
+    },
+    [tiku],
+  );
+  const loading = useRecoveringLoad(tiku, loadCategories, { lazy: true });
+  const { start } = loading;
 
   // The tab pages are created together with the tab bar; the categories are asked for when this one
-  // is first shown, not at start-up, where the Home tab's own request comes first.
+  // is first shown, not at start-up, where the Home tab's own request comes first. Until the restaurant
+  // is known there is nothing to ask for: the next showing tries again.
   useEffect(() => {
     const load = () => {
-      if (requested.current) return;
-      const restaurantId = restaurantIdFor(tiku.restaurantID, tiku.session.user.restaurant);
-      if (restaurantId === undefined) return;
-      requested.current = true;
-      tiku.ui.showLoader();
-      void fetchDirect(tiku, menuEngineRequest(tiku, `menu/allgroups/restaurant/${restaurantId}`)).then(
-        (result) => {
-          tiku.ui.hideLoader();
-          if (!result.ok || !isMounted()) return;
-          const entries = readCategories(result.data).map(entryOf);
-          setAll(entries);
-          setShown(entries);
-        },
-      );
+      if (restaurantIdFor(tiku.restaurantID, tiku.session.user.restaurant) !== undefined) start();
     };
     if (isShown(rootRef.current)) load();
     // The tab bar announces the change before it redraws, so the tab's index says it is now shown.
@@ -126,7 +135,7 @@ export function CategoryListView(props: PageProps): VNode {
       }),
     ];
     return () => offs.forEach((off) => off());
-  }, [tiku, isMounted]);
+  }, [tiku, start]);
 
   const onOpen = useCallback((record: Category) => openCategory(tiku, navigator, record), [tiku, navigator]);
   const renderItem = useCallback(
@@ -145,6 +154,15 @@ export function CategoryListView(props: PageProps): VNode {
   return (
     <div ref={rootRef} class="flex min-h-0 flex-1 flex-col">
       <MainHeaderView navigator={navigator} showAccountButton title="Menu Categories" />
+      {loading.state.phase === 'failed' && (
+        <div data-page-content class="flex flex-1 flex-col overflow-y-auto">
+          <LoadFailedView
+            what="The menu could not be loaded."
+            failure={loading.state.failure}
+            onRetry={loading.retry}
+          />
+        </div>
+      )}
       {all && (
         <div data-page-content class="flex-1 overflow-y-auto">
           <div class="px-3 py-2">

@@ -70,13 +70,14 @@ describe('InstantCouponListView', () => {
     expect(navigator.pages).toHaveLength(1);
   });
 
-  it('keeps the empty-list row when the request fails', async () => {
+  it('says the list could not be loaded, instead of "none available", when the request fails', async () => {
     const ctx = createTestTiku();
     ctx.platform.http.answer({ 'POST instantCoupons.action': { refused: true } });
     await renderInNavigator(route(InstantCouponListView), ctx.tiku);
     await waitFor(() => expect(ctx.platform.http.requests).toHaveLength(1));
     await waitFor(() => expect(screen.getByTestId('header-loader')).not.toBeVisible());
-    expect(screen.getByText(EMPTY)).toBeInTheDocument();
+    expect(await screen.findByRole('alert')).toHaveTextContent('The instant coupons could not be loaded.');
+    expect(screen.queryByText(EMPTY)).toBeNull();
     expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent('Instant Coupons');
   });
 });

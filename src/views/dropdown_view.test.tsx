@@ -118,4 +118,58 @@ describe('DropdownView', () => {
     expect(screen.queryByRole('listbox')).not.toBeInTheDocument();
     expect(tiku.uiState.closeBackLayer()).toBe(false);
   });
+
+  describe('from the keyboard', () => {
+    const sizes = (): DropdownEntry[] => [
+      { key: 1, value: 'Small' },
+      { key: 2, value: 'Medium', selected: true },
+      { key: 3, value: 'Large' },
+    ];
+
+    it('opens on the focused choice, moves with the arrows and chooses with Enter, then focuses the button', async () => {
+      const user = userEvent.setup();
+      const { handled } = renderDropdown(sizes());
+      button().focus();
+      await user.keyboard('{ArrowDown}');
+      expect(screen.getByRole('option', { name: 'Medium' })).toHaveFocus();
+      await user.keyboard('{ArrowDown}{ArrowDown}');
+      expect(screen.getByRole('option', { name: 'Large' })).toHaveFocus();
+      await user.keyboard('{Home}');
+      expect(screen.getByRole('option', { name: 'Small' })).toHaveFocus();
+      await user.keyboard('{Enter}');
+      expect(handled).toEqual([{ key: '1' }]);
+      expect(screen.queryByRole('listbox')).not.toBeInTheDocument();
+      expect(button()).toHaveTextContent('Small');
+      expect(button()).toHaveFocus();
+    });
+
+    it.each([
+      ['Escape', '{Escape}'],
+      ['Tab', '{Tab}'],
+    ])('%s closes the list without a choice and leaves the focus on the button', async (_key, keys) => {
+      const user = userEvent.setup();
+      const { handled, tiku } = renderDropdown(sizes());
+      button().focus();
+      await user.keyboard('{Enter}');
+      expect(screen.getByRole('option', { name: 'Medium' })).toHaveFocus();
+      await user.keyboard(`{ArrowUp}${keys}`);
+      expect(screen.queryByRole('listbox')).not.toBeInTheDocument();
+      expect(handled).toEqual([]);
+      expect(button()).toHaveFocus();
+      expect(tiku.uiState.closeBackLayer()).toBe(false);
+    });
+
+    it('chooses with Space; ArrowUp on a dropdown without a choice starts at the last entry', async () => {
+      const user = userEvent.setup();
+      const { handled } = renderDropdown([
+        { key: 'a', value: 'Cash' },
+        { key: 'b', value: 'Card' },
+      ]);
+      button().focus();
+      await user.keyboard('{ArrowUp}');
+      expect(screen.getByRole('option', { name: 'Card' })).toHaveFocus();
+      await user.keyboard(' ');
+      expect(handled).toEqual([{ key: 'b' }]);
+    });
+  });
 });

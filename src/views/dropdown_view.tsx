@@ -1,7 +1,8 @@
 import type { VNode } from 'preact';
-import { useEffect, useRef, useState } from 'preact/hooks';
+import { useEffect, useId, useRef, useState } from 'preact/hooks';
 import { Popover } from 'konsta/react';
 import { CheckCircleIcon, ChevronDownIcon, CircleIcon } from '../toolkit/icons';
+import { rovingTarget } from '../toolkit/roving_focus';
 import { decodeEntities } from '../utils/html_text';
 import { useTiku } from './tiku_context';
 
@@ -67,45 +68,107 @@ function entryText(value: unknown): string {
  * A button showing the selected entry; pressing it opens the list of entries in a popover under the
  * arrow. The dropdown keeps no choice of its own: the label and the check marks always come from the
  * owner's `selected` flags, so the owner records a choice in its own data. Tapping outside the open
- * list does not close it; a choice or the Android back button does.
+ * list does not close it; a choice, Escape or the Android back button does. Keys follow the list box
+ * pattern: the arrows open the list from the button and move through it, Home and End go to its ends,
+ * Enter or Space choose.
  */
 export function DropdownView(props: DropdownViewProps): VNode {
   const { selector = 'dropdown', disabled = false, label } = props;
   const tiku = useTiku();
   const [open, setOpen] = useState(false);
+  const [active, setActive] = useState(0);
   const [place, setPlace] = useState<ListPlacement>({ top: 0, right: 8, maxHeight: 320 });
   const arrowRef = useRef<HTMLSpanElement>(null);
+  const buttonRef = useRef<HTMLButtonElement>(null);
+  const listRef = useRef<HTMLUListElement>(null);
+  const wasOpen = useRef(false);
   const entries = typeof props.selectionList === 'function' ? props.selectionList() : props.selectionList;
-  const chosen = entries.find((e) => e.selected === true);
+  const chosenIndex = entries.findIndex((e) => e.selected === true);
+  const chosen = entries[chosenIndex];
   const buttonText = chosen ? entryText(chosen.value) : 'Select...';
+  const listId = `${useId()}-list`;
 
   useEffect(() => {
     if (!open) return undefined;
     return tiku.uiState.pushBackLayer(() => setOpen(false));
   }, [open, tiku]);
 
+  // The focus follows the active entry while the list is open, and goes back to the button when it
+  // closes (by a choice, Escape or the back button), so the keyboard never loses its place.
+  useEffect(() => {
+    if (open) {
+      wasOpen.current = true;
+      listRef.current?.querySelectorAll<HTMLElement>('[role="option"]')[active]?.focus();
+    } else if (wasOpen.current) {
+      wasOpen.current = false;
+      const at = document.activeElement;
+      // Only a focus that went down with the list: one the guest has put elsewhere stays there.
+      if (!at || at === document.body) buttonRef.current?.focus();
+    }
+  }, [open, active]);
+
+  const openList = (start: 'chosen' | 'first' | 'last') => {
+    if (disabled) return;
+    setPlace(placeUnder(arrowRef.current));
+    const last = entries.length - 1;
+    setActive(start === 'last' ? Math.max(last, 0) : start === 'first' || chosenIndex < 0 ? 0 : chosenIndex);
+    setOpen(true);
+  };
+
+  // The button takes the focus before the list goes, so it is never left on nothing in between.
+  const close = () => {
+    buttonRef.current?.focus();
+    setOpen(false);
+  };
+
   const choose = (entry: DropdownEntry) => {
     const selection: DropdownSelection = { key: String(entry.key) };
     props.onSelectionChanged?.(selection);
     props.selectionChangedHandler?.(selection);
-    setOpen(false);
+    close();
+  };
+
+  const onButtonKey = (e: KeyboardEvent) => {
+    if (e.key === 'ArrowDown' || e.key === 'ArrowUp') {
+      e.preventDefault();
+      openList(e.key === 'ArrowUp' && chosenIndex < 0 ? 'last' : 'chosen');
+    }
+  };
+
+  const onListKey = (e: KeyboardEvent) => {
+    const next = rovingTarget(e.key, active, entries.length, { orientation: 'vertical', wrap: false });
+    if (next !== null) {
+      e.preventDefault();
+      // At once, not after the redraw: a quick second key already goes to the entry it reached.
+      listRef.current?.querySelectorAll<HTMLElement>('[role="option"]')[next]?.focus();
+      setActive(next);
+      return;
+    }
+    const entry = entries[active];
+    if ((e.key === 'Enter' || e.key === ' ') && entry) {
+      e.preventDefault();
+      choose(entry);
+    } else if (e.key === 'Escape' || e.key === 'Tab') {
+      // Leaving the list without a choice: it closes, and the focus is on the button again.
+      e.preventDefault();
+      close();
+    }
   };
 
   return (
     <>
       <button
+        ref={buttonRef}
         type="button"
         data-dropdown={selector}
         class="flex min-h-11 w-full min-w-0 items-center justify-between gap-2 rounded-lg border border-black/20 px-3 text-left disabled:opacity-50 dark:border-white/30"
         disabled={disabled}
         aria-haspopup="listbox"
         aria-expanded={open}
+        aria-controls={open ? listId : undefined}
         aria-label={label ? `${label}: ${buttonText}` : undefined}
-        onClick={() => {
-          if (disabled) return;
-          setPlace(placeUnder(arrowRef.current));
-          setOpen(true);
-        }}
+        onClick={() => openList('chosen')}
+        onKeyDown={onButtonKey}
       >
         <span class="min-w-0 flex-1 truncate">{buttonText}</span>
         <span ref={arrowRef} class="flex shrink-0">
@@ -120,26 +183,24 @@ export function DropdownView(props: DropdownViewProps): VNode {
       >
         {open && (
           <ul
+            ref={listRef}
+            id={listId}
             role="listbox"
             aria-label={label}
             class="m-0 list-none overflow-y-auto p-0 py-1"
             style={{ maxHeight: place.maxHeight }}
+            onKeyDown={onListKey}
           >
-            {entries.map((entry) => (
+            {entries.map((entry, index) => (
               <li
                 key={String(entry.key)}
                 role="option"
-                tabIndex={0}
+                tabIndex={index === active ? 0 : -1}
                 data-dropdown={selector}
                 aria-selected={entry.selected === true}
-                class="flex min-h-11 cursor-pointer items-center gap-3 px-4 py-2 active:bg-black/10"
+                class="flex min-h-11 cursor-pointer items-center gap-3 px-4 py-2 outline-offset-[-2px] focus-visible:outline-2 active:bg-black/10"
                 onClick={() => choose(entry)}
-                onKeyDown={(e) => {
-                  if (e.key === 'Enter' || e.key === ' ') {
-                    e.preventDefault();
-                    choose(entry);
-                  }
-                }}
+                onFocus={() => setActive(index)}
               >
                 <span class="min-w-0 flex-1">{entryText(entry.value)}</span>
                 {entry.selected === true ? (

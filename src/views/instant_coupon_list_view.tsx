@@ -1,44 +1,59 @@
 import type { VNode } from 'preact';
-import { useEffect, useState } from 'preact/hooks';
+import { useCallback, useState } from 'preact/hooks';
 import { asRecordList, isRecord, type CouponInfo } from '../models/records';
 import type { PageComponent, PageProps } from '../toolkit/navigator';
+import { failedLoad, LOADED } from '../utils/load_failure';
 import { fetchDirect, orderEngineRequest } from '../utils/requests';
 import { restaurantIdFor } from '../utils/restaurant_id';
+import { useRecoveringLoad, type LoadAttempt } from '../utils/use_recovering_load';
 import { CouponView, instantCouponCard, type InstantCouponRecord } from './coupon_view';
+import { LoadFailedView } from './error_view';
 import { MainHeaderView } from './main_header_view';
-import { useMounted, useTiku } from './tiku_context';
+import { useTiku } from './tiku_context';
 
 /** The short-lived deals the order engine announces; they are added at once or not at all. */
 export const InstantCouponListView: PageComponent = Object.assign(
   function InstantCouponListView(props: PageProps): VNode {
     const { navigator } = props;
     const tiku = useTiku();
-    const isMounted = useMounted();
     const [coupons, setCoupons] = useState<CouponInfo[]>([]);
 
-    useEffect(() => {
-      const restaurantId = restaurantIdFor(tiku.restaurantID, tiku.session.user.restaurant);
-      if (restaurantId === undefined) return;
-      tiku.ui.showLoader();
-      const request = orderEngineRequest(tiku, 'instantCoupons', { restaurantID: restaurantId, appCode: 2 });
-      void fetchDirect(tiku, request).then((result) => {
+    const loadCoupons = useCallback<LoadAttempt>(
+      async (isCurrent) => {
+        const restaurantId = restaurantIdFor(tiku.restaurantID, tiku.session.user.restaurant);
+        if (restaurantId === undefined) return LOADED;
+        tiku.ui.showLoader();
+        const fields = { restaurantID: restaurantId, appCode: 2 };
+        const result = await fetchDirect(tiku, orderEngineRequest(tiku, 'instantCoupons', fields));
         tiku.ui.hideLoader();
-        if (!result.ok || !isMounted() || !isRecord(result.data)) return;
+        if (!result.ok) return failedLoad(result);
+        if (!isCurrent() || !isRecord(result.data)) return LOADED;
         const records = asRecordList<InstantCouponRecord>(
           (result.data as { instantCoupons?: InstantCouponRecord[] }).instantCoupons,
         );
         setCoupons(records.map((record) => instantCouponCard(record, true)));
-      });
-    }, [tiku, isMounted]);
+        return LOADED;
+      },
+      [tiku],
+    );
+    const loading = useRecoveringLoad(tiku, loadCoupons);
+    const failed = loading.state.phase === 'failed' ? loading.state.failure : null;
 
     return (
       <>
         <MainHeaderView navigator={navigator} showBackButton backButtonText="Menu" title="Instant Coupons" />
         <div data-page-content class="flex-1 overflow-y-auto">
+          {failed && (
+            <LoadFailedView
+              what="The instant coupons could not be loaded."
+              failure={failed}
+              onRetry={loading.retry}
+            />
+          )}
           {coupons.map((coupon, i) => (
             <CouponView key={`${i}:${String(coupon.id)}`} coupon={coupon} />
           ))}
-          {coupons.length === 0 && (
+          {coupons.length === 0 && !failed && (
             <p class="m-0 px-4 py-6 text-center text-neutral-600 dark:text-neutral-400">
               There aren't any instant coupons available at this moment. Please try again later...
             </p>

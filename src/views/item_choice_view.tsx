@@ -1,5 +1,5 @@
 import type { VNode } from 'preact';
-import { useEffect, useRef, useState } from 'preact/hooks';
+import { useCallback, useEffect, useRef, useState } from 'preact/hooks';
 import { memo } from 'preact/compat';
 import { ITEM_NOTE_MAX_LENGTH, ItemAttributeModel } from '../models/item_attribute_model';
 import { missingSelectionMessage } from '../models/prepost_choice_model';
@@ -7,14 +7,17 @@ import { asRecordList, isRecord, toInt, toNumber, type ItemResponse } from '../m
 import type { PageComponent, PageProps } from '../toolkit/navigator';
 import type { Tiku } from '../tiku';
 import { formatMoney } from '../utils/money';
+import { failedLoad, LOADED, loadFailure } from '../utils/load_failure';
 import { fetchDirect, menuEngineRequest } from '../utils/requests';
 import { isItemLine } from '../utils/session_manager';
+import { useRecoveringLoad, type LoadAttempt } from '../utils/use_recovering_load';
+import { LoadFailedView } from './error_view';
 import { ItemInfoView } from './item_info_view';
 import { ItemSizeListView } from './item_size_list_view';
 import { MainHeaderView } from './main_header_view';
 import { PrepostListView, quantityHandler } from './prepost_list_view';
 import { QuantityView } from './quantity_view';
-import { useMounted, useRedraw, useTiku } from './tiku_context';
+import { useRedraw, useTiku } from './tiku_context';
 
 export interface ItemChoiceViewProps {
   /** A new item: the menu item's id. Edit mode: the line id of the cart line. */
@@ -61,7 +64,6 @@ export const ItemChoiceView: PageComponent<ItemChoiceViewProps> = Object.assign(
   function ItemChoiceView(props: ItemChoiceViewProps & PageProps): VNode {
     const { itemId, editMode = false, navigator } = props;
     const tiku = useTiku();
-    const mounted = useMounted();
     const redraw = useRedraw();
     const [item] = useState(
       () => (editMode ? cartLine(tiku, itemId) : undefined) ?? new ItemAttributeModel(),
@@ -70,23 +72,28 @@ export const ItemChoiceView: PageComponent<ItemChoiceViewProps> = Object.assign(
     // "quantityChanged", and must not scale its own line by it.
     const seenQuantity = useRef(item.quantity);
 
-    useEffect(() => {
-      if (editMode) return;
-      tiku.ui.showLoader();
-      void fetchDirect<ItemResponse>(tiku, menuEngineRequest(tiku, `menu/item/${String(itemId)}`)).then(
-        (result) => {
-          tiku.ui.hideLoader();
-          if (!result.ok || !mounted() || !isRecord(result.data) || !isRecord(result.data.itemInfo)) return;
-          item.load(result.data);
-          const info = item.itemInfo;
-          if (!info) return;
-          info.parentGroup = tiku.session.groupInProgress;
-          info.itemTotal = item.calculateItemTotal();
-          seenQuantity.current = item.quantity;
-          redraw();
-        },
-      );
-    }, [tiku, item, itemId, editMode, mounted, redraw]);
+    const loadItem = useCallback<LoadAttempt>(
+      async (isCurrent) => {
+        tiku.ui.showLoader();
+        const request = menuEngineRequest(tiku, `menu/item/${String(itemId)}`);
+        const result = await fetchDirect<ItemResponse>(tiku, request);
+        tiku.ui.hideLoader();
+        if (!isCurrent()) return LOADED;
+        if (!result.ok) return failedLoad(result);
+        if (!isRecord(result.data) || !isRecord(result.data.itemInfo)) return loadFailure('unreadable');
+        item.load(result.data);
+        const info = item.itemInfo;
+        if (!info) return loadFailure('unreadable');
+        info.parentGroup = tiku.session.groupInProgress;
+        info.itemTotal = item.calculateItemTotal();
+        seenQuantity.current = item.quantity;
+        redraw();
+        return LOADED;
+      },
+      [tiku, item, itemId, redraw],
+    );
+    // An edited cart line is already here: nothing to load.
+    const loading = useRecoveringLoad(tiku, loadItem, { lazy: editMode });
 
     useEffect(() => {
       const offs = [
@@ -132,6 +139,15 @@ export const ItemChoiceView: PageComponent<ItemChoiceViewProps> = Object.assign(
     return (
       <>
         <MainHeaderView navigator={navigator} title="Item Choices" showBackButton backButtonText="Items" />
+        {loading.state.phase === 'failed' && !info && (
+          <div data-page-content class="flex flex-1 flex-col overflow-y-auto">
+            <LoadFailedView
+              what="This item could not be loaded."
+              failure={loading.state.failure}
+              onRetry={loading.retry}
+            />
+          </div>
+        )}
         {info && (
           <>
             <div data-page-content class="flex-1 overflow-y-auto pb-4">

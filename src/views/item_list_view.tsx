@@ -1,6 +1,6 @@
 import type { ComponentChildren, VNode } from 'preact';
 import { memo } from 'preact/compat';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'preact/hooks';
+import { useCallback, useMemo, useRef, useState } from 'preact/hooks';
 import {
   asList,
   asRecordList,
@@ -17,10 +17,13 @@ import { route, type PageComponent, type PageProps } from '../toolkit/navigator'
 import { WindowedList } from '../toolkit/windowed_list';
 import { decodeEntities } from '../utils/html_text';
 import { formatMoney } from '../utils/money';
+import { failedLoad, LOADED } from '../utils/load_failure';
 import { fetchDirect, menuEngineRequest } from '../utils/requests';
+import { useRecoveringLoad, type LoadAttempt } from '../utils/use_recovering_load';
+import { LoadFailedView } from './error_view';
 import { ItemChoiceView } from './item_choice_view';
 import { MainHeaderView } from './main_header_view';
-import { useMounted, useTiku } from './tiku_context';
+import { useTiku } from './tiku_context';
 
 export interface ItemListViewProps {
   groupId: number;
@@ -197,50 +200,46 @@ export const ItemListView: PageComponent<ItemListViewProps> = Object.assign(
   function ItemListView(props: ItemListViewProps & PageProps): VNode {
     const { navigator, groupId } = props;
     const tiku = useTiku();
-    const isMounted = useMounted();
     const [sections, setSections] = useState<readonly Section[]>([]);
     const [query, setQuery] = useState('');
     // The last valid search: applied to sections that arrive later, kept through invalid texts.
     const pattern = useRef<RegExp | null>(null);
 
-    useEffect(() => {
-      const get = (path: string) => fetchDirect(tiku, menuEngineRequest(tiku, path));
-      let nextKey = 0;
-      const append = (name: string, description: string, items: ListItemRecord[]) => {
-        if (!isMounted()) return;
-        const key = nextKey++;
-        const entries = entriesOf(items, key);
-        const section: Section = {
-          key,
-          name,
-          description,
-          entries,
-          shown: filtered(entries, pattern.current),
+    const loadSections = useCallback<LoadAttempt>(
+      async (isCurrent) => {
+        const get = (path: string) => fetchDirect(tiku, menuEngineRequest(tiku, path));
+        let nextKey = 0;
+        const append = (name: string, description: string, items: ListItemRecord[]) => {
+          if (!isCurrent()) return;
+          const key = nextKey++;
+          const entries = entriesOf(items, key);
+          const section: Section = {
+            key,
+            name,
+            description,
+            entries,
+            shown: filtered(entries, pattern.current),
+          };
+          setSections((list) => [...list, section]);
         };
-        setSections((list) => [...list, section]);
-      };
 
-      let pending = 2;
-      const ended = () => {
-        pending -= 1;
-        if (pending === 0) tiku.ui.hideLoader();
-      };
-      tiku.ui.showLoader();
-
-      const group: Category | undefined = tiku.session.groupInProgress;
-      void get(`menu/group/items/${groupId}`).then((result) => {
-        ended();
-        if (!result.ok) return;
+        setSections([]);
+        tiku.ui.showLoader();
+        const group: Category | undefined = tiku.session.groupInProgress;
+        // Both asked for at once; the group's own section is drawn first, whichever answers first.
+        const [own, preposts] = await Promise.all([
+          get(`menu/group/items/${groupId}`),
+          get(`menu/group/preposts/${groupId}`),
+        ]);
+        tiku.ui.hideLoader();
+        // Without the group's own items there is no page to show; the related groups alone are not one.
+        if (!own.ok) return failedLoad(own);
         // The group's own section shows even when it has no items.
-        append(decodeEntities(group?.name), decodeEntities(group?.description), readItems(result.data));
-      });
-
-      void get(`menu/group/preposts/${groupId}`).then((result) => {
-        ended();
-        if (!result.ok || !isMounted()) return;
+        append(decodeEntities(group?.name), decodeEntities(group?.description), readItems(own.data));
+        if (!preposts.ok || !isCurrent()) return LOADED;
         // A single record counts as a list of one, as in every menu answer; only an entry with an id
         // can be asked for its items (an answer that is not a group record names none).
-        const related = asRecordList(result.data as RelatedGroup | RelatedGroup[] | null).filter(hasId);
+        const related = asRecordList(preposts.data as RelatedGroup | RelatedGroup[] | null).filter(hasId);
         for (const relatedGroup of related) {
           void get(`menu/group/items/${String(relatedGroup.id)}`).then((answer) => {
             if (!answer.ok) return;
@@ -251,8 +250,11 @@ export const ItemListView: PageComponent<ItemListViewProps> = Object.assign(
             append(decodeEntities(owner?.name), decodeEntities(owner?.description), items);
           });
         }
-      });
-    }, [tiku, isMounted, groupId]);
+        return LOADED;
+      },
+      [tiku, groupId],
+    );
+    const loading = useRecoveringLoad(tiku, loadSections);
 
     const onOpen = useCallback(
       (record: ListItemRecord) =>
@@ -284,6 +286,13 @@ export const ItemListView: PageComponent<ItemListViewProps> = Object.assign(
       <>
         <MainHeaderView navigator={navigator} showBackButton backButtonText="Menu" title="Menu Items" />
         <div data-page-content class="flex-1 overflow-y-auto">
+          {loading.state.phase === 'failed' && (
+            <LoadFailedView
+              what="The menu items could not be loaded."
+              failure={loading.state.failure}
+              onRetry={loading.retry}
+            />
+          )}
           {first && (
             <SectionHeader section={first}>
               <input

@@ -14,6 +14,8 @@ export interface MainHeaderProps {
   showAccountButton?: boolean;
   accountButtonClickHandler?: () => void;
   showCheckoutIcon?: boolean;
+  /** In place of the cart button's usual way to the Order tab. */
+  cartButtonClickHandler?: () => void;
   navigator?: NavigatorApi;
 }
 
@@ -30,7 +32,7 @@ export function CartIndicatorView(props: { count: number }): VNode | null {
   );
 }
 
-const CART_TAB = 2;
+export const CART_TAB = 2;
 
 /** The cart button: the Order tab from anywhere. */
 export function openCartTab(tiku: Tiku, navigator: NavigatorApi | undefined): void {
@@ -116,7 +118,9 @@ export function MainHeaderView(props: MainHeaderProps): VNode {
           type="button"
           class={`${buttonClass} relative`}
           aria-label={`Your order, ${cart.count} ${cart.count === 1 ? 'line' : 'lines'}`}
-          onClick={() => openCartTab(tiku, navigator)}
+          onClick={() =>
+            props.cartButtonClickHandler ? props.cartButtonClickHandler() : openCartTab(tiku, navigator)
+          }
         >
           <BasketIcon />
           <CartIndicatorView count={cart.count} />

@@ -1,6 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
-import { render, screen } from '@testing-library/preact';
+import { act, render, screen } from '@testing-library/preact';
+import userEvent from '@testing-library/user-event';
 import { createTestTiku } from '../../test/render';
+import { route } from '../toolkit/navigator';
 
 describe('TabbarView', () => {
   it('once the later tabs are preloaded, a new tab bar page creates all three tab pages at once', async () => {
@@ -40,5 +42,55 @@ describe('TabbarView', () => {
     rerender(draw(true));
     expect(await screen.findByRole('heading', { name: 'Menu Categories' })).toBeVisible();
     expect(load).toHaveBeenCalledTimes(2);
+  });
+
+  it('fetches the code of a tab shown offline again once the connection is back', async () => {
+    const { lazyPage } = await import('./tabbar_view');
+    const { TikuContext } = await import('./tiku_context');
+    const load = vi
+      .fn()
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockResolvedValue(() => <h1>Your Order</h1>);
+    const Slot = lazyPage(load);
+    const { tiku } = createTestTiku();
+    render(
+      <TikuContext.Provider value={tiku}>
+        <Slot active navigator={{ routes: [], pages: [] } as never} />
+      </TikuContext.Provider>,
+    );
+    await screen.findByRole('button', { name: 'Try Again' });
+    act(() => tiku.trigger('online'));
+    expect(await screen.findByRole('heading', { name: 'Your Order' })).toBeVisible();
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+
+  it('moves along the tabs with the arrow keys, Home and End, showing each tab it reaches', async () => {
+    const { preloadTabs, TabbarView } = await import('./tabbar_view');
+    // The helper from the same fresh modules, so that its context is the one the tab bar reads.
+    const { renderInNavigator } = await import('../../test/render');
+    await preloadTabs();
+    const { tiku } = createTestTiku();
+    await renderInNavigator(route(TabbarView), tiku);
+    const user = userEvent.setup();
+    const tab = (name: string) => screen.getByRole('tab', { name });
+    const stops = () => screen.getAllByRole('tab').filter((t) => t.tabIndex === 0);
+
+    expect(stops()).toEqual([tab('Home')]);
+    tab('Home').focus();
+    await user.keyboard('{ArrowRight}');
+    expect(tab('Menu')).toHaveFocus();
+    expect(tab('Menu')).toHaveAttribute('aria-selected', 'true');
+    expect(tiku.tabbar?.activeIndex).toBe(1);
+    expect(stops()).toEqual([tab('Menu')]);
+    await user.keyboard('{ArrowLeft}{ArrowLeft}');
+    expect(tab('Order')).toHaveFocus();
+    expect(tiku.tabbar?.activeIndex).toBe(2);
+    await user.keyboard('{ArrowRight}');
+    expect(tab('Home')).toHaveFocus();
+    await user.keyboard('{End}');
+    expect(tiku.tabbar?.activeIndex).toBe(2);
+    await user.keyboard('{Home}');
+    expect(tiku.tabbar?.activeIndex).toBe(0);
+    expect(tab('Home')).toHaveFocus();
   });
 });

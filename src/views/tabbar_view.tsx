@@ -2,6 +2,7 @@ import type { ComponentType, VNode } from 'preact';
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { BasketIcon, HouseIcon, ListIcon } from '../toolkit/icons';
 import type { PageComponent, PageProps } from '../toolkit/navigator';
+import { rovingTarget } from '../toolkit/roving_focus';
 import type { TabbarApi, Tiku } from '../tiku';
 import { useTiku } from './tiku_context';
 import { ErrorView } from './error_view';
@@ -33,20 +34,38 @@ export function lazyPage(load: () => Promise<TabPage>): TabSlot & { preload(): P
       },
     ));
   const LazyTabPage = function LazyTabPage(props: PageProps & { active: boolean }): VNode | null {
+    const tiku = useTiku();
     const [Page, setPage] = useState<TabPage | null>(() => loaded);
     const [failed, setFailed] = useState(false);
+    const [attempt, setAttempt] = useState(0);
     const { active } = props;
+    const failedNow = useRef(false);
+    // Code that could not be fetched offline is fetched again once the connection is back.
+    useEffect(
+      () =>
+        tiku.on('online', () => {
+          if (!failedNow.current) return;
+          failedNow.current = false;
+          setFailed(false);
+          setAttempt((n) => n + 1);
+        }),
+      [tiku],
+    );
     useEffect(() => {
       if (Page || !active) return undefined;
       let live = true;
       preload().then(
         (page) => live && setPage(() => page),
-        () => live && setFailed(true),
+        () => {
+          if (!live) return;
+          failedNow.current = true;
+          setFailed(true);
+        },
       );
       return () => {
         live = false;
       };
-    }, [Page, active]);
+    }, [Page, active, attempt]);
     if (Page) return <Page navigator={props.navigator} />;
     // The tab's code could not be fetched: the error page's "Try Again" brings a new tab bar page.
     return failed ? <ErrorView navigator={props.navigator} /> : null;
@@ -94,6 +113,7 @@ export const TabbarView: PageComponent = Object.assign(
     const tiku = useTiku();
     const [activeIndex, setActiveIndex] = useState(0);
     const indexRef = useRef(0);
+    const tabButtons = useRef<Array<HTMLButtonElement | null>>([]);
 
     const api = useMemo<TabbarApi>(
       () => ({
@@ -155,11 +175,26 @@ export const TabbarView: PageComponent = Object.assign(
           {TABS.map((tab, index) => {
             const Icon = tab.icon;
             const active = index === activeIndex;
+            // The tabs pattern: one stop for Tab, the arrows (and Home, End) move along the bar and show
+            // the tab they reach.
+            const onKeyDown = (e: KeyboardEvent) => {
+              const next = rovingTarget(e.key, index, TABS.length, { orientation: 'horizontal', wrap: true });
+              if (next === null) return;
+              e.preventDefault();
+              void TABS[next]?.preload?.().catch(() => undefined);
+              api.setActiveTab(next);
+              tabButtons.current[next]?.focus();
+            };
             return (
               <button
                 key={tab.label}
+                ref={(el) => {
+                  tabButtons.current[index] = el;
+                }}
                 type="button"
                 role="tab"
+                tabIndex={active ? 0 : -1}
+                onKeyDown={onKeyDown}
                 aria-selected={active ? 'true' : 'false'}
                 class={`flex min-h-14 flex-1 flex-col items-center justify-center gap-0.5 text-xs font-medium ${
                   active ? 'text-red-700 dark:text-red-400' : 'text-neutral-500'
