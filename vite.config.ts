@@ -1,7 +1,8 @@
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import tailwindcss from '@tailwindcss/vite';
 import { existsSync, readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
+import { earlyRequestScript } from './src/platform/early_request.ts';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
 
@@ -60,8 +61,39 @@ function contentManifestPlugin(): Plugin {
   };
 }
 
-export default defineConfig({
-  plugins: [tailwindcss(), buildConfigPlugin(process.env.RESTAURANT || 'demo'), contentManifestPlugin()],
+/**
+ * The page's inline script that sends Home's first request as soon as the page arrives (see
+ * src/platform/early_request.ts). It goes first in the head: a script after a stylesheet link would
+ * wait for the stylesheet. Its text depends only on the build (engine address and restaurant id).
+ */
+function earlyRequestPlugin(restaurant: string, orderEngineUrl: string): Plugin {
+  return {
+    name: 'tiku-early-request',
+    transformIndexHtml() {
+      const config = JSON.parse(readFileSync(`${root}config/restaurants/${restaurant}.json`, 'utf8')) as {
+        restaurantID?: unknown;
+      };
+      const script = earlyRequestScript(orderEngineUrl, String(config.restaurantID ?? ''));
+      return script ? [{ tag: 'script', children: script, injectTo: 'head-prepend' }] : [];
+    },
+  };
+}
+
+/** The order engine's address as src/app_settings.ts gives it to the running client. */
+function orderEngineUrl(mode: string): string {
+  const settings = JSON.parse(readFileSync(`${root}config/settings.json`, 'utf8')) as {
+    orderEngineUrl: string;
+  };
+  return loadEnv(mode, root, 'VITE_').VITE_ORDER_ENGINE_URL || settings.orderEngineUrl;
+}
+
+export default defineConfig(({ mode }) => ({
+  plugins: [
+    tailwindcss(),
+    buildConfigPlugin(process.env.RESTAURANT || 'demo'),
+    earlyRequestPlugin(process.env.RESTAURANT || 'demo', orderEngineUrl(mode)),
+    contentManifestPlugin(),
+  ],
   resolve: {
     alias: [
       { find: /^react$/, replacement: 'preact/compat' },
@@ -78,4 +110,4 @@ export default defineConfig({
   build: { target: 'es2020', sourcemap: false },
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },
-});
+}));
