@@ -103,7 +103,10 @@ export async function loadRestaurantData(tiku: Tiku, restaurantId: number | unde
 export interface RestaurantLoading {
   /** The session's record, changed in place by each load. */
   restaurant: RestaurantRecord;
-  /** A load of this screen has completed, or a record kept from an earlier run is there to show. */
+  /**
+   * A load of this screen has completed. Until then Home shows only its header: a record kept from an
+   * earlier run may say open when the restaurant has closed since.
+   */
   ready: boolean;
   /** Loads again through the same path (pull to refresh). */
   reload(): Promise<boolean>;
@@ -118,9 +121,6 @@ const HOME_TAB = 0;
  */
 export function useRestaurantLoading(tiku: Tiku): RestaurantLoading {
   const [restaurantId] = useState(() => restaurantIdToSend(tiku));
-  // A record kept from an earlier run is drawn at once rather than an empty Home while the first
-  // answer is on its way (on a slow network, or none at all); the answer then redraws it.
-  const [storedAtStart] = useState(() => Object.keys(tiku.session.user.restaurant).length > 0);
   const [loadedOnce, setLoadedOnce] = useState(false);
   // The record changes in place, so a completed load redraws explicitly.
   const [, setDrawn] = useState(0);
@@ -153,5 +153,5 @@ export function useRestaurantLoading(tiku: Tiku): RestaurantLoading {
     };
   }, [tiku, reload]);
 
-  return { restaurant: tiku.session.user.restaurant, ready: loadedOnce || storedAtStart, reload };
+  return { restaurant: tiku.session.user.restaurant, ready: loadedOnce, reload };
 }
