@@ -87,6 +87,37 @@ export function mergeRestaurantAnswer(target: RestaurantRecord, answer: unknown,
  * answer was merged.
  */
 export async function loadRestaurantData(tiku: Tiku, restaurantId: number | undefined): Promise<boolean> {
+  try {
+    return await loadAndKeep(tiku, restaurantId);
+  } finally {
+    firstLoadOf(tiku).settle();
+  }
+}
+
+interface FirstLoad {
+  done: Promise<void>;
+  settle(): void;
+}
+
+const firstLoads = new WeakMap<Tiku, FirstLoad>();
+
+function firstLoadOf(tiku: Tiku): FirstLoad {
+  let first = firstLoads.get(tiku);
+  if (!first) {
+    let settle = () => undefined as void;
+    const done = new Promise<void>((resolve) => (settle = resolve));
+    first = { done, settle: () => settle() };
+    firstLoads.set(tiku, first);
+  }
+  return first;
+}
+
+/** Settles when the run's first load of the restaurant record has completed, with or without an answer. */
+export function firstRestaurantLoad(tiku: Tiku): Promise<void> {
+  return firstLoadOf(tiku).done;
+}
+
+async function loadAndKeep(tiku: Tiku, restaurantId: number | undefined): Promise<boolean> {
   tiku.ui.showLoader();
   const call = nextRestaurantCall(tiku);
   // Before the first answer a build without its own restaurant has no id: the field goes out empty.

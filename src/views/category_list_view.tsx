@@ -7,7 +7,7 @@ import { route, type NavigatorApi, type PageProps } from '../toolkit/navigator';
 import { WindowedList } from '../toolkit/windowed_list';
 import { decodeEntities } from '../utils/html_text';
 import { fetchDirect, menuEngineRequest } from '../utils/requests';
-import { restaurantIdFor } from '../utils/restaurant_id';
+import { categoriesPath, takeCategoriesRequest } from '../utils/category_request';
 import type { Tiku } from '../tiku';
 import { CouponListView } from './coupon_list_view';
 import { InstantCouponListView } from './instant_coupon_list_view';
@@ -101,19 +101,19 @@ export function CategoryListView(props: PageProps): VNode {
   useEffect(() => {
     const load = () => {
       if (requested.current) return;
-      const restaurantId = restaurantIdFor(tiku.restaurantID, tiku.session.user.restaurant);
-      if (restaurantId === undefined) return;
+      const path = categoriesPath(tiku);
+      if (path === null) return;
       requested.current = true;
       tiku.ui.showLoader();
-      void fetchDirect(tiku, menuEngineRequest(tiku, `menu/allgroups/restaurant/${restaurantId}`)).then(
-        (result) => {
-          tiku.ui.hideLoader();
-          if (!result.ok || !isMounted()) return;
-          const entries = readCategories(result.data).map(entryOf);
-          setAll(entries);
-          setShown(entries);
-        },
-      );
+      // The tap on the tab may have sent this request already, together with this screen's code.
+      const answer = takeCategoriesRequest(tiku, path) ?? fetchDirect(tiku, menuEngineRequest(tiku, path));
+      void answer.then((result) => {
+        tiku.ui.hideLoader();
+        if (!result.ok || !isMounted()) return;
+        const entries = readCategories(result.data).map(entryOf);
+        setAll(entries);
+        setShown(entries);
+      });
     };
     if (isShown(rootRef.current)) load();
     // The tab bar announces the change before it redraws, so the tab's index says it is now shown.

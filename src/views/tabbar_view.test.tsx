@@ -1,6 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
-import { render, screen } from '@testing-library/preact';
-import { createTestTiku } from '../../test/render';
+import { fireEvent, render, screen, waitFor } from '@testing-library/preact';
+import userEvent from '@testing-library/user-event';
+import categories from '../../test/fixtures/menu_categories.json';
+import { createTestTiku, QUIET_ENGINE } from '../../test/render';
 
 describe('TabbarView', () => {
   it('once the later tabs are preloaded, a new tab bar page creates all three tab pages at once', async () => {
@@ -40,5 +42,30 @@ describe('TabbarView', () => {
     rerender(draw(true));
     expect(await screen.findByRole('heading', { name: 'Menu Categories' })).toBeVisible();
     expect(load).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    ['before the Menu code has arrived', true],
+    ['with the Menu code already there', false],
+  ])('a tap on Menu %s sends the categories request once, at the tap', async (_case, fresh) => {
+    if (fresh) vi.resetModules();
+    const { TabbarView } = await import('./tabbar_view');
+    const { renderInNavigator } = await import('../../test/render');
+    const { route } = await import('../toolkit/navigator');
+    const ctx = createTestTiku();
+    ctx.platform.http.answer({ ...QUIET_ENGINE, 'menu/allgroups/restaurant/1201': { data: categories } });
+    await renderInNavigator(route(TabbarView), ctx.tiku);
+    const categoryRequests = () => ctx.platform.http.requestsTo('menu/allgroups/restaurant/1201');
+    const user = userEvent.setup();
+    const tab = (name: string) => screen.getByRole('tab', { name });
+
+    // Synchronously after the tap: the request does not wait for the tab's code.
+    fireEvent.click(tab('Menu'));
+    expect(categoryRequests()).toHaveLength(1);
+    expect(await screen.findByText('Pizzas')).toBeVisible();
+    await user.click(tab('Home'));
+    await user.click(tab('Menu'));
+    await waitFor(() => expect(screen.getByText('Pizzas')).toBeVisible());
+    expect(categoryRequests()).toHaveLength(1);
   });
 });
