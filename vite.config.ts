@@ -79,6 +79,42 @@ function earlyRequestPlugin(restaurant: string, orderEngineUrl: string): Plugin 
   };
 }
 
+/**
+ * The page with the start-up shell (src/startup_shell.html) in its mount point, so that the header and
+ * the tab bar paint before any script has arrived. The restaurant's name is the build configuration's,
+ * character references and all, for the page's parser to decode as the app does; markup in it stays
+ * text. A build without its own restaurant has its name only in storage: its shell title is empty.
+ * The end mark lets tools find where the shell ends (bench/startup_bench.ts builds its floor there).
+ */
+export function withStartupShell(
+  html: string,
+  shellSource: string,
+  config: { name?: unknown; restaurantID?: unknown },
+): string {
+  const idText = String(config.restaurantID ?? '').trim();
+  const ownRestaurant = /^\d+$/.test(idText) && Number(idText) > 0;
+  const title = ownRestaurant && typeof config.name === 'string' ? config.name : '';
+  const shell = shellSource
+    .replace(/<!--[\s\S]*?-->\s*/g, '')
+    .replace(/\s*\n\s*/g, ' ')
+    .replace(/>\s+</g, '><')
+    .replace('%TITLE%', () => title.replace(/</g, '&lt;').replace(/>/g, '&gt;'))
+    .trim();
+  return html.replace('<div id="app"></div>', () => `<div id="app">${shell}<!--/app--></div>`);
+}
+
+function startupShellPlugin(restaurant: string): Plugin {
+  return {
+    name: 'tiku-startup-shell',
+    transformIndexHtml: (html) =>
+      withStartupShell(
+        html,
+        readFileSync(`${root}src/startup_shell.html`, 'utf8'),
+        JSON.parse(readFileSync(`${root}config/restaurants/${restaurant}.json`, 'utf8')) as object,
+      ),
+  };
+}
+
 /** The order engine's address as src/app_settings.ts gives it to the running client. */
 function orderEngineUrl(mode: string): string {
   const settings = JSON.parse(readFileSync(`${root}config/settings.json`, 'utf8')) as {
@@ -92,6 +128,7 @@ export default defineConfig(({ mode }) => ({
     tailwindcss(),
     buildConfigPlugin(process.env.RESTAURANT || 'demo'),
     earlyRequestPlugin(process.env.RESTAURANT || 'demo', orderEngineUrl(mode)),
+    startupShellPlugin(process.env.RESTAURANT || 'demo'),
     contentManifestPlugin(),
   ],
   resolve: {

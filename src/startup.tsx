@@ -230,6 +230,8 @@ export function startup(platform: Platform, container: HTMLElement, config?: Bui
   onDeviceReady(() => {
     tiku.uiState.events.on('drawerPreOpen', () => tiku.menuViewInstance?.render());
     platform.device.onBackButton(() => handleBackButton(tiku, dialogs));
+    // The page's static start-up shell gives way in the same task, so no frame shows neither.
+    container.replaceChildren();
     render(<App tiku={tiku} dialogs={dialogs} />, container);
   });
 
