@@ -66,11 +66,48 @@ function isEarlyRequest(x: unknown): x is EarlyRequest {
   );
 }
 
-/** Takes the page's request in flight, once: a second call, or a page without one, gives null. */
+/**
+ * The answer with its body read as soon as it arrives. Reading a body takes a task of its own even
+ * when all of it is there; an answer read ahead lets the request that takes it complete in the same
+ * task, so Home draws the restaurant in the frame that mounts the app. Only what the HTTP service
+ * reads of an answer is kept (status, status text, headers and the text).
+ */
+function readAhead(response: Response): Promise<Response> {
+  return response.text().then((text) => {
+    const read: Pick<Response, 'ok' | 'status' | 'statusText' | 'headers' | 'text'> = {
+      ok: response.ok,
+      status: response.status,
+      statusText: response.statusText,
+      headers: response.headers,
+      text: () => Promise.resolve(text),
+    };
+    return read as Response;
+  });
+}
+
+/**
+ * Takes the page's request in flight, once: a second call, or a page without one, gives null. Its
+ * answer is read as soon as it arrives.
+ */
 export function takeEarlyRequest(scope: Record<string, unknown>): EarlyRequest | null {
   const found = scope[EARLY_REQUEST_GLOBAL];
   delete scope[EARLY_REQUEST_GLOBAL];
-  return isEarlyRequest(found) ? found : null;
+  if (!isEarlyRequest(found)) return null;
+  const answer = found.answer.then(readAhead);
+  answer.catch(() => undefined);
+  return { ...found, answer };
+}
+
+/** Resolves when the early answer has arrived (or failed), or after `withinMs`, whichever is first. */
+export function earlyAnswerSettled(early: EarlyRequest, withinMs: number): Promise<void> {
+  return new Promise<void>((resolve) => {
+    const timer = setTimeout(resolve, withinMs);
+    const done = () => {
+      clearTimeout(timer);
+      resolve();
+    };
+    early.answer.then(done, done);
+  });
 }
 
 function headerList(headers: HeadersInit | undefined): string {
