@@ -6,11 +6,11 @@ import { earlyAnswerSettled, takeEarlyRequest, withEarlyAnswer } from './platfor
 import { startup } from './startup';
 
 /**
- * How long mounting waits for Home's early answer. The page's static shell (header and tab bar) is on
+ * How long mounting waits for Home's early answer (kept short: the shell does not answer taps). The page's static shell (header and tab bar) is on
  * screen meanwhile; with the answer there, the first frame the app draws is Home with the restaurant
  * rather than its header alone and a second, full layout after it.
  */
-const MOUNT_WAIT_MS = 1500;
+const MOUNT_WAIT_MS = 500;
 
 const container = document.getElementById('app');
 if (container) {
