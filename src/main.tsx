@@ -6,9 +6,10 @@ import { earlyAnswerSettled, takeEarlyRequest, withEarlyAnswer } from './platfor
 import { startup } from './startup';
 
 /**
- * How long mounting waits for Home's early answer (kept short: the shell does not answer taps). The page's static shell (header and tab bar) is on
+ * How long mounting waits for Home's early answer. The page's static shell (header and tab bar) is on
  * screen meanwhile; with the answer there, the first frame the app draws is Home with the restaurant
- * rather than its header alone and a second, full layout after it.
+ * rather than its header alone and a second, full layout after it. Kept short: the shell does not
+ * answer taps.
  */
 const MOUNT_WAIT_MS = 500;
 
