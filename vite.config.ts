@@ -144,7 +144,13 @@ export default defineConfig(({ mode }) => ({
     ],
   },
   oxc: { jsx: { runtime: 'automatic', importSource: 'preact' } },
-  build: { target: 'es2020', sourcemap: false },
+  build: {
+    target: 'es2020',
+    // The browsers the stylesheet's framework needs anyway: written for older ones, each right-to-left
+    // and colour rule would be repeated in fallback forms none of these reads (a quarter of the sheet).
+    cssTarget: ['chrome111', 'edge111', 'firefox128', 'safari16.4'],
+    sourcemap: false,
+  },
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },
 }));
