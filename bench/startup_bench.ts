@@ -6,10 +6,13 @@
  * stylesheet). Page and floor take turns within each round. Also prints the raw and gzip sizes of the
  * entry chunk and of the stylesheet that index.html links, and the machine's load.
  *
- *   npx tsx bench/startup_bench.ts [--loads N] [--raw] [--verbose]
+ *   npx tsx bench/startup_bench.ts [--loads N] [--raw] [--inline-css] [--verbose]
  *
  * Every file goes out gzip-compressed, as a web host would send it; --raw serves them as they are,
- * through the static server that `npm start` uses.
+ * through the static server that `npm start` uses. --inline-css puts the stylesheet into the page
+ * (page and floor alike), to weigh one round trip less against a larger page. (The entry script
+ * cannot be inlined as it stands: the lazily loaded chunks import shared code from the entry file by
+ * its address, which would run a second copy of it.)
  *
  * Nothing is injected into the page: the status line carries an `elementtiming` mark, the browser
  * records when it paints, and the bench reads that record once the page has gone quiet. (A polling
@@ -101,6 +104,15 @@ export function floorHtml(indexHtml: string, appHtml: string): string {
   const withApp = stripped.replace(/<div id="app">(?:[\s\S]*?<!--\/app-->)?<\/div>/, () => appHtml);
   if (withApp === stripped) throw new Error('index.html has no <div id="app"> mount point');
   return withApp;
+}
+
+/** Replaces the page's stylesheet link with the stylesheet itself, in the build and its record. */
+async function inlineStylesheet(build: Build): Promise<void> {
+  const css = await readFile(path.join(build.dir, build.css), 'utf8');
+  if (/<\/style/i.test(css)) throw new Error('the stylesheet cannot be inlined: it holds "</style"');
+  const html = build.indexHtml.replace(/<link rel="stylesheet"[^>]*>/, () => `<style>${css}</style>`);
+  build.indexHtml = html;
+  await writeFile(path.join(build.dir, 'index.html'), html);
 }
 
 /** Strips scripts and inline handlers from captured markup (the client renders none; this makes sure). */
@@ -273,6 +285,7 @@ async function main(): Promise<void> {
     const build = await buildFor(path.join(work, 'client'), engines);
     const entry = await gzipSize(path.join(build.dir, build.entry));
     const css = await gzipSize(path.join(build.dir, build.css));
+    if (process.argv.includes('--inline-css')) await inlineStylesheet(build);
     const page = await gzipSize(path.join(build.dir, 'index.html'));
 
     server = gzip ? await startGzipServer(build.dir) : await startStaticServer({ root: build.dir, port: 0 });
@@ -312,7 +325,7 @@ async function main(): Promise<void> {
 
     const ms = (x: number) => `${x.toFixed(0)} ms`;
     console.log(
-      `startup bench: Home visible (status line painted), median of ${loads} cold loads, 390x844 at 3x, 4x CPU, ${gzip ? 'gzip' : 'uncompressed'} responses`,
+      `startup bench: Home visible (status line painted), median of ${loads} cold loads, 390x844 at 3x, 4x CPU, ${gzip ? 'gzip' : 'uncompressed'} responses${process.argv.includes('--inline-css') ? ', stylesheet inlined' : ''}`,
     );
     console.log(`  before: ${loadBefore}; after: ${machineLoad()}`);
     const ratios: string[] = [];
