@@ -104,8 +104,10 @@ const firstLoads = new WeakMap<Tiku, FirstLoad>();
 function firstLoadOf(tiku: Tiku): FirstLoad {
   let first = firstLoads.get(tiku);
   if (!first) {
-    let settle = () => undefined as void;
-    const done = new Promise<void>((resolve) => (settle = resolve));
+    let settle: () => void = () => undefined;
+    const done = new Promise<void>((resolve) => {
+      settle = resolve;
+    });
     first = { done, settle: () => settle() };
     firstLoads.set(tiku, first);
   }

@@ -68,4 +68,19 @@ describe('TabbarView', () => {
     await waitFor(() => expect(screen.getByText('Pizzas')).toBeVisible());
     expect(categoryRequests()).toHaveLength(1);
   });
+
+  it('a tab first shown by a screen, not a tap, sends nothing more when tapped later', async () => {
+    const { TabbarView } = await import('./tabbar_view');
+    const { renderInNavigator } = await import('../../test/render');
+    const { route } = await import('../toolkit/navigator');
+    const ctx = createTestTiku();
+    ctx.platform.http.answer({ ...QUIET_ENGINE, 'menu/allgroups/restaurant/1201': { data: categories } });
+    await renderInNavigator(route(TabbarView), ctx.tiku);
+    ctx.tiku.tabbar?.setActiveTab(1);
+    expect(await screen.findByText('Pizzas')).toBeVisible();
+    const user = userEvent.setup();
+    await user.click(screen.getByRole('tab', { name: 'Home' }));
+    await user.click(screen.getByRole('tab', { name: 'Menu' }));
+    expect(ctx.platform.http.requestsTo('menu/allgroups/restaurant/1201')).toHaveLength(1);
+  });
 });

@@ -110,6 +110,7 @@ export const TabbarView: PageComponent = Object.assign(
             indexRef.current = index;
             setActiveIndex(index);
           }
+          shownTabs.current.add(index);
           tiku.trigger('tabbar:preChange', { index: indexRef.current });
           tiku.trigger('tabbar:postChange', { index: indexRef.current });
         },
