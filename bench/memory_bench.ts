@@ -1,14 +1,17 @@
 /**
  * Memory: the JavaScript heap after a garbage collection once the client has loaded on the demo menu,
  * and its growth over open/close cycles of the item choice screen (Menu tab → a category → an item with
- * toppings → back to Home), measured after a collection at cycle 1 and at the last cycle. Also the heap
- * of the floor (the static copy of the Home screen that bench/startup_bench.ts builds) and the size of
- * the menu JSON the client fetched, the two terms of the heap budget. Chromium at 390×844, 4× CPU.
+ * toppings → back to Home). The first cycles are a warm-up (the engine compiles and optimises code as
+ * it goes, which is not the app holding on to anything); the growth is measured from there over the
+ * next cycles, in heap after collection and in retained JavaScript objects apart from compiled code,
+ * and carried forward to an hour of a guest's session. Also the heap of the floor (the static copy of
+ * the Home screen that bench/startup_bench.ts builds), measured before and after the client, and the
+ * size of the menu JSON the client fetched, the two terms of the heap budget. Chromium at 390×844, 4×
+ * CPU.
  *
- *   npx tsx bench/memory_bench.ts [--cycles N] [--verbose]
+ *   npx tsx bench/memory_bench.ts [--warmup N] [--cycles N] [--verbose]
  *
- * --verbose prints the heap after every cycle. Heap snapshots after cycle 1 and the last cycle split the
- * growth into compiled code, JS values and browser objects, with the largest growing types. Not a test: nothing here passes or fails.
+ * --verbose prints the heap after every cycle. Not a test: nothing here passes or fails.
  */
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -21,11 +24,15 @@ import {
   buildFor,
   FLOOR_PAGE,
   floorHtml,
+  machineLoad,
   median,
   phoneContext,
   STATUS_LINE,
   withoutScripts,
 } from './startup_bench.ts';
+
+/** How often a guest opens an item screen, for the hour's estimate: once a minute. */
+const CYCLES_PER_HOUR = 60;
 
 function option(name: string, fallback: string): string {
   const i = process.argv.indexOf(`--${name}`);
@@ -48,6 +55,7 @@ async function heapAfterGc(cdp: CDPSession): Promise<number> {
 
 interface Breakdown {
   byKind: Map<string, number>;
+  countByKind: Map<string, number>;
   byName: Map<string, { size: number; count: number }>;
 }
 
@@ -71,19 +79,21 @@ async function snapshotBreakdown(cdp: CDPSession): Promise<Breakdown> {
     number,
   ];
   const byKind = new Map<string, number>();
+  const countByKind = new Map<string, number>();
   const byName = new Map<string, { size: number; count: number }>();
   for (let i = 0; i < snap.nodes.length; i += fields.length) {
     const type = types[snap.nodes[i + ti] ?? 0] ?? '?';
     const size = snap.nodes[i + si] ?? 0;
     const kind = type === 'code' ? 'compiled code' : type === 'native' ? 'browser objects' : 'JS values';
     byKind.set(kind, (byKind.get(kind) ?? 0) + size);
+    countByKind.set(kind, (countByKind.get(kind) ?? 0) + 1);
     const key = `${type} ${(snap.strings[snap.nodes[i + ni] ?? 0] ?? '').slice(0, 60)}`;
     const entry = byName.get(key) ?? { size: 0, count: 0 };
     entry.size += size;
     entry.count += 1;
     byName.set(key, entry);
   }
-  return { byKind, byName };
+  return { byKind, countByKind, byName };
 }
 
 function printGrowth(from: Breakdown, to: Breakdown): void {
@@ -139,10 +149,25 @@ async function cycle(page: Page): Promise<void> {
   await openTab(page, 'Home');
 }
 
+/** The heap of the floor page, the static Home without scripts, in a fresh context. */
+async function floorHeap(browser: Browser, url: string): Promise<number> {
+  const context = await phoneContext(browser);
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await page.goto(url);
+    await page.locator(STATUS_LINE).waitFor();
+    return await heapAfterGc(cdp);
+  } finally {
+    await context.close();
+  }
+}
+
 const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
 
 async function main(): Promise<void> {
-  const cycles = Math.max(2, Number(option('cycles', '20')));
+  const warmup = Math.max(1, Number(option('warmup', '20')));
+  const cycles = Math.max(2, Number(option('cycles', '40')));
   const verbose = process.argv.includes('--verbose');
   const executablePath = findChromium();
   if (!executablePath) throw new Error('No Chromium: set CHROMIUM_PATH or put chromium on PATH.');
@@ -181,46 +206,54 @@ async function main(): Promise<void> {
     await page.waitForLoadState('networkidle');
     const homeHtml = await page.evaluate(() => document.getElementById('app')?.outerHTML ?? '');
     const afterLoad = await heapAfterGc(cdp);
+    await writeFile(path.join(build.dir, FLOOR_PAGE), floorHtml(build.indexHtml, withoutScripts(homeHtml)));
+    const floorBefore = await floorHeap(browser, new URL(FLOOR_PAGE, server.url).href);
 
     const heaps: number[] = [];
     let firstSnapshot: Breakdown | null = null;
     let lastSnapshot: Breakdown | null = null;
-    for (let i = 1; i <= cycles; i += 1) {
+    const loadBefore = machineLoad();
+    for (let i = 1; i <= warmup + cycles; i += 1) {
       await cycle(page);
       await page.waitForLoadState('networkidle');
+      if (i < warmup) continue;
       heaps.push(await heapAfterGc(cdp));
-      if (i === 1) firstSnapshot = await snapshotBreakdown(cdp);
-      if (i === cycles) lastSnapshot = await snapshotBreakdown(cdp);
-      if (verbose) console.log(`  cycle ${String(i).padStart(2)}: ${mb(heaps[i - 1] ?? NaN)}`);
+      if (i === warmup) firstSnapshot = await snapshotBreakdown(cdp);
+      if (i === warmup + cycles) lastSnapshot = await snapshotBreakdown(cdp);
+      if (verbose) console.log(`  cycle ${String(i).padStart(2)}: ${mb(heaps[heaps.length - 1] ?? NaN)}`);
     }
     const nodes = await page.evaluate(() => document.getElementsByTagName('*').length);
     await context.close();
     if (errors.length > 0) throw new Error(`page errors: ${errors.join('; ')}`);
 
-    // The floor: the Home screen's markup as a page without scripts.
-    await writeFile(path.join(build.dir, FLOOR_PAGE), floorHtml(build.indexHtml, withoutScripts(homeHtml)));
-    const floorContext = await phoneContext(browser);
-    const floorPage = await floorContext.newPage();
-    const floorCdp = await floorContext.newCDPSession(floorPage);
-    await floorPage.goto(new URL(FLOOR_PAGE, server.url).href);
-    await floorPage.locator(STATUS_LINE).waitFor();
-    const floor = await heapAfterGc(floorCdp);
-    await floorContext.close();
-
+    // The floor again, after the client's run.
+    const floor = median([floorBefore, await floorHeap(browser, new URL(FLOOR_PAGE, server.url).href)]);
     const first = heaps[0] ?? NaN;
     const lastHeap = heaps[heaps.length - 1] ?? NaN;
     const menuJson = [...menuAnswers.values()].reduce((a, b) => a + b, 0);
     const budget = 1.5 * floor + 2 * menuJson;
     console.log(`memory bench: demo menu, 390x844, 4x CPU, heap used after GC`);
+    console.log(`  before: ${loadBefore}; after: ${machineLoad()}`);
     console.log(`client after load (Home): ${mb(afterLoad)}`);
     console.log(
       `floor (static Home):      ${mb(floor)}; menu JSON fetched: ${(menuJson / 1024).toFixed(1)} KB in ${menuAnswers.size} answers`,
     );
     console.log(`heap budget 1.5 × floor + 2 × menu JSON: ${mb(budget)}`);
     console.log(
-      `item choice screen open/close: cycle 1 ${mb(first)}, cycle ${cycles} ${mb(lastHeap)}, growth ${(((lastHeap - first) / first) * 100).toFixed(2)} % (budget < 5 %); max heap ${mb(Math.max(...heaps))}; ${nodes} elements at the end`,
+      `item choice screen open/close, after ${warmup} warm-up cycles: ${mb(first)}, after ${cycles} more ${mb(lastHeap)}, growth ${(((lastHeap - first) / first) * 100).toFixed(2)} % (budget < 5 %); max heap ${mb(Math.max(...heaps))}; ${nodes} elements at the end`,
     );
-    if (firstSnapshot && lastSnapshot) printGrowth(firstSnapshot, lastSnapshot);
+    if (firstSnapshot && lastSnapshot) {
+      const kind = 'JS values';
+      const bytes = (lastSnapshot.byKind.get(kind) ?? 0) - (firstSnapshot.byKind.get(kind) ?? 0);
+      const count = (lastSnapshot.countByKind.get(kind) ?? 0) - (firstSnapshot.countByKind.get(kind) ?? 0);
+      console.log(
+        `  retained JavaScript objects (compiled code and browser objects apart): ${kbSigned(bytes)} in ${count >= 0 ? '+' : ''}${count} objects over ${cycles} cycles, ${kbSigned(bytes / cycles)} a cycle`,
+      );
+      console.log(
+        `  an hour's session at one item screen a minute (${CYCLES_PER_HOUR} cycles) would hold about ${kbSigned((bytes / cycles) * CYCLES_PER_HOUR)} more JavaScript objects`,
+      );
+      printGrowth(firstSnapshot, lastSnapshot);
+    }
   } finally {
     await browser?.close();
     await server?.close();

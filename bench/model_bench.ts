@@ -6,6 +6,7 @@
  *
  * Prints median and p90 per operation. Not a test: nothing here passes or fails.
  */
+import { loadavg } from 'node:os';
 import { CouponMasterModel } from '../src/models/coupon_master_model';
 import { CouponWizardModel } from '../src/models/coupon_wizard_model';
 import { ItemAttributeModel } from '../src/models/item_attribute_model';
@@ -106,7 +107,10 @@ const cart = buildCart(500, 20);
 const big = configuredItem(1, 80);
 
 console.log(
-  `node ${process.version}, ${cart.cart.count} cart lines with 20 toppings each, item with 80 toppings`,
+  `node ${process.version}, ${cart.cart.count} cart lines with 20 toppings each, item with 80 toppings; machine load ${loadavg()
+    .slice(0, 2)
+    .map((x) => x.toFixed(2))
+    .join(' (1 min), ')} (5 min)`,
 );
 measure('getCartTotal, 500 lines x 20 toppings', 200, () => cart.getCartTotal());
 measure('serialize, 500 lines x 20 toppings', 200, () => cart.serialize());

@@ -3,16 +3,15 @@
 // 4x CPU throttle, against an interaction floor (the same markup and row policy in a few lines of plain
 // JS). Run: npx tsx bench/search_bench.ts [--rounds N] [--query TEXT] [--items N]
 // --items sets the menu's size in categories of 50 items (default 2,000).
-import { copyFile, mkdtemp, readdir, rm, stat, writeFile } from 'node:fs/promises';
-import { existsSync } from 'node:fs';
+import { copyFile, mkdtemp, readdir, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { startEngines } from '../engines/app.ts';
-import { buildClient, CHROMIUM_ARGS, findChromium, repoRoot } from '../scripts/ensure.mjs';
+import { buildClient, CHROMIUM_ARGS, findChromium } from '../scripts/ensure.mjs';
 import { startStaticServer } from '../scripts/static_server.mjs';
 import { LARGE_MENU_RESTAURANT_ID } from '../engines/large_menu.ts';
-import settings from '../config/settings.json' with { type: 'json' };
+import { machineLoad } from './startup_bench.ts';
 
 const VIEWPORT = { width: 390, height: 844 };
 const DEMO_RESTAURANT_ID = 1201;
@@ -38,29 +37,15 @@ interface Item {
   sizeList?: { value?: number | string }[] | { value?: number | string };
 }
 
-async function newestMtime(dir: string): Promise<number> {
-  let newest = 0;
-  for (const entry of await readdir(dir, { withFileTypes: true })) {
-    const full = path.join(dir, entry.name);
-    newest = Math.max(newest, entry.isDirectory() ? await newestMtime(full) : (await stat(full)).mtimeMs);
-  }
-  return newest;
-}
-
-/** dist/ when it is newer than every source file; otherwise a fresh build pointed at the engines. */
+/** A fresh build pointed at the engines of this run: a dist/ built earlier talks to other addresses. */
 async function clientDir(work: string, engines: { menuEngineUrl: string; orderEngineUrl: string }) {
-  const dist = path.join(repoRoot, 'dist');
-  const index = path.join(dist, 'index.html');
-  if (existsSync(index) && (await stat(index)).mtimeMs > (await newestMtime(path.join(repoRoot, 'src')))) {
-    return { dir: dist, built: false };
-  }
   const dir = path.join(work, 'client');
   await buildClient({
     outDir: dir,
     logLevel: 'warn',
     env: { VITE_ORDER_ENGINE_URL: engines.orderEngineUrl, VITE_MENU_ENGINE_URL: engines.menuEngineUrl },
   });
-  return { dir, built: true };
+  return { dir };
 }
 
 async function getJson<T>(url: string): Promise<T> {
@@ -76,15 +61,25 @@ function listOf<T>(data: unknown, field: string): T[] {
   return (Array.isArray(source) ? source : [source]) as T[];
 }
 
-// Measures from the keydown to the second animation frame after it, i.e. past the next paint.
+// Measures from the keydown to the second animation frame after it, i.e. past the next paint. The
+// driver waits for a sample on a promise the probe settles, not by polling the page: a polling
+// predicate runs in every frame, inside the very frames being measured.
 const PROBE = `
   window.__lat = [];
   window.__maxNodes = 0;
+  let waiting = [];
+  window.__sample = (n) => new Promise((resolve) => {
+    if (window.__lat.length >= n) resolve();
+    else waiting.push({ n, resolve });
+  });
   document.addEventListener('keydown', () => {
     const t0 = performance.now();
     requestAnimationFrame(() => requestAnimationFrame(() => {
       window.__lat.push(performance.now() - t0);
       window.__maxNodes = Math.max(window.__maxNodes, document.getElementsByTagName('*').length);
+      const due = waiting.filter((w) => window.__lat.length >= w.n);
+      waiting = waiting.filter((w) => window.__lat.length < w.n);
+      for (const w of due) w.resolve();
     }));
   }, true);
 `;
@@ -226,9 +221,12 @@ async function typeAndErase(page: Page, query: string): Promise<number[]> {
   let count = 0;
   const keys = [...query, ...Array.from({ length: query.length }, () => 'Backspace')];
   for (const key of keys) {
-    await page.keyboard.press(key);
     count += 1;
-    await page.waitForFunction((n) => (window as unknown as { __lat: number[] }).__lat.length >= n, count);
+    await page.keyboard.press(key);
+    await page.evaluate(
+      (n) => (window as unknown as { __sample: (n: number) => Promise<void> }).__sample(n),
+      count,
+    );
   }
   return page.evaluate(() => (window as unknown as { __lat: number[] }).__lat);
 }
@@ -248,7 +246,6 @@ async function openClient(
   browser: Browser,
   clientUrl: string,
   menuEngineUrl: string,
-  orderEngineUrl: string,
   related: Category[],
   itemCount: number,
 ) {
@@ -261,13 +258,6 @@ async function openClient(
   });
   const page = await context.newPage();
   await page.addInitScript(PROBE);
-  // A prebuilt dist/ talks to the default engine addresses: send those to the engines of this run.
-  const retarget = (from: string, to: string) =>
-    page.route(`${from}**`, (route) =>
-      route.continue({ url: to + route.request().url().slice(from.length) }),
-    );
-  if (settings.menuEngineUrl !== menuEngineUrl) await retarget(settings.menuEngineUrl, menuEngineUrl);
-  if (settings.orderEngineUrl !== orderEngineUrl) await retarget(settings.orderEngineUrl, orderEngineUrl);
   // The demo build's menu is the large menu's; its first category gets all the others as related groups.
   await page.route(`**/menu/allgroups/restaurant/${DEMO_RESTAURANT_ID}`, (route) =>
     route.continue({ url: `${menuEngineUrl}menu/allgroups/restaurant/${LARGE_MENU_RESTAURANT_ID}` }),
@@ -356,16 +346,10 @@ async function main() {
     servers.push(floorServer);
 
     browser = await chromium.launch({ executablePath, headless: true, args: CHROMIUM_ARGS });
-    const app = await openClient(
-      browser,
-      clientServer.url,
-      engines.menuEngineUrl,
-      engines.orderEngineUrl,
-      categories,
-      itemCount,
-    );
+    const app = await openClient(browser, clientServer.url, engines.menuEngineUrl, categories, itemCount);
     const floor = await openFloor(browser, floorServer.url);
 
+    const loadBefore = machineLoad();
     // One round each to warm up, then the measured rounds, interleaved.
     await typeAndErase(app.page, QUERY);
     await typeAndErase(floor.page, QUERY);
@@ -392,8 +376,9 @@ async function main() {
     console.log(
       `search bench: ${itemCount} items in ${sections.length} sections, query "${QUERY}" typed and erased, ${ROUNDS} rounds, 4x CPU, 390x844`,
     );
+    console.log(`  before: ${loadBefore}; after: ${machineLoad()}`);
     console.log(
-      `client (${client.built ? 'fresh build' : 'dist/'}):  n=${a.n}  p50 ${ms(a.p50)}  p90 ${ms(a.p90)}  max ${ms(a.max)}  DOM nodes max ${appNodes}`,
+      `client (fresh build):  n=${a.n}  p50 ${ms(a.p50)}  p90 ${ms(a.p90)}  max ${ms(a.max)}  DOM nodes max ${appNodes}`,
     );
     console.log(
       `floor:                n=${f.n}  p50 ${ms(f.p50)}  p90 ${ms(f.p90)}  max ${ms(f.max)}  DOM nodes max ${floorNodes}`,

@@ -1,19 +1,28 @@
 /**
- * Home visible: from navigation start until the Home tab shows the restaurant's status line, on cold
- * loads (a fresh browser context each, no cache) in Chromium at 390×844 with a 4× CPU throttle, with no
- * network delay and under a slow-4G profile, against a floor: a static copy of the same Home screen
- * (its markup as rendered by a real load, without scripts, with the built stylesheet). Also prints the
- * gzip sizes of the entry chunk and of the stylesheet that index.html links.
+ * Home visible: from navigation start until the Home tab's status line is painted, on cold loads (a
+ * fresh browser context each, no cache) in Chromium at 390×844 at 3× with a 4× CPU throttle, with no
+ * network delay, a 150 ms profile and slow 4G (about 560 ms round trips), against a floor: a static
+ * copy of the same Home screen (its markup as rendered by a real load, without scripts, with the built
+ * stylesheet). Page and floor take turns within each round. Also prints the raw and gzip sizes of the
+ * entry chunk and of the stylesheet that index.html links, and the machine's load.
  *
- *   npx tsx bench/startup_bench.ts [--loads N] [--gzip] [--verbose]
+ *   npx tsx bench/startup_bench.ts [--loads N] [--raw] [--inline-css] [--verbose]
  *
- * --gzip serves every file gzip-compressed, as a web host would; without it the files go out as they
- * are, through the static server that `npm start` uses. Not a test: nothing here passes or fails.
+ * Every file goes out gzip-compressed, as a web host would send it; --raw serves them as they are,
+ * through the static server that `npm start` uses. --inline-css puts the stylesheet into the page
+ * (page and floor alike), to weigh one round trip less against a larger page. (The entry script
+ * cannot be inlined as it stands: the lazily loaded chunks import shared code from the entry file by
+ * its address, which would run a second copy of it.)
+ *
+ * Nothing is injected into the page: the status line carries an `elementtiming` mark, the browser
+ * records when it paints, and the bench reads that record once the page has gone quiet. (A polling
+ * probe in the page costs the throttled main thread about 100 ms on page and floor alike, which
+ * flatters the ratio.) Not a test: nothing here passes or fails.
  */
 import { createReadStream } from 'node:fs';
 import { mkdtemp, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import { createServer } from 'node:http';
-import { tmpdir } from 'node:os';
+import { loadavg, tmpdir } from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { createGzip, gzipSync } from 'node:zlib';
@@ -26,16 +35,33 @@ export const VIEWPORT = { width: 390, height: 844 } as const;
 export const STATUS_LINE = '[data-testid="status-line"]';
 export const FLOOR_PAGE = 'home-floor.html';
 
-/** Slow 4G as the design gives it: 150 ms latency, 1.6 Mbps down, 750 kbps up (bytes per second here). */
-const SLOW_4G = {
-  offline: false,
-  latency: 150,
-  downloadThroughput: (1.6e6 / 8) | 0,
-  uploadThroughput: (750e3 / 8) | 0,
-  connectionType: 'cellular4g',
+/** The `elementtiming` identifier of the Home screen's status line. */
+export const STATUS_MARK = 'home-status';
+
+/** A cellular profile: added round-trip latency in ms, 1.6 Mbps down, 750 kbps up (bytes per second here). */
+function cellular(latency: number) {
+  return {
+    offline: false,
+    latency,
+    downloadThroughput: (1.6e6 / 8) | 0,
+    uploadThroughput: (750e3 / 8) | 0,
+    connectionType: 'cellular4g',
+  } as const;
+}
+
+const PROFILES = {
+  none: { name: 'no network delay', conditions: null, budget: 1.3 },
+  '4g150': { name: '4G, 150 ms round trips, 1.6/0.75 Mbps', conditions: cellular(150), budget: 1.6 },
+  slow4g: { name: 'slow 4G, 562 ms round trips, 1.6/0.75 Mbps', conditions: cellular(562.5), budget: 1.6 },
 } as const;
 
-type Profile = 'none' | 'slow4g';
+type Profile = keyof typeof PROFILES;
+
+/** The machine's load averages, printed beside every figure: a busy machine slows page and floor unevenly. */
+export function machineLoad(): string {
+  const [one, five] = loadavg();
+  return `load ${one?.toFixed(2)} (1 min), ${five?.toFixed(2)} (5 min) on this machine`;
+}
 
 function option(name: string, fallback: string): string {
   const i = process.argv.indexOf(`--${name}`);
@@ -68,15 +94,25 @@ export async function buildFor(
 
 /**
  * The floor page: index.html without its scripts and preloads, with the captured markup of the app in
- * place of its empty mount point. The stylesheet link stays exactly as the build wrote it.
+ * place of its mount point (empty, or holding the start-up shell up to its end mark). The stylesheet
+ * link stays exactly as the build wrote it.
  */
 export function floorHtml(indexHtml: string, appHtml: string): string {
   const stripped = indexHtml
     .replace(/<script\b[\s\S]*?<\/script>/gi, '')
     .replace(/<link rel="modulepreload"[^>]*>/gi, '');
-  const withApp = stripped.replace(/<div id="app"><\/div>/, () => appHtml);
-  if (withApp === stripped) throw new Error('index.html has no empty <div id="app"></div>');
+  const withApp = stripped.replace(/<div id="app">(?:[\s\S]*?<!--\/app-->)?<\/div>/, () => appHtml);
+  if (withApp === stripped) throw new Error('index.html has no <div id="app"> mount point');
   return withApp;
+}
+
+/** Replaces the page's stylesheet link with the stylesheet itself, in the build and its record. */
+async function inlineStylesheet(build: Build): Promise<void> {
+  const css = await readFile(path.join(build.dir, build.css), 'utf8');
+  if (/<\/style/i.test(css)) throw new Error('the stylesheet cannot be inlined: it holds "</style"');
+  const html = build.indexHtml.replace(/<link rel="stylesheet"[^>]*>/, () => `<style>${css}</style>`);
+  build.indexHtml = html;
+  await writeFile(path.join(build.dir, 'index.html'), html);
 }
 
 /** Strips scripts and inline handlers from captured markup (the client renders none; this makes sure). */
@@ -84,34 +120,11 @@ export function withoutScripts(html: string): string {
   return html.replace(/<script\b[\s\S]*?<\/script>/gi, '').replace(/\son[a-z]+="[^"]*"/gi, '');
 }
 
-// Records when the status line is first in the DOM and the first animation frame in which it is laid
-// out (that frame is the one that paints it), both from navigation start. Keeps the app's markup of
-// that moment for the floor.
-const PROBE = `(() => {
-  window.__home = null;
-  let domAt = null;
-  let waiting = false;
-  const frame = () => {
-    const el = document.querySelector(${JSON.stringify(STATUS_LINE)});
-    if (el && el.getClientRects().length > 0) {
-      const app = document.getElementById('app');
-      window.__home = { dom: domAt ?? performance.now(), frame: performance.now(), html: app ? app.outerHTML : '' };
-      observer.disconnect();
-      return;
-    }
-    requestAnimationFrame(frame);
-  };
-  const observer = new MutationObserver(() => {
-    if (domAt === null && document.querySelector(${JSON.stringify(STATUS_LINE)})) domAt = performance.now();
-    if (domAt !== null && !waiting) { waiting = true; requestAnimationFrame(frame); }
-  });
-  observer.observe(document, { childList: true, subtree: true });
-})();`;
-
 interface HomeMark {
-  dom: number;
-  frame: number;
-  html: string;
+  /** When the status line was painted, from navigation start. */
+  paint: number;
+  /** First contentful paint (the start-up shell, when the page carries one). */
+  fcp: number;
 }
 
 interface Resource {
@@ -127,7 +140,7 @@ export async function phoneContext(browser: Browser): Promise<BrowserContext> {
   return browser.newContext({
     viewport: VIEWPORT,
     screen: VIEWPORT,
-    deviceScaleFactor: 2,
+    deviceScaleFactor: 3,
     isMobile: true,
     hasTouch: true,
   });
@@ -137,24 +150,41 @@ async function emulate(cdp: CDPSession, profile: Profile): Promise<void> {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   await cdp.send('Network.enable');
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-  if (profile === 'slow4g') await cdp.send('Network.emulateNetworkConditions', SLOW_4G);
+  const conditions = PROFILES[profile].conditions;
+  if (conditions) await cdp.send('Network.emulateNetworkConditions', conditions);
 }
 
-/** One cold load: a fresh context, throttled before navigation; resolves when the status line shows. */
+// Runs only after the page has gone quiet: reads the paint records the browser kept, and no script
+// runs in the page while it loads.
+const READ_MARKS = `new Promise((resolve) => {
+  const paint = performance.getEntriesByName('first-contentful-paint')[0];
+  new PerformanceObserver((list, observer) => {
+    observer.disconnect();
+    const mark = list.getEntries().find((e) => e.identifier === ${JSON.stringify(STATUS_MARK)});
+    resolve(mark ? { paint: mark.renderTime || mark.startTime, fcp: paint ? paint.startTime : NaN } : null);
+  }).observe({ type: 'element', buffered: true });
+  // The observer answers only when there are records; none yet means not painted yet.
+  setTimeout(() => resolve(null), 50);
+})`;
+
+/** One cold load: a fresh context, throttled before navigation; resolves once the status line has painted. */
 async function coldLoad(browser: Browser, url: string, profile: Profile) {
   const context = await phoneContext(browser);
   try {
     const page = await context.newPage();
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
-    await page.addInitScript(PROBE);
     await emulate(await context.newCDPSession(page), profile);
     await page.goto(url, { waitUntil: 'commit' });
-    await page.waitForFunction(() => (window as unknown as { __home: unknown }).__home !== null, null, {
-      timeout: 60_000,
-      polling: 50,
-    });
-    const mark = await page.evaluate(() => (window as unknown as { __home: HomeMark }).__home);
+    // Waiting happens outside the page: the driver watches the network, then asks once.
+    await page.waitForLoadState('networkidle', { timeout: 60_000 });
+    let mark = await page.evaluate<HomeMark | null>(READ_MARKS);
+    for (let tries = 0; mark === null && tries < 120; tries += 1) {
+      await new Promise((resolve) => setTimeout(resolve, 500));
+      mark = await page.evaluate<HomeMark | null>(READ_MARKS);
+    }
+    if (!mark) throw new Error(`the status line never painted on ${url}`);
+    const html = await page.evaluate(() => document.getElementById('app')?.outerHTML ?? '');
     const resources = await page.evaluate(() =>
       performance.getEntriesByType('resource').map((r) => {
         const e = r as PerformanceResourceTiming;
@@ -169,7 +199,7 @@ async function coldLoad(browser: Browser, url: string, profile: Profile) {
       }),
     );
     if (errors.length > 0) throw new Error(`page errors on ${url}: ${errors.join('; ')}`);
-    return { mark, resources };
+    return { mark, html, resources };
   } finally {
     await context.close();
   }
@@ -237,8 +267,8 @@ function printResources(label: string, resources: Resource[], visibleAt: number)
 }
 
 async function main(): Promise<void> {
-  const loads = Number(option('loads', '5'));
-  const gzip = process.argv.includes('--gzip');
+  const loads = Number(option('loads', '9'));
+  const gzip = !process.argv.includes('--raw');
   const verbose = process.argv.includes('--verbose');
   const executablePath = findChromium();
   if (!executablePath) throw new Error('No Chromium: set CHROMIUM_PATH or put chromium on PATH.');
@@ -255,64 +285,76 @@ async function main(): Promise<void> {
     const build = await buildFor(path.join(work, 'client'), engines);
     const entry = await gzipSize(path.join(build.dir, build.entry));
     const css = await gzipSize(path.join(build.dir, build.css));
+    if (process.argv.includes('--inline-css')) await inlineStylesheet(build);
+    const page = await gzipSize(path.join(build.dir, 'index.html'));
 
     server = gzip ? await startGzipServer(build.dir) : await startStaticServer({ root: build.dir, port: 0 });
     const clientUrl = server.url;
     const floorUrl = new URL(FLOOR_PAGE, server.url).href;
     browser = await chromium.launch({ executablePath, headless: true, args: CHROMIUM_ARGS });
 
-    // The floor's markup: the app as it stood in the frame that first showed the status line.
+    // The floor's markup: the app as it stands once Home has painted its status line.
     const capture = await coldLoad(browser, clientUrl, 'none');
     await writeFile(
       path.join(build.dir, FLOOR_PAGE),
-      floorHtml(build.indexHtml, withoutScripts(capture.mark.html)),
+      floorHtml(build.indexHtml, withoutScripts(capture.html)),
     );
 
-    const profiles: Profile[] = ['none', 'slow4g'];
+    const loadBefore = machineLoad();
+    const profiles = Object.keys(PROFILES) as Profile[];
     const times: Record<string, number[]> = {};
-    const domTimes: Record<string, number[]> = {};
+    const fcpTimes: Record<string, number[]> = {};
     const last: Record<string, { resources: Resource[]; at: number }> = {};
-    // One warm-up load of each page and profile, not counted; then the counted loads, interleaved.
+    // One warm-up load of each page and profile, not counted; then the counted loads, page and floor
+    // taking turns.
     for (let round = 0; round <= loads; round += 1) {
       for (const profile of profiles) {
-        for (const [page, url] of [
+        for (const [which, url] of [
           ['client', clientUrl],
           ['floor', floorUrl],
         ] as const) {
           const { mark, resources } = await coldLoad(browser, url, profile);
           if (round === 0) continue;
-          const key = `${page}/${profile}`;
-          (times[key] ??= []).push(mark.frame);
-          (domTimes[key] ??= []).push(mark.dom);
-          last[key] = { resources, at: mark.frame };
+          const key = `${which}/${profile}`;
+          (times[key] ??= []).push(mark.paint);
+          (fcpTimes[key] ??= []).push(mark.fcp);
+          last[key] = { resources, at: mark.paint };
         }
       }
     }
 
     const ms = (x: number) => `${x.toFixed(0)} ms`;
     console.log(
-      `startup bench: Home visible, median of ${loads} cold loads, 390x844, 4x CPU, ${gzip ? 'gzip' : 'uncompressed'} responses`,
+      `startup bench: Home visible (status line painted), median of ${loads} cold loads, 390x844 at 3x, 4x CPU, ${gzip ? 'gzip' : 'uncompressed'} responses${process.argv.includes('--inline-css') ? ', stylesheet inlined' : ''}`,
     );
+    console.log(`  before: ${loadBefore}; after: ${machineLoad()}`);
+    const ratios: string[] = [];
     for (const profile of profiles) {
+      const { name, budget } = PROFILES[profile];
       const c = times[`client/${profile}`] ?? [];
       const f = times[`floor/${profile}`] ?? [];
-      const budget = profile === 'none' ? 1.3 : 1.6;
-      const name = profile === 'none' ? 'no network delay' : 'slow 4G (150 ms, 1.6/0.75 Mbps)';
       console.log(`${name}:`);
-      console.log(
-        `  client ${ms(median(c))}  (loads ${c.map(ms).join(', ')}; in the DOM at ${ms(median(domTimes[`client/${profile}`] ?? []))})`,
-      );
-      console.log(
-        `  floor  ${ms(median(f))}  (loads ${f.map(ms).join(', ')}; in the DOM at ${ms(median(domTimes[`floor/${profile}`] ?? []))})`,
-      );
-      console.log(`  client / floor: ${(median(c) / median(f)).toFixed(2)} (budget ${budget})`);
+      for (const [which, xs] of [
+        ['client', c],
+        ['floor ', f],
+      ] as const) {
+        const fcp = median(fcpTimes[`${which.trim()}/${profile}`] ?? []);
+        console.log(
+          `  ${which} ${ms(median(xs))}  (loads ${xs.map(ms).join(', ')}; first paint at ${ms(fcp)})`,
+        );
+      }
+      const ratio = median(c) / median(f);
+      console.log(`  client / floor: ${ratio.toFixed(2)} (budget ${budget})`);
+      ratios.push(`${profile} ${ratio.toFixed(2)}`);
       if (verbose) {
-        for (const page of ['client', 'floor']) {
-          const l = last[`${page}/${profile}`];
-          if (l) printResources(page, l.resources, l.at);
+        for (const which of ['client', 'floor']) {
+          const l = last[`${which}/${profile}`];
+          if (l) printResources(which, l.resources, l.at);
         }
       }
     }
+    console.log(`ratios: ${ratios.join(', ')}`);
+    console.log(`page        index.html: ${kb(page.gz)} gzip (${kb(page.raw)} raw)`);
     console.log(`initial JS  ${build.entry}: ${kb(entry.gz)} gzip (${kb(entry.raw)} raw), budget 60 KB`);
     console.log(`initial CSS ${build.css}: ${kb(css.gz)} gzip (${kb(css.raw)} raw), budget 15 KB`);
   } finally {

@@ -9,6 +9,7 @@
  * test: nothing here passes or fails.
  */
 import { mkdir, writeFile } from 'node:fs/promises';
+import { loadavg } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type Page } from 'playwright-core';
@@ -46,7 +47,11 @@ async function tapRound(page: Page, first: number, count: number): Promise<numbe
     const index = (k * 7) % TOPPINGS;
     const placement = PLACEMENTS[k % PLACEMENTS.length] ?? 'Whole';
     await rows.nth(index).locator(`button[aria-label="${placement}"]`).click();
-    await page.waitForFunction((n) => (window.__samples?.length ?? 0) >= n, before + k - first + 1);
+    // Checked every 100 ms rather than in every frame: a per-frame check would run inside the
+    // frames being measured.
+    await page.waitForFunction((n) => (window.__samples?.length ?? 0) >= n, before + k - first + 1, {
+      polling: 100,
+    });
   }
   const samples = await page.evaluate((from) => (window.__samples ?? []).slice(from), before);
   for (const s of samples) prices.push(s.price);
@@ -104,6 +109,12 @@ async function main(): Promise<void> {
   const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
   const screen: number[] = [];
   const floor: number[] = [];
+  const load = () =>
+    loadavg()
+      .map((x) => x.toFixed(2))
+      .slice(0, 2)
+      .join(' (1 min), ') + ' (5 min)';
+  const loadBefore = load();
   try {
     for (let round = 1; round <= ROUNDS; round += 1) {
       console.log(`Round ${round} of ${ROUNDS}`);
@@ -139,6 +150,7 @@ async function main(): Promise<void> {
     );
   }
   console.log(`p90 screen / floor: ${result.p90Ratio} (budget 1.3)`);
+  console.log(`machine load before: ${loadBefore}; after: ${load()}`);
   await mkdir(path.join(root, 'bench/results'), { recursive: true });
   await writeFile(
     path.join(root, 'bench/results/topping_bench.json'),

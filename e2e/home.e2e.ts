@@ -105,7 +105,7 @@ describe.runIf(inject('enginesAvailable'))('the Home tab', () => {
     await homeTab(page).getByTestId('status-line').waitFor();
   });
 
-  test('after a reload the stored record shows while the first answer is held back', async () => {
+  test('after a reload only the header shows while the first answer is held back, and that request leaves once', async () => {
     const { page } = phone;
     const held: Route[] = [];
     const url = `${inject('orderEngineUrl')}restaurantDataExtended.action`;
@@ -114,16 +114,19 @@ describe.runIf(inject('enginesAvailable'))('the Home tab', () => {
       await page.reload();
       await expect.poll(() => held.length).toBe(1);
       const home = homeTab(page);
-      await home.getByTestId('status-line').waitFor();
-      expect(await home.getByTestId('address').textContent()).toBe(
-        '1432 Maple Avenue Hartford CT (Street Parking)',
-      );
-      await expect.poll(() => page.getByTestId('header-loader').first().isVisible()).toBe(true);
-      await screenshot(page, 'home-reload-stored');
+      // The app mounts once it has waited a moment for the answer; the page's shell shows until then.
+      await expect
+        .poll(() => page.getByTestId('header-loader').first().isVisible(), { timeout: 5000 })
+        .toBe(true);
+      expect(await home.getByRole('heading', { level: 1 }).textContent()).toBe("Luigi's Pizzeria & Grill");
+      expect(await home.getByTestId('status-line').count()).toBe(0);
+      await screenshot(page, 'home-reload-header-only');
     } finally {
       for (const route of held) await route.continue();
       await page.unroute(url);
     }
+    await homeTab(page).getByTestId('status-line').waitFor();
+    expect(held).toHaveLength(1);
     await expect.poll(() => page.getByTestId('header-loader').first().isVisible()).toBe(false);
   });
 });

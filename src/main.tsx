@@ -2,12 +2,27 @@ import './styles.css';
 import { identitySettings } from './app_settings';
 import { buildConfig } from './app';
 import { createPlatform } from './platform';
+import { earlyAnswerSettled, takeEarlyRequest, withEarlyAnswer } from './platform/early_request';
 import { startup } from './startup';
+
+/**
+ * How long mounting waits for Home's early answer. The page's static shell (header and tab bar) is on
+ * screen meanwhile; with the answer there, the first frame the app draws is Home with the restaurant
+ * rather than its header alone and a second, full layout after it. Kept short: the shell does not
+ * answer taps.
+ */
+const MOUNT_WAIT_MS = 500;
 
 const container = document.getElementById('app');
 if (container) {
   const config = buildConfig();
-  void createPlatform({ identity: identitySettings(config.gcmSenderID) }).then((platform) =>
-    startup(platform, container, config),
-  );
+  // Home's first request, already in flight from the page's own script when there is one.
+  const early = takeEarlyRequest(window as unknown as Record<string, unknown>);
+  void Promise.all([
+    createPlatform({
+      identity: identitySettings(config.gcmSenderID),
+      fetch: early ? withEarlyAnswer((input, init) => fetch(input, init), early) : undefined,
+    }),
+    early ? earlyAnswerSettled(early, MOUNT_WAIT_MS) : null,
+  ]).then(([platform]) => startup(platform, container, config));
 }

@@ -278,6 +278,8 @@ export function startup(platform: Platform, container: HTMLElement, config?: Bui
     tiku.uiState.events.on('drawerPreOpen', () => tiku.menuViewInstance?.render());
     platform.device.onBackButton(() => handleBackButton(tiku, dialogs));
     let history: WebHistory | null = null;
+    // The page's static start-up shell gives way in the same task, so no frame shows neither.
+    container.replaceChildren();
     render(<App tiku={tiku} dialogs={dialogs} onStackChange={() => history?.sync()} />, container);
     // The phone shells hear the hardware button above; in a browser its history stands in for it.
     if (platform.device.platform() === 'web') history = followBrowserHistory(tiku, dialogs);

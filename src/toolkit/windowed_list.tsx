@@ -14,7 +14,7 @@ export interface WindowedListProps<T> {
   estimatedRowHeight: number;
   /**
    * Rows of different kinds (a section header among items) have their own typical height: a row not
-   * measured yet is taken to be as high as the last measured row of its kind.
+   * measured yet is taken to be as high as the first measured row of its kind.
    */
   rowKind?: (item: T) => string;
   /** Every row is exactly `estimatedRowHeight` high: nothing is measured. */
@@ -78,7 +78,9 @@ export function WindowedList<T>(props: WindowedListProps<T>): VNode {
   const overscan = props.overscan ?? DEFAULT_OVERSCAN;
   const listRef = useRef<HTMLUListElement>(null);
   const heights = useRef(new Map<Key, number>());
-  // The last measured height per kind, for rows not measured yet.
+  // The first measured height per kind, for rows not measured yet. It stays put: were it the last
+  // measured, it would change with whichever row happened to end the window, move every row not
+  // measured yet and cost a second render pass on keystrokes that only swap rows.
   const typical = useRef(new Map<string, number>());
   const viewport = useRef<Viewport>({
     top: 0,
@@ -170,7 +172,7 @@ export function WindowedList<T>(props: WindowedListProps<T>): VNode {
         const used = (offsets[index + 1] ?? 0) - (offsets[index] ?? 0);
         const kind = rowKind?.(item) ?? '';
         heights.current.set(itemKey(item), height);
-        typical.current.set(kind, height);
+        if (!typical.current.has(kind)) typical.current.set(kind, height);
         if (used !== height) changed = true;
       }
       for (const [kind, height] of typical.current) if (before.get(kind) !== height) changed = true;

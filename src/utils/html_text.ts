@@ -1,12 +1,39 @@
-import { decodeHTML } from 'entities';
+/**
+ * The HTML-text helper: engine texts decoded from character references, guest text escaped for the
+ * order engine. Decoding uses the browser's own HTML parser, which knows every named reference and
+ * costs the bundle nothing (an entity table is some 13 KB gzip and 20–35 ms to build at start-up).
+ */
+
+// A detached textarea: its content is parsed as RCDATA, so a text's character references are decoded
+// while any markup in it stays plain text; nothing is fetched, run or attached to the page.
+let decoder: HTMLTextAreaElement | null = null;
+
+// Without a document (tools running outside a browser) only the references that escaping produces,
+// and numeric ones, are decoded.
+const BASIC: Readonly<Record<string, string>> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'" };
+
+function decodeBasic(text: string): string {
+  return text.replace(/&(?:#(\d{1,7})|#[xX]([0-9a-fA-F]{1,6})|([a-zA-Z]+));/g, (whole, dec, hex, name) => {
+    if (name !== undefined) return BASIC[name as string] ?? whole;
+    const code = dec !== undefined ? Number(dec) : parseInt(hex as string, 16);
+    return code > 0 && code <= 0x10ffff && (code < 0xd800 || code > 0xdfff)
+      ? String.fromCodePoint(code)
+      : '\uFFFD';
+  });
+}
 
 /** Decodes every HTML character reference in an engine text; anything that is not text reads "". */
 export function decodeEntities(text: unknown): string {
-  return typeof text === 'string' ? decodeHTML(text) : '';
+  if (typeof text !== 'string') return '';
+  if (!text.includes('&')) return text;
+  if (typeof document === 'undefined') return decodeBasic(text);
+  decoder ??= document.createElement('textarea');
+  decoder.innerHTML = text;
+  return decoder.value;
 }
 
-// The six characters the order engine expects escaped in free text the guest typed. The entity
-// library's own escapers use &apos; and leave the backtick alone, so they don't fit.
+// The six characters the order engine expects escaped in free text the guest typed (&#x27; for the
+// apostrophe, and the backtick too, which common escapers leave alone).
 const ESCAPES: Readonly<Record<string, string>> = {
   '&': '&amp;',
   '<': '&lt;',

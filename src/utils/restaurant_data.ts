@@ -87,6 +87,39 @@ export function mergeRestaurantAnswer(target: RestaurantRecord, answer: unknown,
  * answer was merged.
  */
 export async function loadRestaurantData(tiku: Tiku, restaurantId: number | undefined): Promise<boolean> {
+  try {
+    return await loadAndKeep(tiku, restaurantId);
+  } finally {
+    firstLoadOf(tiku).settle();
+  }
+}
+
+interface FirstLoad {
+  done: Promise<void>;
+  settle(): void;
+}
+
+const firstLoads = new WeakMap<Tiku, FirstLoad>();
+
+function firstLoadOf(tiku: Tiku): FirstLoad {
+  let first = firstLoads.get(tiku);
+  if (!first) {
+    let settle: () => void = () => undefined;
+    const done = new Promise<void>((resolve) => {
+      settle = resolve;
+    });
+    first = { done, settle: () => settle() };
+    firstLoads.set(tiku, first);
+  }
+  return first;
+}
+
+/** Settles when the run's first load of the restaurant record has completed, with or without an answer. */
+export function firstRestaurantLoad(tiku: Tiku): Promise<void> {
+  return firstLoadOf(tiku).done;
+}
+
+async function loadAndKeep(tiku: Tiku, restaurantId: number | undefined): Promise<boolean> {
   tiku.ui.showLoader();
   const call = nextRestaurantCall(tiku);
   // Before the first answer a build without its own restaurant has no id: the field goes out empty.
@@ -103,7 +136,10 @@ export async function loadRestaurantData(tiku: Tiku, restaurantId: number | unde
 export interface RestaurantLoading {
   /** The session's record, changed in place by each load. */
   restaurant: RestaurantRecord;
-  /** A load of this screen has completed, or a record kept from an earlier run is there to show. */
+  /**
+   * A load of this screen has completed. Until then Home shows only its header: a record kept from an
+   * earlier run may say open when the restaurant has closed since.
+   */
   ready: boolean;
   /** Loads again through the same path (pull to refresh). */
   reload(): Promise<boolean>;
@@ -118,9 +154,6 @@ const HOME_TAB = 0;
  */
 export function useRestaurantLoading(tiku: Tiku): RestaurantLoading {
   const [restaurantId] = useState(() => restaurantIdToSend(tiku));
-  // A record kept from an earlier run is drawn at once rather than an empty Home while the first
-  // answer is on its way (on a slow network, or none at all); the answer then redraws it.
-  const [storedAtStart] = useState(() => Object.keys(tiku.session.user.restaurant).length > 0);
   const [loadedOnce, setLoadedOnce] = useState(false);
   // The record changes in place, so a completed load redraws explicitly.
   const [, setDrawn] = useState(0);
@@ -153,5 +186,5 @@ export function useRestaurantLoading(tiku: Tiku): RestaurantLoading {
     };
   }, [tiku, reload]);
 
-  return { restaurant: tiku.session.user.restaurant, ready: loadedOnce || storedAtStart, reload };
+  return { restaurant: tiku.session.user.restaurant, ready: loadedOnce, reload };
 }

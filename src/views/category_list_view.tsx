@@ -8,7 +8,7 @@ import { WindowedList } from '../toolkit/windowed_list';
 import { decodeEntities } from '../utils/html_text';
 import { failedLoad, LOADED } from '../utils/load_failure';
 import { fetchDirect, menuEngineRequest } from '../utils/requests';
-import { restaurantIdFor } from '../utils/restaurant_id';
+import { categoriesPath, takeCategoriesRequest } from '../utils/category_request';
 import { useRecoveringLoad, type LoadAttempt } from '../utils/use_recovering_load';
 import type { Tiku } from '../tiku';
 import { CouponListView } from './coupon_list_view';
@@ -99,11 +99,12 @@ export function CategoryListView(props: PageProps): VNode {
 
   const loadCategories = useCallback<LoadAttempt>(
     async (isCurrent) => {
-      const restaurantId = restaurantIdFor(tiku.restaurantID, tiku.session.user.restaurant);
-      if (restaurantId === undefined) return LOADED;
+      const path = categoriesPath(tiku);
+      if (path === null) return LOADED;
       tiku.ui.showLoader();
-      const request = menuEngineRequest(tiku, `menu/allgroups/restaurant/${restaurantId}`);
-      const result = await fetchDirect(tiku, request);
+      // The tap on the tab may have sent this request already, together with this screen's code.
+      const result = await (takeCategoriesRequest(tiku, path) ??
+        fetchDirect(tiku, menuEngineRequest(tiku, path)));
       tiku.ui.hideLoader();
       if (!result.ok) return failedLoad(result);
       if (!isCurrent()) return LOADED;
@@ -122,7 +123,7 @@ export function CategoryListView(props: PageProps): VNode {
   // is known there is nothing to ask for: the next showing tries again.
   useEffect(() => {
     const load = () => {
-      if (restaurantIdFor(tiku.restaurantID, tiku.session.user.restaurant) !== undefined) start();
+      if (categoriesPath(tiku) !== null) start();
     };
     if (isShown(rootRef.current)) load();
     // The tab bar announces the change before it redraws, so the tab's index says it is now shown.

@@ -170,7 +170,7 @@ describe('the Home screen', () => {
     expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent('Log In');
   });
 
-  test('a restart shows the stored record before the first answer; the first call is still extended', async () => {
+  test('a restart shows only the header until the first answer, though a record is stored; the first call is still extended', async () => {
     const stored = {
       ...simple.restaurantData,
       restaurantOpen: true,
@@ -180,11 +180,19 @@ describe('the Home screen', () => {
     const ctx = createTestTiku();
     ctx.platform.kv.setItem('tiku_user_restaurant', JSON.stringify(stored));
     ctx.tiku.session.restore();
-    ctx.platform.http.answer({ 'restaurantDataExtended.action': () => new Promise(() => undefined) });
+    let answer: (value: { data: unknown }) => void = () => undefined;
+    ctx.platform.http.answer({
+      'restaurantDataExtended.action': () => new Promise((resolve) => (answer = resolve)),
+    });
     await renderInNavigator(route(HomePage), ctx.tiku);
-    expect(statusLine()).toBe('OPEN (Accepting pickup orders only!)');
-    expect(screen.getByTestId('address')).toHaveTextContent('Elm St (Private Parking)');
+    expect(screen.getByRole('heading', { level: 1 })).toBeInTheDocument();
+    expect(screen.queryByTestId('status-line')).toBeNull();
+    expect(screen.queryByTestId('general-info')).toBeNull();
     expect(requestsOf(ctx)).toEqual(['restaurantDataExtended.action']);
+
+    answer({ data: extended });
+    await screen.findByTestId('status-line');
+    expect(screen.getByTestId('address')).not.toHaveTextContent('Elm St');
   });
 
   test('a pull down at the top of the content reloads through the same path', async () => {

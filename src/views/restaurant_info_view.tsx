@@ -40,6 +40,9 @@ function openContact(navigator: NavigatorApi, restaurant: RestaurantRecord): voi
   void navigator.pushPage(route(ContactUsView, { phoneNumbers: restaurant.phoneNumbers }));
 }
 
+// Lets the browser record when the status line first paints (bench/startup_bench.ts reads it).
+const STATUS_MARK = 'home-status';
+
 /** The status word and its note, in the open or the closed style. */
 function StatusText(props: { restaurant: RestaurantRecord }): VNode {
   const r = props.restaurant;
@@ -47,7 +50,7 @@ function StatusText(props: { restaurant: RestaurantRecord }): VNode {
     const delivering = toBool(r.restaurantDelivering);
     return (
       <div>
-        <div data-testid="status-line">
+        <div data-testid="status-line" elementtiming={STATUS_MARK}>
           <span class="font-bold text-green-700 dark:text-green-400">OPEN</span>
           <span>
             {delivering ? ' (Accepting pickup and delivery orders!)' : ' (Accepting pickup orders only!)'}
@@ -66,14 +69,14 @@ function StatusText(props: { restaurant: RestaurantRecord }): VNode {
   const closedClass = 'font-bold text-red-700 dark:text-red-400';
   if (toBool(r.temporarilyClosed)) {
     return (
-      <div data-testid="status-line">
+      <div data-testid="status-line" elementtiming={STATUS_MARK}>
         <span class={closedClass}>{'Not Accepting Online Orders '}</span>
         <span class={closedClass}>{`(Until ${engineText(r.temporarilyClosedUntil)})`}</span>
       </div>
     );
   }
   return (
-    <div data-testid="status-line">
+    <div data-testid="status-line" elementtiming={STATUS_MARK}>
       <span class={closedClass}>{'We are closed '}</span>
       <span class={closedClass}>{` (Will be open @${engineText(r.willBeOpenTime)})`}</span>
     </div>

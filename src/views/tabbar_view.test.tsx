@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
-import { act, render, screen } from '@testing-library/preact';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
-import { createTestTiku } from '../../test/render';
+import categories from '../../test/fixtures/menu_categories.json';
+import { createTestTiku, QUIET_ENGINE } from '../../test/render';
 import { route } from '../toolkit/navigator';
 
 describe('TabbarView', () => {
@@ -92,5 +93,45 @@ describe('TabbarView', () => {
     await user.keyboard('{Home}');
     expect(tiku.tabbar?.activeIndex).toBe(0);
     expect(tab('Home')).toHaveFocus();
+  });
+
+  it.each([
+    ['before the Menu code has arrived', true],
+    ['with the Menu code already there', false],
+  ])('a tap on Menu %s sends the categories request once, at the tap', async (_case, fresh) => {
+    if (fresh) vi.resetModules();
+    const { TabbarView } = await import('./tabbar_view');
+    const { renderInNavigator } = await import('../../test/render');
+    const { route } = await import('../toolkit/navigator');
+    const ctx = createTestTiku();
+    ctx.platform.http.answer({ ...QUIET_ENGINE, 'menu/allgroups/restaurant/1201': { data: categories } });
+    await renderInNavigator(route(TabbarView), ctx.tiku);
+    const categoryRequests = () => ctx.platform.http.requestsTo('menu/allgroups/restaurant/1201');
+    const user = userEvent.setup();
+    const tab = (name: string) => screen.getByRole('tab', { name });
+
+    // Synchronously after the tap: the request does not wait for the tab's code.
+    fireEvent.click(tab('Menu'));
+    expect(categoryRequests()).toHaveLength(1);
+    expect(await screen.findByText('Pizzas')).toBeVisible();
+    await user.click(tab('Home'));
+    await user.click(tab('Menu'));
+    await waitFor(() => expect(screen.getByText('Pizzas')).toBeVisible());
+    expect(categoryRequests()).toHaveLength(1);
+  });
+
+  it('a tab first shown by a screen, not a tap, sends nothing more when tapped later', async () => {
+    const { TabbarView } = await import('./tabbar_view');
+    const { renderInNavigator } = await import('../../test/render');
+    const { route } = await import('../toolkit/navigator');
+    const ctx = createTestTiku();
+    ctx.platform.http.answer({ ...QUIET_ENGINE, 'menu/allgroups/restaurant/1201': { data: categories } });
+    await renderInNavigator(route(TabbarView), ctx.tiku);
+    ctx.tiku.tabbar?.setActiveTab(1);
+    expect(await screen.findByText('Pizzas')).toBeVisible();
+    const user = userEvent.setup();
+    await user.click(screen.getByRole('tab', { name: 'Home' }));
+    await user.click(screen.getByRole('tab', { name: 'Menu' }));
+    expect(ctx.platform.http.requestsTo('menu/allgroups/restaurant/1201')).toHaveLength(1);
   });
 });

@@ -4,6 +4,8 @@ import { BasketIcon, HouseIcon, ListIcon } from '../toolkit/icons';
 import type { PageComponent, PageProps } from '../toolkit/navigator';
 import { rovingTarget } from '../toolkit/roving_focus';
 import type { TabbarApi, Tiku } from '../tiku';
+import { startCategoriesRequest } from '../utils/category_request';
+import { firstRestaurantLoad } from '../utils/restaurant_data';
 import { useTiku } from './tiku_context';
 import { ErrorView } from './error_view';
 import { RestaurantInfoView } from './restaurant_info_view';
@@ -13,9 +15,9 @@ type TabSlot = ComponentType<PageProps & { active: boolean }>;
 
 /**
  * A tab page whose code arrives in its own chunk (the menu and the cart, with every screen they lead
- * to), so that start-up carries only what Home needs. The code is fetched when the tab is first shown,
- * or earlier when a finger lands on the tab's button; until then, during start-up, nothing competes
- * with the Home tab's own request for the network. Once loaded, every later tab bar page creates the
+ * to), so that start-up carries only what Home needs. The code is fetched once Home has been drawn
+ * with the restaurant (until then nothing competes with Home's own request for the network), or
+ * earlier when a finger lands on the tab's button. Once loaded, every later tab bar page creates the
  * page at once.
  */
 export function lazyPage(load: () => Promise<TabPage>): TabSlot & { preload(): Promise<TabPage> } {
@@ -96,11 +98,19 @@ interface TabDef {
   page: TabSlot;
   /** Starts fetching the tab's code ahead of its first showing. */
   preload?: () => Promise<unknown>;
+  /** Sends the tab's first request at the first tap, beside its code, rather than after it. */
+  firstRequest?: (tiku: Tiku) => void;
 }
 
 const TABS: readonly TabDef[] = [
   { label: 'Home', icon: HouseIcon, page: RestaurantInfoView },
-  { label: 'Menu', icon: ListIcon, page: MenuTab, preload: MenuTab.preload },
+  {
+    label: 'Menu',
+    icon: ListIcon,
+    page: MenuTab,
+    preload: MenuTab.preload,
+    firstRequest: startCategoriesRequest,
+  },
   { label: 'Order', icon: BasketIcon, page: OrderTab, preload: OrderTab.preload },
 ];
 
@@ -114,6 +124,8 @@ export const TabbarView: PageComponent = Object.assign(
     const [activeIndex, setActiveIndex] = useState(0);
     const indexRef = useRef(0);
     const tabButtons = useRef<Array<HTMLButtonElement | null>>([]);
+    // The tabs this page has shown: a tab's page makes its first request only at its first showing.
+    const shownTabs = useRef(new Set([0]));
 
     const api = useMemo<TabbarApi>(
       () => ({
@@ -127,6 +139,7 @@ export const TabbarView: PageComponent = Object.assign(
             indexRef.current = index;
             setActiveIndex(index);
           }
+          shownTabs.current.add(index);
           tiku.trigger('tabbar:preChange', { index: indexRef.current });
           tiku.trigger('tabbar:postChange', { index: indexRef.current });
         },
@@ -148,6 +161,27 @@ export const TabbarView: PageComponent = Object.assign(
         if (tiku.tabbar === api) tiku.tabbar = mounted[mounted.length - 1];
       };
     }, [tiku, api]);
+
+    useEffect(() => {
+      let live = true;
+      // After the frame that draws Home with the restaurant, the later tabs' code, so that their
+      // first tap waits only for their own data.
+      void firstRestaurantLoad(tiku).then(() =>
+        setTimeout(() => live && void preloadTabs().catch(() => undefined), 0),
+      );
+      return () => {
+        live = false;
+      };
+    }, [tiku]);
+
+    const onTap = (index: number) => {
+      const tab = TABS[index];
+      if (tab && !shownTabs.current.has(index)) {
+        shownTabs.current.add(index);
+        tab.firstRequest?.(tiku);
+      }
+      api.setActiveTab(index);
+    };
 
     return (
       <div class="flex h-full flex-col">
@@ -200,7 +234,7 @@ export const TabbarView: PageComponent = Object.assign(
                   active ? 'text-red-700 dark:text-red-400' : 'text-neutral-500'
                 }`}
                 onPointerDown={() => void tab.preload?.().catch(() => undefined)}
-                onClick={() => api.setActiveTab(index)}
+                onClick={() => onTap(index)}
               >
                 <Icon size={24} />
                 <span>{tab.label}</span>

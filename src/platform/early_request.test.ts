@@ -1,0 +1,130 @@
+import { describe, expect, it, vi } from 'vitest';
+import { orderEngineRequest } from '../utils/requests';
+import { createFetchHttp } from './http';
+import { earlyRequestScript, takeEarlyRequest, withEarlyAnswer, type EarlyRequest } from './early_request';
+
+const ENGINE = 'http://127.0.0.1:8081/api/';
+const RESTAURANT = { restaurantDataExtended: { restaurantName: 'Early' } };
+
+const json = (value: unknown, status = 200) =>
+  new Response(JSON.stringify(value), { status, headers: { 'Content-Type': 'application/json' } });
+
+/** Runs the page's script against a recording fetch, as the browser would before any module loads. */
+function runPageScript(answer: () => Promise<Response>) {
+  const scope: Record<string, unknown> = {};
+  const sent: Array<{ url: string; init: RequestInit }> = [];
+  const script = earlyRequestScript(ENGINE, '1201');
+  if (!script) throw new Error('no script for a build with its own restaurant');
+  const pageFetch = (url: string, init: RequestInit) => {
+    sent.push({ url, init });
+    return answer();
+  };
+  new Function('window', 'fetch', script)(scope, pageFetch);
+  return { scope, sent };
+}
+
+/** Home's first request, as the start-up builds it. */
+const homeRequest = (fields: Record<string, string | number> = { restaurantID: 1201 }) =>
+  orderEngineRequest(
+    { orderEngineUrl: ENGINE, menuEngineUrl: '', session: {} as never },
+    'restaurantDataExtended',
+    fields,
+  );
+
+function serviceOver(early: EarlyRequest | null, answer: () => Promise<Response>, patienceMs?: number) {
+  const fetchImpl = vi.fn((_input: RequestInfo | URL, _init?: RequestInit) => answer());
+  const http = createFetchHttp({ fetch: withEarlyAnswer(fetchImpl, early, patienceMs) });
+  return { http, fetchImpl };
+}
+
+describe("the page's early restaurant request", () => {
+  it('is the request the start-up makes: its answer is taken, and the request leaves only once', async () => {
+    const page = runPageScript(() => Promise.resolve(json(RESTAURANT)));
+    const { http, fetchImpl } = serviceOver(takeEarlyRequest(page.scope), () =>
+      Promise.resolve(json({ restaurantDataExtended: { restaurantName: 'Asked again' } })),
+    );
+
+    const first = await http.request(homeRequest());
+    expect(first).toMatchObject({ ok: true, data: RESTAURANT });
+    expect(page.sent).toHaveLength(1);
+    expect(fetchImpl).not.toHaveBeenCalled();
+
+    // A later load asks afresh: the early answer is never given twice.
+    const second = await http.request(homeRequest());
+    expect(second).toMatchObject({
+      ok: true,
+      data: { restaurantDataExtended: { restaurantName: 'Asked again' } },
+    });
+    expect(fetchImpl).toHaveBeenCalledTimes(1);
+    expect(page.sent).toHaveLength(1);
+    expect(takeEarlyRequest(page.scope)).toBeNull();
+  });
+
+  it.each([
+    ['failed (no answer at all)', () => Promise.reject(new TypeError('Failed to fetch'))],
+    ['answered with an error status', () => Promise.resolve(json({ message: 'boom' }, 503))],
+    ['still on its way when patience runs out', () => new Promise<Response>(() => undefined)],
+  ])('%s: the start-up asks itself, and its own failure is what it reports', async (_case, early) => {
+    const page = runPageScript(early);
+    const { http, fetchImpl } = serviceOver(
+      takeEarlyRequest(page.scope),
+      () => Promise.resolve(json({}, 500)),
+      0,
+    );
+    const result = await http.request(homeRequest());
+    expect(fetchImpl).toHaveBeenCalledTimes(1);
+    expect(result).toMatchObject({ ok: false, report: { statusWord: 'error', handle: { status: 500 } } });
+  });
+
+  it.each([
+    ['another restaurant', homeRequest({ restaurantID: 77 })],
+    ['an extra header', { ...homeRequest(), headers: { 'Brolvanta-Access-Key': 'k' } }],
+    ['another method', { ...homeRequest(), method: 'GET' as const }],
+  ])('is not used for a request with %s, which goes out itself', async (_case, request) => {
+    const page = runPageScript(() => Promise.resolve(json(RESTAURANT)));
+    const { http, fetchImpl } = serviceOver(takeEarlyRequest(page.scope), () =>
+      Promise.resolve(json({ own: true })),
+    );
+    const result = await http.request(request);
+    expect(result).toMatchObject({ ok: true, data: { own: true } });
+    expect(fetchImpl).toHaveBeenCalledTimes(1);
+  });
+
+  it("ends the wait with the request's own timeout", async () => {
+    const page = runPageScript(() => new Promise<Response>(() => undefined));
+    const { http, fetchImpl } = serviceOver(takeEarlyRequest(page.scope), () => Promise.resolve(json({})));
+    const result = await http.request({ ...homeRequest(), timeoutMs: 1 });
+    expect(result).toMatchObject({ ok: false, report: { statusWord: 'timeout' } });
+    expect(fetchImpl).not.toHaveBeenCalled();
+  });
+
+  it('leaves other requests alone while it waits for its own', async () => {
+    const page = runPageScript(() => Promise.resolve(json(RESTAURANT)));
+    const { http, fetchImpl } = serviceOver(takeEarlyRequest(page.scope), () =>
+      Promise.resolve(json({ menu: true })),
+    );
+    await http.request({ method: 'GET', url: 'http://127.0.0.1:8082/menu/allgroups/restaurant/1201' });
+    expect(fetchImpl).toHaveBeenCalledTimes(1);
+    expect(await http.request(homeRequest())).toMatchObject({ ok: true, data: RESTAURANT });
+    expect(fetchImpl).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("the page's script", () => {
+  it.each(['0', '-1', '12abc', '1201.5', ''])('is left out for a build whose id is %j', (id) => {
+    expect(earlyRequestScript(ENGINE, id)).toBeNull();
+  });
+
+  it('cannot end its script element early, whatever the engine address holds', () => {
+    const script = earlyRequestScript('http://x/</script><b>/', '1201') ?? '';
+    expect(script).not.toContain('</script');
+    expect(script).toContain('\\u003c/script>');
+  });
+
+  it.each([
+    ['nothing there', {}],
+    ['something else there', { tikuEarlyRequest: { url: 1 } }],
+  ])('gives nothing to take when %s', (_case, scope) => {
+    expect(takeEarlyRequest(scope)).toBeNull();
+  });
+});

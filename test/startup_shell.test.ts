@@ -1,0 +1,34 @@
+// @vitest-environment node
+import { readFileSync } from 'node:fs';
+import { describe, expect, test } from 'vitest';
+import { withStartupShell } from '../vite.config';
+
+const page = '<body><div id="app"></div></body>';
+const shell = readFileSync(new URL('../src/startup_shell.html', import.meta.url), 'utf8');
+const title = (html: string) => /<h1[^>]*>(.*?)<\/h1>/.exec(html)?.[1];
+
+describe('the start-up shell in the built page', () => {
+  test('holds the header with the restaurant name and the three tabs, up to its end mark', () => {
+    const html = withStartupShell(page, shell, { name: 'Luigi&#39;s &amp; Grill', restaurantID: '1201' });
+    expect(html).toMatch(/^<body><div id="app"><div [^]*<!--\/app--><\/div><\/body>$/);
+    expect(title(html)).toBe('Luigi&#39;s &amp; Grill');
+    expect([...html.matchAll(/<span>(Home|Menu|Order)<\/span>/g)].map((m) => m[1])).toEqual([
+      'Home',
+      'Menu',
+      'Order',
+    ]);
+    expect(html).not.toContain('<!-- ');
+  });
+
+  test.each([
+    [
+      'markup in the name stays text',
+      { name: '<img src=x onerror=alert(1)>', restaurantID: '7' },
+      '&lt;img src=x onerror=alert(1)&gt;',
+    ],
+    ['a build without its own restaurant has no title yet', { name: 'Chain', restaurantID: '0' }, ''],
+    ['an unreadable id counts as none', { name: 'Chain', restaurantID: '12abc' }, ''],
+  ])('%s', (_case, config, expected) => {
+    expect(title(withStartupShell(page, shell, config))).toBe(expected);
+  });
+});
