@@ -139,25 +139,28 @@ async function addHalfToppingPizza(page: Page): Promise<void> {
   await topPage(page, 'ItemListView').getByRole('button', { name: 'Menu', exact: true }).tap();
 }
 
-/** The two-step Lunch Combo: a Margherita and a bottled water, 11.00. */
+/** The combination deal "Two Large Pizzas": its large pepperoni, and a large Margherita picked. */
 async function addCombo(page: Page): Promise<void> {
   await openTab(page, 'Menu');
   const menu = topPage(page, 'TabbarView').locator('[data-tab="Menu"]');
   await menu.getByRole('searchbox', { name: 'Search Menu Categories' }).fill('');
-  await menu.getByRole('button', { name: /^Weekly Specials/ }).tap();
+  await menu.getByRole('button', { name: /^Family Deals/ }).tap();
   await topPage(page, 'CouponListView')
-    .getByRole('article', { name: 'Lunch Combo' })
+    .getByRole('article', { name: 'Two Large Pizzas' })
     .getByRole('button', { name: 'Order Now' })
     .tap();
   const wizard = topPage(page, 'CouponWizardView');
   await wizard.getByRole('heading', { name: 'Coupon Step 1 of 2' }).waitFor();
-  await pick(wizard, 'Margherita Pizza');
+  await pick(wizard, 'Hand Tossed');
   await wizard.getByRole('button', { name: /^Next - / }).tap();
   await wizard.getByRole('heading', { name: 'Coupon Step 2 of 2' }).waitFor();
-  await pick(wizard, 'Bottled Water');
+  await pick(wizard, 'Margherita Pizza');
+  await screenshot(page, 'checkout-deal-second-pizza');
   await wizard.getByRole('button', { name: /^Add - / }).tap();
-  await topPage(page, 'CouponListView').waitFor();
-  await topPage(page, 'CouponListView').getByRole('button', { name: 'Menu', exact: true }).tap();
+  // Back on the deal list; its header's cart button leads to the Order tab.
+  await topPage(page, 'CouponListView')
+    .getByRole('button', { name: /^Your order/ })
+    .tap();
 }
 
 async function openCheckout(page: Page): Promise<Locator> {
