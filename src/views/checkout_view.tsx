@@ -29,8 +29,8 @@ import {
   setOrderNote,
   showsTipRows,
   storeSentOrder,
-  tipFieldError,
   tipShares,
+  typeTip,
   type CheckoutAccount,
   type CheckoutMessage,
   type ListChoiceResult,
@@ -448,12 +448,10 @@ export const CheckoutView: PageComponent = Object.assign(
               error={page.errors.tip}
               onChoose={(choice) => {
                 chooseTip(page, choice, session.getCartTotal());
-                page.errors.tip = '';
                 redraw();
               }}
               onType={(typed) => {
-                page.tipText = typed;
-                page.errors.tip = tipFieldError(typed);
+                typeTip(page, typed);
                 redraw();
               }}
             />
