@@ -141,6 +141,7 @@ export default async function setup(project: TestProject): Promise<() => Promise
     project.provide('menuEnginePort', menuPort);
     project.provide('controlUrl', controlUrl);
     project.provide('outboxDir', outboxDir);
+    project.provide('enginesDbPath', dbPath);
     project.provide('identityEmulatorUrl', emulator.url);
   } catch (error) {
     await teardown();

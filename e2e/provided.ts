@@ -12,6 +12,8 @@ export interface E2eContext {
   outboxDir: string;
   /** The Authentication emulator the client's Google and Facebook sign-in use ("http://127.0.0.1:PORT"). */
   identityEmulatorUrl: string;
+  /** The engines' SQLite file: tests read what the order engine stored straight from it. */
+  enginesDbPath: string;
   /** The set-up's own endpoint for restarting the engines with a fresh database. */
   controlUrl: string;
 }

@@ -22,6 +22,7 @@ import {
   storeSentOrder,
   tipFieldError,
   tipShares,
+  typeTip,
   type CheckoutAccount,
   type CheckoutCart,
   type OrderRequestInput,
@@ -320,6 +321,14 @@ describe('tip', () => {
     ['abc', ''],
   ])('the tip field %j gives %j', (tip, message) => {
     expect(tipFieldError(tip)).toBe(message);
+  });
+
+  it('judges a typed tip at once and drops the message when a radio replaces the text', () => {
+    const page = createCheckoutPage(emptyCart());
+    typeTip(page, '-2');
+    expect([page.tipText, page.errors.tip]).toEqual(['-2', "Tip amount can't be less than 0$"]);
+    chooseTip(page, 20, 20);
+    expect([page.tipText, page.errors.tip]).toEqual(['4.00', '']);
   });
 });
 

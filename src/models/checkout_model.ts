@@ -7,7 +7,7 @@
  *   `chooseAddress`, `choosePayment` for the dropdowns' choices;
  * - `checkoutOrderTypeChanged` for the order-type row's news; `deliveryChargePath`,
  *   `applyDeliveryCharge` for the delivery charge;
- * - `showsTipRows`, `tipShares`, `chooseTip`, `tipFieldError` for the tip;
+ * - `showsTipRows`, `tipShares`, `chooseTip`, `typeTip` (with `tipFieldError`) for the tip;
  * - on Send Order: `checkSendOrder`, `buildOrderRequest`, then `submitOrder` (order_submission) with
  *   the cart's `orderSubmissionFor`, and on success `storeSentOrder`.
  */
@@ -483,9 +483,13 @@ export function tipShares(cartTotal: number): { percent: 10 | 15 | 20; amountTex
   }));
 }
 
-/** A tip radio chosen: a share sets the tip text to it rounded to cents ("3.00"), Custom to 0.00. */
+/**
+ * A tip radio chosen: a share sets the tip text to it rounded to cents ("3.00"), Custom to 0.00. Either
+ * way the field's message goes: the text it was about is replaced.
+ */
 export function chooseTip(page: CheckoutPage, choice: TipChoice, cartTotal: number): void {
   page.tipChoice = choice;
+  page.errors.tip = '';
   // The money formatter's rounding, without its separators: the text goes into a number field.
   page.tipText =
     choice === 'custom' ? CUSTOM_TIP_TEXT : wireAmount((cartTotal * choice) / 100).replace(/,/g, '');
@@ -506,6 +510,12 @@ export function readTip(tipText: string): number | undefined {
 export function tipFieldError(tipText: string): string {
   const n = readTip(tipText);
   return n !== undefined && n < 0 ? TIP_BELOW_ZERO_TEXT : '';
+}
+
+/** Typing in the tip field: the text is kept as typed and the field rule judged at once. */
+export function typeTip(page: CheckoutPage, typed: string): void {
+  page.tipText = typed;
+  page.errors.tip = tipFieldError(typed);
 }
 
 // ---------------------------------------------------------------------------------------------------

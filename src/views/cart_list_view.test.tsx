@@ -147,12 +147,16 @@ describe('CartListView', () => {
     { state: 'open', restaurant: { restaurantOpen: true, temporarilyClosed: false, acceptingDefer: false } },
     { state: 'never loaded', restaurant: {} },
   ])('checks the restaurant before the checkout: $state', async ({ restaurant, toast }) => {
-    const { user, toasts } = await renderCart((tiku) => {
+    const { user, toasts, navigator } = await renderCart((tiku) => {
       tiku.session.addItem(pizza());
       tiku.session.user.restaurant = restaurant;
     });
     await user.click(screen.getByRole('button', { name: 'Checkout' }));
     expect(toasts()).toEqual(toast ? [toast] : []);
+    // Refused: the cart stays on top; taken: the checkout opens over it.
+    await waitFor(() =>
+      expect(navigator.pages.at(-1)?.displayName).toBe(toast ? 'TabbarView' : 'CheckoutView'),
+    );
   });
 
   it('removes one line with its cross and every line with "Remove All", without asking', async () => {

@@ -2,7 +2,7 @@ import type { VNode } from 'preact';
 import { useEffect } from 'preact/hooks';
 import { Button } from 'konsta/react';
 import { TrashIcon } from '../toolkit/icons';
-import type { NavigatorApi, PageProps } from '../toolkit/navigator';
+import { route, type NavigatorApi, type PageProps } from '../toolkit/navigator';
 import type { RestaurantRecord } from '../models/restaurant_record';
 import { toBool } from '../models/records';
 import { formatMoney } from '../utils/money';
@@ -12,11 +12,11 @@ import { MainHeaderView } from './main_header_view';
 import { CartItemView } from './cart_item_view';
 
 /**
- * Opens the checkout screen on top of the stack. The checkout screen is not part of the client yet,
- * so for now an order that passes the checks leads nowhere.
+ * Opens the checkout screen on top of the stack. The screen (with the forms it opens) is fetched only
+ * when asked for, so the first tab does not load it.
  */
-export function openCheckout(_tiku: Tiku, _navigator: NavigatorApi): void {
-  // Intentionally empty until the checkout screen exists.
+export function openCheckout(_tiku: Tiku, navigator: NavigatorApi): Promise<void> {
+  return import('./checkout_view').then(({ CheckoutView }) => navigator.pushPage(route(CheckoutView)));
 }
 
 /**
@@ -80,7 +80,7 @@ export function CartListView(props: PageProps): VNode {
   const checkout = () => {
     const refusal = checkoutRefusal(session.getCartTotal(), restaurantRecord(tiku));
     if (refusal) tiku.messenger.toast(refusal);
-    else openCheckout(tiku, navigator);
+    else void openCheckout(tiku, navigator);
   };
 
   return (
