@@ -307,7 +307,7 @@ describe.runIf(inject('enginesAvailable'))('a new guest orders for delivery tomo
     expect(stored!.delivery_fee).toBe(2.99);
     expect(JSON.parse(stored!.coupons_json)).toHaveLength(2);
 
-    // "My Orders": through the side menu once it lists it, else the copy the phone keeps.
+    // "My Orders": the copy the phone keeps, shown through the side menu.
     await topPage(page, 'ThankYouView').getByRole('button', { name: 'Continue' }).tap();
     await topPage(page, 'TabbarView').waitFor();
     const kept = await page.evaluate(() => localStorage.getItem('tiku_user_orders'));
@@ -316,11 +316,9 @@ describe.runIf(inject('enginesAvailable'))('a new guest orders for delivery tomo
     expect(entries[0]).toMatchObject({ grandTotal: shown, deliveryFee: '2.99', isDefer: 'true' });
     await topPage(page, 'TabbarView').getByRole('button', { name: 'Open menu' }).first().tap();
     const myOrders = page.getByTestId('side-drawer').getByRole('button', { name: 'My Orders' });
-    if ((await myOrders.count()) > 0) {
-      await myOrders.tap();
-      await topPage(page, 'OrderListView').getByText(reference, { exact: true }).waitFor();
-      await screenshot(page, 'checkout-my-orders');
-    }
+    await myOrders.tap();
+    await topPage(page, 'OrderListView').getByText(reference, { exact: true }).waitFor();
+    await screenshot(page, 'checkout-my-orders');
     expect(phone.pageErrors).toEqual([]);
   });
 });
