@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen, waitFor } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { readBuildConfig } from './app';
+import { ItemAttributeModel } from './models/item_attribute_model';
 import { createFakePlatform } from './platform/fake';
 import {
   handleBackButton,
@@ -148,6 +149,20 @@ describe('start-up', () => {
     await waitFor(() => expect(tiku.session.getAccessKey()).toBe('Key0123456789abc'));
     await waitFor(() => expect(tiku.navigator?.pages.map((p) => p.displayName)).toEqual(['TabbarView']));
     container.remove();
+  });
+
+  it('a guest who leaves for a Google sign-in finds the cart again when the page is back', () => {
+    const config = readBuildConfig({ name: 'X', restaurantID: '1201' });
+    const first = createFakePlatform({ http: QUIET_ENGINE });
+    const leaving = startup(first, document.createElement('div'), config);
+    leaving.session.addItem(new ItemAttributeModel({ itemInfo: { id: 31, price_nosize: '4.50' } }));
+    first.identity.leave('google');
+
+    const back = createFakePlatform({ http: QUIET_ENGINE, tabKv: Object.fromEntries(first.tabKv.data) });
+    back.identity.pending = 'google';
+    const tiku = startup(back, document.createElement('div'), config);
+    expect(tiku.session.cart.count).toBe(1);
+    expect(tiku.session.getCartTotal()).toBe(4.5);
   });
 
   it('registers for pushes directly and logs the outcome', async () => {

@@ -9,6 +9,7 @@ import { DialogHost, ToolkitDialogs } from './toolkit/dialogs';
 import { Navigator, type NavigatorApi, type Route } from './toolkit/navigator';
 import { SplitView } from './toolkit/split_view';
 import { UiState } from './toolkit/ui_state';
+import { keepCartAcrossRedirect } from './utils/cart_across_redirect';
 import { analyticsCategory, createAnalyticsLogger } from './utils/google_analytics_wrapper';
 import { createAppFetch } from './utils/fetcher_mixin';
 import { isAppConnected, setAppConnected } from './utils/connectivity';
@@ -213,6 +214,8 @@ export function startup(platform: Platform, container: HTMLElement, config?: Bui
   // 4: the context.
   const dialogs = new ToolkitDialogs();
   const tiku = buildContext(platform, config, dialogs);
+  // A Facebook or Google sign-in leaves by redirect: the cart goes with it and is back before drawing.
+  keepCartAcrossRedirect(tiku.session, platform.identity, platform.tabKv);
 
   // 5: analytics.
   onDeviceReady(() => platform.analytics?.start(tiku.googleAnalyticsID));

@@ -346,6 +346,18 @@ describe('web identity (Firebase, loaded lazily)', () => {
     expect(identity.pendingSignIn()).toBe('google');
   });
 
+  it('runs the leaving handlers just before the redirect, once the provider is remembered', async () => {
+    const identity = createFirebaseIdentity(settings);
+    const seen: Array<[string | null, number]> = [];
+    identity.onLeaving(() => {
+      throw new Error('a handler that fails');
+    });
+    identity.onLeaving(() => seen.push([identity.pendingSignIn(), firebase.redirects.length]));
+    void identity.signIn('facebook');
+    await vi.waitFor(() => expect(firebase.redirects).toEqual(['facebook.com']));
+    expect(seen).toEqual([['facebook', 0]]);
+  });
+
   it('collects the redirect result after the return, reading the profile', async () => {
     sessionStorage.setItem(PENDING_SIGN_IN_KEY, 'facebook');
     firebase.redirectResult = {
@@ -364,8 +376,11 @@ describe('web identity (Firebase, loaded lazily)', () => {
       picture: { data: { url: 'https://graph.example/ann.jpg' } },
     };
     const identity = createFirebaseIdentity(settings);
+    const leaving = vi.fn();
+    identity.onLeaving(leaving);
     expect(identity.pendingSignIn()).toBe('facebook');
     const profile = await identity.signIn('facebook');
+    expect(leaving).not.toHaveBeenCalled();
     expect(profile).toEqual({
       email: 'ann@example.com',
       id: '998877',

@@ -3,7 +3,7 @@
  * Capacitor does not provide a service natively. Firebase loads only when a guest signs in with Google
  * or Facebook.
  */
-import { createReadySignal, createWriteQueue, describeError, isRecord, noLog } from './internal';
+import { Listeners, createReadySignal, createWriteQueue, describeError, isRecord, noLog } from './internal';
 import type { LogLine, Primed } from './internal';
 import type {
   CredentialStore,
@@ -102,6 +102,14 @@ export function createWebKeyValueStore(options: WebKeyValueOptions = {}): Primed
     prime: () => Promise.resolve(),
     whenWritten: () => Promise.resolve(),
   } satisfies Primed<KeyValueStore>;
+}
+
+/**
+ * The key-value store of this tab, over sessionStorage: what must outlive a reload (a sign-in redirect)
+ * but not the tab. The same rules as the store over localStorage.
+ */
+export function createWebTabStore(options: { log?: LogLine | undefined } = {}): Primed<KeyValueStore> {
+  return createWebKeyValueStore({ storage: browserStorage('sessionStorage'), log: options.log });
 }
 
 // ---------------------------------------------------------------------------------------------------
@@ -513,6 +521,8 @@ export function createFirebaseIdentity(
     }
   };
 
+  const leaving = new Listeners<[]>();
+
   const configured = (config: IdentitySettings | null): config is IdentitySettings =>
     Boolean(config?.apiKey && config.projectId);
 
@@ -552,6 +562,7 @@ export function createFirebaseIdentity(
       setPending(provider);
       const providerObject =
         provider === 'google' ? new auth.GoogleAuthProvider() : new auth.FacebookAuthProvider();
+      leaving.emit();
       // In a browser this unloads the page and never settles; where the platform carries the
       // redirect without unloading (an embedded browser), the result is ready when it does.
       await (auth.signInWithRedirect(firebaseAuth, providerObject) as Promise<unknown>);
@@ -570,6 +581,15 @@ export function createFirebaseIdentity(
       current = next;
     },
     pendingSignIn: pending,
+    onLeaving(handler) {
+      leaving.add(() => {
+        try {
+          handler();
+        } catch {
+          // What the handler failed to keep is lost with the page; the sign-in itself goes on.
+        }
+      });
+    },
     isConfigured: () => configured(current),
   } satisfies IdentityService;
 }

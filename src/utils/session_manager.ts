@@ -1,3 +1,4 @@
+import type { CartCopy } from '../models/cart_copy';
 import { CouponMasterModel } from '../models/coupon_master_model';
 import { ItemAttributeModel } from '../models/item_attribute_model';
 import { DealType, toNumber, type Category, type CouponRecord, type OrderLine } from '../models/records';
@@ -107,6 +108,15 @@ export class SessionManager extends UserSession {
     );
     cart.events.trigger('add', line);
     return 1;
+  }
+
+  /**
+   * Puts back a cart read from its copy (`readCartCopy`) into the empty cart of start-up: the lines
+   * appended in their order, the order attributes taken as they were.
+   */
+  restoreCart(copy: CartCopy): void {
+    for (const line of copy.lines) this.addItem(line);
+    Object.assign(this.cart, copy.attributes);
   }
 
   /** Removes a line: 1, or 0 when it is not in the cart. */
