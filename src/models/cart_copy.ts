@@ -1,3 +1,4 @@
+import type { CartLineModel } from './cart_totals';
 import { CASH_KEY, cashPayment } from './checkout_model';
 import { CouponMasterModel } from './coupon_master_model';
 import { CouponWizardModel } from './coupon_wizard_model';
@@ -10,8 +11,6 @@ import { isRecord, type Category, type ItemRecord, type SelectionGroup } from '.
  * included, so the lines read back price and serialise exactly as they did: the stored totals the
  * screens and the order line read are kept as they were, never recomputed.
  */
-
-export type CartLineModel = ItemAttributeModel | CouponMasterModel;
 
 /** The cart's order attributes. */
 export interface CartAttributes {
