@@ -151,18 +151,24 @@ describe('start-up', () => {
     container.remove();
   });
 
-  it('a guest who leaves for a Google sign-in finds the cart again when the page is back', () => {
+  it('a guest who leaves for a Google sign-in finds the cart again when the page is back', async () => {
     const config = readBuildConfig({ name: 'X', restaurantID: '1201' });
     const first = createFakePlatform({ http: QUIET_ENGINE });
     const leaving = startup(first, document.createElement('div'), config);
     leaving.session.addItem(new ItemAttributeModel({ itemInfo: { id: 31, price_nosize: '4.50' } }));
-    first.identity.leave('google');
+    await first.identity.leave('google');
 
     const back = createFakePlatform({ http: QUIET_ENGINE, tabKv: Object.fromEntries(first.tabKv.data) });
     back.identity.pending = 'google';
-    const tiku = startup(back, document.createElement('div'), config);
+    const container = document.createElement('div');
+    document.body.append(container);
+    const tiku = startup(back, container, config);
+    await act(() => back.device.fireReady());
+    // Once the tab bar is drawn, the cart is back.
+    await waitFor(() => expect(tiku.navigator?.pages.length).toBeGreaterThan(0));
     expect(tiku.session.cart.count).toBe(1);
     expect(tiku.session.getCartTotal()).toBe(4.5);
+    container.remove();
   });
 
   it('registers for pushes directly and logs the outcome', async () => {

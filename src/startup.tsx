@@ -214,8 +214,10 @@ export function startup(platform: Platform, container: HTMLElement, config?: Bui
   // 4: the context.
   const dialogs = new ToolkitDialogs();
   const tiku = buildContext(platform, config, dialogs);
-  // A Facebook or Google sign-in leaves by redirect: the cart goes with it and is back before drawing.
-  keepCartAcrossRedirect(tiku.session, platform.identity, platform.tabKv);
+  // A Facebook or Google sign-in leaves by redirect: the cart goes with it, and is back before the
+  // mounting step draws it.
+  const cartKept = keepCartAcrossRedirect(tiku.session, platform.identity, platform.tabKv);
+  onDeviceReady(() => cartKept.then(() => undefined));
 
   // 5: analytics.
   onDeviceReady(() => platform.analytics?.start(tiku.googleAnalyticsID));

@@ -307,12 +307,15 @@ export interface FakeIdentity extends IdentityService {
   pending: IdentityProvider | null;
   /** What isConfigured() answers; true unless told. */
   configuredForBuild: boolean;
-  /** Acts out a sign-in leaving by redirect: `pending` names the provider, then the leaving handlers run. */
-  leave(provider: IdentityProvider): void;
+  /**
+   * Acts out a sign-in leaving by redirect: `pending` names the provider, then the leaving handlers
+   * run one after the other; settles when they have.
+   */
+  leave(provider: IdentityProvider): Promise<void>;
 }
 
 export function createFakeIdentity(answer: FakeIdentityAnswer = FAKE_IDENTITY_PROFILE): FakeIdentity {
-  const leaving = new Listeners<[]>();
+  const leaving: Array<() => void | Promise<void>> = [];
   const identity: FakeIdentity = {
     signIns: [],
     configured: [],
@@ -328,11 +331,11 @@ export function createFakeIdentity(answer: FakeIdentityAnswer = FAKE_IDENTITY_PR
     },
     configure: (settings) => void identity.configured.push(settings),
     pendingSignIn: () => identity.pending,
-    onLeaving: (handler) => leaving.add(handler),
+    onLeaving: (handler) => void leaving.push(handler),
     isConfigured: () => identity.configuredForBuild,
-    leave(provider) {
+    async leave(provider) {
       identity.pending = provider;
-      leaving.emit();
+      for (const handler of leaving) await handler();
     },
   };
   return identity satisfies IdentityService;

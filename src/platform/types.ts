@@ -143,11 +143,11 @@ export interface IdentityService {
   pendingSignIn(): IdentityProvider | null;
   /**
    * Runs `handler` each time a sign-in is about to leave this page by redirect, once `pendingSignIn()`
-   * names its provider: what the page must find again after the reload is stored there, synchronously
-   * (nothing asynchronous finishes before the page unloads). A handler that throws does not stop the
-   * sign-in.
+   * names its provider: what the page must find again after the reload is stored there. The page
+   * leaves once every handler has finished (a promise it returns has settled); one that fails does not
+   * stop the sign-in.
    */
-  onLeaving(handler: () => void): void;
+  onLeaving(handler: () => void | Promise<void>): void;
   /** Whether the build has the project settings a sign-in needs (without them it cannot start). */
   isConfigured(): boolean;
 }

@@ -346,13 +346,17 @@ describe('web identity (Firebase, loaded lazily)', () => {
     expect(identity.pendingSignIn()).toBe('google');
   });
 
-  it('runs the leaving handlers just before the redirect, once the provider is remembered', async () => {
+  it('leaves once the leaving handlers have finished, the provider remembered before they run', async () => {
     const identity = createFirebaseIdentity(settings);
     const seen: Array<[string | null, number]> = [];
-    identity.onLeaving(() => {
-      throw new Error('a handler that fails');
+    identity.onLeaving(() => Promise.reject(new Error('a handler that fails')));
+    identity.onLeaving(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      seen.push([identity.pendingSignIn(), firebase.redirects.length]);
     });
-    identity.onLeaving(() => seen.push([identity.pendingSignIn(), firebase.redirects.length]));
+    identity.onLeaving(() => {
+      throw new Error('a handler that throws');
+    });
     void identity.signIn('facebook');
     await vi.waitFor(() => expect(firebase.redirects).toEqual(['facebook.com']));
     expect(seen).toEqual([['facebook', 0]]);

@@ -3,7 +3,7 @@
  * Capacitor does not provide a service natively. Firebase loads only when a guest signs in with Google
  * or Facebook.
  */
-import { Listeners, createReadySignal, createWriteQueue, describeError, isRecord, noLog } from './internal';
+import { createReadySignal, createWriteQueue, describeError, isRecord, noLog } from './internal';
 import type { LogLine, Primed } from './internal';
 import type {
   CredentialStore,
@@ -521,7 +521,16 @@ export function createFirebaseIdentity(
     }
   };
 
-  const leaving = new Listeners<[]>();
+  const leaving: Array<() => void | Promise<void>> = [];
+  const announceLeaving = async () => {
+    for (const handler of leaving) {
+      try {
+        await handler();
+      } catch {
+        // What the handler failed to keep is lost with the page; the sign-in itself goes on.
+      }
+    }
+  };
 
   const configured = (config: IdentitySettings | null): config is IdentitySettings =>
     Boolean(config?.apiKey && config.projectId);
@@ -562,7 +571,7 @@ export function createFirebaseIdentity(
       setPending(provider);
       const providerObject =
         provider === 'google' ? new auth.GoogleAuthProvider() : new auth.FacebookAuthProvider();
-      leaving.emit();
+      await announceLeaving();
       // In a browser this unloads the page and never settles; where the platform carries the
       // redirect without unloading (an embedded browser), the result is ready when it does.
       await (auth.signInWithRedirect(firebaseAuth, providerObject) as Promise<unknown>);
@@ -581,15 +590,7 @@ export function createFirebaseIdentity(
       current = next;
     },
     pendingSignIn: pending,
-    onLeaving(handler) {
-      leaving.add(() => {
-        try {
-          handler();
-        } catch {
-          // What the handler failed to keep is lost with the page; the sign-in itself goes on.
-        }
-      });
-    },
+    onLeaving: (handler) => void leaving.push(handler),
     isConfigured: () => configured(current),
   } satisfies IdentityService;
 }
