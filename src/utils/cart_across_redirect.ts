@@ -26,8 +26,10 @@ export async function keepCartAcrossRedirect(
   identity?.onLeaving(async () => {
     const { writeCartCopy } = await cartCopy();
     const written = writeCartCopy(session.cart);
-    if (written === null) store.removeItem(CART_COPY_KEY);
-    else store.setItem(CART_COPY_KEY, written);
+    // Removed first: a write the browser refuses (its quota is a few megabytes) must not leave the
+    // copy of an earlier departure behind.
+    store.removeItem(CART_COPY_KEY);
+    if (written !== null) store.setItem(CART_COPY_KEY, written);
   });
   if (text === null || !identity?.pendingSignIn()) return false;
   try {
