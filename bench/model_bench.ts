@@ -1,12 +1,14 @@
 /**
  * Times the ordering model's hot paths: the cart total and serialised form of a large cart, and the
- * line total of an item with many toppings (the topping list reprices after every tap).
+ * line total of an item with many toppings (the topping list reprices after every tap), and the copy
+ * of the cart that a sign-in by redirect writes before it leaves and reads back when it returns.
  *
  *   npx tsx bench/model_bench.ts
  *
  * Prints median and p90 per operation. Not a test: nothing here passes or fails.
  */
 import { loadavg } from 'node:os';
+import { readCartCopy, writeCartCopy } from '../src/models/cart_copy';
 import { CouponMasterModel } from '../src/models/coupon_master_model';
 import { CouponWizardModel } from '../src/models/coupon_wizard_model';
 import { ItemAttributeModel } from '../src/models/item_attribute_model';
@@ -120,3 +122,7 @@ measure('getCartTotal + serialize + JSON texts', 200, () => {
   return cart.serializeJson().items.length;
 });
 measure('calculateItemTotal, 80 toppings', 5000, () => big.calculateItemTotal());
+const copyText = writeCartCopy(cart.cart) ?? '';
+console.log(`cart copy of 500 lines: ${(copyText.length / 1024).toFixed(0)} KB of text`);
+measure('cart copy written, 500 lines', 50, () => writeCartCopy(cart.cart)?.length ?? 0);
+measure('cart copy read back, 500 lines', 50, () => readCartCopy(copyText)?.lines.length ?? 0);

@@ -205,6 +205,50 @@ describe.runIf(inject('enginesAvailable'))('sign-in, sign-up and passwords', () 
     // Nor is Firebase's own session kept once its token has been exchanged.
     expect(await firebaseUsersKept(page)).toEqual([]);
   });
+
+  test('a guest who signs in with Google finds the cart again when the redirect comes back', async () => {
+    const page = await start();
+    await topPage(page, 'TabbarView').getByRole('tab', { name: 'Menu' }).tap();
+    const menu = topPage(page, 'TabbarView').locator('[data-tab="Menu"]');
+    await menu.getByRole('searchbox', { name: 'Search Menu Categories' }).fill('pizz');
+    await menu.getByRole('button', { name: /^Pizza/ }).tap();
+    const items = topPage(page, 'ItemListView');
+    await items.getByRole('searchbox').first().fill('pepp');
+    await items
+      .getByRole('button', { name: /Pepperoni Pizza/ })
+      .first()
+      .tap();
+    const choice = topPage(page, 'ItemChoiceView');
+    await choice
+      .locator('label')
+      .filter({ has: page.getByRole('radio', { name: 'Thin Crust', exact: true }) })
+      .tap();
+    await choice.getByRole('button', { name: 'Increase quantity' }).tap();
+    await choice.getByRole('button', { name: /^Add Item - / }).tap();
+    await items.getByRole('button', { name: /^Your order, 1 line/ }).tap();
+    await topPage(page, 'TabbarView').getByRole('tab', { name: 'Home' }).tap();
+
+    const account = await openAccount(page);
+    await account.getByRole('button', { name: 'Login with Google' }).tap();
+    await page.waitForURL((url) => url.href.startsWith(inject('identityEmulatorUrl')));
+    await page.getByText('Add new account').click();
+    await page.locator('#email-input').fill('piero.conti@example.com');
+    await page.locator('#display-name-input').fill('Piero Conti');
+    await page.getByRole('button', { name: /Sign in with Google/i }).click();
+
+    await page.waitForURL((url) => url.href.startsWith(inject('clientUrl')));
+    await toastSays(page, 'Login successful');
+    await dismissMessage(page);
+    await topPage(page, 'TabbarView').getByRole('tab', { name: 'Order' }).tap();
+    const cart = topPage(page, 'TabbarView').locator('[data-tab="Order"]');
+    await cart.getByRole('listitem').filter({ hasText: 'Small Pepperoni Pizza' }).waitFor();
+    await screenshot(page, 'signin-google-cart-kept');
+    const subtotal = cart.locator('[data-total]').filter({ hasText: 'Subtotal:' }).locator('dd');
+    expect(await subtotal.textContent()).toBe('$21.00');
+    expect(await page.evaluate(() => sessionStorage.getItem('tiku_cart_copy'))).toBeNull();
+    expect(phone!.pageErrors).toEqual([]);
+    await expectKeysNowhere(phone!, keys);
+  });
 });
 
 /** The Firebase users the SDK keeps in the browser's IndexedDB (its refresh tokens among them). */

@@ -2,11 +2,11 @@
 // phone builds it (the menu engine's record put through the client's pricing models, with the size,
 // toppings and quantity the line names), and the amounts the phone sent are held against the rebuilt
 // ones: a line whose amounts differ by a cent or more is refused, by its place in the cart.
+import { cartTaxTotal, cartTotal } from '../src/models/cart_totals.ts';
 import { CouponMasterModel } from '../src/models/coupon_master_model.ts';
 import { CouponWizardModel } from '../src/models/coupon_wizard_model.ts';
 import { ItemAttributeModel } from '../src/models/item_attribute_model.ts';
 import {
-  DealType,
   asRecordList,
   readNumber,
   toBool,
@@ -399,43 +399,11 @@ export function orderPricer(records: MenuRecords) {
       }
     }
     if (errors.length > 0) return prices;
+    // The phone's own rule, in this order: the total stores the deal prices the tax is worked from.
     prices.subtotal = cartTotal(lines);
-    prices.tax = lines.reduce((sum, line) => sum + line.calculateTax(), 0);
+    prices.tax = cartTaxTotal(lines);
     return prices;
   }
 
   return { price };
-}
-
-const isDiscount = (deal: CouponMasterModel): boolean =>
-  deal.dealType === DealType.amountOff || deal.dealType === DealType.percentOff;
-
-/**
- * The cart total as the phone's session works it out: items and deals without a minimum first, then,
- * in cart order, the discounts against the running total and the deals with a minimum. The phone
- * keeps this rule beside its cart, where the engines can't reach it; the two must change together.
- */
-function cartTotal(lines: (ItemAttributeModel | CouponMasterModel)[]): number {
-  let total = 0;
-  for (const line of lines) {
-    if (line instanceof ItemAttributeModel) total += line.calculateItemTotal();
-    else if (!isDiscount(line) && !(toNumber(line.couponInfo.limited_minimum) > 0)) {
-      total += line.calculateItemTotal();
-    }
-  }
-  for (const line of lines) {
-    if (line instanceof ItemAttributeModel) continue;
-    switch (line.dealType) {
-      case DealType.amountOff:
-        if (total > 0) total -= line.calculateItemTotal(total);
-        break;
-      case DealType.percentOff:
-        if (total > 0 && line.calculateItemTotal(total) > 0)
-          total -= (total / 100) * line.calculateItemTotal();
-        break;
-      default:
-        if (toNumber(line.couponInfo.limited_minimum) > 0) total += line.calculateItemTotal(total);
-    }
-  }
-  return total;
 }

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { readBuildConfig } from './app';
+import { ItemAttributeModel } from './models/item_attribute_model';
 import { createFakePlatform } from './platform/fake';
 import {
   App,
@@ -156,6 +157,26 @@ describe('start-up', () => {
     await waitFor(() => expect(platform.identity.signIns).toEqual(['google']));
     await waitFor(() => expect(tiku.session.getAccessKey()).toBe('Key0123456789abc'));
     await waitFor(() => expect(tiku.navigator?.pages.map((p) => p.displayName)).toEqual(['TabbarView']));
+    container.remove();
+  });
+
+  it('a guest who leaves for a Google sign-in finds the cart again when the page is back', async () => {
+    const config = readBuildConfig({ name: 'X', restaurantID: '1201' });
+    const first = createFakePlatform({ http: QUIET_ENGINE });
+    const leaving = startup(first, document.createElement('div'), config);
+    leaving.session.addItem(new ItemAttributeModel({ itemInfo: { id: 31, price_nosize: '4.50' } }));
+    await first.identity.leave('google');
+
+    const back = createFakePlatform({ http: QUIET_ENGINE, tabKv: Object.fromEntries(first.tabKv.data) });
+    back.identity.pending = 'google';
+    const container = document.createElement('div');
+    document.body.append(container);
+    const tiku = startup(back, container, config);
+    await act(() => back.device.fireReady());
+    // Once the tab bar is drawn, the cart is back.
+    await waitFor(() => expect(tiku.navigator?.pages.length).toBeGreaterThan(0));
+    expect(tiku.session.cart.count).toBe(1);
+    expect(tiku.session.getCartTotal()).toBe(4.5);
     container.remove();
   });
 

@@ -16,6 +16,7 @@ import {
   type BackOutcome,
   type WebHistory,
 } from './toolkit/web_history';
+import { keepCartAcrossRedirect } from './utils/cart_across_redirect';
 import { analyticsCategory, createAnalyticsLogger } from './utils/google_analytics_wrapper';
 import { createAppFetch } from './utils/fetcher_mixin';
 import { isAppConnected, setAppConnected } from './utils/connectivity';
@@ -260,6 +261,10 @@ export function startup(platform: Platform, container: HTMLElement, config?: Bui
     setAppConnected(false);
     tiku.trigger('offline');
   });
+  // A Facebook or Google sign-in leaves by redirect: the cart goes with it, and is back before the
+  // mounting step draws it.
+  const cartKept = keepCartAcrossRedirect(tiku.session, platform.identity, platform.tabKv);
+  onDeviceReady(() => cartKept.then(() => undefined));
 
   // 5: analytics.
   onDeviceReady(() => platform.analytics?.start(tiku.googleAnalyticsID));

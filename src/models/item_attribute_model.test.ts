@@ -101,6 +101,36 @@ describe('parse', () => {
   });
 });
 
+describe('size choice', () => {
+  // Sizes 1 (9.00), 3 (13.00), a second 3 (14.00) and one without an id (20.00); size 1 is selected.
+  const sized = () =>
+    loaded({
+      sizeList: [{ id: 1, value: 9 }, { id: '3', value: 13 }, { id: 3, value: 14 }, { value: 20 }],
+    });
+
+  it.each<[string, (m: ItemAttributeModel) => Parameters<ItemAttributeModel['selectSize']>[0], boolean[]]>([
+    ['an id: the first size with it, even when the record repeats it', () => 3, [false, true, false, false]],
+    [
+      'an entry of the item: that entry, with or without an id',
+      (m) => m.itemInfo?.sizeList?.[3],
+      [false, false, false, true],
+    ],
+    ['an id the item lacks: none', () => 8, [false, false, false, false]],
+    ['undefined: none', () => undefined, [false, false, false, false]],
+  ])('selects by %s', (_case, pick, selected) => {
+    const model = sized();
+    expect(model.selectSize(pick(model))).toBe(true);
+    expect(model.itemInfo?.sizeList?.map((s) => s.selected)).toEqual(selected);
+    expect(model.selectSize(pick(model))).toBe(false);
+  });
+
+  it('prices the one size chosen', () => {
+    const model = sized();
+    model.selectSize(3);
+    expect(model.calculateItemTotal()).toBe(13);
+  });
+});
+
 describe('line total', () => {
   it.each([
     ['no sizes, two units at price_nosize 7', { price_nosize: 7, quantity: 2 }, 14],

@@ -30,8 +30,9 @@ export type LineEvents = { change: [] };
 
 /**
  * One menu item as the guest configures it: the cart line of an ordinary item and the item of a deal
- * step. Screens edit the records in place; after a size or topping change they store
- * `calculateItemTotal()` in `itemInfo.itemTotal` (or use `setQuantity` for a quantity change).
+ * step. Screens change the size through `selectSize` and the quantity through `setQuantity`; after a
+ * size or topping change they store `calculateItemTotal()` in `itemInfo.itemTotal` (`setQuantity`
+ * keeps the stored totals current itself).
  *
  * WARNING: `calculateItemTotal()` does not store the line total, and its readers do not compute it:
  * the item screen's button, a deal step's price and the order line's `itemPrice` all read the stored
@@ -135,13 +136,19 @@ export class ItemAttributeModel {
     return asRecordList(this.itemInfo?.sizeList).filter((s) => toNumber(s.value) > 0);
   }
 
-  /** Makes the size with `sizeId` the only selected size; true when the selection changed. */
-  selectSize(sizeId: number | undefined): boolean {
+  /**
+   * Makes one size the only selected size: the entry given (one of this item's sizes), or the first
+   * with the id given, should the record repeat an id (the line total adds up every selected size);
+   * none for undefined or an id the item lacks. True when the selection changed.
+   */
+  selectSize(size: SizeEntry | number | undefined): boolean {
+    const sizes = asRecordList(this.itemInfo?.sizeList);
+    const chosen = typeof size === 'number' ? sizes.find((s) => readNumber(s.id) === size) : size;
     let changed = false;
-    for (const size of asRecordList(this.itemInfo?.sizeList)) {
-      const selected = sizeId !== undefined && readNumber(size.id) === sizeId;
-      if ((size.selected === true) !== selected) changed = true;
-      size.selected = selected;
+    for (const entry of sizes) {
+      const selected = entry === chosen;
+      if ((entry.selected === true) !== selected) changed = true;
+      entry.selected = selected;
     }
     return changed;
   }

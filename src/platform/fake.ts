@@ -307,9 +307,15 @@ export interface FakeIdentity extends IdentityService {
   pending: IdentityProvider | null;
   /** What isConfigured() answers; true unless told. */
   configuredForBuild: boolean;
+  /**
+   * Acts out a sign-in leaving by redirect: `pending` names the provider, then the leaving handlers
+   * run one after the other; settles when they have.
+   */
+  leave(provider: IdentityProvider): Promise<void>;
 }
 
 export function createFakeIdentity(answer: FakeIdentityAnswer = FAKE_IDENTITY_PROFILE): FakeIdentity {
+  const leaving: Array<() => void | Promise<void>> = [];
   const identity: FakeIdentity = {
     signIns: [],
     configured: [],
@@ -325,7 +331,12 @@ export function createFakeIdentity(answer: FakeIdentityAnswer = FAKE_IDENTITY_PR
     },
     configure: (settings) => void identity.configured.push(settings),
     pendingSignIn: () => identity.pending,
+    onLeaving: (handler) => void leaving.push(handler),
     isConfigured: () => identity.configuredForBuild,
+    async leave(provider) {
+      identity.pending = provider;
+      for (const handler of leaving) await handler();
+    },
   };
   return identity satisfies IdentityService;
 }
@@ -471,6 +482,7 @@ export type OptionalService = 'network' | 'push' | 'dialogs' | 'toast' | 'analyt
 
 interface FakeServices {
   kv: FakeKeyValueStore;
+  tabKv: FakeKeyValueStore;
   credentials: FakeCredentialStore;
   network: FakeNetwork;
   device: FakeDevice;
@@ -502,6 +514,8 @@ export interface FakePlatformOptions<A extends OptionalService = never> {
   /** What the network answers at first: connected unless told. */
   connected?: boolean;
   kv?: Record<string, string>;
+  /** What the tab's store holds at first (what a page left before a redirect). */
+  tabKv?: Record<string, string>;
   credentials?: Record<string, string>;
   http?: FakeHttpAnswers;
   /** Auto-answer for native confirmations; they wait for dialogs.answer() unless given. */
@@ -517,6 +531,7 @@ export function createFakePlatform<const A extends OptionalService = never>(
   const logLines: string[] = [];
   const platform = {
     kv: createFakeKeyValueStore(options.kv),
+    tabKv: createFakeKeyValueStore(options.tabKv),
     credentials: createFakeCredentialStore(options.credentials),
     network: present('network', () => createFakeNetwork(options.connected ?? true)),
     device: createFakeDevice(options.platform ?? 'android', options.ready ?? false),

@@ -12,6 +12,7 @@ import {
   createWebDevice,
   createWebKeyValueStore,
   createWebNetwork,
+  createWebTabStore,
 } from './web';
 
 export interface PlatformSettings {
@@ -50,8 +51,11 @@ export async function createPlatform(settings: PlatformSettings = {}): Promise<P
   const kv = native?.kv ?? createWebKeyValueStore({ log });
   const credentials = native?.credentials ?? createWebCredentialStore({ log });
   const nativeDevice = native?.device ?? null;
+  // The web's session storage on every platform: the Firebase sign-in that needs it runs in the web view.
+  const tabKv = createWebTabStore({ log });
   const platform: Platform = {
     kv,
+    tabKv,
     credentials,
     network: native?.network ?? createWebNetwork(),
     device: nativeDevice ?? createWebDevice(),

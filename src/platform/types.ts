@@ -141,6 +141,13 @@ export interface IdentityService {
   configure?(settings: IdentitySettings): void;
   /** The provider whose redirect sign-in has left this page and not yet been collected, or null. */
   pendingSignIn(): IdentityProvider | null;
+  /**
+   * Runs `handler` each time a sign-in is about to leave this page by redirect, once `pendingSignIn()`
+   * names its provider: what the page must find again after the reload is stored there. The page
+   * leaves once every handler has finished (a promise it returns has settled); one that fails does not
+   * stop the sign-in.
+   */
+  onLeaving(handler: () => void | Promise<void>): void;
   /** Whether the build has the project settings a sign-in needs (without them it cannot start). */
   isConfigured(): boolean;
 }
@@ -196,6 +203,11 @@ export interface HttpService {
 /** Phone's mail composer and dialler, reached through links. */
 export interface Platform {
   kv: KeyValueStore;
+  /**
+   * Plain text store of this tab (the browser's session storage): it outlives a reload and a sign-in
+   * redirect, not the closed app. Same rules as `kv`; nothing kept in it may be a credential.
+   */
+  tabKv: KeyValueStore;
   credentials: CredentialStore;
   network: NetworkInfo | null;
   device: DeviceInfo;

@@ -346,6 +346,22 @@ describe('web identity (Firebase, loaded lazily)', () => {
     expect(identity.pendingSignIn()).toBe('google');
   });
 
+  it('leaves once the leaving handlers have finished, the provider remembered before they run', async () => {
+    const identity = createFirebaseIdentity(settings);
+    const seen: Array<[string | null, number]> = [];
+    identity.onLeaving(() => Promise.reject(new Error('a handler that fails')));
+    identity.onLeaving(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      seen.push([identity.pendingSignIn(), firebase.redirects.length]);
+    });
+    identity.onLeaving(() => {
+      throw new Error('a handler that throws');
+    });
+    void identity.signIn('facebook');
+    await vi.waitFor(() => expect(firebase.redirects).toEqual(['facebook.com']));
+    expect(seen).toEqual([['facebook', 0]]);
+  });
+
   it('collects the redirect result after the return, reading the profile', async () => {
     sessionStorage.setItem(PENDING_SIGN_IN_KEY, 'facebook');
     firebase.redirectResult = {
@@ -364,8 +380,11 @@ describe('web identity (Firebase, loaded lazily)', () => {
       picture: { data: { url: 'https://graph.example/ann.jpg' } },
     };
     const identity = createFirebaseIdentity(settings);
+    const leaving = vi.fn();
+    identity.onLeaving(leaving);
     expect(identity.pendingSignIn()).toBe('facebook');
     const profile = await identity.signIn('facebook');
+    expect(leaving).not.toHaveBeenCalled();
     expect(profile).toEqual({
       email: 'ann@example.com',
       id: '998877',

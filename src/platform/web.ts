@@ -104,6 +104,14 @@ export function createWebKeyValueStore(options: WebKeyValueOptions = {}): Primed
   } satisfies Primed<KeyValueStore>;
 }
 
+/**
+ * The key-value store of this tab, over sessionStorage: what must outlive a reload (a sign-in redirect)
+ * but not the tab. The same rules as the store over localStorage.
+ */
+export function createWebTabStore(options: { log?: LogLine | undefined } = {}): Primed<KeyValueStore> {
+  return createWebKeyValueStore({ storage: browserStorage('sessionStorage'), log: options.log });
+}
+
 // ---------------------------------------------------------------------------------------------------
 // Credential store
 
@@ -513,6 +521,17 @@ export function createFirebaseIdentity(
     }
   };
 
+  const leaving: Array<() => void | Promise<void>> = [];
+  const announceLeaving = async () => {
+    for (const handler of leaving) {
+      try {
+        await handler();
+      } catch {
+        // What the handler failed to keep is lost with the page; the sign-in itself goes on.
+      }
+    }
+  };
+
   const configured = (config: IdentitySettings | null): config is IdentitySettings =>
     Boolean(config?.apiKey && config.projectId);
 
@@ -552,6 +571,7 @@ export function createFirebaseIdentity(
       setPending(provider);
       const providerObject =
         provider === 'google' ? new auth.GoogleAuthProvider() : new auth.FacebookAuthProvider();
+      await announceLeaving();
       // In a browser this unloads the page and never settles; where the platform carries the
       // redirect without unloading (an embedded browser), the result is ready when it does.
       await (auth.signInWithRedirect(firebaseAuth, providerObject) as Promise<unknown>);
@@ -570,6 +590,7 @@ export function createFirebaseIdentity(
       current = next;
     },
     pendingSignIn: pending,
+    onLeaving: (handler) => void leaving.push(handler),
     isConfigured: () => configured(current),
   } satisfies IdentityService;
 }

@@ -1,5 +1,4 @@
 import { CouponMasterModel } from '../models/coupon_master_model';
-import { CouponWizardModel } from '../models/coupon_wizard_model';
 import { ItemAttributeModel } from '../models/item_attribute_model';
 import type { CouponInfo } from '../models/records';
 import { CASH_PAYMENT, SessionManager, type CartLine } from './session_manager';
@@ -16,79 +15,12 @@ const item = (price: number, taxRate?: number) =>
 const coupon = (info: CouponInfo) => new CouponMasterModel(info);
 const off = (value: number, minimum?: number) =>
   coupon({ deal_type: 2, deal_type_value: value, limited_minimum: minimum });
-const percent = (value: number, minimum?: number) =>
-  coupon({ deal_type: 3, deal_type_value: value, limited_minimum: minimum });
-const fixed = (value: number, minimum?: number) =>
-  coupon({ deal_type: 4, deal_type_value: value, limited_minimum: minimum });
 
 function sessionWith(lines: CartLine[]): SessionManager {
   const session = new SessionManager();
   for (const line of lines) session.addItem(line);
   return session;
 }
-
-describe('cart total', () => {
-  it.each<[string, () => CartLine[], number]>([
-    ['an empty cart', () => [], 0],
-    ['items 30 and 5 off with minimum 25', () => [item(10), item(20), off(5, 25)], 25],
-    ['items 20 and 5 off with minimum 25', () => [item(20), off(5, 25)], 20],
-    ['items 40 and 10 percent off', () => [item(40), percent(10)], 36],
-    ['10 percent off below its minimum', () => [item(40), percent(10, 50)], 40],
-    ['a discount lowers the total the next one’s minimum sees', () => [item(30), off(5), off(5, 28)], 25],
-    ['discount first, then a type 4 deal with a minimum', () => [item(20), off(5, 25), fixed(10, 5)], 30],
-    ['a type 4 deal with a minimum, then the discount', () => [item(20), fixed(10, 5), off(5, 25)], 25],
-    ['a discount larger than the total', () => [item(30), off(50)], -20],
-    ['only discount deals', () => [off(5), percent(10)], 0],
-    [
-      'a promo deal of type 4 without a minimum counts in the first pass',
-      () => [fixed(10), off(5, 25), item(20)],
-      25,
-    ],
-    [
-      'an unknown deal type is worth nothing',
-      () => [item(10), coupon({ deal_type: 8, deal_type_value: 4 })],
-      10,
-    ],
-    [
-      'numbers as texts',
-      () => [item(30), coupon({ deal_type: '2', deal_type_value: '5', limited_minimum: '25' })],
-      25,
-    ],
-  ])('%s', (_case, lines, total) => {
-    expect(sessionWith(lines()).getCartTotal()).toBe(total);
-  });
-
-  it('prices items afresh, not from their stored total', () => {
-    const line = item(10);
-    line.itemInfo!.itemTotal = 999;
-    expect(sessionWith([line]).getCartTotal()).toBe(10);
-  });
-
-  it('stores every deal price it computes', () => {
-    const unmet = off(5, 25);
-    const pct = percent(10);
-    const withMinimum = fixed(10, 5);
-    sessionWith([item(20), unmet, pct, withMinimum]).getCartTotal();
-    expect(unmet.couponInfo.itemTotal).toBe(0);
-    expect(pct.couponInfo.itemTotal).toBe(10);
-    expect(withMinimum.couponInfo.itemTotal).toBe(10);
-  });
-});
-
-describe('cart tax', () => {
-  it('sums the line taxes; discounts do not lower it and carry none', () => {
-    const step = new CouponWizardModel({ wizard_steps: [{}], main_group: { tax_rate: 1.05 } });
-    const combo = fixed(10);
-    combo.steps.push(step);
-    const session = sessionWith([item(20, 1.1), combo, off(5)]);
-    session.getCartTotal();
-    expect(session.getCartTaxTotal()).toBeCloseTo(20 * 1.1 - 20 + (10 * 1.05 - 10), 12);
-  });
-
-  it('is 0 for an empty cart', () => {
-    expect(new SessionManager().getCartTaxTotal()).toBe(0);
-  });
-});
 
 describe('cart serialize', () => {
   it('puts item lines in items and deal lines in coupons with their cart position', () => {

@@ -1,6 +1,8 @@
+import type { CartCopy } from '../models/cart_copy';
+import { cartTaxTotal, cartTotal } from '../models/cart_totals';
 import { CouponMasterModel } from '../models/coupon_master_model';
 import { ItemAttributeModel } from '../models/item_attribute_model';
-import { DealType, toNumber, type Category, type CouponRecord, type OrderLine } from '../models/records';
+import type { Category, CouponRecord, OrderLine } from '../models/records';
 import { Emitter } from './emitter';
 import { UserSession, type UserSessionOptions } from './user_session';
 
@@ -109,6 +111,15 @@ export class SessionManager extends UserSession {
     return 1;
   }
 
+  /**
+   * Puts back a cart read from its copy (`readCartCopy`) into the empty cart of start-up: the lines
+   * appended in their order, the order attributes taken as they were.
+   */
+  restoreCart(copy: CartCopy): void {
+    for (const line of copy.lines) this.addItem(line);
+    Object.assign(this.cart, copy.attributes);
+  }
+
   /** Removes a line: 1, or 0 when it is not in the cart. */
   removeItem(line: CartLine): 0 | 1 {
     const cart = this.cart;
@@ -139,53 +150,22 @@ export class SessionManager extends UserSession {
   }
 
   /**
-   * Items and deals after discounts, before tax. Deals priced by the cart total (discounts, and
-   * deals with a minimum) are applied in a second pass in cart order, so a minimum is measured
-   * against the total reached at that line. Every deal price computed is stored in its deal.
-   * Not rounded; a discount larger than the total makes it negative.
+   * Items and deals after discounts, before tax (`cartTotal`); stores every deal price it computes.
    *
    * WARNING: call this before reading any deal's price or tax (`getCartTaxTotal`, a deal's stored
-   * `itemTotal`, the price on a deal line): it is what stores the deal prices against the running
-   * total, and until it runs they hold whatever the last pricing, perhaps without a minimum, left.
+   * `itemTotal`, the price on a deal line); see `cartTotal`.
    */
   getCartTotal(): number {
-    const lines = this.cart.lines;
-    let total = 0;
-    for (const line of lines) {
-      if (isItemLine(line)) {
-        total += line.calculateItemTotal();
-      } else if (!isDiscount(line) && !(toNumber(line.couponInfo.limited_minimum) > 0)) {
-        total += line.calculateItemTotal();
-      }
-    }
-    for (const line of lines) {
-      if (isItemLine(line)) continue;
-      switch (line.dealType) {
-        case DealType.amountOff:
-          if (total > 0) total -= line.calculateItemTotal(total);
-          break;
-        case DealType.percentOff:
-          if (total > 0 && line.calculateItemTotal(total) > 0) {
-            total -= (total / 100) * line.calculateItemTotal();
-          }
-          break;
-        default:
-          if (toNumber(line.couponInfo.limited_minimum) > 0) total += line.calculateItemTotal(total);
-      }
-    }
-    return total;
+    return cartTotal(this.cart.lines);
   }
 
   /**
-   * The sum of the lines' taxes; discounts do not lower the tax.
+   * The sum of the lines' taxes (`cartTaxTotal`).
    *
-   * WARNING: deals are taxed from their stored price, so `getCartTotal()` must run first; without it a
-   * deal with a minimum is taxed on the price of its last pricing, not on the one the total gave it.
+   * WARNING: `getCartTotal()` must run first: deals are taxed from the price it stores.
    */
   getCartTaxTotal(): number {
-    let tax = 0;
-    for (const line of this.cart.lines) tax += line.calculateTax();
-    return tax;
+    return cartTaxTotal(this.cart.lines);
   }
 
   /** The order's lines: item lines in `items`, deal lines in `coupons` with their cart position. */
@@ -209,8 +189,4 @@ export class SessionManager extends UserSession {
     this.relays.get(lineId)?.();
     this.relays.delete(lineId);
   }
-}
-
-function isDiscount(line: CouponMasterModel): boolean {
-  return line.dealType === DealType.amountOff || line.dealType === DealType.percentOff;
 }

@@ -15,7 +15,7 @@ import { LoadFailedView } from './error_view';
 import { ItemInfoView } from './item_info_view';
 import { ItemSizeListView } from './item_size_list_view';
 import { MainHeaderView } from './main_header_view';
-import { PrepostListView, quantityHandler } from './prepost_list_view';
+import { PrepostListView } from './prepost_list_view';
 import { QuantityView } from './quantity_view';
 import { useRedraw, useTiku } from './tiku_context';
 
@@ -68,9 +68,6 @@ export const ItemChoiceView: PageComponent<ItemChoiceViewProps> = Object.assign(
     const [item] = useState(
       () => (editMode ? cartLine(tiku, itemId) : undefined) ?? new ItemAttributeModel(),
     );
-    // The quantity this screen last saw: another item screen further down the stack hears the same
-    // "quantityChanged", and must not scale its own line by it.
-    const seenQuantity = useRef(item.quantity);
 
     const loadItem = useCallback<LoadAttempt>(
       async (isCurrent) => {
@@ -86,7 +83,6 @@ export const ItemChoiceView: PageComponent<ItemChoiceViewProps> = Object.assign(
         if (!info) return loadFailure('unreadable');
         info.parentGroup = tiku.session.groupInProgress;
         info.itemTotal = item.calculateItemTotal();
-        seenQuantity.current = item.quantity;
         redraw();
         return LOADED;
       },
@@ -101,18 +97,14 @@ export const ItemChoiceView: PageComponent<ItemChoiceViewProps> = Object.assign(
           const sizes = asRecordList(item.itemInfo?.sizeList);
           // Only a size of this item: the coupon wizard's size row announces on the same bus.
           if (!item.itemInfo || !sizes.includes(size)) return;
-          for (const s of sizes) s.selected = s === size;
+          item.selectSize(size);
           item.itemInfo.itemTotal = item.calculateItemTotal();
           redraw();
         }),
-        tiku.on('quantityChanged', (oldQuantity, newQuantity) => {
-          const info = item.itemInfo;
-          if (!info || item.quantity !== newQuantity || seenQuantity.current !== oldQuantity) return;
-          seenQuantity.current = newQuantity;
-          if (oldQuantity > 0) info.itemTotal = toNumber(info.itemTotal) * (newQuantity / oldQuantity);
-          quantityHandler(item.prepostList, oldQuantity, newQuantity);
-          redraw();
-        }),
+        // The quantity row has given the item its quantity and scaled its totals; the footer and the
+        // topping list (through its `quantity`) draw them. A row of another item screen on the stack
+        // changed only its own item, so this redraw shows this line as it was.
+        tiku.on('quantityChanged', redraw),
         tiku.on('prepostSelected', redraw),
       ];
       return () => offs.forEach((off) => off());

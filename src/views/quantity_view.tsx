@@ -9,9 +9,10 @@ export interface QuantityViewProps {
 }
 
 /**
- * "Quantity:", minus, the quantity, plus. A press stores the new quantity on the item (never below 1,
- * no upper limit) and announces "quantityChanged" with the old and the new one; the host scales the
- * totals. Memoised: it redraws itself, so a host redraw does not draw it again.
+ * "Quantity:", minus, the quantity, plus. A press gives the item its new quantity (never below 1, no
+ * upper limit) through the model, which scales the stored totals with it, and announces
+ * "quantityChanged" with the old and the new one; the host redraws its totals. Memoised: it redraws
+ * itself, so a host redraw does not draw it again.
  */
 export const QuantityView = memo(function QuantityView(props: QuantityViewProps): VNode {
   const { item } = props;
@@ -20,13 +21,11 @@ export const QuantityView = memo(function QuantityView(props: QuantityViewProps)
   const quantity = item.quantity;
 
   const change = (delta: number) => {
-    const info = item.itemInfo;
-    if (!info) return;
+    if (!item.itemInfo) return;
     const old = item.quantity;
-    const next = Math.max(1, old + delta);
-    info.quantity = next;
+    item.setQuantity(old + delta);
     redraw();
-    tiku.trigger('quantityChanged', old, next);
+    tiku.trigger('quantityChanged', old, item.quantity);
   };
 
   const button =

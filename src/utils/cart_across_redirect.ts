@@ -1,0 +1,45 @@
+import type { IdentityService, KeyValueStore } from '../platform/types';
+import type { SessionManager } from './session_manager';
+
+/** Where the tab's store keeps the cart while a sign-in is away. */
+export const CART_COPY_KEY = 'tiku_cart_copy';
+
+// The copy's reader and writer load only when a sign-in leaves or comes back: most starts need
+// neither, and they would weigh on every first paint.
+const cartCopy = () => import('../models/cart_copy');
+
+/**
+ * Keeps the cart across a Facebook or Google sign-in, which leaves the page by redirect and loses
+ * everything in memory: the cart is written to the tab's store just before the page leaves, and put
+ * back when the page starts again with that sign-in pending. Call it once at start, on the empty
+ * cart, and draw the cart once it has settled. The copy is dropped once read, and at any start
+ * without a pending sign-in (a sign-in that never left, or a plain reload later). Settles with true
+ * when a copy was put back; never rejects.
+ */
+export async function keepCartAcrossRedirect(
+  session: SessionManager,
+  identity: IdentityService | null,
+  store: KeyValueStore,
+): Promise<boolean> {
+  const text = store.getItem(CART_COPY_KEY);
+  if (text !== null) store.removeItem(CART_COPY_KEY);
+  identity?.onLeaving(async () => {
+    const { writeCartCopy } = await cartCopy();
+    const written = writeCartCopy(session.cart);
+    // Removed first: a write the browser refuses (its quota is a few megabytes) must not leave the
+    // copy of an earlier departure behind.
+    store.removeItem(CART_COPY_KEY);
+    if (written !== null) store.setItem(CART_COPY_KEY, written);
+  });
+  if (text === null || !identity?.pendingSignIn()) return false;
+  try {
+    const { readCartCopy } = await cartCopy();
+    // Unreadable: the cart starts empty, as it always would.
+    const copy = readCartCopy(text);
+    if (copy) session.restoreCart(copy);
+    return copy !== null;
+  } catch {
+    // The reader did not load: the cart starts empty.
+    return false;
+  }
+}
