@@ -7,26 +7,16 @@ import {
   readOutbox,
   resetEngines,
   screenshot,
+  signIn,
+  topPage,
   watchAccessKeys,
   type Phone,
 } from './harness.ts';
-
-/** The page on top of the navigator: the one not hidden. */
-function topPage(page: Page, displayName: string): Locator {
-  return page.locator(`[data-page="${displayName}"]:not([hidden])`);
-}
 
 /** The account overview, with the sign-in in its place when nobody is signed in. */
 async function openAccount(page: Page): Promise<Locator> {
   await topPage(page, 'TabbarView').getByRole('button', { name: 'Account' }).tap();
   return topPage(page, 'AccountView');
-}
-
-async function signIn(where: Locator, email: string, password: string): Promise<void> {
-  await where.getByRole('heading', { name: 'Log In' }).waitFor();
-  await where.getByPlaceholder('Email').fill(email);
-  await where.getByPlaceholder('Password').fill(password);
-  await where.getByRole('button', { name: 'Log In' }).tap();
 }
 
 async function expectAccountOf(account: Locator, email: string): Promise<void> {
