@@ -175,6 +175,11 @@ function readFields<const S extends Record<string, FieldKind>>(v: Loose, shape: 
   return fields as FieldsOf<S>;
 }
 
+/** An entry: its members as they came, the known ones read by `readFields`. */
+function readEntry<const S extends Record<string, FieldKind>>(v: Loose, shape: S): Loose & FieldsOf<S> {
+  return { ...v, ...readFields(v, shape) };
+}
+
 /** A record's known members read by `readFields`; none for a value that is not a record. */
 function readRecord<const S extends Record<string, FieldKind>>(
   value: unknown,
@@ -187,49 +192,40 @@ function readRecord<const S extends Record<string, FieldKind>>(
 export function readPersonalInfo(value: unknown): PersonalInfo | undefined {
   if (!isRecord(value) || Object.keys(value).length === 0) return undefined;
   const v = value as Loose;
-  const info: PersonalInfo = {
-    ...v,
-    ...readFields(v, {
-      firstName: 'text',
-      lastName: 'text',
-      email: 'text',
-      receiveEmailOffers: 'flag',
-      receiveRatingRequests: 'flag',
-    }),
-  };
+  const info: PersonalInfo = readEntry(v, {
+    firstName: 'text',
+    lastName: 'text',
+    email: 'text',
+    receiveEmailOffers: 'flag',
+    receiveRatingRequests: 'flag',
+  });
   if ('isGenderMale' in v) info.isGenderMale = toBool(v.isGenderMale);
   return info;
 }
 
 export function readPhoneEntry(v: Loose): PhoneEntry {
-  return {
-    ...v,
-    ...readFields(v, {
-      phoneSessionValue: 'text',
-      formattedPhoneNumber: 'text',
-      phoneExtension: 'text',
-      phoneNickname: 'text',
-      isDefault: 'flag',
-    }),
-  };
+  return readEntry(v, {
+    phoneSessionValue: 'text',
+    formattedPhoneNumber: 'text',
+    phoneExtension: 'text',
+    phoneNickname: 'text',
+    isDefault: 'flag',
+  });
 }
 
 export function readAddressEntry(v: Loose): AddressEntry {
-  return {
-    ...v,
-    ...readFields(v, {
-      addressSessionID: 'text',
-      addressID: 'number',
-      street: 'text',
-      apartment: 'text',
-      nickName: 'text',
-      isDefault: 'flag',
-    }),
-  };
+  return readEntry(v, {
+    addressSessionID: 'text',
+    addressID: 'number',
+    street: 'text',
+    apartment: 'text',
+    nickName: 'text',
+    isDefault: 'flag',
+  });
 }
 
 export function readCardEntry(v: Loose): CardEntry {
-  return { ...v, ...readFields(v, { cardToken: 'text', issuer: 'text', last4: 'text', isDefault: 'flag' }) };
+  return readEntry(v, { cardToken: 'text', issuer: 'text', last4: 'text', isDefault: 'flag' });
 }
 
 /**

@@ -211,6 +211,7 @@ const PERSONAL_INFO_FIELDS = [
   'personalEmailOffers',
   'personalRatingRequests',
 ] as const;
+const CARD_TERMS_FIELDS = ['isCardDefault', 'cardExpirationMonth', 'cardExpirationYear'] as const;
 const PHONE_FIELDS = ['phoneNickname', 'phoneNumber', 'isPhoneDefault', 'phoneExtension'] as const;
 const CARD_ADDRESS_FIELDS = [
   'addressStreet',
@@ -264,23 +265,14 @@ export const deleteAddressHandler = (tiku: Tiku, a: { addressSessionID: string }
 export const addPaymentHandler = (tiku: Tiku, a: AddPaymentArgs) =>
   sendChange(tiku, 'addPaymentCard2', {
     restaurantID: restaurantOf(tiku, a),
-    cardHolderName: a.cardHolderName,
-    cardNumber: a.cardNumber,
-    cardCvv: a.cardCvv,
-    isCardDefault: a.isCardDefault,
-    cardExpirationMonth: a.cardExpirationMonth,
-    cardExpirationYear: a.cardExpirationYear,
-    cardAddressMapID: a.cardAddressMapID,
+    ...pickFields(a, ['cardHolderName', 'cardNumber', 'cardCvv', ...CARD_TERMS_FIELDS, 'cardAddressMapID']),
     ...cardAddressFields(a),
   });
 
 export const editPaymentHandler = (tiku: Tiku, a: EditPaymentArgs) =>
   sendChange(tiku, 'editPaymentCard2', {
     restaurantID: restaurantOf(tiku, a),
-    cardToken: a.cardToken,
-    isCardDefault: a.isCardDefault,
-    cardExpirationMonth: a.cardExpirationMonth,
-    cardExpirationYear: a.cardExpirationYear,
+    ...pickFields(a, ['cardToken', ...CARD_TERMS_FIELDS]),
     ...cardAddressFields(a),
   });
 
