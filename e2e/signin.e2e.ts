@@ -30,6 +30,15 @@ async function signOut(page: Page, account: Locator): Promise<void> {
   await dismissMessage(page);
 }
 
+/** The account shows `email`; signed out, it signs in again with `password`. */
+async function signsInAgain(page: Page, email: string, password: string): Promise<void> {
+  const account = await openAccount(page);
+  await expectAccountOf(account, email);
+  await signOut(page, account);
+  await signIn(account, email, password);
+  await expectAccountOf(account, email);
+}
+
 /** Closes the toast or alert the toolkit shows, if one is up. */
 async function dismissMessage(page: Page): Promise<void> {
   const close = page.getByRole('button', { name: /^(Close|OK)$/ });
@@ -94,11 +103,7 @@ describe.runIf(inject('enginesAvailable'))('sign-in, sign-up and passwords', () 
     await toastSays(page, 'Welcome to broLvanta...');
     await dismissMessage(page);
 
-    const again = await openAccount(page);
-    await expectAccountOf(again, 'nora@example.com');
-    await signOut(page, again);
-    await signIn(again, 'nora@example.com', 'nora-pass-1');
-    await expectAccountOf(again, 'nora@example.com');
+    await signsInAgain(page, 'nora@example.com', 'nora-pass-1');
     await expectKeysNowhere(phone!, keys);
   });
 
@@ -134,11 +139,7 @@ describe.runIf(inject('enginesAvailable'))('sign-in, sign-up and passwords', () 
     await toastSays(page, 'Your password has been changed successfully');
     await dismissMessage(page);
 
-    const after = await openAccount(page);
-    await expectAccountOf(after, 'demo@example.com');
-    await signOut(page, after);
-    await signIn(after, 'demo@example.com', 'fresh-pizza-2');
-    await expectAccountOf(after, 'demo@example.com');
+    await signsInAgain(page, 'demo@example.com', 'fresh-pizza-2');
     await expectKeysNowhere(phone!, keys);
   });
 
