@@ -22,6 +22,18 @@ async function openForm(page: Page, row: string | RegExp, form: string): Promise
   return top;
 }
 
+/** Deletes the entry from its open form; the overview no longer lists its row. */
+async function deleteFrom(page: Page, form: Locator, row: RegExp, formName: string): Promise<void> {
+  await form.getByRole('button', { name: 'Delete' }).tap();
+  const account = await backOnOverview(page, formName);
+  await expect.poll(() => account.getByRole('button', { name: row }).count()).toBe(0);
+}
+
+/** Opens the entry's form from its row and deletes it there. */
+async function deleteEntry(page: Page, row: RegExp, formName: string): Promise<void> {
+  await deleteFrom(page, await openForm(page, row, formName), row, formName);
+}
+
 /**
  * Refuses every access key the demo account holds, as when its sign-in expires elsewhere: the engine
  * revokes all keys on a password change (here to the same password).
@@ -76,10 +88,7 @@ describe.runIf(inject('enginesAvailable'))('the phone, address and card books', 
     account = await backOnOverview(page, 'PhoneFormView');
     await account.getByRole('button', { name: /555-0177 x77/ }).waitFor();
 
-    form = await openForm(page, /Pager & co/, 'PhoneFormView');
-    await form.getByRole('button', { name: 'Delete' }).tap();
-    account = await backOnOverview(page, 'PhoneFormView');
-    await expect.poll(() => account.getByRole('button', { name: /Pager & co/ }).count()).toBe(0);
+    await deleteEntry(page, /Pager & co/, 'PhoneFormView');
     expect(phone().pageErrors).toEqual([]);
   });
 
@@ -105,10 +114,7 @@ describe.runIf(inject('enginesAvailable'))('the phone, address and card books', 
     account = await backOnOverview(page, 'AddressFormView');
     await account.getByRole('button', { name: /7 Birch Lane, 2A/ }).waitFor();
 
-    form = await openForm(page, /7 Birch Lane/, 'AddressFormView');
-    await form.getByRole('button', { name: 'Delete' }).tap();
-    account = await backOnOverview(page, 'AddressFormView');
-    await expect.poll(() => account.getByRole('button', { name: /7 Birch Lane/ }).count()).toBe(0);
+    await deleteEntry(page, /7 Birch Lane/, 'AddressFormView');
     expect(phone().pageErrors).toEqual([]);
   });
 
@@ -149,9 +155,7 @@ describe.runIf(inject('enginesAvailable'))('the phone, address and card books', 
 
     form = await openForm(page, /\*\*\*\*4444/, 'CardFormView');
     expect(await form.getByPlaceholder('Exp.Month').inputValue()).toBe('11');
-    await form.getByRole('button', { name: 'Delete' }).tap();
-    account = await backOnOverview(page, 'CardFormView');
-    await expect.poll(() => account.getByRole('button', { name: /\*\*\*\*4444/ }).count()).toBe(0);
+    await deleteFrom(page, form, /\*\*\*\*4444/, 'CardFormView');
     expect(phone().pageErrors).toEqual([]);
   });
 
