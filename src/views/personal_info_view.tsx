@@ -93,6 +93,13 @@ export const PersonalInfoView: PageComponent<Record<string, never>> = Object.ass
     const parts = providerParts(tiku.session.user.authenticationProvider);
     const set = <K extends keyof PersonalInfoFormState>(name: K, value: PersonalInfoFormState[K]) =>
       setState((current) => ({ ...current, [name]: value }));
+    /** The props that tie a text field to its member of the form state and to its rule's message. */
+    const textField = (name: 'personalFirst' | 'personalLast' | 'personalEmail' | 'confirmPassword') => ({
+      name,
+      value: state[name],
+      onValue: (v: string) => set(name, v),
+      error: validation.error(name),
+    });
 
     const save = async () => {
       if (savingRef.current) return;
@@ -141,27 +148,19 @@ export const PersonalInfoView: PageComponent<Record<string, never>> = Object.ass
               <ul class="m-0 p-0 py-2">
                 <TitleChoice value={state.title} onChange={(title) => set('title', title)} />
                 <CredentialField
-                  name="personalFirst"
+                  {...textField('personalFirst')}
                   placeholder="Firstname"
-                  value={state.personalFirst}
-                  onValue={(v) => set('personalFirst', v)}
                   autoComplete="given-name"
-                  error={validation.error('personalFirst')}
                 />
                 <CredentialField
-                  name="personalLast"
+                  {...textField('personalLast')}
                   placeholder="Lastname"
-                  value={state.personalLast}
-                  onValue={(v) => set('personalLast', v)}
                   autoComplete="family-name"
-                  error={validation.error('personalLast')}
                 />
                 <CredentialField
-                  name="personalEmail"
+                  {...textField('personalEmail')}
                   placeholder="Email"
                   type="email"
-                  value={state.personalEmail}
-                  onValue={(v) => set('personalEmail', v)}
                   autoComplete="email"
                   disabled={!parts.emailEditable}
                   error={parts.emailEditable ? validation.error('personalEmail') : undefined}
@@ -180,13 +179,10 @@ export const PersonalInfoView: PageComponent<Record<string, never>> = Object.ass
                 />
                 {parts.confirmPassword && (
                   <CredentialField
-                    name="confirmPassword"
+                    {...textField('confirmPassword')}
                     placeholder="Confirm Password"
                     type="password"
-                    value={state.confirmPassword}
-                    onValue={(v) => set('confirmPassword', v)}
                     autoComplete="off"
-                    error={validation.error('confirmPassword')}
                   />
                 )}
               </ul>
