@@ -65,10 +65,8 @@ export interface SingleAddressRecord {
   isCommercial: boolean;
 }
 
-/** An entry of the menu engine's billing address list. */
-export interface BillingAddress {
-  addressID: number;
-  isDefault: boolean;
+/** The postal lines of a billing address, as the menu engine names them. */
+interface PostalLines {
   addressLine1: string;
   addressLine2: string;
   city: string;
@@ -76,8 +74,14 @@ export interface BillingAddress {
   zipCode: string;
 }
 
+/** An entry of the menu engine's billing address list. */
+export interface BillingAddress extends PostalLines {
+  addressID: number;
+  isDefault: boolean;
+}
+
 /** The menu engine's record of one stored card. */
-export interface CardDetail {
+export interface CardDetail extends PostalLines {
   cardIssuedBy: string;
   nameOnAccount: string;
   pan4L: string;
@@ -85,11 +89,6 @@ export interface CardDetail {
   expireMonth: number | undefined;
   expireYear: number | undefined;
   isDefault: boolean;
-  addressLine1: string;
-  addressLine2: string;
-  city: string;
-  state: string;
-  zipCode: string;
 }
 
 /** The whole account as the checkout receives it: a plain record, members as in `AccountModel`. */
@@ -272,6 +271,14 @@ export function readSingleAddress(value: unknown): SingleAddressRecord | undefin
   });
 }
 
+const POSTAL_LINES = {
+  addressLine1: 'text',
+  addressLine2: 'text',
+  city: 'text',
+  state: 'text',
+  zipCode: 'text',
+} as const satisfies Record<keyof PostalLines, FieldKind>;
+
 /** The billing address list; entries without a readable `addressID` cannot be chosen and are left out. */
 export function readBillingAddresses(value: unknown): BillingAddress[] | undefined {
   if (!Array.isArray(value)) return undefined;
@@ -281,14 +288,7 @@ export function readBillingAddresses(value: unknown): BillingAddress[] | undefin
     if (id === undefined) continue;
     list.push({
       addressID: id,
-      ...readFields(entry, {
-        isDefault: 'flag',
-        addressLine1: 'text',
-        addressLine2: 'text',
-        city: 'text',
-        state: 'text',
-        zipCode: 'text',
-      }),
+      ...readFields(entry, { isDefault: 'flag', ...POSTAL_LINES }),
     });
   }
   return list;
@@ -302,11 +302,7 @@ export function readCardDetail(value: unknown): CardDetail | undefined {
     expireMonth: 'number',
     expireYear: 'number',
     isDefault: 'flag',
-    addressLine1: 'text',
-    addressLine2: 'text',
-    city: 'text',
-    state: 'text',
-    zipCode: 'text',
+    ...POSTAL_LINES,
   });
 }
 
