@@ -15,6 +15,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { cpus, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { spawnEngines } from '../engines/child_engines.ts';
+import { pickupOrderFields } from '../engines/test/helpers.ts';
 
 function option(name: string, fallback: number, min: number, max: number): number {
   const i = process.argv.indexOf(`--${name}`);
@@ -37,36 +38,6 @@ const MENU_PATHS = [
   'menu/coupons/restaurant/1201/201',
   'v1/restaurant/calendar/defer/1201',
 ];
-
-// One dessert for pickup, paid in cash: priced as the menu prices it.
-const tiramisu = { price: 5.95, tax: 5.95 * 0.0635 };
-const orderFields = (phoneID: string) => ({
-  restaurantID: '1201',
-  orderType: '1',
-  isDefer: 'false',
-  items: JSON.stringify([
-    {
-      id: 1601,
-      quantity: 1,
-      itemTax: tiramisu.tax,
-      groupName: 'Desserts',
-      toppings: '',
-      toppingsPrice: 0,
-      itemPrice: tiramisu.price,
-      itemName: 'Tiramisu',
-      cookNote: '',
-    },
-  ]),
-  coupons: '[]',
-  paymentType: '1',
-  subtotal: tiramisu.price.toFixed(2),
-  taxtotal: tiramisu.tax.toFixed(2),
-  serviceCharge: '0.00',
-  grandTotal: (tiramisu.price + tiramisu.tax).toFixed(2),
-  tip: '0.00',
-  phoneID,
-  orderNote: '',
-});
 
 interface Client {
   key: string;
@@ -137,7 +108,7 @@ async function runClient(client: Client, urls: { order: string; menu: string }, 
         await res.arrayBuffer();
         if (res.status !== 200) noteError(kind, `status ${res.status} on ${path}`);
       } else {
-        const res = await post(`${urls.order}scheckout.action`, orderFields(client.phone), {
+        const res = await post(`${urls.order}scheckout.action`, pickupOrderFields(client.phone), {
           'Brolvanta-Access-Key': client.key,
           'Idempotency-Key': randomUUID(),
         });

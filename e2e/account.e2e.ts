@@ -1,14 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import { inject } from 'vitest';
-import { launchPhone, resetEngines, screenshot, type Phone } from './harness.ts';
-
-const DEMO = { email: 'demo@example.com', password: 'pizzalover1' };
-
-/** The page on top of the navigator: the one not hidden. */
-function topPage(page: Page, displayName: string): Locator {
-  return page.locator(`[data-page="${displayName}"]:not([hidden])`);
-}
+import { DEMO, phoneForAll, screenshot, signIn, topPage } from './harness.ts';
 
 /** The toast now shown at the bottom of the page, with this text. */
 function toast(page: Page, text: string): Locator {
@@ -16,26 +9,14 @@ function toast(page: Page, text: string): Locator {
 }
 
 describe.runIf(inject('enginesAvailable'))('the account overview and personal info', () => {
-  let phone: Phone;
-
-  beforeAll(async () => {
-    await resetEngines();
-    phone = await launchPhone();
-  });
-
-  afterAll(async () => {
-    await phone?.close();
-  });
+  const phone = phoneForAll();
 
   test('sign in from Home, see the overview, change the personal info, sign out', async () => {
-    const { page } = phone;
+    const { page } = phone();
     await topPage(page, 'TabbarView').getByRole('button', { name: 'Account', exact: true }).tap();
 
     const account = topPage(page, 'AccountView');
-    await account.getByRole('heading', { name: 'Log In' }).waitFor();
-    await account.getByPlaceholder('Email').fill(DEMO.email);
-    await account.getByPlaceholder('Password').fill(DEMO.password);
-    await account.getByRole('button', { name: 'Log In' }).tap();
+    await signIn(account);
 
     await account.getByRole('heading', { name: 'Your Account' }).waitFor();
     await expect.poll(() => account.getByTestId('profile-name').textContent()).toBe('Maria Rossi');
@@ -73,6 +54,6 @@ describe.runIf(inject('enginesAvailable'))('the account overview and personal in
     await account.getByRole('heading', { name: 'Log In' }).waitFor();
     expect(await account.getByTestId('profile-name').count()).toBe(0);
     await screenshot(page, 'account-signed-out');
-    expect(phone.pageErrors).toEqual([]);
+    expect(phone().pageErrors).toEqual([]);
   });
 });

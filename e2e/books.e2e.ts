@@ -1,25 +1,10 @@
 import type { Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import { inject } from 'vitest';
-import { launchPhone, resetEngines, screenshot, type Phone } from './harness.ts';
-
-const DEMO = { email: 'demo@example.com', password: 'pizzalover1' };
-
-/** The page on top of the navigator: the one not hidden. */
-function topPage(page: Page, displayName: string): Locator {
-  return page.locator(`[data-page="${displayName}"]:not([hidden])`);
-}
+import { DEMO, phoneForAll, screenshot, signIn, topPage } from './harness.ts';
 
 function overview(page: Page): Locator {
   return topPage(page, 'AccountView');
-}
-
-/** Signs in on the sign-in page drawn in the place of `where`. */
-async function signIn(where: Locator): Promise<void> {
-  await where.getByRole('heading', { name: 'Log In' }).waitFor();
-  await where.getByPlaceholder('Email').fill(DEMO.email);
-  await where.getByPlaceholder('Password').fill(DEMO.password);
-  await where.getByRole('button', { name: 'Log In' }).tap();
 }
 
 /** The overview again, read afresh once a form has closed. */
@@ -35,6 +20,18 @@ async function openForm(page: Page, row: string | RegExp, form: string): Promise
   const top = topPage(page, form);
   await top.getByRole('button', { name: 'Save' }).waitFor();
   return top;
+}
+
+/** Deletes the entry from its open form; the overview no longer lists its row. */
+async function deleteFrom(page: Page, form: Locator, row: RegExp, formName: string): Promise<void> {
+  await form.getByRole('button', { name: 'Delete' }).tap();
+  const account = await backOnOverview(page, formName);
+  await expect.poll(() => account.getByRole('button', { name: row }).count()).toBe(0);
+}
+
+/** Opens the entry's form from its row and deletes it there. */
+async function deleteEntry(page: Page, row: RegExp, formName: string): Promise<void> {
+  await deleteFrom(page, await openForm(page, row, formName), row, formName);
 }
 
 /**
@@ -64,12 +61,7 @@ async function expireDemoSignIn(): Promise<void> {
 }
 
 describe.runIf(inject('enginesAvailable'))('the phone, address and card books', () => {
-  let phone: Phone;
-
-  beforeAll(async () => {
-    await resetEngines();
-    phone = await launchPhone();
-    const { page } = phone;
+  const phone = phoneForAll(async ({ page }) => {
     await topPage(page, 'TabbarView').getByRole('button', { name: 'Account', exact: true }).tap();
     await signIn(overview(page));
     await overview(page)
@@ -77,12 +69,8 @@ describe.runIf(inject('enginesAvailable'))('the phone, address and card books', 
       .waitFor();
   });
 
-  afterAll(async () => {
-    await phone?.close();
-  });
-
   test('a phone is added, changed and deleted', async () => {
-    const { page } = phone;
+    const { page } = phone();
     let form = await openForm(page, /^Add New Phone/, 'PhoneFormView');
     await form.getByRole('heading', { name: 'Add Phone' }).waitFor();
     await form.getByPlaceholder('Reminder Nick').fill('Pager & co');
@@ -100,15 +88,12 @@ describe.runIf(inject('enginesAvailable'))('the phone, address and card books', 
     account = await backOnOverview(page, 'PhoneFormView');
     await account.getByRole('button', { name: /555-0177 x77/ }).waitFor();
 
-    form = await openForm(page, /Pager & co/, 'PhoneFormView');
-    await form.getByRole('button', { name: 'Delete' }).tap();
-    account = await backOnOverview(page, 'PhoneFormView');
-    await expect.poll(() => account.getByRole('button', { name: /Pager & co/ }).count()).toBe(0);
-    expect(phone.pageErrors).toEqual([]);
+    await deleteEntry(page, /Pager & co/, 'PhoneFormView');
+    expect(phone().pageErrors).toEqual([]);
   });
 
   test('an address is added, changed and deleted', async () => {
-    const { page } = phone;
+    const { page } = phone();
     let form = await openForm(page, /^Add New Address/, 'AddressFormView');
     await form.getByPlaceholder('Reminder Nick').fill('Cabin');
     await form.getByPlaceholder('Street').fill('7 Birch Lane');
@@ -129,15 +114,12 @@ describe.runIf(inject('enginesAvailable'))('the phone, address and card books', 
     account = await backOnOverview(page, 'AddressFormView');
     await account.getByRole('button', { name: /7 Birch Lane, 2A/ }).waitFor();
 
-    form = await openForm(page, /7 Birch Lane/, 'AddressFormView');
-    await form.getByRole('button', { name: 'Delete' }).tap();
-    account = await backOnOverview(page, 'AddressFormView');
-    await expect.poll(() => account.getByRole('button', { name: /7 Birch Lane/ }).count()).toBe(0);
-    expect(phone.pageErrors).toEqual([]);
+    await deleteEntry(page, /7 Birch Lane/, 'AddressFormView');
+    expect(phone().pageErrors).toEqual([]);
   });
 
   test('a card is added, opens locked with its last four, is changed and deleted', async () => {
-    const { page } = phone;
+    const { page } = phone();
     const nextYear = String(new Date().getFullYear() + 2);
     let form = await openForm(page, /^Add New Card/, 'CardFormView');
     await form.getByRole('heading', { name: 'Add Credit Card' }).waitFor();
@@ -173,14 +155,12 @@ describe.runIf(inject('enginesAvailable'))('the phone, address and card books', 
 
     form = await openForm(page, /\*\*\*\*4444/, 'CardFormView');
     expect(await form.getByPlaceholder('Exp.Month').inputValue()).toBe('11');
-    await form.getByRole('button', { name: 'Delete' }).tap();
-    account = await backOnOverview(page, 'CardFormView');
-    await expect.poll(() => account.getByRole('button', { name: /\*\*\*\*4444/ }).count()).toBe(0);
-    expect(phone.pageErrors).toEqual([]);
+    await deleteFrom(page, form, /\*\*\*\*4444/, 'CardFormView');
+    expect(phone().pageErrors).toEqual([]);
   });
 
   test('a sign-in that expires while a form is open is asked for in place, and the save carries on', async () => {
-    const { page } = phone;
+    const { page } = phone();
     const form = await openForm(page, /^Add New Phone/, 'PhoneFormView');
     await form.getByPlaceholder('Reminder Nick').fill('Late night');
     await form.getByPlaceholder('Phone Number').fill('860-555-0188');
@@ -190,6 +170,6 @@ describe.runIf(inject('enginesAvailable'))('the phone, address and card books', 
     await signIn(topPage(page, 'PhoneFormView'));
     const account = await backOnOverview(page, 'PhoneFormView');
     await account.getByRole('button', { name: /Late night/ }).waitFor();
-    expect(phone.pageErrors).toEqual([]);
+    expect(phone().pageErrors).toEqual([]);
   });
 });

@@ -3,8 +3,8 @@
 import { mkdir, readdir, readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { inject } from 'vitest';
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
+import { afterAll, beforeAll, inject } from 'vitest';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/ensure.mjs';
 import { serveGapiStandIn } from './gapi_stand_in.ts';
 import './provided.ts';
@@ -59,6 +59,46 @@ export async function launchPhone(options: { path?: string } = {}): Promise<Phon
     await browser.close();
     throw error;
   }
+}
+
+/**
+ * For the tests of one describe: fresh engines and one phone shared by them all, closed after the last;
+ * `prepare` runs once the phone is up. Gives the phone to the tests (only once they run).
+ */
+export function phoneForAll(prepare?: (phone: Phone) => Promise<void>): () => Phone {
+  let phone: Phone | undefined;
+  beforeAll(async () => {
+    await resetEngines();
+    phone = await launchPhone();
+    await prepare?.(phone);
+  });
+  afterAll(async () => {
+    await phone?.close();
+  });
+  return () => {
+    if (!phone) throw new Error('The phone is not up: it is started before the tests.');
+    return phone;
+  };
+}
+
+/** The page on top of the navigator: the one not hidden. */
+export function topPage(page: Page, displayName: string): Locator {
+  return page.locator(`[data-page="${displayName}"]:not([hidden])`);
+}
+
+/** The demo data's account. */
+export const DEMO = { email: 'demo@example.com', password: 'pizzalover1' } as const;
+
+/** Signs in on the sign-in page drawn in the place of `where` (by default as the demo account). */
+export async function signIn(
+  where: Locator,
+  email: string = DEMO.email,
+  password: string = DEMO.password,
+): Promise<void> {
+  await where.getByRole('heading', { name: 'Log In' }).waitFor();
+  await where.getByPlaceholder('Email').fill(email);
+  await where.getByPlaceholder('Password').fill(password);
+  await where.getByRole('button', { name: 'Log In' }).tap();
 }
 
 /** Saves a PNG of the page as e2e/artifacts/<name>.png; returns its path. */

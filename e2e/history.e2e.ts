@@ -1,12 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import { inject } from 'vitest';
-import { clientUrl, launchPhone, resetEngines, screenshot, type Phone } from './harness.ts';
-
-/** The page on top of the navigator: the one not hidden. */
-function topPage(page: Page, displayName: string): Locator {
-  return page.locator(`[data-page="${displayName}"]:not([hidden])`);
-}
+import { clientUrl, phoneForAll, screenshot, topPage } from './harness.ts';
 
 function tab(page: Page, label: 'Home' | 'Menu' | 'Order'): Locator {
   return topPage(page, 'TabbarView').getByRole('tab', { name: label });
@@ -20,19 +15,10 @@ async function back(page: Page): Promise<void> {
 const hashOf = (page: Page) => new URL(page.url()).hash;
 
 describe.runIf(inject('enginesAvailable'))('the back gesture in the browser', () => {
-  let phone: Phone;
-
-  beforeAll(async () => {
-    await resetEngines();
-    phone = await launchPhone();
-  });
-
-  afterAll(async () => {
-    await phone?.close();
-  });
+  const phone = phoneForAll();
 
   test('pops the item screen, closes the drawer, and on the first screen stays in the app', async () => {
-    const { page } = phone;
+    const { page } = phone();
     await tab(page, 'Menu').tap();
     await expect.poll(() => hashOf(page)).toBe('#/menu');
     const menu = topPage(page, 'TabbarView').locator('[data-tab="Menu"]');
@@ -76,7 +62,7 @@ describe.runIf(inject('enginesAvailable'))('the back gesture in the browser', ()
   });
 
   test('a reload on the Order tab comes back on the Order tab', async () => {
-    const { page } = phone;
+    const { page } = phone();
     await tab(page, 'Order').tap();
     await expect.poll(() => hashOf(page)).toBe('#/order');
     await page.reload();
@@ -87,6 +73,6 @@ describe.runIf(inject('enginesAvailable'))('the back gesture in the browser', ()
     // And a back from there is still answered by the app.
     await back(page);
     await page.getByText('Press back again to leave').first().waitFor();
-    expect(phone.pageErrors).toEqual([]);
+    expect(phone().pageErrors).toEqual([]);
   });
 });

@@ -1,12 +1,7 @@
 import type { Locator, Page, Route } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import { inject } from 'vitest';
-import { launchPhone, resetEngines, screenshot, type Phone } from './harness.ts';
-
-/** The page on top of the navigator: the one not hidden. */
-function topPage(page: Page, displayName: string): Locator {
-  return page.locator(`[data-page="${displayName}"]:not([hidden])`);
-}
+import { phoneForAll, screenshot, topPage } from './harness.ts';
 
 function homeTab(page: Page): Locator {
   return topPage(page, 'TabbarView').locator('[data-tab="Home"]');
@@ -47,19 +42,10 @@ async function expectedStatus(): Promise<string> {
 }
 
 describe.runIf(inject('enginesAvailable'))('the Home tab', () => {
-  let phone: Phone;
-
-  beforeAll(async () => {
-    await resetEngines();
-    phone = await launchPhone();
-  });
-
-  afterAll(async () => {
-    await phone?.close();
-  });
+  const phone = phoneForAll();
 
   test("shows the demo restaurant's state, address and today's hours", async () => {
-    const { page } = phone;
+    const { page } = phone();
     const home = homeTab(page);
     await home.getByTestId('status-line').waitFor();
     expect(await home.getByTestId('status-line').textContent()).toBe(await expectedStatus());
@@ -88,7 +74,7 @@ describe.runIf(inject('enginesAvailable'))('the Home tab', () => {
   });
 
   test('offline, going back to Home shows the error page; "Try Again" online brings a new tab bar', async () => {
-    const { page, context } = phone;
+    const { page, context } = phone();
     await openTab(page, 'Menu');
     await context.setOffline(true);
     await openTab(page, 'Home');
@@ -106,7 +92,7 @@ describe.runIf(inject('enginesAvailable'))('the Home tab', () => {
   });
 
   test('after a reload only the header shows while the first answer is held back, and that request leaves once', async () => {
-    const { page } = phone;
+    const { page } = phone();
     const held: Route[] = [];
     const url = `${inject('orderEngineUrl')}restaurantDataExtended.action`;
     await page.route(url, (route) => void held.push(route));

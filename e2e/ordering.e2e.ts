@@ -1,12 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import { inject } from 'vitest';
-import { launchPhone, resetEngines, screenshot, type Phone } from './harness.ts';
-
-/** The page on top of the navigator: the one not hidden. */
-function topPage(page: Page, displayName: string): Locator {
-  return page.locator(`[data-page="${displayName}"]:not([hidden])`);
-}
+import { phoneForAll, screenshot, topPage } from './harness.ts';
 
 /** Taps the row of a one-of-many choice, as a finger does (the drawn circle covers the input itself). */
 async function pick(scope: Locator, name: string): Promise<void> {
@@ -33,19 +28,10 @@ async function cartTotal(page: Page, label: string): Promise<string> {
 }
 
 describe.runIf(inject('enginesAvailable'))('a guest orders an item and two deals', () => {
-  let phone: Phone;
-
-  beforeAll(async () => {
-    await resetEngines();
-    phone = await launchPhone();
-  });
-
-  afterAll(async () => {
-    await phone?.close();
-  });
+  const phone = phoneForAll();
 
   test('item with a crust and a half topping, edited from the cart', async () => {
-    const { page } = phone;
+    const { page } = phone();
     await openTab(page, 'Menu');
     const menu = topPage(page, 'TabbarView').locator('[data-tab="Menu"]');
     await menu.getByRole('searchbox', { name: 'Search Menu Categories' }).fill('pizz');
@@ -82,7 +68,7 @@ describe.runIf(inject('enginesAvailable'))('a guest orders an item and two deals
   });
 
   test('a percent-off deal and a two-step combination deal, then the totals', async () => {
-    const { page } = phone;
+    const { page } = phone();
     await openTab(page, 'Menu');
     const menu = topPage(page, 'TabbarView').locator('[data-tab="Menu"]');
     await menu.getByRole('searchbox', { name: 'Search Menu Categories' }).fill('');
@@ -131,6 +117,6 @@ describe.runIf(inject('enginesAvailable'))('a guest orders an item and two deals
     expect(
       await cart.getByRole('listitem').filter({ hasText: '10% Off Your Order' }).textContent(),
     ).toContain('$10.00% Off!');
-    expect(phone.pageErrors).toEqual([]);
+    expect(phone().pageErrors).toEqual([]);
   });
 });

@@ -7,26 +7,16 @@ import {
   readOutbox,
   resetEngines,
   screenshot,
+  signIn,
+  topPage,
   watchAccessKeys,
   type Phone,
 } from './harness.ts';
-
-/** The page on top of the navigator: the one not hidden. */
-function topPage(page: Page, displayName: string): Locator {
-  return page.locator(`[data-page="${displayName}"]:not([hidden])`);
-}
 
 /** The account overview, with the sign-in in its place when nobody is signed in. */
 async function openAccount(page: Page): Promise<Locator> {
   await topPage(page, 'TabbarView').getByRole('button', { name: 'Account' }).tap();
   return topPage(page, 'AccountView');
-}
-
-async function signIn(where: Locator, email: string, password: string): Promise<void> {
-  await where.getByRole('heading', { name: 'Log In' }).waitFor();
-  await where.getByPlaceholder('Email').fill(email);
-  await where.getByPlaceholder('Password').fill(password);
-  await where.getByRole('button', { name: 'Log In' }).tap();
 }
 
 async function expectAccountOf(account: Locator, email: string): Promise<void> {
@@ -38,6 +28,15 @@ async function signOut(page: Page, account: Locator): Promise<void> {
   await account.getByRole('button', { name: 'Sign Out' }).tap();
   await account.getByRole('heading', { name: 'Log In' }).waitFor();
   await dismissMessage(page);
+}
+
+/** The account shows `email`; signed out, it signs in again with `password`. */
+async function signsInAgain(page: Page, email: string, password: string): Promise<void> {
+  const account = await openAccount(page);
+  await expectAccountOf(account, email);
+  await signOut(page, account);
+  await signIn(account, email, password);
+  await expectAccountOf(account, email);
 }
 
 /** Closes the toast or alert the toolkit shows, if one is up. */
@@ -104,11 +103,7 @@ describe.runIf(inject('enginesAvailable'))('sign-in, sign-up and passwords', () 
     await toastSays(page, 'Welcome to broLvanta...');
     await dismissMessage(page);
 
-    const again = await openAccount(page);
-    await expectAccountOf(again, 'nora@example.com');
-    await signOut(page, again);
-    await signIn(again, 'nora@example.com', 'nora-pass-1');
-    await expectAccountOf(again, 'nora@example.com');
+    await signsInAgain(page, 'nora@example.com', 'nora-pass-1');
     await expectKeysNowhere(phone!, keys);
   });
 
@@ -144,11 +139,7 @@ describe.runIf(inject('enginesAvailable'))('sign-in, sign-up and passwords', () 
     await toastSays(page, 'Your password has been changed successfully');
     await dismissMessage(page);
 
-    const after = await openAccount(page);
-    await expectAccountOf(after, 'demo@example.com');
-    await signOut(page, after);
-    await signIn(after, 'demo@example.com', 'fresh-pizza-2');
-    await expectAccountOf(after, 'demo@example.com');
+    await signsInAgain(page, 'demo@example.com', 'fresh-pizza-2');
     await expectKeysNowhere(phone!, keys);
   });
 

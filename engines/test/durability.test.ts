@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { spawnEngines, type ChildEngines } from '../child_engines.ts';
+import { pickupOrderFields } from './helpers.ts';
 
 let dir = '';
 let running: ChildEngines | null = null;
@@ -21,34 +22,6 @@ const post = async (url: string, fields: Record<string, string>, headers: Record
   });
   return { res, body: (await res.json()) as Record<string, unknown> };
 };
-
-const order = (phoneID: string) => ({
-  restaurantID: '1201',
-  orderType: '1',
-  isDefer: 'false',
-  items: JSON.stringify([
-    {
-      id: 1601,
-      quantity: 1,
-      itemTax: 5.95 * 0.0635,
-      groupName: 'Desserts',
-      toppings: '',
-      toppingsPrice: 0,
-      itemPrice: 5.95,
-      itemName: 'Tiramisu',
-      cookNote: '',
-    },
-  ]),
-  coupons: '[]',
-  paymentType: '1',
-  subtotal: '5.95',
-  taxtotal: '0.38',
-  serviceCharge: '0.00',
-  grandTotal: '6.33',
-  tip: '0.00',
-  phoneID,
-  orderNote: '',
-});
 
 describe('an engine killed under load', () => {
   it('keeps every order, sign-up and book entry it acknowledged', async () => {
@@ -73,7 +46,7 @@ describe('an engine killed under load', () => {
     const client = async () => {
       while (!killed) {
         try {
-          const { body } = await post(`${api}scheckout.action`, order(phone), key);
+          const { body } = await post(`${api}scheckout.action`, pickupOrderFields(phone), key);
           const id = (body.order as { OrderID?: number } | undefined)?.OrderID;
           if (typeof id === 'number') acknowledged.push(id);
           else refused.push(body);

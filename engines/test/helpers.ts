@@ -91,3 +91,35 @@ export async function startTestEngines(options: EngineOptions = {}): Promise<Tes
 
 export const key = (accessKey: string) => ({ 'Brolvanta-Access-Key': accessKey });
 export const bearer = (accessKey: string) => ({ Authorization: `Bearer ${accessKey}` });
+
+// One dessert for pickup, paid in cash: priced as the demo menu prices it.
+const TIRAMISU = { price: 5.95, tax: 5.95 * 0.0635 };
+
+/** The checkout fields of an order of one tiramisu for pickup, paid in cash, reached at `phoneID`. */
+export const pickupOrderFields = (phoneID: string) => ({
+  restaurantID: '1201',
+  orderType: '1',
+  isDefer: 'false',
+  items: JSON.stringify([
+    {
+      id: 1601,
+      quantity: 1,
+      itemTax: TIRAMISU.tax,
+      groupName: 'Desserts',
+      toppings: '',
+      toppingsPrice: 0,
+      itemPrice: TIRAMISU.price,
+      itemName: 'Tiramisu',
+      cookNote: '',
+    },
+  ]),
+  coupons: '[]',
+  paymentType: '1',
+  subtotal: TIRAMISU.price.toFixed(2),
+  taxtotal: TIRAMISU.tax.toFixed(2),
+  serviceCharge: '0.00',
+  grandTotal: (TIRAMISU.price + TIRAMISU.tax).toFixed(2),
+  tip: '0.00',
+  phoneID,
+  orderNote: '',
+});

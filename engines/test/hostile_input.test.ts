@@ -1,7 +1,7 @@
 import { Writable } from 'node:stream';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { demoAccount } from '../demo_data.ts';
-import { key, startTestEngines, type TestEngines } from './helpers.ts';
+import { key, pickupOrderFields, startTestEngines, type TestEngines } from './helpers.ts';
 
 let t: TestEngines;
 let logText = '';
@@ -201,37 +201,7 @@ const endpoints: [string, boolean, (f: Fixture) => Record<string, string>][] = [
     }),
   ],
   ['deletePaymentCard2', true, (f) => ({ restaurantID: '1201', cardToken: f.card })],
-  [
-    'scheckout',
-    true,
-    (f) => ({
-      restaurantID: '1201',
-      orderType: '1',
-      isDefer: 'false',
-      items: JSON.stringify([
-        {
-          id: 1601,
-          quantity: 1,
-          itemTax: 5.95 * 1.0635 - 5.95,
-          groupName: 'Desserts',
-          toppings: '',
-          toppingsPrice: 0,
-          itemPrice: 5.95,
-          itemName: 'Tiramisu',
-          cookNote: '',
-        },
-      ]),
-      coupons: '[]',
-      paymentType: '1',
-      subtotal: '5.95',
-      taxtotal: '0.38',
-      serviceCharge: '0.00',
-      grandTotal: '6.33',
-      tip: '0.00',
-      phoneID: f.phone,
-      orderNote: '',
-    }),
-  ],
+  ['scheckout', true, (f) => pickupOrderFields(f.phone)],
 ];
 
 const PAYLOADS = ["'; DROP TABLE users; --", '" OR 1=1 --', '%_\\\u0000'];

@@ -65,10 +65,8 @@ export interface SingleAddressRecord {
   isCommercial: boolean;
 }
 
-/** An entry of the menu engine's billing address list. */
-export interface BillingAddress {
-  addressID: number;
-  isDefault: boolean;
+/** The postal lines of a billing address, as the menu engine names them. */
+interface PostalLines {
   addressLine1: string;
   addressLine2: string;
   city: string;
@@ -76,8 +74,14 @@ export interface BillingAddress {
   zipCode: string;
 }
 
+/** An entry of the menu engine's billing address list. */
+export interface BillingAddress extends PostalLines {
+  addressID: number;
+  isDefault: boolean;
+}
+
 /** The menu engine's record of one stored card. */
-export interface CardDetail {
+export interface CardDetail extends PostalLines {
   cardIssuedBy: string;
   nameOnAccount: string;
   pan4L: string;
@@ -85,11 +89,6 @@ export interface CardDetail {
   expireMonth: number | undefined;
   expireYear: number | undefined;
   isDefault: boolean;
-  addressLine1: string;
-  addressLine2: string;
-  city: string;
-  state: string;
-  zipCode: string;
 }
 
 /** The whole account as the checkout receives it: a plain record, members as in `AccountModel`. */
@@ -162,53 +161,70 @@ function recordsOf(value: unknown): Loose[] {
   return Array.isArray(value) ? (value.filter(isRecord) as Loose[]) : [];
 }
 
+const FIELD_READERS = { text: textOf, flag: toBool, number: readNumber } as const;
+type FieldKind = keyof typeof FIELD_READERS;
+type FieldsOf<S extends Record<string, FieldKind>> = {
+  [K in keyof S]: ReturnType<(typeof FIELD_READERS)[S[K]]>;
+};
+
+/** The members a shape names, each read safely as its kind (see `textOf`, `toBool`, `readNumber`). */
+function readFields<const S extends Record<string, FieldKind>>(v: Loose, shape: S): FieldsOf<S> {
+  const fields: Record<string, unknown> = {};
+  for (const [name, kind] of Object.entries(shape)) fields[name] = FIELD_READERS[kind](v[name]);
+  return fields as FieldsOf<S>;
+}
+
+/** An entry: its members as they came, the known ones read by `readFields`. */
+function readEntry<const S extends Record<string, FieldKind>>(v: Loose, shape: S): Loose & FieldsOf<S> {
+  return { ...v, ...readFields(v, shape) };
+}
+
+/** A record's known members read by `readFields`; none for a value that is not a record. */
+function readRecord<const S extends Record<string, FieldKind>>(
+  value: unknown,
+  shape: S,
+): FieldsOf<S> | undefined {
+  return isRecord(value) ? readFields(value as Loose, shape) : undefined;
+}
+
 /** The personal info record; none for a value that is not a record or an empty record. */
 export function readPersonalInfo(value: unknown): PersonalInfo | undefined {
   if (!isRecord(value) || Object.keys(value).length === 0) return undefined;
   const v = value as Loose;
-  const info: PersonalInfo = {
-    ...v,
-    firstName: textOf(v.firstName),
-    lastName: textOf(v.lastName),
-    email: textOf(v.email),
-    receiveEmailOffers: toBool(v.receiveEmailOffers),
-    receiveRatingRequests: toBool(v.receiveRatingRequests),
-  };
+  const info: PersonalInfo = readEntry(v, {
+    firstName: 'text',
+    lastName: 'text',
+    email: 'text',
+    receiveEmailOffers: 'flag',
+    receiveRatingRequests: 'flag',
+  });
   if ('isGenderMale' in v) info.isGenderMale = toBool(v.isGenderMale);
   return info;
 }
 
 export function readPhoneEntry(v: Loose): PhoneEntry {
-  return {
-    ...v,
-    phoneSessionValue: textOf(v.phoneSessionValue),
-    formattedPhoneNumber: textOf(v.formattedPhoneNumber),
-    phoneExtension: textOf(v.phoneExtension),
-    phoneNickname: textOf(v.phoneNickname),
-    isDefault: toBool(v.isDefault),
-  };
+  return readEntry(v, {
+    phoneSessionValue: 'text',
+    formattedPhoneNumber: 'text',
+    phoneExtension: 'text',
+    phoneNickname: 'text',
+    isDefault: 'flag',
+  });
 }
 
 export function readAddressEntry(v: Loose): AddressEntry {
-  return {
-    ...v,
-    addressSessionID: textOf(v.addressSessionID),
-    addressID: readNumber(v.addressID),
-    street: textOf(v.street),
-    apartment: textOf(v.apartment),
-    nickName: textOf(v.nickName),
-    isDefault: toBool(v.isDefault),
-  };
+  return readEntry(v, {
+    addressSessionID: 'text',
+    addressID: 'number',
+    street: 'text',
+    apartment: 'text',
+    nickName: 'text',
+    isDefault: 'flag',
+  });
 }
 
 export function readCardEntry(v: Loose): CardEntry {
-  return {
-    ...v,
-    cardToken: textOf(v.cardToken),
-    issuer: textOf(v.issuer),
-    last4: textOf(v.last4),
-    isDefault: toBool(v.isDefault),
-  };
+  return readEntry(v, { cardToken: 'text', issuer: 'text', last4: 'text', isDefault: 'flag' });
 }
 
 /**
@@ -231,33 +247,37 @@ export function readAccountData(answer: Loose): AccountData {
 }
 
 export function readSinglePhone(value: unknown): SinglePhoneRecord | undefined {
-  if (!isRecord(value)) return undefined;
-  const v = value as Loose;
-  return {
-    sessionValue: textOf(v.sessionValue),
-    nickName: textOf(v.nickName),
-    phoneNumber: textOf(v.phoneNumber),
-    extension: textOf(v.extension),
-    isDefault: toBool(v.isDefault),
-  };
+  return readRecord(value, {
+    sessionValue: 'text',
+    nickName: 'text',
+    phoneNumber: 'text',
+    extension: 'text',
+    isDefault: 'flag',
+  });
 }
 
 export function readSingleAddress(value: unknown): SingleAddressRecord | undefined {
-  if (!isRecord(value)) return undefined;
-  const v = value as Loose;
-  return {
-    addressSessionID: textOf(v.addressSessionID),
-    nickName: textOf(v.nickName),
-    street: textOf(v.street),
-    apartment: textOf(v.apartment),
-    city: textOf(v.city),
-    state: textOf(v.state),
-    zipCode: textOf(v.zipCode),
-    addressTip: textOf(v.addressTip),
-    isDefault: toBool(v.isDefault),
-    isCommercial: toBool(v.isCommercial),
-  };
+  return readRecord(value, {
+    addressSessionID: 'text',
+    nickName: 'text',
+    street: 'text',
+    apartment: 'text',
+    city: 'text',
+    state: 'text',
+    zipCode: 'text',
+    addressTip: 'text',
+    isDefault: 'flag',
+    isCommercial: 'flag',
+  });
 }
+
+const POSTAL_LINES = {
+  addressLine1: 'text',
+  addressLine2: 'text',
+  city: 'text',
+  state: 'text',
+  zipCode: 'text',
+} as const satisfies Record<keyof PostalLines, FieldKind>;
 
 /** The billing address list; entries without a readable `addressID` cannot be chosen and are left out. */
 export function readBillingAddresses(value: unknown): BillingAddress[] | undefined {
@@ -268,33 +288,22 @@ export function readBillingAddresses(value: unknown): BillingAddress[] | undefin
     if (id === undefined) continue;
     list.push({
       addressID: id,
-      isDefault: toBool(entry.isDefault),
-      addressLine1: textOf(entry.addressLine1),
-      addressLine2: textOf(entry.addressLine2),
-      city: textOf(entry.city),
-      state: textOf(entry.state),
-      zipCode: textOf(entry.zipCode),
+      ...readFields(entry, { isDefault: 'flag', ...POSTAL_LINES }),
     });
   }
   return list;
 }
 
 export function readCardDetail(value: unknown): CardDetail | undefined {
-  if (!isRecord(value)) return undefined;
-  const v = value as Loose;
-  return {
-    cardIssuedBy: textOf(v.cardIssuedBy),
-    nameOnAccount: textOf(v.nameOnAccount),
-    pan4L: textOf(v.pan4L),
-    expireMonth: readNumber(v.expireMonth),
-    expireYear: readNumber(v.expireYear),
-    isDefault: toBool(v.isDefault),
-    addressLine1: textOf(v.addressLine1),
-    addressLine2: textOf(v.addressLine2),
-    city: textOf(v.city),
-    state: textOf(v.state),
-    zipCode: textOf(v.zipCode),
-  };
+  return readRecord(value, {
+    cardIssuedBy: 'text',
+    nameOnAccount: 'text',
+    pan4L: 'text',
+    expireMonth: 'number',
+    expireYear: 'number',
+    isDefault: 'flag',
+    ...POSTAL_LINES,
+  });
 }
 
 /**

@@ -15,6 +15,7 @@ import {
   type SingleAddressRecord,
   type SinglePhoneRecord,
 } from '../models/account_model';
+import type { AddressArgs, BillingArgs, PhoneArgs } from '../models/book_forms';
 import { isRecord } from '../models/records';
 import type { HttpRequest, HttpResult } from '../platform/types';
 import type { Tiku } from '../tiku';
@@ -160,40 +161,12 @@ export interface PersonalInfoArgs {
   personalRatingRequests: Flag;
 }
 
-export interface PhoneArgs {
-  phoneNickname: string;
-  phoneNumber: string;
-  isPhoneDefault: Flag;
-  phoneExtension: string;
-}
-
-export interface AddressArgs {
-  addressNickname: string;
-  addressStreet: string;
-  addressApartment: string;
-  addressCity: string;
-  addressState: string;
-  addressZipcode: string;
-  addressTip: string;
-  addressIsDefault: Flag;
-  addressIsCommercial: Flag;
-}
-
-/** Billing address fields of a card change. */
-export interface CardAddressArgs {
-  addressStreet: string;
-  addressApartment: string;
-  addressCity: string;
-  addressState: string;
-  addressZipcode: string;
-}
-
 /** `restaurantID` may be left out: the restaurant record's id is sent then. */
 interface RestaurantArg {
   restaurantID?: Value;
 }
 
-export interface AddPaymentArgs extends RestaurantArg, CardAddressArgs {
+export interface AddPaymentArgs extends RestaurantArg, BillingArgs {
   cardHolderName: string;
   cardNumber: string;
   cardCvv: string;
@@ -204,7 +177,7 @@ export interface AddPaymentArgs extends RestaurantArg, CardAddressArgs {
   cardAddressMapID: number;
 }
 
-export interface EditPaymentArgs extends RestaurantArg, CardAddressArgs {
+export interface EditPaymentArgs extends RestaurantArg, BillingArgs {
   cardToken: string;
   isCardDefault: Flag;
   cardExpirationMonth: Value;
@@ -216,25 +189,47 @@ export interface DeletePaymentArgs extends RestaurantArg {
   cardIDHash: string;
 }
 
-const addressFields = (a: AddressArgs): RequestFields => ({
-  addressNickname: a.addressNickname,
-  addressStreet: a.addressStreet,
-  addressApartment: a.addressApartment,
-  addressCity: a.addressCity,
-  addressState: a.addressState,
-  addressZipcode: a.addressZipcode,
-  addressTip: a.addressTip,
-  addressIsDefault: a.addressIsDefault,
-  addressIsCommercial: a.addressIsCommercial,
-});
+/**
+ * The named members of a change's arguments, in this order, as its request fields: only these are
+ * sent, whatever else the arguments carry.
+ */
+function pickFields<K extends string>(
+  a: Record<K, RequestFields[string]>,
+  names: readonly K[],
+): RequestFields {
+  const fields: RequestFields = {};
+  for (const name of names) fields[name] = a[name];
+  return fields;
+}
 
-const cardAddressFields = (a: CardAddressArgs): RequestFields => ({
-  addressStreet: a.addressStreet,
-  addressApartment: a.addressApartment,
-  addressCity: a.addressCity,
-  addressState: a.addressState,
-  addressZipcode: a.addressZipcode,
-});
+const PERSONAL_INFO_FIELDS = [
+  'currentPassword',
+  'personalFirst',
+  'personalLast',
+  'personalEmail',
+  'personalGender',
+  'personalEmailOffers',
+  'personalRatingRequests',
+] as const;
+const CARD_TERMS_FIELDS = ['isCardDefault', 'cardExpirationMonth', 'cardExpirationYear'] as const;
+const PHONE_FIELDS = ['phoneNickname', 'phoneNumber', 'isPhoneDefault', 'phoneExtension'] as const;
+const CARD_ADDRESS_FIELDS = [
+  'addressStreet',
+  'addressApartment',
+  'addressCity',
+  'addressState',
+  'addressZipcode',
+] as const;
+const ADDRESS_FIELDS = [
+  'addressNickname',
+  ...CARD_ADDRESS_FIELDS,
+  'addressTip',
+  'addressIsDefault',
+  'addressIsCommercial',
+] as const;
+
+const addressFields = (a: AddressArgs): RequestFields => pickFields(a, ADDRESS_FIELDS);
+const cardAddressFields = (a: BillingArgs): RequestFields => pickFields(a, CARD_ADDRESS_FIELDS);
 
 const restaurantOf = (tiku: Tiku, a: RestaurantArg): Value =>
   a.restaurantID !== undefined ? a.restaurantID : restaurantId(tiku);
@@ -243,31 +238,15 @@ const restaurantOf = (tiku: Tiku, a: RestaurantArg): Value =>
 // handlers only tell a usable answer from "LOGIN".
 
 export const savePersonalInfoHandler = (tiku: Tiku, a: PersonalInfoArgs) =>
-  sendChange(tiku, 'updatePersonalInfo', {
-    currentPassword: a.currentPassword,
-    personalFirst: a.personalFirst,
-    personalLast: a.personalLast,
-    personalEmail: a.personalEmail,
-    personalGender: a.personalGender,
-    personalEmailOffers: a.personalEmailOffers,
-    personalRatingRequests: a.personalRatingRequests,
-  });
+  sendChange(tiku, 'updatePersonalInfo', pickFields(a, PERSONAL_INFO_FIELDS));
 
 export const addPhoneHandler = (tiku: Tiku, a: PhoneArgs) =>
-  sendChange(tiku, 'addPhoneNumber', {
-    phoneNickname: a.phoneNickname,
-    phoneNumber: a.phoneNumber,
-    isPhoneDefault: a.isPhoneDefault,
-    phoneExtension: a.phoneExtension,
-  });
+  sendChange(tiku, 'addPhoneNumber', pickFields(a, PHONE_FIELDS));
 
 export const editPhoneHandler = (tiku: Tiku, a: PhoneArgs & { phoneSessionValue: string }) =>
   sendChange(tiku, 'editPhoneNumber', {
     phoneSessionValue: a.phoneSessionValue,
-    phoneNickname: a.phoneNickname,
-    phoneNumber: a.phoneNumber,
-    isPhoneDefault: a.isPhoneDefault,
-    phoneExtension: a.phoneExtension,
+    ...pickFields(a, PHONE_FIELDS),
   });
 
 export const deletePhoneHandler = (tiku: Tiku, a: { phoneSessionValue: string }) =>
@@ -286,23 +265,14 @@ export const deleteAddressHandler = (tiku: Tiku, a: { addressSessionID: string }
 export const addPaymentHandler = (tiku: Tiku, a: AddPaymentArgs) =>
   sendChange(tiku, 'addPaymentCard2', {
     restaurantID: restaurantOf(tiku, a),
-    cardHolderName: a.cardHolderName,
-    cardNumber: a.cardNumber,
-    cardCvv: a.cardCvv,
-    isCardDefault: a.isCardDefault,
-    cardExpirationMonth: a.cardExpirationMonth,
-    cardExpirationYear: a.cardExpirationYear,
-    cardAddressMapID: a.cardAddressMapID,
+    ...pickFields(a, ['cardHolderName', 'cardNumber', 'cardCvv', ...CARD_TERMS_FIELDS, 'cardAddressMapID']),
     ...cardAddressFields(a),
   });
 
 export const editPaymentHandler = (tiku: Tiku, a: EditPaymentArgs) =>
   sendChange(tiku, 'editPaymentCard2', {
     restaurantID: restaurantOf(tiku, a),
-    cardToken: a.cardToken,
-    isCardDefault: a.isCardDefault,
-    cardExpirationMonth: a.cardExpirationMonth,
-    cardExpirationYear: a.cardExpirationYear,
+    ...pickFields(a, ['cardToken', ...CARD_TERMS_FIELDS]),
     ...cardAddressFields(a),
   });
 

@@ -22,7 +22,8 @@ import { ChangePasswordFormView } from './change_password_form_view';
 import { useInPlaceSignIn } from './in_place_sign_in';
 import { LoadingListItem } from './loading_list_item';
 import { MainHeaderView } from './main_header_view';
-import { PersonalInfoView, SwitchRow } from './personal_info_view';
+import { PersonalInfoView } from './personal_info_view';
+import { SwitchRow } from './switch_row';
 import { PhoneFormView } from './phone_form_view';
 import { useMounted, useRedraw, useTiku } from './tiku_context';
 

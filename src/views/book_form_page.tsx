@@ -10,6 +10,7 @@ import { useInPlaceSignIn } from './in_place_sign_in';
 import { LoadinBtnIcon } from './loading_button_icon';
 import { LoadingListItem } from './loading_list_item';
 import { MainHeaderView } from './main_header_view';
+import { SwitchRow } from './switch_row';
 
 /**
  * The sign-in in place for a book form: the form's hooks and, once the form exists, where the
@@ -111,36 +112,14 @@ export function BookTextFields<T>(props: { specs: readonly TextFieldSpec[]; form
 /** An on/off row; a locked switch shows its state and cannot be changed. */
 export function BookSwitch<T>(props: { spec: SwitchSpec; form: BookForm<T> }): VNode {
   const { spec, form } = props;
-  const id = useId();
-  const on = form.values.switches[spec.name] === true;
-  const locked = form.locked.has(spec.name);
   return (
-    <li class="flex min-h-11 list-none items-center justify-between gap-3 px-4 py-1">
-      <label for={id} class="flex-1 py-2">
-        {spec.label}
-      </label>
-      {/* The input itself is the 44 px target; the track and knob beside it only draw its state. */}
-      <span class="relative inline-flex h-11 w-14 shrink-0 items-center">
-        <input
-          id={id}
-          type="checkbox"
-          role="switch"
-          name={spec.name}
-          checked={on}
-          disabled={locked}
-          onChange={(e) => form.setSwitch(spec.name, e.currentTarget.checked)}
-          class="peer absolute inset-0 z-10 m-0 h-full w-full cursor-pointer opacity-0 disabled:cursor-not-allowed"
-        />
-        <span
-          aria-hidden="true"
-          class="pointer-events-none absolute left-1 h-7 w-12 rounded-full bg-neutral-500 transition-colors peer-checked:bg-red-700 peer-focus-visible:outline-2 peer-focus-visible:outline-offset-2 peer-focus-visible:outline-red-700 peer-disabled:opacity-60 motion-reduce:transition-none"
-        />
-        <span
-          aria-hidden="true"
-          class="pointer-events-none absolute left-1.5 h-6 w-6 rounded-full bg-white shadow transition-transform peer-checked:translate-x-5 motion-reduce:transition-none"
-        />
-      </span>
-    </li>
+    <SwitchRow
+      name={spec.name}
+      label={spec.label}
+      checked={form.values.switches[spec.name] === true}
+      disabled={form.locked.has(spec.name)}
+      onChange={(on) => form.setSwitch(spec.name, on)}
+    />
   );
 }
 

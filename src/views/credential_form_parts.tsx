@@ -1,4 +1,10 @@
 import type { ComponentChildren, Ref, VNode } from 'preact';
+import { useState } from 'preact/hooks';
+import type { Tiku } from '../tiku';
+import type { NavigatorApi } from '../toolkit/navigator';
+import type { FormValidation } from '../utils/custom_validation_defs';
+import { MainHeaderView } from './main_header_view';
+import { useMounted } from './tiku_context';
 
 export interface CredentialFieldProps {
   name: string;
@@ -117,4 +123,83 @@ export function CredentialForm(props: { children: ComponentChildren; label: stri
       {props.children}
     </form>
   );
+}
+
+/** A credential page's frame: the header with its back button, and the form under it, both named by the title. */
+export function CredentialPage(props: {
+  navigator: NavigatorApi;
+  title: string;
+  children: ComponentChildren;
+}): VNode {
+  return (
+    <>
+      <MainHeaderView navigator={props.navigator} title={props.title} showBackButton />
+      <div data-page-content class="flex-1 overflow-y-auto">
+        <CredentialForm label={props.title}>{props.children}</CredentialForm>
+      </div>
+    </>
+  );
+}
+
+type BoundField = Pick<CredentialFieldProps, 'name' | 'value' | 'onValue' | 'error'>;
+
+/** A new password and its repeat; never offered by the browser's auto-completion. */
+export function NewPasswordFields(props: { first: BoundField; repeat: BoundField }): VNode {
+  return (
+    <>
+      <CredentialField {...props.first} type="password" placeholder="New Password" autoComplete="off" />
+      <CredentialField
+        {...props.repeat}
+        type="password"
+        placeholder="Repeat New Password"
+        autoComplete="off"
+      />
+    </>
+  );
+}
+
+/**
+ * The typed values of a credential form, and `bind(name)`: the props that tie one `CredentialField` to
+ * its value and to the message of the rule it failed.
+ */
+export function useCredentialValues<K extends string>(
+  initial: Record<K, string> | (() => Record<K, string>),
+  form: FormValidation,
+): { values: Record<K, string>; bind: (name: K) => BoundField } {
+  const [values, setValues] = useState(initial);
+  const bind = (name: K): BoundField => ({
+    name,
+    value: values[name],
+    onValue: (value) => setValues((v) => ({ ...v, [name]: value })),
+    error: form.error(name),
+  });
+  return { values, bind };
+}
+
+/**
+ * The busy flag of a page's one submit path. `whileBusy` raises it for the request and clears it in
+ * `finally` (after `always`), unless the page has gone meanwhile; the caller ignores a tap while `busy`.
+ */
+export function useBusySubmit(): {
+  busy: boolean;
+  whileBusy: (send: () => Promise<void>, always?: () => void) => Promise<void>;
+} {
+  const isMounted = useMounted();
+  const [busy, setBusy] = useState(false);
+  const whileBusy = async (send: () => Promise<void>, always?: () => void) => {
+    setBusy(true);
+    try {
+      await send();
+    } finally {
+      always?.();
+      if (isMounted()) setBusy(false);
+    }
+  };
+  return { busy, whileBusy };
+}
+
+/** After a sign-up or a reset: the first tab's first screen, opened anew. */
+export function openFirstTab(navigator: NavigatorApi, tiku: Tiku): void {
+  const root = navigator.routes[0];
+  if (root) void navigator.pushPage({ component: root.component }).then(() => tiku.tabbar?.setActiveTab(0));
 }

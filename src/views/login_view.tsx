@@ -5,7 +5,14 @@ import type { IdentityProvider } from '../platform/types';
 import { route, type PageComponent, type PageProps } from '../toolkit/navigator';
 import { useFormValidation } from '../utils/custom_validation_defs';
 import { loginWithPassword, NOT_SET_UP_MESSAGE, socialSignIn } from '../utils/sign_in_requests';
-import { CredentialField, CredentialForm, MessageLines, PrimaryButton } from './credential_form_parts';
+import {
+  CredentialField,
+  CredentialForm,
+  MessageLines,
+  PrimaryButton,
+  useBusySubmit,
+  useCredentialValues,
+} from './credential_form_parts';
 import { ForgottenPasswordView } from './forgotten_password_view';
 import { LoadingListItem } from './loading_list_item';
 import { MainHeaderView } from './main_header_view';
@@ -33,10 +40,12 @@ export const LoginView: PageComponent<LoginViewProps> = Object.assign(
     const tiku = useTiku();
     const isMounted = useMounted();
     const form = useFormValidation(LOGIN_RULES);
-    const [username, setUsername] = useState(() => initialUsername(tiku.session.user));
-    const [password, setPassword] = useState('');
+    const { values, bind } = useCredentialValues(
+      () => ({ username: initialUsername(tiku.session.user), password: '' }),
+      form,
+    );
     const [result, setResult] = useState<string[]>([]);
-    const [busy, setBusy] = useState(false);
+    const { busy, whileBusy } = useBusySubmit();
     const [waiting, setWaiting] = useState(false);
     const passwordRef = useRef<HTMLInputElement>(null);
     // Read through a ref: the completion of a sign-in calls the callback of the latest drawing.
@@ -48,17 +57,14 @@ export const LoginView: PageComponent<LoginViewProps> = Object.assign(
     const signIn = async () => {
       if (locked) return;
       setResult([]);
-      const values = { username, password };
-      if (!form.validate(values)) return;
-      setBusy(true);
-      try {
-        const outcome = await loginWithPassword(tiku, values.username, values.password);
+      const typed = values;
+      if (!form.validate(typed)) return;
+      await whileBusy(async () => {
+        const outcome = await loginWithPassword(tiku, typed.username, typed.password);
         if (!isMounted()) return;
         if (outcome.kind === 'accepted') onSuccess.current?.();
         else if (outcome.kind === 'refused') setResult(outcome.message === '' ? [] : [outcome.message]);
-      } finally {
-        if (isMounted()) setBusy(false);
-      }
+      });
     };
 
     const social = async (provider: IdentityProvider) => {
@@ -94,23 +100,17 @@ export const LoginView: PageComponent<LoginViewProps> = Object.assign(
             <CredentialForm label="Log In">
               <ul class="m-0 p-0">
                 <CredentialField
-                  name="username"
+                  {...bind('username')}
                   type="email"
                   placeholder="Email"
                   autoComplete="username"
-                  value={username}
-                  onValue={setUsername}
-                  error={form.error('username')}
                   onEnter={() => passwordRef.current?.focus()}
                 />
                 <CredentialField
-                  name="password"
+                  {...bind('password')}
                   type="password"
                   placeholder="Password"
                   autoComplete="current-password"
-                  value={password}
-                  onValue={setPassword}
-                  error={form.error('password')}
                   inputRef={passwordRef}
                   onEnter={() => void signIn()}
                 />

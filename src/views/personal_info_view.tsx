@@ -1,4 +1,4 @@
-import type { ComponentChildren, VNode } from 'preact';
+import type { VNode } from 'preact';
 import { useEffect, useId, useRef, useState } from 'preact/hooks';
 import {
   initialFormState,
@@ -22,52 +22,8 @@ import { useInPlaceSignIn } from './in_place_sign_in';
 import { LoadinBtnIcon } from './loading_button_icon';
 import { LoadingListItem } from './loading_list_item';
 import { MainHeaderView } from './main_header_view';
+import { SwitchRow } from './switch_row';
 import { useMounted, useRedraw, useTiku } from './tiku_context';
-
-/**
- * An on/off row. The label names the switch; a locked one shows its state and cannot be changed
- * (it stays readable to screen readers).
- */
-export function SwitchRow(props: {
-  name?: string;
-  label: ComponentChildren;
-  checked: boolean;
-  locked?: boolean;
-  onChange?: (on: boolean) => void;
-}): VNode {
-  const id = useId();
-  return (
-    <li class="flex min-h-11 list-none items-center justify-between gap-3 px-4 py-1">
-      <label for={id} class="flex-1 py-2">
-        {props.label}
-      </label>
-      {/* The input itself is the 44 px target; the track and knob beside it only draw its state. */}
-      <span class="relative inline-flex h-11 w-14 shrink-0 items-center">
-        <input
-          id={id}
-          type="checkbox"
-          role="switch"
-          name={props.name}
-          checked={props.checked}
-          aria-readonly={props.locked ? 'true' : undefined}
-          onClick={(e) => {
-            if (props.locked) e.preventDefault();
-          }}
-          onChange={(e) => props.onChange?.(e.currentTarget.checked)}
-          class={`peer absolute inset-0 z-10 m-0 h-full w-full opacity-0 ${props.locked ? 'cursor-default' : 'cursor-pointer'}`}
-        />
-        <span
-          aria-hidden="true"
-          class="pointer-events-none absolute left-1 h-7 w-12 rounded-full bg-neutral-500 transition-colors peer-checked:bg-red-700 peer-focus-visible:outline-2 peer-focus-visible:outline-offset-2 peer-focus-visible:outline-red-700 motion-reduce:transition-none"
-        />
-        <span
-          aria-hidden="true"
-          class="pointer-events-none absolute left-1.5 h-6 w-6 rounded-full bg-white shadow transition-transform peer-checked:translate-x-5 motion-reduce:transition-none"
-        />
-      </span>
-    </li>
-  );
-}
 
 function TitleChoice(props: { value: PersonalTitle; onChange: (title: PersonalTitle) => void }): VNode {
   const name = useId();
@@ -137,6 +93,13 @@ export const PersonalInfoView: PageComponent<Record<string, never>> = Object.ass
     const parts = providerParts(tiku.session.user.authenticationProvider);
     const set = <K extends keyof PersonalInfoFormState>(name: K, value: PersonalInfoFormState[K]) =>
       setState((current) => ({ ...current, [name]: value }));
+    /** The props that tie a text field to its member of the form state and to its rule's message. */
+    const textField = (name: 'personalFirst' | 'personalLast' | 'personalEmail' | 'confirmPassword') => ({
+      name,
+      value: state[name],
+      onValue: (v: string) => set(name, v),
+      error: validation.error(name),
+    });
 
     const save = async () => {
       if (savingRef.current) return;
@@ -185,27 +148,19 @@ export const PersonalInfoView: PageComponent<Record<string, never>> = Object.ass
               <ul class="m-0 p-0 py-2">
                 <TitleChoice value={state.title} onChange={(title) => set('title', title)} />
                 <CredentialField
-                  name="personalFirst"
+                  {...textField('personalFirst')}
                   placeholder="Firstname"
-                  value={state.personalFirst}
-                  onValue={(v) => set('personalFirst', v)}
                   autoComplete="given-name"
-                  error={validation.error('personalFirst')}
                 />
                 <CredentialField
-                  name="personalLast"
+                  {...textField('personalLast')}
                   placeholder="Lastname"
-                  value={state.personalLast}
-                  onValue={(v) => set('personalLast', v)}
                   autoComplete="family-name"
-                  error={validation.error('personalLast')}
                 />
                 <CredentialField
-                  name="personalEmail"
+                  {...textField('personalEmail')}
                   placeholder="Email"
                   type="email"
-                  value={state.personalEmail}
-                  onValue={(v) => set('personalEmail', v)}
                   autoComplete="email"
                   disabled={!parts.emailEditable}
                   error={parts.emailEditable ? validation.error('personalEmail') : undefined}
@@ -224,13 +179,10 @@ export const PersonalInfoView: PageComponent<Record<string, never>> = Object.ass
                 />
                 {parts.confirmPassword && (
                   <CredentialField
-                    name="confirmPassword"
+                    {...textField('confirmPassword')}
                     placeholder="Confirm Password"
                     type="password"
-                    value={state.confirmPassword}
-                    onValue={(v) => set('confirmPassword', v)}
                     autoComplete="off"
-                    error={validation.error('confirmPassword')}
                   />
                 )}
               </ul>
