@@ -60,7 +60,10 @@ describe.runIf(inject('enginesAvailable'))('a guest orders an item and two deals
 
     const choice = topPage(page, 'ItemChoiceView');
     await pick(choice, 'Thin Crust');
-    await choice.getByRole('group', { name: 'Onions' }).getByRole('button', { name: 'Left half' }).tap();
+    await choice
+      .getByRole('group', { name: 'Onions' })
+      .getByRole('button', { name: /^<1\/2 Onions/ })
+      .tap();
     // Small 10.50 + onions on a small half 0.45
     await choice.getByRole('button', { name: 'Add Item - $10.95' }).tap();
     await screenshot(page, 'ordering-item-added');
@@ -104,7 +107,10 @@ describe.runIf(inject('enginesAvailable'))('a guest orders an item and two deals
     await wizard.getByRole('heading', { name: 'Coupon Step 1 of 2' }).waitFor();
     await pick(wizard, 'Margherita Pizza');
     await wizard.getByRole('button', { name: 'Add Toppings' }).tap();
-    await wizard.getByRole('group', { name: 'Onions' }).getByRole('button', { name: 'Whole' }).tap();
+    await wizard
+      .getByRole('group', { name: 'Onions' })
+      .getByRole('button', { name: /^Full Onions/ })
+      .tap();
     await screenshot(page, 'ordering-wizard-toppings');
     // Margherita small 9.50 + onions whole on a small 0.75
     await wizard.getByRole('button', { name: 'Next - $10.25' }).tap();
