@@ -22,7 +22,7 @@ export function SideMenuPage(): VNode {
       <div class="flex-1 p-4">
         <p class="m-0 text-lg font-semibold">{tiku.util.getRestaurantName()}</p>
       </div>
-      <footer class="p-4 text-center text-sm text-neutral-500">
+      <footer class="p-4 text-center text-sm text-neutral-600 dark:text-neutral-400">
         <p class="m-0">powered by </p>
         <p class="m-0" data-testid="side-menu-version">
           {tiku.version}
