@@ -107,7 +107,7 @@ export function DropdownView(props: DropdownViewProps): VNode {
           setOpen(true);
         }}
       >
-        <span class="min-w-0 flex-1 truncate">{buttonText}</span>
+        <span class="min-w-0 flex-1 break-words">{buttonText}</span>
         <span ref={arrowRef} class="flex shrink-0">
           <ChevronDownIcon size={20} />
         </span>

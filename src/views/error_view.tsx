@@ -1,5 +1,6 @@
 import type { VNode } from 'preact';
 import { Button } from 'konsta/react';
+import { BRAND_BUTTON_COLORS } from '../toolkit/brand';
 import type { PageComponent, PageProps } from '../toolkit/navigator';
 import { MainHeaderView } from './main_header_view';
 
@@ -41,7 +42,7 @@ export const ErrorView: PageComponent<ErrorViewProps> = Object.assign(
             <p class="absolute m-0 text-xl font-semibold">{errorMessage}</p>
           </div>
           {errorMessageDetails && <p class="m-0 font-bold">{errorMessageDetails}</p>}
-          <Button large rounded class="max-w-xs" onClick={tryAgain}>
+          <Button large rounded class="max-w-xs" colors={BRAND_BUTTON_COLORS} onClick={tryAgain}>
             {buttonText}
           </Button>
         </div>

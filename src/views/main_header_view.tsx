@@ -70,7 +70,7 @@ export function MainHeaderView(props: MainHeaderProps): VNode {
 
   return (
     <header
-      class="relative z-10 flex shrink-0 items-center gap-1 bg-red-700 px-1 text-white shadow"
+      class="relative z-10 flex shrink-0 items-center gap-1 bg-brand-primary px-1 text-white shadow"
       style={{ paddingTop: 'env(safe-area-inset-top)', minHeight: 'calc(56px + env(safe-area-inset-top))' }}
     >
       {props.showBackButton && (
@@ -100,7 +100,7 @@ export function MainHeaderView(props: MainHeaderProps): VNode {
       <h1
         data-page-title
         tabIndex={-1}
-        class="m-0 min-w-0 flex-1 truncate px-2 text-lg font-semibold outline-none"
+        class="m-0 min-w-0 flex-1 px-2 py-1 text-lg font-semibold break-words outline-none"
       >
         {props.title ?? ''}
       </h1>

@@ -58,7 +58,7 @@ export function SwitchRow(props: {
         />
         <span
           aria-hidden="true"
-          class="pointer-events-none absolute left-1 h-7 w-12 rounded-full bg-neutral-500 transition-colors peer-checked:bg-red-700 peer-focus-visible:outline-2 peer-focus-visible:outline-offset-2 peer-focus-visible:outline-red-700 motion-reduce:transition-none"
+          class="pointer-events-none absolute left-1 h-7 w-12 rounded-full bg-neutral-500 transition-colors peer-checked:bg-brand-primary peer-focus-visible:outline-2 peer-focus-visible:outline-offset-2 peer-focus-visible:outline-brand-primary motion-reduce:transition-none"
         />
         <span
           aria-hidden="true"
@@ -83,7 +83,7 @@ function TitleChoice(props: { value: PersonalTitle; onChange: (title: PersonalTi
               value={title}
               checked={props.value === title}
               onChange={() => props.onChange(title)}
-              class="h-5 w-5 accent-red-700"
+              class="h-5 w-5 accent-brand-primary"
             />
             {title}
           </label>
