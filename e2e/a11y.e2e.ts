@@ -1,0 +1,165 @@
+import type { Locator, Page } from 'playwright-core';
+import { afterEach, describe, expect, test } from 'vitest';
+import { inject } from 'vitest';
+import { expectAccessible } from './axe.ts';
+import { launchPhone, resetEngines, screenshot, type Phone } from './harness.ts';
+import { layoutFaults } from './layout.ts';
+
+/** The page on top of the navigator: the one not hidden. */
+function topPage(page: Page, displayName: string): Locator {
+  return page.locator(`[data-page="${displayName}"]:not([hidden])`);
+}
+
+function tabPanel(page: Page, label: 'Home' | 'Menu' | 'Order'): Locator {
+  return topPage(page, 'TabbarView').locator(`[data-tab="${label}"]`);
+}
+
+async function openTab(page: Page, label: 'Home' | 'Menu' | 'Order'): Promise<void> {
+  await topPage(page, 'TabbarView').getByRole('tab', { name: label }).tap();
+}
+
+/** Nothing cut, covered or off the screen, and no axe violation, in light and dark mode. */
+async function expectReadable(page: Page, screen: string, settled: Locator): Promise<void> {
+  for (const scheme of ['light', 'dark'] as const) {
+    await page.emulateMedia({ colorScheme: scheme });
+    await settled.waitFor();
+    await screenshot(page, `${screen}-${scheme}`);
+    expect(await layoutFaults(page), `${screen} in ${scheme} mode`).toEqual([]);
+  }
+  await page.emulateMedia({ colorScheme: 'light' });
+  await expectAccessible(page, screen, settled);
+}
+
+/** Home, the item screen of a pizza with its toppings, and the cart holding it. */
+async function visitOrderingScreens(page: Page, prefix: string): Promise<void> {
+  const home = tabPanel(page, 'Home');
+  await home.getByTestId('status-line').waitFor();
+  await expect.poll(() => home.getByTestId('today-hours').textContent()).toMatch(/^Today Hours: /);
+  await expectReadable(page, `${prefix}-home`, home.getByTestId('status-line'));
+
+  await openTab(page, 'Menu');
+  await tabPanel(page, 'Menu')
+    .getByRole('button', { name: /^Pizza/ })
+    .tap();
+  await topPage(page, 'ItemListView')
+    .getByRole('button', { name: /Pepperoni Pizza/ })
+    .first()
+    .tap();
+  const choice = topPage(page, 'ItemChoiceView');
+  const onions = choice.getByRole('group', { name: 'Onions' });
+  await onions.getByRole('button', { name: /^<1\/2 Onions/ }).tap();
+  await onions.scrollIntoViewIfNeeded();
+  await expectReadable(page, `${prefix}-item-toppings`, onions);
+  await choice.getByRole('button', { name: /^Add Item - / }).tap();
+
+  await topPage(page, 'ItemListView')
+    .getByRole('button', { name: /^Your order, 1 line/ })
+    .tap();
+  const line = tabPanel(page, 'Order').getByRole('listitem').filter({ hasText: 'Pepperoni Pizza' });
+  await expectReadable(page, `${prefix}-cart`, line);
+}
+
+describe.runIf(inject('enginesAvailable'))('every guest can read and reach every control', () => {
+  let phone: Phone | undefined;
+
+  afterEach(async () => {
+    expect(phone?.pageErrors ?? []).toEqual([]);
+    await phone?.close();
+    phone = undefined;
+  });
+
+  test('at 200 % text on a phone', async () => {
+    await resetEngines();
+    phone = await launchPhone({ textScale: 2 });
+    const { page } = phone;
+    expect(await page.evaluate(() => getComputedStyle(document.documentElement).fontSize)).toBe('32px');
+    await visitOrderingScreens(page, 'text-200');
+  });
+
+  test('on a 320 px wide screen', async () => {
+    await resetEngines();
+    phone = await launchPhone({ viewport: { width: 320, height: 640 } });
+    await visitOrderingScreens(phone.page, 'width-320');
+  });
+
+  test('the page may be pinch-zoomed; a double tap does not zoom', async () => {
+    phone = await launchPhone();
+    const { page } = phone;
+    const viewport = await page.locator('meta[name="viewport"]').getAttribute('content');
+    expect(viewport).not.toMatch(/user-scalable\s*=\s*(no|0)|maximum-scale/);
+    expect(await page.evaluate(() => getComputedStyle(document.body).touchAction)).toBe('manipulation');
+  });
+
+  test('every primary action wears the brand colour in light and dark mode', async () => {
+    await resetEngines();
+    phone = await launchPhone();
+    const { page } = phone;
+    const brand = await page.evaluate(() => {
+      // The brand colour as the browser resolves it, in the form computed styles give.
+      const probe = document.createElement('div');
+      probe.style.color = getComputedStyle(document.documentElement).getPropertyValue('--color-brand-primary');
+      document.body.append(probe);
+      const colour = getComputedStyle(probe).color;
+      probe.remove();
+      return colour;
+    });
+    expect(brand).toMatch(/^rgb/);
+    const backgrounds = async (button: Locator) => {
+      const found: string[] = [];
+      for (const scheme of ['light', 'dark'] as const) {
+        await page.emulateMedia({ colorScheme: scheme });
+        await page.evaluate(() =>
+          Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined))),
+        );
+        found.push(await button.evaluate((el) => getComputedStyle(el).backgroundColor));
+      }
+      await page.emulateMedia({ colorScheme: 'light' });
+      return found;
+    };
+
+    await openTab(page, 'Menu');
+    await tabPanel(page, 'Menu')
+      .getByRole('button', { name: /^Pizza/ })
+      .tap();
+    await topPage(page, 'ItemListView')
+      .getByRole('button', { name: /Pepperoni Pizza/ })
+      .first()
+      .tap();
+    const add = topPage(page, 'ItemChoiceView').getByRole('button', { name: /^Add Item - / });
+    expect(await backgrounds(add)).toEqual([brand, brand]);
+    await add.tap();
+    await topPage(page, 'ItemListView')
+      .getByRole('button', { name: /^Your order, 1 line/ })
+      .tap();
+    const checkout = tabPanel(page, 'Order').getByRole('button', { name: 'Checkout' });
+    expect(await backgrounds(checkout)).toEqual([brand, brand]);
+
+    await openTab(page, 'Menu');
+    await tabPanel(page, 'Menu')
+      .getByRole('button', { name: /^Weekly Specials/ })
+      .tap();
+    await topPage(page, 'CouponListView')
+      .getByRole('article', { name: 'Lunch Combo' })
+      .getByRole('button', { name: 'Order Now' })
+      .tap();
+    const wizard = topPage(page, 'CouponWizardView');
+    expect(await backgrounds(wizard.getByRole('button', { name: /^Next/ }))).toEqual([brand, brand]);
+  });
+
+  test('on a tablet the rows keep a readable width', async () => {
+    await resetEngines();
+    phone = await launchPhone({ viewport: { width: 820, height: 1180 } });
+    const { page } = phone;
+    const home = tabPanel(page, 'Home');
+    await home.getByTestId('status-line').waitFor();
+    await openTab(page, 'Menu');
+    const pizza = tabPanel(page, 'Menu').getByRole('button', { name: /^Pizza/ });
+    await pizza.waitFor();
+    await screenshot(page, 'tablet-menu');
+    // 40rem at most (about 75 characters of body text), centred.
+    const box = await pizza.boundingBox();
+    expect(box?.width).toBeLessThanOrEqual(40 * 16 + 1);
+    expect(Math.abs((box?.x ?? 0) * 2 + (box?.width ?? 0) - 820)).toBeLessThanOrEqual(2);
+    await expectAccessible(page, 'the menu on a tablet', pizza);
+  });
+});
