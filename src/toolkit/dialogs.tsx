@@ -116,7 +116,7 @@ export function DialogHost(props: { dialogs: ToolkitDialogs }): VNode {
             // brand hue, so that the alert's action looks like every other primary action.
             <DialogButton
               strong
-              class={`min-h-11 min-w-11 ${BRAND_FILL_FORCED}`}
+              className={`min-h-11 min-w-11 ${BRAND_FILL_FORCED}`}
               onClick={() => dialogs.closeAlert()}
             >
               {alert?.button ?? 'OK'}
