@@ -1,7 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterEach, describe, expect, test } from 'vitest';
 import { inject } from 'vitest';
-import { expectAccessible } from './axe.ts';
+import { expectAccessible, settleAnimations } from './axe.ts';
 import { launchPhone, resetEngines, screenshot, type Phone } from './harness.ts';
 import { layoutFaults } from './layout.ts';
 
@@ -28,6 +28,13 @@ async function expectReadable(page: Page, screen: string, settled: Locator): Pro
   }
   await page.emulateMedia({ colorScheme: 'light' });
   await expectAccessible(page, screen, settled);
+}
+
+/** A tap target of at least 44 × 44 CSS pixels. */
+async function expectTarget(control: Locator): Promise<void> {
+  const box = await control.boundingBox();
+  expect(box?.width).toBeGreaterThanOrEqual(44);
+  expect(box?.height).toBeGreaterThanOrEqual(44);
 }
 
 /** Home, the item screen of a pizza with its toppings, and the cart holding it. */
@@ -90,14 +97,16 @@ describe.runIf(inject('enginesAvailable'))('every guest can read and reach every
     expect(await page.evaluate(() => getComputedStyle(document.body).touchAction)).toBe('manipulation');
   });
 
-  test('every primary action wears the brand colour in light and dark mode', async () => {
+  test('every primary action wears the brand colour in light and dark mode; toasts and alerts are 44 px targets', async () => {
     await resetEngines();
     phone = await launchPhone();
     const { page } = phone;
     const brand = await page.evaluate(() => {
       // The brand colour as the browser resolves it, in the form computed styles give.
       const probe = document.createElement('div');
-      probe.style.color = getComputedStyle(document.documentElement).getPropertyValue('--color-brand-primary');
+      probe.style.color = getComputedStyle(document.documentElement).getPropertyValue(
+        '--color-brand-primary',
+      );
       document.body.append(probe);
       const colour = getComputedStyle(probe).color;
       probe.remove();
@@ -108,9 +117,7 @@ describe.runIf(inject('enginesAvailable'))('every guest can read and reach every
       const found: string[] = [];
       for (const scheme of ['light', 'dark'] as const) {
         await page.emulateMedia({ colorScheme: scheme });
-        await page.evaluate(() =>
-          Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined))),
-        );
+        await settleAnimations(page);
         found.push(await button.evaluate((el) => getComputedStyle(el).backgroundColor));
       }
       await page.emulateMedia({ colorScheme: 'light' });
@@ -138,7 +145,26 @@ describe.runIf(inject('enginesAvailable'))('every guest can read and reach every
     await tabPanel(page, 'Menu')
       .getByRole('button', { name: /^Weekly Specials/ })
       .tap();
-    await topPage(page, 'CouponListView')
+    const deals = topPage(page, 'CouponListView');
+    const percentOff = deals
+      .getByRole('article', { name: '10% Off Your Order' })
+      .getByRole('button', { name: 'Order Now' });
+    await percentOff.tap();
+    const toastClose = page.getByRole('status').getByRole('button', { name: 'Close' });
+    await toastClose.waitFor();
+    await expectTarget(toastClose);
+    await expectAccessible(page, 'the deal list with a toast');
+    // The deal may be ordered once: a second one is refused in an alert.
+    await percentOff.tap();
+    const ok = page.getByRole('alertdialog').getByRole('button', { name: 'OK' });
+    await ok.waitFor();
+    await expectTarget(ok);
+    await screenshot(page, 'deal-refused-alert');
+    await expectAccessible(page, 'the refusal alert', ok);
+    expect(await backgrounds(ok)).toEqual([brand, brand]);
+    await ok.tap();
+
+    await deals
       .getByRole('article', { name: 'Lunch Combo' })
       .getByRole('button', { name: 'Order Now' })
       .tap();

@@ -1,6 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { inject } from 'vitest';
+import { expectAccessible } from './axe.ts';
 import { launchPhone, resetEngines, screenshot, type Phone } from './harness.ts';
 
 const DEMO = { email: 'demo@example.com', password: 'pizzalover1' };
@@ -33,6 +34,7 @@ describe.runIf(inject('enginesAvailable'))('the account overview and personal in
 
     const account = topPage(page, 'AccountView');
     await account.getByRole('heading', { name: 'Log In' }).waitFor();
+    await expectAccessible(page, 'the sign-in');
     await account.getByPlaceholder('Email').fill(DEMO.email);
     await account.getByPlaceholder('Password').fill(DEMO.password);
     await account.getByRole('button', { name: 'Log In' }).tap();
@@ -49,6 +51,7 @@ describe.runIf(inject('enginesAvailable'))('the account overview and personal in
     expect(await account.getByRole('switch', { name: 'Receiving Email Offers?' }).isChecked()).toBe(true);
     expect(await account.getByRole('button', { name: 'Change Password' }).count()).toBe(1);
     await screenshot(page, 'account-overview');
+    await expectAccessible(page, 'the account overview');
 
     await account.getByRole('button', { name: 'Edit Personal' }).tap();
     const form = topPage(page, 'PersonalInfoView');
@@ -59,10 +62,12 @@ describe.runIf(inject('enginesAvailable'))('the account overview and personal in
     await form.getByRole('button', { name: 'Save' }).tap();
     // The password confirms the change; without it nothing is sent.
     await form.getByText('This field is required.').waitFor();
+    await expectAccessible(page, 'the personal info with an error');
     await form.getByPlaceholder('Confirm Password').fill(DEMO.password);
     await form.getByRole('button', { name: 'Save' }).tap();
     await toast(page, 'Changes saved successfully...').waitFor();
     await screenshot(page, 'personal-info-saved');
+    await expectAccessible(page, 'the personal info, saved');
 
     await form.getByRole('button', { name: 'Back' }).tap();
     await expect.poll(() => account.getByTestId('profile-name').textContent()).toBe('Marie & Jo Rossi');
@@ -73,6 +78,7 @@ describe.runIf(inject('enginesAvailable'))('the account overview and personal in
     await account.getByRole('heading', { name: 'Log In' }).waitFor();
     expect(await account.getByTestId('profile-name').count()).toBe(0);
     await screenshot(page, 'account-signed-out');
+    await expectAccessible(page, 'the sign-in after signing out');
     expect(phone.pageErrors).toEqual([]);
   });
 });

@@ -31,6 +31,21 @@ async function injectAxe(page: Page): Promise<void> {
   await page.addScriptTag({ content: await axeSource });
 }
 
+/**
+ * Waits for the running transitions and finite animations (a spinner turns for ever): a half-faded
+ * colour would mislead the contrast rule.
+ */
+export async function settleAnimations(page: Page): Promise<void> {
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((animation) => animation.effect?.getComputedTiming().endTime !== Infinity)
+        .map((animation) => animation.finished.catch(() => undefined)),
+    ),
+  );
+}
+
 /** One line per failing node: rule, what it says, where, and axe's summary of the fault. */
 function describeViolations(violations: Result[]): string[] {
   return violations.flatMap((violation) =>
@@ -45,10 +60,7 @@ function describeViolations(violations: Result[]): string[] {
 /** The violations axe finds on the page as it is now, in the colour scheme the page is emulating. */
 export async function axeViolations(page: Page): Promise<string[]> {
   await injectAxe(page);
-  // Animations would leave half-faded colours for the contrast rule; wait for them to settle.
-  await page.evaluate(() =>
-    Promise.all(document.getAnimations().map((animation) => animation.finished.catch(() => undefined))),
-  );
+  await settleAnimations(page);
   const results = await page.evaluate(
     (options) => (window as unknown as { axe: { run(o: unknown): Promise<AxeResults> } }).axe.run(options),
     RUN_OPTIONS,

@@ -1,6 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { inject } from 'vitest';
+import { expectAccessible } from './axe.ts';
 import { clientUrl, launchPhone, resetEngines, screenshot, type Phone } from './harness.ts';
 
 /** The page on top of the navigator: the one not hidden. */
@@ -50,6 +51,7 @@ describe.runIf(inject('enginesAvailable'))('the back gesture in the browser', ()
     await topPage(page, 'ItemListView').waitFor();
     await expect.poll(() => hashOf(page)).toBe('#/menu/item-list');
     await screenshot(page, 'history-item-popped');
+    await expectAccessible(page, 'the item list after a back');
 
     await back(page);
     await topPage(page, 'TabbarView').waitFor();
@@ -70,6 +72,7 @@ describe.runIf(inject('enginesAvailable'))('the back gesture in the browser', ()
     await back(page);
     await page.getByText('Press back again to leave').first().waitFor();
     await screenshot(page, 'history-first-screen');
+    await expectAccessible(page, 'the first screen with its warning');
     expect(page.url().startsWith(clientUrl())).toBe(true);
     await expect.poll(() => tab(page, 'Menu').getAttribute('aria-selected')).toBe('true');
     expect(await page.locator('[data-page]').count()).toBe(1);
@@ -84,6 +87,7 @@ describe.runIf(inject('enginesAvailable'))('the back gesture in the browser', ()
     await topPage(page, 'TabbarView').locator('[data-tab="Order"]').waitFor();
     expect(hashOf(page)).toBe('#/order');
     await screenshot(page, 'history-reloaded-order');
+    await expectAccessible(page, 'the Order tab after a reload');
     // And a back from there is still answered by the app.
     await back(page);
     await page.getByText('Press back again to leave').first().waitFor();

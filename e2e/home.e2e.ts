@@ -1,6 +1,7 @@
 import type { Locator, Page, Route } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { inject } from 'vitest';
+import { expectAccessible } from './axe.ts';
 import { launchPhone, resetEngines, screenshot, type Phone } from './harness.ts';
 
 /** The page on top of the navigator: the one not hidden. */
@@ -71,6 +72,7 @@ describe.runIf(inject('enginesAvailable'))('the Home tab', () => {
       .poll(() => home.getByRole('heading', { level: 2 }).textContent())
       .toBe("Luigi's Pizzeria & Grill");
     await screenshot(page, 'home');
+    await expectAccessible(page, 'Home');
 
     await home.getByRole('button', { name: 'Support' }).tap();
     const contact = topPage(page, 'ContactUsView');
@@ -80,6 +82,7 @@ describe.runIf(inject('enginesAvailable'))('the Home tab', () => {
     );
     await expect.poll(async () => (await contact.boundingBox())?.x).toBe(0);
     await screenshot(page, 'home-contact');
+    await expectAccessible(page, 'the contact page');
     // Coming back to Home loads the record again: wait for that answer, so no load is left in flight.
     const reloaded = page.waitForResponse((r) => r.url().endsWith('/restaurantData.action'));
     await contact.getByRole('button', { name: /Back/ }).tap();
@@ -96,6 +99,7 @@ describe.runIf(inject('enginesAvailable'))('the Home tab', () => {
     await error.getByText('Connected?..').waitFor();
     expect(await page.locator('[data-page="ErrorView"]').count()).toBe(1);
     await screenshot(page, 'home-offline-error');
+    await expectAccessible(page, 'the error page');
 
     await context.setOffline(false);
     await error.getByRole('button', { name: 'Try Again' }).tap();
@@ -120,6 +124,7 @@ describe.runIf(inject('enginesAvailable'))('the Home tab', () => {
       );
       await expect.poll(() => page.getByTestId('header-loader').first().isVisible()).toBe(true);
       await screenshot(page, 'home-reload-stored');
+      await expectAccessible(page, 'Home from the stored record');
     } finally {
       for (const route of held) await route.continue();
       await page.unroute(url);
