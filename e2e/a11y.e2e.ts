@@ -23,6 +23,8 @@ async function expectReadable(page: Page, screen: string, settled: Locator): Pro
   for (const scheme of ['light', 'dark'] as const) {
     await page.emulateMedia({ colorScheme: scheme });
     await settled.waitFor();
+    // A page still sliding in sits partly off the screen.
+    await settleAnimations(page);
     await screenshot(page, `${screen}-${scheme}`);
     expect(await layoutFaults(page), `${screen} in ${scheme} mode`).toEqual([]);
   }
@@ -37,7 +39,10 @@ async function expectTarget(control: Locator): Promise<void> {
   expect(box?.height).toBeGreaterThanOrEqual(44);
 }
 
-/** Home, the item screen of a pizza with its toppings, and the cart holding it. */
+/**
+ * Home, the item screen of a pizza with its toppings, and the cart holding it; on the way the menu,
+ * the item list, and then the deal list and the wizard.
+ */
 async function visitOrderingScreens(page: Page, prefix: string): Promise<void> {
   const home = tabPanel(page, 'Home');
   await home.getByTestId('status-line').waitFor();
@@ -45,13 +50,14 @@ async function visitOrderingScreens(page: Page, prefix: string): Promise<void> {
   await expectReadable(page, `${prefix}-home`, home.getByTestId('status-line'));
 
   await openTab(page, 'Menu');
-  await tabPanel(page, 'Menu')
-    .getByRole('button', { name: /^Pizza/ })
-    .tap();
-  await topPage(page, 'ItemListView')
+  const pizzas = tabPanel(page, 'Menu').getByRole('button', { name: /^Pizza/ });
+  await expectReadable(page, `${prefix}-menu`, pizzas);
+  await pizzas.tap();
+  const pepperoni = topPage(page, 'ItemListView')
     .getByRole('button', { name: /Pepperoni Pizza/ })
-    .first()
-    .tap();
+    .first();
+  await expectReadable(page, `${prefix}-item-list`, pepperoni);
+  await pepperoni.tap();
   const choice = topPage(page, 'ItemChoiceView');
   const onions = choice.getByRole('group', { name: 'Onions' });
   await onions.getByRole('button', { name: /^<1\/2 Onions/ }).tap();
@@ -64,6 +70,19 @@ async function visitOrderingScreens(page: Page, prefix: string): Promise<void> {
     .tap();
   const line = tabPanel(page, 'Order').getByRole('listitem').filter({ hasText: 'Pepperoni Pizza' });
   await expectReadable(page, `${prefix}-cart`, line);
+
+  await openTab(page, 'Menu');
+  // At large text the deal groups are far below, beyond the rows the list draws.
+  await tabPanel(page, 'Menu').getByRole('searchbox', { name: 'Search Menu Categories' }).fill('weekly');
+  await tabPanel(page, 'Menu')
+    .getByRole('button', { name: /^Weekly Specials/ })
+    .tap();
+  const combo = topPage(page, 'CouponListView').getByRole('article', { name: 'Lunch Combo' });
+  await expectReadable(page, `${prefix}-deals`, combo);
+  await combo.getByRole('button', { name: 'Order Now' }).tap();
+  const wizard = topPage(page, 'CouponWizardView');
+  const margherita = wizard.getByRole('radio', { name: 'Margherita Pizza', exact: true });
+  await expectReadable(page, `${prefix}-wizard`, margherita);
 }
 
 describe.runIf(inject('enginesAvailable'))('every guest can read and reach every control', () => {
