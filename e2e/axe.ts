@@ -22,8 +22,6 @@ const RUN_OPTIONS: RunOptions = {
   resultTypes: ['violations'],
 };
 
-export type ColourScheme = 'light' | 'dark';
-
 async function injectAxe(page: Page): Promise<void> {
   const present = await page.evaluate(() => 'axe' in window);
   if (present) return;
