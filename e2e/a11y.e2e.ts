@@ -2,7 +2,7 @@ import type { Locator, Page } from 'playwright-core';
 import { afterEach, describe, expect, test } from 'vitest';
 import { inject } from 'vitest';
 import { expectAccessible, settleAnimations } from './axe.ts';
-import { launchPhone, resetEngines, screenshot, type Phone } from './harness.ts';
+import { clientUrl, launchPhone, resetEngines, screenshot, type Phone } from './harness.ts';
 import { layoutFaults } from './layout.ts';
 
 /** The page on top of the navigator: the one not hidden. */
@@ -41,7 +41,7 @@ async function expectTarget(control: Locator): Promise<void> {
 
 /**
  * Home, the item screen of a pizza with its toppings, and the cart holding it; on the way the menu,
- * the item list, and then the deal list and the wizard.
+ * the item list, and then the deal list, the wizard and the sign-in.
  */
 async function visitOrderingScreens(page: Page, prefix: string): Promise<void> {
   const home = tabPanel(page, 'Home');
@@ -83,6 +83,12 @@ async function visitOrderingScreens(page: Page, prefix: string): Promise<void> {
   const wizard = topPage(page, 'CouponWizardView');
   const margherita = wizard.getByRole('radio', { name: 'Margherita Pizza', exact: true });
   await expectReadable(page, `${prefix}-wizard`, margherita);
+
+  // Afresh on the first screen.
+  await page.goto(clientUrl());
+  await tabPanel(page, 'Home').getByRole('button', { name: 'Account', exact: true }).tap();
+  const signIn = topPage(page, 'AccountView').getByRole('heading', { name: 'Log In' });
+  await expectReadable(page, `${prefix}-sign-in`, signIn);
 }
 
 describe.runIf(inject('enginesAvailable'))('every guest can read and reach every control', () => {
