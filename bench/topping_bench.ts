@@ -23,7 +23,7 @@ const ROUNDS = 3;
 const WARMUP_TAPS = 5;
 const TAPS_PER_ROUND = 40;
 const TOPPINGS = 80;
-const PLACEMENTS = ['Whole', 'Left half', 'Right half'] as const;
+const PLACEMENTS = ['whole', 'left', 'right'] as const;
 
 async function buildHarness(): Promise<void> {
   await build({
@@ -40,13 +40,13 @@ async function buildHarness(): Promise<void> {
 
 /** Taps `count` placement buttons, each on a topping not yet placed, so every tap changes the price. */
 async function tapRound(page: Page, first: number, count: number): Promise<number[]> {
-  const rows = page.locator('[data-prepost-group="99002"] li[role="group"]');
+  const rows = page.locator('[data-prepost-group="99002"] [role="group"]');
   const before = await page.evaluate(() => window.__samples?.length ?? 0);
   const prices: string[] = [];
   for (let k = first; k < first + count; k += 1) {
     const index = (k * 7) % TOPPINGS;
-    const placement = PLACEMENTS[k % PLACEMENTS.length] ?? 'Whole';
-    await rows.nth(index).locator(`button[aria-label="${placement}"]`).click();
+    const placement = PLACEMENTS[k % PLACEMENTS.length] ?? 'whole';
+    await rows.nth(index).locator(`button[data-placement="${placement}"]`).click();
     // Checked every 100 ms rather than in every frame: a per-frame check would run inside the
     // frames being measured.
     await page.waitForFunction((n) => (window.__samples?.length ?? 0) >= n, before + k - first + 1, {

@@ -114,30 +114,30 @@ function freezeAndWire(root: HTMLElement): void {
   const unpressed = first?.className ?? '';
   const pressed = unpressed.replace(
     'border-black/20 text-inherit active:bg-black/10 dark:border-white/30',
-    'border-red-700 bg-red-700 text-white',
+    'border-brand-primary bg-brand-primary text-white',
   );
   const base = 9.99;
   const chosen = new Map<Element, { where: string; price: number; text: string }>();
   const money = (n: number) => `$${n.toFixed(2)}`;
   group?.addEventListener('click', (event) => {
-    const button = (event.target as Element).closest('button[aria-label]');
+    const button = (event.target as Element).closest('button[data-placement]');
     const row = button?.closest('[role="group"]');
     if (!button || !row) return;
-    const where = button.getAttribute('aria-label') ?? '';
+    const where = button.getAttribute('data-placement') ?? '';
     const name = row.getAttribute('aria-label') ?? '';
     const whole = Number(/\(\$([\d.]+)\)/.exec(row.textContent ?? '')?.[1] ?? 0);
     const current = chosen.get(row);
     if (current?.where === where) chosen.delete(row);
     else {
-      const mark = where === 'Whole' ? 'W' : where === 'Left half' ? 'L' : 'R';
+      const mark = where === 'whole' ? 'W' : where === 'left' ? 'L' : 'R';
       chosen.set(row, {
         where,
-        price: where === 'Whole' ? whole : +(whole * 0.6).toFixed(2),
+        price: where === 'whole' ? whole : +(whole * 0.6).toFixed(2),
         text: `${name} (${mark})`,
       });
     }
-    for (const b of row.querySelectorAll('button[aria-label]')) {
-      const on = chosen.get(row)?.where === b.getAttribute('aria-label');
+    for (const b of row.querySelectorAll('button[data-placement]')) {
+      const on = chosen.get(row)?.where === b.getAttribute('data-placement');
       b.setAttribute('aria-pressed', String(on));
       b.className = on ? pressed : unpressed;
     }

@@ -1,6 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { inject } from 'vitest';
+import { expectAccessible } from './axe.ts';
 import { DEMO, phoneForAll, screenshot, signIn, topPage } from './harness.ts';
 
 function overview(page: Page): Locator {
@@ -76,6 +77,7 @@ describe.runIf(inject('enginesAvailable'))('the phone, address and card books', 
     await form.getByPlaceholder('Reminder Nick').fill('Pager & co');
     await form.getByPlaceholder('Phone Number').fill('(860) 555-0177');
     await screenshot(page, 'books-phone-add');
+    await expectAccessible(page, 'the phone form');
     await form.getByRole('button', { name: 'Save' }).tap();
     let account = await backOnOverview(page, 'PhoneFormView');
     await account.getByRole('button', { name: /Pager & co/ }).waitFor();
@@ -102,6 +104,7 @@ describe.runIf(inject('enginesAvailable'))('the phone, address and card books', 
     await form.getByPlaceholder('Zip Code').fill('06103');
     await form.getByPlaceholder('Address Tip').fill('Gate code <1234>');
     await screenshot(page, 'books-address-add');
+    await expectAccessible(page, 'the address form');
     await form.getByRole('button', { name: 'Save' }).tap();
     let account = await backOnOverview(page, 'AddressFormView');
     await account.getByRole('button', { name: /7 Birch Lane.*Cabin/ }).waitFor();
@@ -129,9 +132,12 @@ describe.runIf(inject('enginesAvailable'))('the phone, address and card books', 
     await form.getByPlaceholder('Exp.Month').fill('03');
     await form.getByPlaceholder('Exp.Year').fill(nextYear);
     await form.getByRole('button', { name: /^Address:/ }).tap();
+    await page.getByRole('option', { name: '12 Elm Street 3B' }).waitFor();
+    await expectAccessible(page, 'the address choice');
     await page.getByRole('option', { name: '12 Elm Street 3B' }).tap();
     expect(await form.getByPlaceholder('Zip Code').inputValue()).toBe('06103');
     await screenshot(page, 'books-card-add');
+    await expectAccessible(page, 'the card form');
     await form.getByRole('button', { name: 'Save' }).tap();
     let account = await backOnOverview(page, 'CardFormView');
     await account.getByRole('button', { name: /\*\*\*\*4444/ }).waitFor();
@@ -149,6 +155,7 @@ describe.runIf(inject('enginesAvailable'))('the phone, address and card books', 
     expect(await form.getByPlaceholder('Exp.Month').inputValue()).toBe('03');
     expect(await form.getByRole('button', { name: /^Address:/ }).count()).toBe(0);
     await screenshot(page, 'books-card-stored');
+    await expectAccessible(page, 'a stored card');
     await form.getByPlaceholder('Exp.Month').fill('11');
     await form.getByRole('button', { name: 'Save' }).tap();
     account = await backOnOverview(page, 'CardFormView');
@@ -167,6 +174,8 @@ describe.runIf(inject('enginesAvailable'))('the phone, address and card books', 
     await expireDemoSignIn();
     await form.getByRole('button', { name: 'Save' }).tap();
     await screenshot(page, 'books-sign-in-in-place');
+    await topPage(page, 'PhoneFormView').getByRole('heading', { name: 'Log In' }).waitFor();
+    await expectAccessible(page, 'the sign-in in place');
     await signIn(topPage(page, 'PhoneFormView'));
     const account = await backOnOverview(page, 'PhoneFormView');
     await account.getByRole('button', { name: /Late night/ }).waitFor();

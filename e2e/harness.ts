@@ -7,6 +7,7 @@ import { chromium, type Browser, type BrowserContext, type Locator, type Page } 
 import { afterAll, beforeAll, inject } from 'vitest';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/ensure.mjs';
 import { serveGapiStandIn } from './gapi_stand_in.ts';
+import { setTextScale } from './layout.ts';
 import './provided.ts';
 
 export const PHONE_VIEWPORT = { width: 390, height: 844 } as const;
@@ -29,17 +30,23 @@ export function clientUrl(relative = ''): string {
   return new URL(relative.replace(/^\//, ''), inject('clientUrl')).href;
 }
 
-/** Starts Chromium at a phone's size and touch, with a page opened at the client. */
-export async function launchPhone(options: { path?: string } = {}): Promise<Phone> {
+/**
+ * Starts Chromium at a phone's size and touch (or the given screen size), with a page opened at the
+ * client; `textScale` sets the browser's text size before the page loads (2 is 200 % text).
+ */
+export async function launchPhone(
+  options: { path?: string; viewport?: { width: number; height: number }; textScale?: number } = {},
+): Promise<Phone> {
   const executablePath = findChromium();
   if (executablePath === null) {
     throw new Error('No Chromium found: set CHROMIUM_PATH or install it (apt-get install -y chromium).');
   }
   const browser = await chromium.launch({ executablePath, headless: true, args: CHROMIUM_ARGS });
   try {
+    const viewport = options.viewport ?? PHONE_VIEWPORT;
     const context = await browser.newContext({
-      viewport: PHONE_VIEWPORT,
-      screen: PHONE_VIEWPORT,
+      viewport,
+      screen: viewport,
       deviceScaleFactor: 2,
       isMobile: true,
       hasTouch: true,
@@ -53,6 +60,7 @@ export async function launchPhone(options: { path?: string } = {}): Promise<Phon
     const consoleLines: string[] = [];
     page.on('pageerror', (error) => pageErrors.push(error.message));
     page.on('console', (message) => consoleLines.push(message.text()));
+    if (options.textScale !== undefined) await setTextScale(page, options.textScale);
     await page.goto(clientUrl(options.path ?? ''));
     return { browser, context, page, pageErrors, consoleLines, close: () => browser.close() };
   } catch (error) {

@@ -1,6 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { inject } from 'vitest';
+import { expectAccessible } from './axe.ts';
 import { clientUrl, phoneForAll, screenshot, topPage } from './harness.ts';
 
 function tab(page: Page, label: 'Home' | 'Menu' | 'Order'): Locator {
@@ -36,6 +37,7 @@ describe.runIf(inject('enginesAvailable'))('the back gesture in the browser', ()
     await topPage(page, 'ItemListView').waitFor();
     await expect.poll(() => hashOf(page)).toBe('#/menu/item-list');
     await screenshot(page, 'history-item-popped');
+    await expectAccessible(page, 'the item list after a back');
 
     await back(page);
     await topPage(page, 'TabbarView').waitFor();
@@ -56,6 +58,7 @@ describe.runIf(inject('enginesAvailable'))('the back gesture in the browser', ()
     await back(page);
     await page.getByText('Press back again to leave').first().waitFor();
     await screenshot(page, 'history-first-screen');
+    await expectAccessible(page, 'the first screen with its warning');
     expect(page.url().startsWith(clientUrl())).toBe(true);
     await expect.poll(() => tab(page, 'Menu').getAttribute('aria-selected')).toBe('true');
     expect(await page.locator('[data-page]').count()).toBe(1);
@@ -70,6 +73,7 @@ describe.runIf(inject('enginesAvailable'))('the back gesture in the browser', ()
     await topPage(page, 'TabbarView').locator('[data-tab="Order"]').waitFor();
     expect(hashOf(page)).toBe('#/order');
     await screenshot(page, 'history-reloaded-order');
+    await expectAccessible(page, 'the Order tab after a reload');
     // And a back from there is still answered by the app.
     await back(page);
     await page.getByText('Press back again to leave').first().waitFor();

@@ -1,6 +1,7 @@
 import type { Locator, Page, Route } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { inject } from 'vitest';
+import { expectAccessible } from './axe.ts';
 import { phoneForAll, screenshot, topPage } from './harness.ts';
 
 function homeTab(page: Page): Locator {
@@ -57,6 +58,7 @@ describe.runIf(inject('enginesAvailable'))('the Home tab', () => {
       .poll(() => home.getByRole('heading', { level: 2 }).textContent())
       .toBe("Luigi's Pizzeria & Grill");
     await screenshot(page, 'home');
+    await expectAccessible(page, 'Home');
 
     await home.getByRole('button', { name: 'Support' }).tap();
     const contact = topPage(page, 'ContactUsView');
@@ -66,6 +68,7 @@ describe.runIf(inject('enginesAvailable'))('the Home tab', () => {
     );
     await expect.poll(async () => (await contact.boundingBox())?.x).toBe(0);
     await screenshot(page, 'home-contact');
+    await expectAccessible(page, 'the contact page');
     // Coming back to Home loads the record again: wait for that answer, so no load is left in flight.
     const reloaded = page.waitForResponse((r) => r.url().endsWith('/restaurantData.action'));
     await contact.getByRole('button', { name: /Back/ }).tap();
@@ -82,6 +85,7 @@ describe.runIf(inject('enginesAvailable'))('the Home tab', () => {
     await error.getByText('Connected?..').waitFor();
     expect(await page.locator('[data-page="ErrorView"]').count()).toBe(1);
     await screenshot(page, 'home-offline-error');
+    await expectAccessible(page, 'the error page');
 
     await context.setOffline(false);
     await error.getByRole('button', { name: 'Try Again' }).tap();
@@ -107,6 +111,7 @@ describe.runIf(inject('enginesAvailable'))('the Home tab', () => {
       expect(await home.getByRole('heading', { level: 1 }).textContent()).toBe("Luigi's Pizzeria & Grill");
       expect(await home.getByTestId('status-line').count()).toBe(0);
       await screenshot(page, 'home-reload-header-only');
+      await expectAccessible(page, 'Home while the first answer is held back');
     } finally {
       for (const route of held) await route.continue();
       await page.unroute(url);

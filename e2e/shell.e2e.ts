@@ -2,6 +2,7 @@ import { copyFile, mkdir } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { expectAccessible } from './axe.ts';
 import {
   clientUrl,
   launchPhone,
@@ -60,6 +61,7 @@ describe('app shell', () => {
       await tabbarPage.getByText(tab, { exact: true }).filter({ visible: true }).first().waitFor();
     }
     await screenshot(page, 'shell-home');
+    await expectAccessible(page, 'the first screen');
     // The README's picture: README_SCREENSHOT=1 npx vitest run --project e2e e2e/shell.e2e.ts
     if (process.env.README_SCREENSHOT === '1') {
       const docs = fileURLToPath(new URL('../docs/', import.meta.url));
@@ -73,6 +75,7 @@ describe('app shell', () => {
     await page.getByRole('button', { name: 'Open menu' }).tap();
     await expectDrawerOpen(page);
     await screenshot(page, 'shell-drawer-open');
+    await expectAccessible(page, 'the open drawer');
     await tapOverlay(page);
     await expectDrawerClosed(page);
   });

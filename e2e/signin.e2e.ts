@@ -1,6 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterEach, beforeAll, describe, expect, test } from 'vitest';
 import { inject } from 'vitest';
+import { expectAccessible } from './axe.ts';
 import {
   credentialPlaces,
   launchPhone,
@@ -99,6 +100,7 @@ describe.runIf(inject('enginesAvailable'))('sign-in, sign-up and passwords', () 
     await signUp.getByPlaceholder('Email').fill('nora@example.com');
     await signUp.getByPlaceholder('Password').fill('nora-pass-1');
     await screenshot(page, 'signin-sign-up');
+    await expectAccessible(page, 'the sign-up');
     await signUp.getByRole('button', { name: 'Sign up' }).tap();
     await toastSays(page, 'Welcome to broLvanta...');
     await dismissMessage(page);
@@ -113,6 +115,7 @@ describe.runIf(inject('enginesAvailable'))('sign-in, sign-up and passwords', () 
     await signIn(account, 'demo@example.com', 'not-the-password');
     await account.getByTestId('login-result').getByText('Invalid username or password').waitFor();
     await screenshot(page, 'signin-wrong-password');
+    await expectAccessible(page, 'the sign-in with an error');
     expect(await account.getByRole('heading', { name: 'Log In' }).isVisible()).toBe(true);
     await signIn(account, 'demo@example.com', 'pizzalover1');
     await expectAccountOf(account, 'demo@example.com');
@@ -125,8 +128,10 @@ describe.runIf(inject('enginesAvailable'))('sign-in, sign-up and passwords', () 
     await account.getByRole('button', { name: 'Forgot password?' }).tap();
     const reset = topPage(page, 'ForgottenPasswordView');
     await reset.getByPlaceholder('Enter Username').fill('demo@example.com');
+    await expectAccessible(page, 'the password request');
     await reset.getByRole('button', { name: 'Request' }).tap();
     await reset.getByRole('heading', { name: 'Reset Password' }).waitFor();
+    await expectAccessible(page, 'the password reset');
 
     const mail = (await readOutbox()).filter((m) => m.to === 'demo@example.com').at(-1);
     const token = /Password Reset Token: (\S+)/.exec(mail?.body ?? '')?.[1];
@@ -151,6 +156,8 @@ describe.runIf(inject('enginesAvailable'))('sign-in, sign-up and passwords', () 
     await expectAccountOf(account, 'carla@example.com');
     await account.getByRole('button', { name: 'Change Password' }).tap();
     const change = topPage(page, 'ChangePasswordFormView');
+    await change.getByPlaceholder('Current Password').waitFor();
+    await expectAccessible(page, 'the password change');
     await change.getByPlaceholder('Current Password').fill('carla-pass-1');
     await change.getByPlaceholder('New Password', { exact: true }).fill('third-pizza-3');
     await change.getByPlaceholder('Repeat New Password').fill('third-pizza-3');
@@ -191,6 +198,7 @@ describe.runIf(inject('enginesAvailable'))('sign-in, sign-up and passwords', () 
     const after = await openAccount(page);
     await expectAccountOf(after, 'gina.rossi@example.com');
     await screenshot(page, 'signin-google-account');
+    await expectAccessible(page, 'the account after Google');
     expect(phone!.pageErrors).toEqual([]);
     await expectKeysNowhere(phone!, keys);
     // Nor is Firebase's own session kept once its token has been exchanged.

@@ -2,6 +2,7 @@ import type { VNode } from 'preact';
 import { useCallback, useEffect, useRef, useState } from 'preact/hooks';
 import { Dialog, DialogButton, Toast } from 'konsta/react';
 import type { NativeToast } from '../platform/types';
+import { BRAND_FILL_FORCED } from './brand';
 import { Emitter } from '../utils/emitter';
 import { messageParagraphs } from '../utils/html_text';
 
@@ -168,7 +169,9 @@ export function DialogHost(props: { dialogs: ToolkitDialogs }): VNode {
               </div>
             }
             buttons={
-              <DialogButton strong onClick={closeAlert}>
+              // The dialog button takes no colours of its own: the brand fill is forced over its tone of the
+              // brand hue, so that the alert's action looks like every other primary action.
+              <DialogButton strong className={`min-h-11 min-w-11 ${BRAND_FILL_FORCED}`} onClick={closeAlert}>
                 {alert?.button ?? 'OK'}
               </DialogButton>
             }
@@ -195,7 +198,7 @@ export function DialogHost(props: { dialogs: ToolkitDialogs }): VNode {
             toast ? (
               <button
                 type="button"
-                class="ml-2 px-2 py-1 text-sm font-semibold uppercase"
+                class="ml-2 min-h-11 min-w-11 px-3 text-sm font-semibold uppercase"
                 onClick={() => dialogs.dismissToast(toast.id)}
               >
                 Close

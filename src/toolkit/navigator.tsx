@@ -273,9 +273,10 @@ function PageLayer(props: {
   children: ComponentChildren;
 }): VNode {
   // The page element is created once per page; renderPage is called again on each render of the
-  // navigator, but the page component keeps its own state because its key is stable.
+  // navigator, but the page component keeps its own state because its key is stable. Each page is the
+  // main landmark while it is shown; the pages below are hidden, so one main is exposed at a time.
   return (
-    <section
+    <main
       ref={props.register}
       data-page={props.page.displayName}
       class="absolute inset-0 flex flex-col bg-white dark:bg-black"
@@ -283,6 +284,6 @@ function PageLayer(props: {
       aria-hidden={props.hidden ? 'true' : undefined}
     >
       {props.children}
-    </section>
+    </main>
   );
 }

@@ -222,7 +222,9 @@ export const AccountView: PageComponent<AccountViewProps> = Object.assign(
               <p class="m-0 truncate text-lg font-semibold" data-testid="profile-name">
                 {profileName(info)}
               </p>
-              <p class="m-0 truncate text-neutral-700 dark:text-neutral-300">{decodeEntities(info?.email)}</p>
+              <p class="m-0 break-all text-neutral-700 dark:text-neutral-300">
+                {decodeEntities(info?.email)}
+              </p>
             </div>
           </section>
 

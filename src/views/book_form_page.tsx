@@ -1,6 +1,7 @@
 import type { ComponentChildren, VNode } from 'preact';
 import { useId, useRef } from 'preact/hooks';
 import { Button } from 'konsta/react';
+import { BRAND_BUTTON_COLORS } from '../toolkit/brand';
 import type { Keyboard, SwitchSpec, TextFieldSpec } from '../models/book_forms';
 import { formTitle } from '../models/book_forms';
 import { TrashIcon } from '../toolkit/icons';
@@ -59,7 +60,7 @@ export function BookTextField<T>(props: { spec: TextFieldSpec; form: BookForm<T>
     'aria-describedby': error ? errorId : undefined,
     onInput: (e: Event) => form.setText(spec.name, (e.currentTarget as HTMLInputElement).value),
     class:
-      'min-h-11 w-full min-w-0 rounded-lg border border-neutral-500 bg-transparent px-3 py-2 text-base focus:border-red-700 focus:outline-2 focus:outline-offset-1 focus:outline-red-700 read-only:bg-black/5 read-only:text-neutral-600 aria-invalid:border-red-600 dark:border-neutral-400 dark:read-only:bg-white/10 dark:read-only:text-neutral-300',
+      'min-h-11 w-full min-w-0 rounded-lg border border-neutral-500 bg-transparent px-3 py-2 text-base focus:border-brand-primary focus:outline-2 focus:outline-offset-1 focus:outline-brand-primary read-only:bg-black/5 read-only:text-neutral-600 aria-invalid:border-red-600 dark:border-neutral-400 dark:read-only:bg-white/10 dark:read-only:text-neutral-300',
   };
   return (
     <div class={spec.half ? 'min-w-0 flex-1' : 'w-full'}>
@@ -173,7 +174,14 @@ export function BookFormPage<T>(props: {
               ))}
             </p>
             <div class="flex flex-col gap-3 px-4 pb-6">
-              <Button large rounded type="submit" disabled={form.busy} aria-busy={form.saving}>
+              <Button
+                large
+                rounded
+                colors={BRAND_BUTTON_COLORS}
+                type="submit"
+                disabled={form.busy}
+                aria-busy={form.saving}
+              >
                 {form.saving && <LoadinBtnIcon />}
                 Save
               </Button>

@@ -65,43 +65,49 @@ export function CartItemView(props: CartItemViewProps): VNode {
     'flex h-11 w-11 shrink-0 items-center justify-center rounded-full text-neutral-600 active:bg-black/10 dark:text-neutral-300';
 
   return (
+    // The price and the two buttons move under the text when both do not fit on one line (large text,
+    // a narrow phone), so that nothing is pushed off the screen.
     <li
-      class="flex items-center gap-3 border-b border-black/10 py-2 pr-1 pl-4 dark:border-white/10"
+      class="flex flex-wrap items-center gap-x-3 border-b border-black/10 py-2 pr-1 pl-4 dark:border-white/10"
       data-cart-line
     >
-      <span class="flex h-7 min-w-7 shrink-0 items-center justify-center rounded-full bg-red-700 px-1 text-sm font-bold text-white">
+      <span class="flex h-7 min-w-7 shrink-0 items-center justify-center rounded-full bg-brand-primary px-1 text-sm font-bold text-white">
         {item ? item.quantity : 1}
       </span>
-      <div class="min-w-0 flex-1">
+      <div class="min-w-[min(8rem,100%)] flex-1 break-words">
         {item ? (
           <>
             <p class="m-0 font-medium">
               {itemLabel(item)}
               {category !== undefined && ` (${decodeEntities(category)})`}
             </p>
-            <p class="m-0 text-sm text-neutral-500">{decodeEntities(item.toppingText())}</p>
+            <p class="m-0 text-sm text-neutral-600 dark:text-neutral-400">
+              {decodeEntities(item.toppingText())}
+            </p>
           </>
         ) : (
           <p class="m-0 font-medium">{label}</p>
         )}
       </div>
-      <span class="shrink-0 font-semibold whitespace-nowrap">{priceText(line)}</span>
-      {editable ? (
-        <button type="button" class={iconButton} aria-label={`Edit ${label}`} onClick={edit}>
-          <PenIcon size={20} />
+      <span class="ml-auto flex shrink-0 items-center gap-x-3">
+        <span class="font-semibold whitespace-nowrap">{priceText(line)}</span>
+        {editable ? (
+          <button type="button" class={iconButton} aria-label={`Edit ${label}`} onClick={edit}>
+            <PenIcon size={20} />
+          </button>
+        ) : (
+          // Keeps the prices of all rows in one column.
+          <span class="w-11 shrink-0" aria-hidden="true" />
+        )}
+        <button
+          type="button"
+          class={iconButton}
+          aria-label={`Remove ${label} from order`}
+          onClick={() => void tiku.session.removeItem(line)}
+        >
+          <CrossIcon size={20} />
         </button>
-      ) : (
-        // Keeps the prices of all rows in one column.
-        <span class="w-11 shrink-0" aria-hidden="true" />
-      )}
-      <button
-        type="button"
-        class={iconButton}
-        aria-label={`Remove ${label} from order`}
-        onClick={() => void tiku.session.removeItem(line)}
-      >
-        <CrossIcon size={20} />
-      </button>
+      </span>
     </li>
   );
 }

@@ -1,6 +1,7 @@
 import type { VNode } from 'preact';
 import { useEffect } from 'preact/hooks';
 import { Button } from 'konsta/react';
+import { BRAND_BUTTON_COLORS } from '../toolkit/brand';
 import { TrashIcon } from '../toolkit/icons';
 import { route, type NavigatorApi, type PageProps } from '../toolkit/navigator';
 import type { RestaurantRecord } from '../models/restaurant_record';
@@ -101,7 +102,7 @@ export function CartListView(props: PageProps): VNode {
           <TotalRow label="Check Total: " value={checkTotal} strong />
         </dl>
         <div class="flex flex-col gap-3 px-4 pb-6">
-          <Button large rounded onClick={checkout}>
+          <Button large rounded colors={BRAND_BUTTON_COLORS} onClick={checkout}>
             Checkout
           </Button>
           <Button large rounded outline onClick={() => session.resetCart()}>

@@ -173,7 +173,7 @@ export function CategoryListView(props: PageProps): VNode {
               onInput={(e) => onSearch(e.currentTarget.value)}
               placeholder="Search Menu Categories"
               aria-label="Search Menu Categories"
-              class="h-11 w-full rounded-lg border border-black/15 bg-neutral-100 px-3 text-base outline-none focus:border-red-700 dark:border-white/20 dark:bg-neutral-900"
+              class="h-11 w-full rounded-lg border border-black/15 bg-neutral-100 px-3 text-base outline-none focus:border-brand-primary dark:border-white/20 dark:bg-neutral-900"
             />
           </div>
           <WindowedList
@@ -183,7 +183,9 @@ export function CategoryListView(props: PageProps): VNode {
             estimatedRowHeight={64}
             aria-label="Menu categories"
           />
-          <p class="m-0 px-4 py-3 text-right text-xs text-neutral-500">{tiku.version}</p>
+          <p class="m-0 px-4 py-3 text-right text-xs text-neutral-600 dark:text-neutral-400">
+            {tiku.version}
+          </p>
         </div>
       )}
     </div>

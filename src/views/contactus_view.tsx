@@ -11,7 +11,7 @@ export interface ContactUsViewProps {
   phoneNumbers?: readonly string[] | undefined;
 }
 
-const LINK_CLASS = 'inline-flex min-h-11 items-center text-red-700 underline dark:text-red-400';
+const LINK_CLASS = 'inline-flex min-h-11 items-center text-brand-primary underline dark:text-md-dark-primary';
 
 /** How to reach the platform's customer support and the restaurant itself. */
 export const ContactUsView: PageComponent<ContactUsViewProps> = Object.assign(

@@ -100,7 +100,7 @@ export function CouponView(props: { coupon: CouponInfo; navigator?: NavigatorApi
       class="mx-3 my-3 rounded-xl bg-white p-4 shadow ring-1 ring-black/5 dark:bg-neutral-900 dark:ring-white/10"
     >
       <div class="flex items-start gap-2">
-        <BookmarkIcon class="mt-0.5 shrink-0 text-red-700" size={22} />
+        <BookmarkIcon class="mt-0.5 shrink-0 text-brand-primary dark:text-md-dark-primary" size={22} />
         <div class="min-w-0 flex-1">
           <h2 id={titleId} class="m-0 text-base font-bold">
             {decodeEntities(coupon.title)}
@@ -119,7 +119,7 @@ export function CouponView(props: { coupon: CouponInfo; navigator?: NavigatorApi
       </div>
       <button
         type="button"
-        class="mt-3 flex h-11 w-full items-center justify-center gap-2 rounded-full bg-red-700 px-4 font-semibold text-white active:bg-red-800 disabled:opacity-40"
+        class="mt-3 flex h-11 w-full items-center justify-center gap-2 rounded-full bg-brand-primary px-4 font-semibold text-white active:bg-brand-primary/85 disabled:opacity-40"
         disabled={!toBool(coupon.active)}
         onClick={() => orderCoupon(tiku, coupon, props.navigator)}
       >

@@ -44,7 +44,7 @@ export function CouponWizardChoiceView(props: CouponWizardChoiceProps): VNode {
   return (
     <div class="pb-4">
       <h2 class="m-0 px-4 pt-3 text-base font-semibold">
-        {tag && <span class="mr-2 text-neutral-500">{tag}</span>}
+        {tag && <span class="mr-2 text-neutral-600 dark:text-neutral-400">{tag}</span>}
         {decodeEntities(info?.name)}
       </h2>
       {showSizes && sizes.length > 0 && <ItemSizeListView item={item} showPrice={false} />}

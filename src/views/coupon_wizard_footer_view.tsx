@@ -1,6 +1,7 @@
 import type { VNode } from 'preact';
 import { useEffect } from 'preact/hooks';
 import { Button } from 'konsta/react';
+import { BRAND_BUTTON_COLORS } from '../toolkit/brand';
 import type { CouponMasterModel } from '../models/coupon_master_model';
 import { formatMoney } from '../utils/money';
 import { dealTotal } from './coupon_wizard_info_view';
@@ -27,13 +28,14 @@ export const CouponWizardFooterView = Object.assign(
     const right = (isLast ? 'Add' : 'Next') + (total > 0 ? ` - ${formatMoney(total)}` : '');
     return (
       <div
+        data-page-footer
         class="flex shrink-0 gap-3 border-t border-black/10 px-4 pt-2 dark:border-white/10"
         style={{ paddingBottom: 'calc(0.5rem + env(safe-area-inset-bottom))' }}
       >
         <Button large outline class="flex-1" onClick={props.onLeft}>
           {step <= 1 ? 'Back' : 'Prev'}
         </Button>
-        <Button large class="flex-1" onClick={props.onRight}>
+        <Button large class="flex-1" colors={BRAND_BUTTON_COLORS} onClick={props.onRight}>
           {right}
         </Button>
       </div>

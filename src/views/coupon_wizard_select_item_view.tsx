@@ -1,5 +1,6 @@
 import type { VNode } from 'preact';
 import { Button, List, ListItem, Radio } from 'konsta/react';
+import { BRAND_BUTTON_COLORS } from '../toolkit/brand';
 import { PlusIcon } from '../toolkit/icons';
 import { asRecordList, type SelectionGroup, type SelectionItem } from '../models/records';
 import { pickGroupEntry } from '../models/coupon_wizard_model';
@@ -32,7 +33,7 @@ export function CouponWizardSelectItemView(props: CouponWizardSelectItemProps): 
       <p class="m-0 px-4 pt-3 text-sm">Please make your selection from the following items:</p>
       <div class="px-4 pt-3">
         <h2 class="m-0 text-base font-semibold">{decodeEntities(group.group_name)}</h2>
-        <p class="m-0 text-sm text-neutral-500" data-testid="group-selection">
+        <p class="m-0 text-sm text-neutral-600 dark:text-neutral-400" data-testid="group-selection">
           {picked ? (group.selectedItem ?? decodeEntities(picked.name)) : 'You have no selection...'}
         </p>
       </div>
@@ -55,7 +56,13 @@ export function CouponWizardSelectItemView(props: CouponWizardSelectItemProps): 
         ))}
       </List>
       <div class="px-4 pb-4">
-        <Button large rounded disabled={!picked} onClick={() => picked && props.onAddToppings(picked)}>
+        <Button
+          large
+          rounded
+          colors={BRAND_BUTTON_COLORS}
+          disabled={!picked}
+          onClick={() => picked && props.onAddToppings(picked)}
+        >
           <span class="flex items-center justify-center gap-2">
             <PlusIcon size={20} />
             Add Toppings

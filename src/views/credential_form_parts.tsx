@@ -58,7 +58,7 @@ export function CredentialField(props: CredentialFieldProps): VNode {
             props.onEnter();
           }
         }}
-        class="h-11 w-full rounded-lg border border-black/25 bg-transparent px-3 text-base outline-none placeholder:text-neutral-600 focus:border-red-700 aria-invalid:border-red-700 dark:border-white/30 dark:placeholder:text-neutral-300"
+        class="h-11 w-full rounded-lg border border-black/25 bg-transparent px-3 text-base outline-none placeholder:text-neutral-600 focus:border-brand-primary aria-invalid:border-red-700 dark:border-white/30 dark:placeholder:text-neutral-300"
       />
       {props.error && (
         <p id={errorId} role="alert" class="m-0 mt-1 text-sm text-red-700 dark:text-red-300">
@@ -104,8 +104,8 @@ export function PrimaryButton(props: {
       onClick={props.onClick}
       class={
         filled
-          ? 'mx-4 my-1.5 flex min-h-11 items-center justify-center rounded-lg bg-red-700 px-4 font-semibold text-white active:bg-red-800 disabled:opacity-60'
-          : 'mx-4 my-1 flex min-h-11 items-center justify-center rounded-lg px-4 font-semibold text-red-700 active:bg-black/5 disabled:opacity-60 dark:text-red-300'
+          ? 'mx-4 my-1.5 flex min-h-11 items-center justify-center rounded-lg bg-brand-primary px-4 font-semibold text-white active:bg-brand-primary/85 disabled:opacity-60'
+          : 'mx-4 my-1 flex min-h-11 items-center justify-center rounded-lg px-4 font-semibold text-brand-primary active:bg-black/5 disabled:opacity-60 dark:text-md-dark-primary'
       }
     >
       {props.children}

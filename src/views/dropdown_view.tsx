@@ -170,7 +170,7 @@ export function DropdownView(props: DropdownViewProps): VNode {
         onClick={() => openList('chosen')}
         onKeyDown={onButtonKey}
       >
-        <span class="min-w-0 flex-1 truncate">{buttonText}</span>
+        <span class="min-w-0 flex-1 break-words">{buttonText}</span>
         <span ref={arrowRef} class="flex shrink-0">
           <ChevronDownIcon size={20} />
         </span>

@@ -1,5 +1,6 @@
 import type { VNode } from 'preact';
 import { Button } from 'konsta/react';
+import { BRAND_BUTTON_COLORS } from '../toolkit/brand';
 import type { PageComponent, PageProps } from '../toolkit/navigator';
 import type { LoadFailure } from '../utils/load_failure';
 import { CART_TAB, MainHeaderView, openCartTab } from './main_header_view';
@@ -49,7 +50,7 @@ function ErrorPanel(props: ErrorPanelProps): VNode {
         {props.message}
       </p>
       {props.details && <p class="m-0 max-w-full font-bold break-words">{props.details}</p>}
-      <Button large rounded class="max-w-xs" onClick={props.onButton}>
+      <Button large rounded className="max-w-xs" colors={BRAND_BUTTON_COLORS} onClick={props.onButton}>
         {props.buttonText}
       </Button>
     </div>

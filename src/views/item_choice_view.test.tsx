@@ -40,8 +40,13 @@ async function openScreen(options: { record?: ItemResponse; edit?: ItemAttribute
 const footer = () => screen.getByRole('button', { name: /^(Add|Save) Item - / });
 const heading = () => screen.getByRole('heading', { level: 2 });
 
-async function place(user: User, topping: string, where: 'Left half' | 'Right half' | 'Whole') {
-  await user.click(within(screen.getByRole('group', { name: topping })).getByRole('button', { name: where }));
+/** Taps a placement button by what it shows; its name starts with that. */
+async function place(user: User, topping: string, where: '<1/2' | '1/2>' | 'Full') {
+  await user.click(
+    within(screen.getByRole('group', { name: topping })).getByRole('button', {
+      name: (name) => name.startsWith(`${where} `),
+    }),
+  );
 }
 
 describe('ItemChoiceView for a new item', () => {
@@ -62,7 +67,7 @@ describe('ItemChoiceView for a new item', () => {
     // Basil has no price for the large size: its price_nosize shows.
     expect(screen.getByText('Basil ($0.50)')).toBeInTheDocument();
 
-    await place(user, 'Pepperoni', 'Whole');
+    await place(user, 'Pepperoni', 'Full');
     expect(footer()).toHaveTextContent('Add Item - $15.99');
   });
 
@@ -99,7 +104,7 @@ describe('ItemChoiceView for a new item', () => {
   it('keeps the quantity at 1 or more and scales the line and group totals', async () => {
     const user = userEvent.setup();
     const { tiku } = await openScreen();
-    await place(user, 'Onions', 'Whole');
+    await place(user, 'Onions', 'Full');
     expect(footer()).toHaveTextContent('$11.24');
 
     await user.click(screen.getByRole('button', { name: 'Decrease quantity' }));
@@ -120,9 +125,9 @@ describe('ItemChoiceView for a new item', () => {
   it('refuses "Add Item" while a group is short, with the count as a plain number, then adds and closes', async () => {
     const user = userEvent.setup();
     const { tiku, toasts } = await openScreen();
-    await place(user, 'Pepperoni', 'Whole');
-    await place(user, 'Onions', 'Whole');
-    await place(user, 'Basil', 'Left half');
+    await place(user, 'Pepperoni', 'Full');
+    await place(user, 'Onions', 'Full');
+    await place(user, 'Basil', '<1/2');
     await user.click(footer());
     expect(toasts()).toEqual([
       'Please make 3 selection(s) from "Toppings" section! You have made 2.5 selections so far!',
@@ -134,8 +139,8 @@ describe('ItemChoiceView for a new item', () => {
     expect(screen.getByRole('textbox', { name: 'Item Note' })).toHaveValue('x'.repeat(150));
 
     // A half moved to the whole item at the limit is refused (n = 1 + 3); off first, then whole.
-    await place(user, 'Basil', 'Left half');
-    await place(user, 'Basil', 'Whole');
+    await place(user, 'Basil', '<1/2');
+    await place(user, 'Basil', 'Full');
     await user.click(footer());
     expect(tiku.session.cart.count).toBe(1);
     const line = tiku.session.cart.lines[0] as ItemAttributeModel;

@@ -152,12 +152,13 @@ export const ItemChoiceView: PageComponent<ItemChoiceViewProps> = Object.assign(
               <ItemNoteView item={item} />
             </div>
             <div
+              data-page-footer
               class="shrink-0 border-t border-black/10 p-3 dark:border-white/10"
               style={{ paddingBottom: 'calc(0.75rem + env(safe-area-inset-bottom))' }}
             >
               <button
                 type="button"
-                class="flex min-h-12 w-full items-center justify-center rounded-full bg-red-700 px-4 text-base font-semibold text-white active:bg-red-800"
+                class="flex min-h-12 w-full items-center justify-center rounded-full bg-brand-primary px-4 text-base font-semibold text-white active:bg-brand-primary/85"
                 onClick={submit}
                 data-testid="item-submit"
               >

@@ -157,7 +157,7 @@ export const ItemView = memo(function ItemView(props: {
           <span
             key={i}
             data-price-tag
-            class="rounded-full bg-red-700/10 px-2 py-0.5 text-sm font-semibold text-red-800 dark:text-red-300"
+            class="rounded-full bg-brand-primary/10 px-2 py-0.5 text-sm font-semibold text-brand-primary dark:text-md-dark-primary"
           >
             {price}
           </span>
@@ -301,7 +301,7 @@ export const ItemListView: PageComponent<ItemListViewProps> = Object.assign(
                 onInput={(e) => onSearch(e.currentTarget.value)}
                 placeholder={searchLabel}
                 aria-label={searchLabel}
-                class="mt-2 h-11 w-full rounded-lg border border-black/15 bg-white px-3 text-base outline-none focus:border-red-700 dark:border-white/20 dark:bg-black"
+                class="mt-2 h-11 w-full rounded-lg border border-black/15 bg-white px-3 text-base outline-none focus:border-brand-primary dark:border-white/20 dark:bg-black"
               />
             </SectionHeader>
           )}

@@ -72,7 +72,7 @@ export function MainHeaderView(props: MainHeaderProps): VNode {
 
   return (
     <header
-      class="relative z-10 flex shrink-0 items-center gap-1 bg-red-700 px-1 text-white shadow"
+      class="relative z-10 flex shrink-0 flex-wrap items-center gap-1 bg-brand-primary px-1 text-white shadow"
       style={{ paddingTop: 'env(safe-area-inset-top)', minHeight: 'calc(56px + env(safe-area-inset-top))' }}
     >
       {props.showBackButton && (
@@ -99,10 +99,12 @@ export function MainHeaderView(props: MainHeaderProps): VNode {
           <MenuIcon />
         </button>
       )}
+      {/* A long title wraps rather than being cut; at large text it takes a line of its own below the
+          back button rather than being squeezed beside it. */}
       <h1
         data-page-title
         tabIndex={-1}
-        class="m-0 min-w-0 flex-1 truncate px-2 text-lg font-semibold outline-none"
+        class="m-0 min-w-[min(8rem,100%)] flex-1 px-2 py-1 text-lg font-semibold break-words outline-none"
       >
         {props.title ?? ''}
       </h1>

@@ -39,7 +39,7 @@ function TitleChoice(props: { value: PersonalTitle; onChange: (title: PersonalTi
               value={title}
               checked={props.value === title}
               onChange={() => props.onChange(title)}
-              class="h-5 w-5 accent-red-700"
+              class="h-5 w-5 accent-brand-primary"
             />
             {title}
           </label>

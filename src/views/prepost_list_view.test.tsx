@@ -43,13 +43,15 @@ function renderList(groups: ToppingGroupRecord[]) {
   return { ...ctx, item, prepostList, announced, toasts, redrawWithQuantity };
 }
 
-const PLACE = { left: 'Left half', right: 'Right half', whole: 'Whole' } as const;
+// What each placement button shows; its name starts with that and adds the topping and the half.
+const PLACE = { left: '<1/2', right: '1/2>', whole: 'Full' } as const;
+const HALF = { left: 'left half', right: 'right half', whole: 'whole' } as const;
 type Place = keyof typeof PLACE;
+const buttonName = (topping: string, where: Place) => `${PLACE[where]} ${topping}, ${HALF[where]}`;
 
 async function place(user: ReturnType<typeof userEvent.setup>, topping: string, where: Place) {
-  await user.click(
-    within(screen.getByRole('group', { name: topping })).getByRole('button', { name: PLACE[where] }),
-  );
+  const row = within(screen.getByRole('group', { name: topping }));
+  await user.click(row.getByRole('button', { name: buttonName(topping, where) }));
 }
 
 /** The placement buttons shown as chosen, per topping: "left", "right", "whole" or "none". */
@@ -58,7 +60,7 @@ function placements(names: string[]): Record<string, string> {
   for (const name of names) {
     const row = within(screen.getByRole('group', { name }));
     const pressed = (Object.keys(PLACE) as Place[]).filter(
-      (p) => row.getByRole('button', { name: PLACE[p] }).getAttribute('aria-pressed') === 'true',
+      (p) => row.getByRole('button', { name: buttonName(name, p) }).getAttribute('aria-pressed') === 'true',
     );
     out[name] = pressed.join(',') || 'none';
   }

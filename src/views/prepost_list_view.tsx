@@ -67,10 +67,12 @@ interface RowProps {
   onChoice: ChoiceHandler;
 }
 
+// A placement button's name starts with what it shows (a speech-input guest says what they see), then
+// names the topping and the half, so that a screen reader heard out of its row still makes sense.
 const PLACEMENTS = [
-  { value: 'left', text: '<1/2', label: 'Left half' },
-  { value: 'right', text: '1/2>', label: 'Right half' },
-  { value: 'whole', text: 'Full', label: 'Whole' },
+  { value: 'left', text: '<1/2', half: 'left half' },
+  { value: 'right', text: '1/2>', half: 'right half' },
+  { value: 'whole', text: 'Full', half: 'whole' },
 ] as const;
 
 const ROW = 'border-b border-black/10 dark:border-white/10';
@@ -81,29 +83,37 @@ const ToppingRowView = memo(function ToppingRowView(props: RowProps): VNode {
   const { kind, groupId, toppingId, name, cost, placement, onChoice } = props;
   if (kind === 'placement') {
     return (
-      <li role="group" aria-label={name} class={`flex min-h-14 items-center gap-2 px-4 py-1 ${ROW}`}>
-        <span class="min-w-0 flex-1">{`${name} (${cost})`}</span>
-        <span class="flex shrink-0 gap-1">
-          {PLACEMENTS.map((p) => {
-            const pressed = placement === p.value;
-            return (
-              <button
-                key={p.value}
-                type="button"
-                aria-label={p.label}
-                aria-pressed={pressed}
-                class={`min-h-11 min-w-11 rounded-lg border px-1 text-sm font-semibold ${
-                  pressed
-                    ? 'border-red-700 bg-red-700 text-white'
-                    : 'border-black/20 text-inherit active:bg-black/10 dark:border-white/30'
-                }`}
-                onClick={() => onChoice(groupId, toppingId, 'radio', p.value)}
-              >
-                {p.text}
-              </button>
-            );
-          })}
-        </span>
+      <li class={ROW}>
+        {/* The name wraps above the buttons when both do not fit on one line (large text, narrow phone). */}
+        <div
+          role="group"
+          aria-label={name}
+          class="flex min-h-14 flex-wrap items-center justify-end gap-x-2 gap-y-1 px-4 py-1"
+        >
+          <span class="min-w-[min(10rem,100%)] flex-1 break-words">{`${name} (${cost})`}</span>
+          <span class="flex shrink-0 gap-1">
+            {PLACEMENTS.map((p) => {
+              const pressed = placement === p.value;
+              return (
+                <button
+                  key={p.value}
+                  type="button"
+                  aria-label={`${p.text} ${name}, ${p.half}`}
+                  aria-pressed={pressed}
+                  data-placement={p.value}
+                  class={`min-h-11 min-w-11 rounded-lg border px-1 text-sm font-semibold ${
+                    pressed
+                      ? 'border-brand-primary bg-brand-primary text-white'
+                      : 'border-black/20 text-inherit active:bg-black/10 dark:border-white/30'
+                  }`}
+                  onClick={() => onChoice(groupId, toppingId, 'radio', p.value)}
+                >
+                  {p.text}
+                </button>
+              );
+            })}
+          </span>
+        </div>
       </li>
     );
   }
@@ -116,7 +126,7 @@ const ToppingRowView = memo(function ToppingRowView(props: RowProps): VNode {
         <input
           type={radio ? 'radio' : 'checkbox'}
           name={radio ? props.groupName : undefined}
-          class="h-5 w-5 shrink-0 accent-red-700"
+          class="h-5 w-5 shrink-0 accent-brand-primary"
           checked={selected}
           onChange={() =>
             radio
@@ -163,7 +173,7 @@ function PrepostGroupView(props: GroupProps): VNode {
         <span class="min-w-0 flex-1">{title}</span>
         <span data-group-total>{formatMoney(toNumber(group.prepostTotal))}</span>
       </button>
-      <div class="px-4 pt-1 text-sm text-neutral-600 dark:text-neutral-400">
+      <div class="px-4 pt-1 text-sm text-neutral-600 dark:text-neutral-300">
         {description && <p class="m-0 font-medium">{description}</p>}
         <p class="m-0" data-group-summary>
           {decodeEntities(summary)}

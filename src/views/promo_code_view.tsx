@@ -67,11 +67,11 @@ export function PromoCodeView(): VNode {
           aria-label="Promo code"
           autocomplete="off"
           autocapitalize="characters"
-          class="h-11 min-w-0 flex-1 rounded-lg border border-black/15 bg-transparent px-3 text-base outline-none focus:border-red-700 dark:border-white/20"
+          class="h-11 min-w-0 flex-1 rounded-lg border border-black/15 bg-transparent px-3 text-base outline-none focus:border-brand-primary dark:border-white/20"
         />
         <button
           type="button"
-          class="h-11 min-w-11 rounded-lg bg-red-700 px-4 font-semibold text-white active:bg-red-800"
+          class="h-11 min-w-11 rounded-lg bg-brand-primary px-4 font-semibold text-white active:bg-brand-primary/85"
           onClick={() => void apply()}
         >
           Apply

@@ -22,13 +22,13 @@ export function RadioBarView<K extends string>(props: {
     <div
       role="radiogroup"
       aria-label={props.label}
-      class="flex overflow-hidden rounded-lg border border-red-700"
+      class="flex overflow-hidden rounded-lg border border-brand-primary dark:border-md-dark-primary"
     >
       {props.options.map((option) => (
         <label
           key={option.key}
           class={`flex min-h-11 flex-1 cursor-pointer items-center justify-center gap-2 px-2 font-semibold ${
-            option.checked ? 'bg-red-700 text-white' : 'text-red-800 dark:text-red-300'
+            option.checked ? 'bg-brand-primary text-white' : 'text-brand-primary dark:text-md-dark-primary'
           } ${option.disabled === true ? 'opacity-50' : ''}`}
         >
           <input

@@ -142,11 +142,11 @@ function ActionColumn(props: { icon: ComponentChildren; label: string; onTap: ()
   return (
     <button
       type="button"
-      class="flex min-h-16 flex-col items-center justify-center gap-1 rounded-lg px-2 py-2 text-red-700 active:bg-black/10 dark:text-red-400"
+      class="flex min-h-16 flex-col items-center justify-center gap-1 rounded-lg px-2 py-2 text-brand-primary active:bg-black/10 dark:text-md-dark-primary"
       onClick={props.onTap}
     >
       {props.icon}
-      <span class="text-sm text-neutral-800 dark:text-neutral-100">{props.label}</span>
+      <span class="max-w-full text-sm break-words text-neutral-800 dark:text-neutral-100">{props.label}</span>
     </button>
   );
 }
@@ -213,7 +213,11 @@ export function RestaurantInfoView(props: PageProps): VNode {
               <h2 class="mt-3 mb-1 text-xl font-semibold">{tiku.util.getRestaurantName()}</h2>
               <p class="m-0 text-neutral-600 dark:text-neutral-300">{decodeEntities(tiku.description)}</p>
             </section>
-            <nav class="mx-4 grid grid-cols-4 gap-2" aria-label="Restaurant actions">
+            {/* Four columns on a phone; fewer, wider ones when large text or a narrow screen leaves no room. */}
+            <nav
+              class="mx-4 grid grid-cols-[repeat(auto-fit,minmax(min(100%,5rem),1fr))] gap-2"
+              aria-label="Restaurant actions"
+            >
               <ActionColumn icon={<PersonIcon />} label="Account" onTap={() => openAccount(navigator)} />
               <ActionColumn
                 icon={<PenIcon />}

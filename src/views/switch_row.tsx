@@ -38,7 +38,7 @@ export function SwitchRow(props: {
         />
         <span
           aria-hidden="true"
-          class="pointer-events-none absolute left-1 h-7 w-12 rounded-full bg-neutral-500 transition-colors peer-checked:bg-red-700 peer-focus-visible:outline-2 peer-focus-visible:outline-offset-2 peer-focus-visible:outline-red-700 peer-disabled:opacity-60 motion-reduce:transition-none"
+          class="pointer-events-none absolute left-1 h-7 w-12 rounded-full bg-neutral-500 transition-colors peer-checked:bg-brand-primary peer-focus-visible:outline-2 peer-focus-visible:outline-offset-2 peer-focus-visible:outline-brand-primary peer-disabled:opacity-60 motion-reduce:transition-none"
         />
         <span
           aria-hidden="true"

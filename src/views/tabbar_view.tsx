@@ -231,7 +231,9 @@ export const TabbarView: PageComponent = Object.assign(
                 onKeyDown={onKeyDown}
                 aria-selected={active ? 'true' : 'false'}
                 class={`flex min-h-14 flex-1 flex-col items-center justify-center gap-0.5 text-xs font-medium ${
-                  active ? 'text-red-700 dark:text-red-400' : 'text-neutral-500'
+                  active
+                    ? 'text-brand-primary dark:text-md-dark-primary'
+                    : 'text-neutral-600 dark:text-neutral-400'
                 }`}
                 onPointerDown={() => void tab.preload?.().catch(() => undefined)}
                 onClick={() => onTap(index)}

@@ -1,5 +1,6 @@
 import type { VNode } from 'preact';
 import { Button } from 'konsta/react';
+import { BRAND_BUTTON_COLORS } from '../toolkit/brand';
 import type { PageComponent, PageProps } from '../toolkit/navigator';
 import { MainHeaderView } from './main_header_view';
 import { useTiku } from './tiku_context';
@@ -39,7 +40,7 @@ export const ThankYouView: PageComponent<ThankYouViewProps> = Object.assign(
           </p>
           <p class="m-0 mt-3">Thank you for shopping with us.</p>
           <div class="my-4">
-            <Button large rounded onClick={proceed}>
+            <Button large rounded colors={BRAND_BUTTON_COLORS} onClick={proceed}>
               Continue
             </Button>
           </div>

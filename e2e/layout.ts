@@ -1,0 +1,129 @@
+// Layout checks for large text and narrow screens: what a guest would see as cut, covered or pushed
+// off the screen.
+import type { Page } from 'playwright-core';
+
+/**
+ * Sets the browser's default text size, as a guest's text-size setting does: 2 is 200 % text. The
+ * setting lasts as long as its DevTools session, so the session is left open for the page's life.
+ */
+export async function setTextScale(page: Page, scale: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Page.setFontSizes', {
+    fontSizes: { standard: Math.round(16 * scale), fixed: Math.round(13 * scale) },
+  });
+}
+
+/**
+ * Faults of the page shown on top (the visible page of the navigator), one line each:
+ * - a control (button, link, field, tab) that reaches past the left or right edge of the screen;
+ * - two controls that overlap, or a text that runs under a control;
+ * - a text cut short (an ellipsis, or clipped by its box);
+ * - a scroll area wider than the screen.
+ * Only what the guest can see now counts: rows scrolled out of their scroll area are left out.
+ */
+export function layoutFaults(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const faults: string[] = [];
+    const pages = [...document.querySelectorAll<HTMLElement>('[data-page]:not([hidden])')];
+    const top = pages[pages.length - 1];
+    if (!top) return ['no page is shown'];
+    const width = document.documentElement.clientWidth;
+    const CONTROLS =
+      'button, a[href], input:not([type="hidden"]), select, textarea, [role="button"], [role="tab"], [role="switch"], [role="option"]';
+
+    interface Box {
+      left: number;
+      right: number;
+      top: number;
+      bottom: number;
+    }
+    const intersect = (a: Box, b: Box): Box => ({
+      left: Math.max(a.left, b.left),
+      right: Math.min(a.right, b.right),
+      top: Math.max(a.top, b.top),
+      bottom: Math.min(a.bottom, b.bottom),
+    });
+    const isEmpty = (b: Box) => b.right - b.left < 1 || b.bottom - b.top < 1;
+
+    /** The part of an element not clipped by a scroll area or a box that hides its overflow. */
+    const visibleBox = (el: Element): Box | null => {
+      const rect = el.getBoundingClientRect();
+      if (rect.width < 2 || rect.height < 2) return null;
+      let box: Box = rect;
+      for (let a = el.parentElement; a && a !== document.body; a = a.parentElement) {
+        const style = getComputedStyle(a);
+        if (style.overflowX !== 'visible' || style.overflowY !== 'visible') {
+          box = intersect(box, a.getBoundingClientRect());
+        }
+      }
+      return isEmpty(box) ? null : box;
+    };
+    const shown = (el: Element) =>
+      el.checkVisibility({ opacityProperty: true, visibilityProperty: true }) &&
+      !el.closest('[aria-hidden="true"], [inert]');
+    const name = (el: Element) => {
+      const label = el.getAttribute('aria-label') ?? el.textContent ?? '';
+      const text = label.replace(/\s+/g, ' ').trim().slice(0, 40);
+      return `<${el.tagName.toLowerCase()}> "${text}"`;
+    };
+
+    const controls = [...top.querySelectorAll(CONTROLS)]
+      .filter(shown)
+      .map((el) => ({ el, box: visibleBox(el) }))
+      .filter((c): c is { el: Element; box: Box } => c.box !== null);
+
+    for (const { el } of controls) {
+      const rect = el.getBoundingClientRect();
+      if (rect.left < -1 || rect.right > width + 1)
+        faults.push(`${name(el)} leaves the screen (x ${Math.round(rect.left)}–${Math.round(rect.right)})`);
+    }
+
+    const overlapping = (a: Box, b: Box) => !isEmpty(intersect(a, b));
+    const related = (a: Element, b: Element) => a.contains(b) || b.contains(a);
+    controls.forEach((a, i) => {
+      for (const b of controls.slice(i + 1)) {
+        if (!related(a.el, b.el) && overlapping(a.box, b.box))
+          faults.push(`${name(a.el)} overlaps ${name(b.el)}`);
+      }
+    });
+
+    // Texts: each line box of every text, inside a control or not.
+    const texts: { el: Element; box: Box }[] = [];
+    const walker = document.createTreeWalker(top, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const el = node.parentElement;
+      if (!el || !node.textContent?.trim() || !shown(el)) continue;
+      const range = document.createRange();
+      range.selectNodeContents(node);
+      for (const rect of range.getClientRects()) {
+        const box = visibleBox(el);
+        if (box && rect.width >= 1) texts.push({ el, box: intersect(rect, box) });
+      }
+    }
+    for (const text of texts) {
+      if (isEmpty(text.box)) continue;
+      for (const control of controls) {
+        if (!related(text.el, control.el) && overlapping(text.box, control.box))
+          faults.push(`text ${name(text.el)} runs under ${name(control.el)}`);
+      }
+      const own = text.el.closest(CONTROLS);
+      if (own) {
+        const rect = own.getBoundingClientRect();
+        if (text.box.left < rect.left - 1 || text.box.right > rect.right + 1)
+          faults.push(`text ${name(text.el)} spills out of ${name(own)}`);
+      }
+      const style = getComputedStyle(text.el);
+      const cut = style.textOverflow === 'ellipsis' || style.overflowX === 'hidden';
+      if (cut && text.el.scrollWidth > text.el.clientWidth + 1)
+        faults.push(`text ${name(text.el)} is cut short`);
+      if (text.box.left < -1 || text.box.right > width + 1)
+        faults.push(`text ${name(text.el)} leaves the screen`);
+    }
+
+    for (const area of top.querySelectorAll<HTMLElement>('[data-page-content]')) {
+      if (shown(area) && area.scrollWidth > area.clientWidth + 1)
+        faults.push(`the scroll area is ${area.scrollWidth} px wide on a ${area.clientWidth} px screen`);
+    }
+    return [...new Set(faults)];
+  });
+}
