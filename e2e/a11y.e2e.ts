@@ -175,7 +175,7 @@ describe.runIf(inject('enginesAvailable'))('every guest can read and reach every
       .getByRole('article', { name: '10% Off Your Order' })
       .getByRole('button', { name: 'Order Now' });
     await percentOff.tap();
-    const toastClose = page.getByRole('status').getByRole('button', { name: 'Close' });
+    const toastClose = page.getByRole('region', { name: 'Message' }).getByRole('button', { name: 'Close' });
     await toastClose.waitFor();
     await expectTarget(toastClose);
     await expectAccessible(page, 'the deal list with a toast');

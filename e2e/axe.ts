@@ -82,5 +82,6 @@ export async function expectAccessible(page: Page, screen: string, settled?: Loc
     for (const line of await axeViolations(page)) found.push(`[${scheme}] ${line}`);
   }
   await page.emulateMedia({ colorScheme: before });
-  expect(found, `axe violations on ${screen}`).toEqual([]);
+  // As one text, so that a failure prints every violation in full rather than a shortened list.
+  expect(found.join('\n'), `axe violations on ${screen}`).toBe('');
 }

@@ -189,25 +189,29 @@ export function DialogHost(props: { dialogs: ToolkitDialogs }): VNode {
       <div class="sr-only" role="status" aria-live="polite" aria-atomic="true" data-testid="toast-announcer">
         {toast && <span key={toast.id}>{toast.message}</span>}
       </div>
+      {/* The toast drawn on screen sits in a labelled region of its own, so that its text and its Close
+          are inside a landmark; the announcing is the live region's above. */}
       {toastUsed && (
-        <Toast
-          position="center"
-          opened={Boolean(toast)}
-          style={{ bottom: 'calc(env(safe-area-inset-bottom) + 80px)' }}
-          button={
-            toast ? (
-              <button
-                type="button"
-                class="ml-2 min-h-11 min-w-11 px-3 text-sm font-semibold uppercase"
-                onClick={() => dialogs.dismissToast(toast.id)}
-              >
-                Close
-              </button>
-            ) : undefined
-          }
-        >
-          <span data-testid="toast-message">{toast?.message}</span>
-        </Toast>
+        <section aria-label="Message">
+          <Toast
+            position="center"
+            opened={Boolean(toast)}
+            style={{ bottom: 'calc(env(safe-area-inset-bottom) + 80px)' }}
+            button={
+              toast ? (
+                <button
+                  type="button"
+                  class="ml-2 min-h-11 min-w-11 px-3 text-sm font-semibold uppercase"
+                  onClick={() => dialogs.dismissToast(toast.id)}
+                >
+                  Close
+                </button>
+              ) : undefined
+            }
+          >
+            <span data-testid="toast-message">{toast?.message}</span>
+          </Toast>
+        </section>
       )}
     </>
   );
