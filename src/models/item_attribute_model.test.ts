@@ -1,6 +1,7 @@
 import {
   DEFAULT_GROUP_NAME,
   ItemAttributeModel,
+  itemParentGroup,
   refreshSelectedToppings,
   setPlacement,
 } from './item_attribute_model';
@@ -269,6 +270,27 @@ describe('tax', () => {
     });
     expect(model.calculateTax()).toBe(0);
     expect(groupOf(model)).toMatchObject({ prepostTotal: 2, selectedToppingsCount: 1 });
+  });
+});
+
+describe('the category an opened item is sold under', () => {
+  const pizza: Category = { id: 3, name: 'Pizzas', tax_rate: 1.08, isDealGroup: false };
+  const deals: Category = { id: '201', name: 'Deals', tax_rate: 1.5, isDealGroup: true };
+  const instant: Category = { id: 0, name: 'Instant Coupons', isDealGroup: true };
+  it.each<[string, Category | undefined, Category | undefined, Category | undefined]>([
+    ["the list's own category", pizza, pizza, pizza],
+    ["the list's category over a deal group in progress", pizza, deals, pizza],
+    ['the list\'s category over "Instant Coupons" in progress', pizza, instant, pizza],
+    ['the one in progress when no list category is known', undefined, pizza, pizza],
+    ['no deal group, ever', undefined, deals, undefined],
+    [
+      'not "Instant Coupons", even without its flag',
+      undefined,
+      { id: '0', name: 'Instant Coupons' },
+      undefined,
+    ],
+  ])('%s', (_case, list, inProgress, expected) => {
+    expect(itemParentGroup(list, inProgress)).toBe(expected);
   });
 });
 

@@ -290,6 +290,22 @@ export function normaliseGroups(groups: ToppingGroupRecord | ToppingGroupRecord[
   return list as ToppingGroup[];
 }
 
+/** A deal group of the menu, or the fixed "Instant Coupons" entry (id 0): it sells deals, not items. */
+export function isDealCategory(category: Category): boolean {
+  return toBool(category.isDealGroup) || readNumber(category.id) === 0;
+}
+
+/**
+ * The category an item opened from a list is taxed by, and sold under on the order: the first of the
+ * candidates (the list's own category, then the one in progress) that sells items. The one in progress
+ * alone is not enough: a tab bar page pushed over an open list (a push notification) may have made a
+ * deal group or "Instant Coupons" the one in progress by the time the list's item is tapped, and an item
+ * under a deal group would be taxed by that group's rate and refused by the order engine.
+ */
+export function itemParentGroup(...candidates: (Category | undefined)[]): Category | undefined {
+  return candidates.find((c) => c !== undefined && !isDealCategory(c));
+}
+
 /**
  * A tax factor (1 plus the rate) read from an engine value; undefined when it can't be read.
  * A factor of 0 or below is no factor at all: taken literally it would make the tax minus the whole

@@ -1,9 +1,9 @@
 import type { VNode } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { memo } from 'preact/compat';
-import { ITEM_NOTE_MAX_LENGTH, ItemAttributeModel } from '../models/item_attribute_model';
+import { ITEM_NOTE_MAX_LENGTH, ItemAttributeModel, itemParentGroup } from '../models/item_attribute_model';
 import { missingSelectionMessage } from '../models/prepost_choice_model';
-import { asRecordList, isRecord, toInt, toNumber, type ItemResponse } from '../models/records';
+import { asRecordList, isRecord, toInt, toNumber, type Category, type ItemResponse } from '../models/records';
 import type { PageComponent, PageProps } from '../toolkit/navigator';
 import type { Tiku } from '../tiku';
 import { formatMoney } from '../utils/money';
@@ -20,6 +20,8 @@ export interface ItemChoiceViewProps {
   /** A new item: the menu item's id. Edit mode: the line id of the cart line. */
   itemId: number | string;
   editMode?: boolean;
+  /** The category of the list the item was opened from. */
+  category?: Category;
 }
 
 function cartLine(tiku: Tiku, lineId: number | string): ItemAttributeModel | undefined {
@@ -59,7 +61,7 @@ const ItemNoteView = memo(function ItemNoteView(props: { item: ItemAttributeMode
  */
 export const ItemChoiceView: PageComponent<ItemChoiceViewProps> = Object.assign(
   function ItemChoiceView(props: ItemChoiceViewProps & PageProps): VNode {
-    const { itemId, editMode = false, navigator } = props;
+    const { itemId, editMode = false, category, navigator } = props;
     const tiku = useTiku();
     const mounted = useMounted();
     const redraw = useRedraw();
@@ -80,13 +82,13 @@ export const ItemChoiceView: PageComponent<ItemChoiceViewProps> = Object.assign(
           item.load(result.data);
           const info = item.itemInfo;
           if (!info) return;
-          info.parentGroup = tiku.session.groupInProgress;
+          info.parentGroup = itemParentGroup(category, tiku.session.groupInProgress);
           info.itemTotal = item.calculateItemTotal();
           seenQuantity.current = item.quantity;
           redraw();
         },
       );
-    }, [tiku, item, itemId, editMode, mounted, redraw]);
+    }, [tiku, item, itemId, editMode, category, mounted, redraw]);
 
     useEffect(() => {
       const offs = [

@@ -200,6 +200,9 @@ export const ItemListView: PageComponent<ItemListViewProps> = Object.assign(
     const isMounted = useMounted();
     const [sections, setSections] = useState<readonly Section[]>([]);
     const [query, setQuery] = useState('');
+    // The category this list was opened for: the one in progress may change while the list stays open
+    // below other pages, and the items opened from here are sold under this one.
+    const [category] = useState(() => tiku.session.groupInProgress);
     // The last valid search: applied to sections that arrive later, kept through invalid texts.
     const pattern = useRef<RegExp | null>(null);
 
@@ -227,7 +230,7 @@ export const ItemListView: PageComponent<ItemListViewProps> = Object.assign(
       };
       tiku.ui.showLoader();
 
-      const group: Category | undefined = tiku.session.groupInProgress;
+      const group: Category | undefined = category;
       void get(`menu/group/items/${groupId}`).then((result) => {
         ended();
         if (!result.ok) return;
@@ -252,12 +255,12 @@ export const ItemListView: PageComponent<ItemListViewProps> = Object.assign(
           });
         }
       });
-    }, [tiku, isMounted, groupId]);
+    }, [tiku, isMounted, groupId, category]);
 
     const onOpen = useCallback(
       (record: ListItemRecord) =>
-        void navigator.pushPage(route(ItemChoiceView, { itemId: toNumber(record.id) })),
-      [navigator],
+        void navigator.pushPage(route(ItemChoiceView, { itemId: toNumber(record.id), category })),
+      [navigator, category],
     );
     const renderRow = useCallback(
       (row: Row) =>
