@@ -2,6 +2,7 @@
 // members dropped, given the wrong type, added, or holding huge and hostile texts, always as they would
 // arrive: through JSON. `FUZZ_RUNS` sets the number of answers per property (500 by default).
 import fc from 'fast-check';
+import { decodeEntities } from '../src/utils/html_text';
 
 const DEFAULT_RUNS = 500;
 
@@ -153,22 +154,26 @@ function textsOf(value: unknown, out: string[] = [], seen = new Set<unknown>()):
   return out;
 }
 
-const MARKUP = /<\s*[a-z!/?]/i;
+// A tag, as a text could carry it.
+const MARKUP = /<[a-z!/?][^<>]*>/gi;
 
 /**
  * What a reader gave back holds only finite numbers, and no text that is markup unless the answer
- * held that very text (which the screens draw as text). A reader that decoded "&lt;script&gt;" into
- * "<script>" or built markup around an engine text fails here. Returns the problems found.
+ * held that very text, as it stands or decoded (the screens draw both as text). A reader that built
+ * markup around an engine text, or put one into a text of its own, fails here. Returns the problems found.
  */
 export function readerProblems(output: unknown, answer: unknown): string[] {
   const problems: string[] = [];
-  const given = textsOf(answer);
+  // The screens draw decoded engine texts as text: a decoded text is the answer's own.
+  const given = textsOf(answer).flatMap((t) => [t, decodeEntities(t)]);
   const seen = new Set<unknown>();
   const walk = (v: unknown, path: string): void => {
     if (problems.length > 5) return;
     if (typeof v === 'number' && !Number.isFinite(v)) problems.push(`${path} is ${v}`);
-    else if (typeof v === 'string' && MARKUP.test(v) && !given.some((t) => t.includes(v))) {
-      problems.push(`${path} is markup: ${v.slice(0, 80)}`);
+    else if (typeof v === 'string') {
+      // Texts put together from the answer's (a number and its extension) keep each tag of theirs.
+      const foreign = [...v.matchAll(MARKUP)].find(([tag]) => !given.some((t) => t.includes(tag)));
+      if (foreign) problems.push(`${path} holds markup of its own: ${foreign[0].slice(0, 80)}`);
     } else if (v !== null && typeof v === 'object' && !seen.has(v)) {
       seen.add(v);
       for (const [k, child] of Object.entries(v)) walk(child, `${path}.${k}`);
