@@ -5,7 +5,14 @@ import {
   refreshSelectedToppings,
   setPlacement,
 } from './item_attribute_model';
-import type { Category, ItemRecordInput, Topping, ToppingGroup, ToppingGroupRecord } from './records';
+import type {
+  Category,
+  ItemRecordInput,
+  ItemResponse,
+  Topping,
+  ToppingGroup,
+  ToppingGroupRecord,
+} from './records';
 
 function loaded(itemInfo: ItemRecordInput, groups?: ToppingGroupRecord[], parentGroup?: Category) {
   return new ItemAttributeModel().load({ itemInfo, prepostList: groups, parentGroup });
@@ -270,6 +277,49 @@ describe('tax', () => {
     });
     expect(model.calculateTax()).toBe(0);
     expect(groupOf(model)).toMatchObject({ prepostTotal: 2, selectedToppingsCount: 1 });
+  });
+});
+
+describe('item records that are not what they say', () => {
+  it('takes an item record that is not a record as no item', () => {
+    const model = new ItemAttributeModel().load({ itemInfo: 1 } as unknown as ItemResponse);
+    expect(model.itemInfo).toBeUndefined();
+    expect(model.calculateItemTotal()).toBe(0);
+  });
+
+  it('writes names that are not texts as empty texts, even one whose conversion to text throws', () => {
+    const name = JSON.parse('{"toString": null}') as string;
+    const model = loaded({ name, price_nosize: 5, sizeList: [{ id: 1, name, value: 5 }] }, [
+      { name: 'Extras', item_count: 0, prepost_items: [{ name, price_nosize: 1 }] },
+    ]);
+    const topping = model.prepostList![0]!.prepost_items[0]!;
+    setPlacement(topping, 'whole');
+    refreshSelectedToppings(model.prepostList![0]!);
+    expect(model.serialize()).toMatchObject({ itemName: ' ', groupName: '', toppings: '' });
+  });
+
+  it.each<[string, ItemRecordInput, ToppingGroupRecord[], Category]>([
+    [
+      'a topping at -1e308 on two items',
+      { price_nosize: 10, quantity: 2 },
+      [{ item_count: 0, prepost_items: [{ price_nosize: -1e308, selected: true, onWhole: true }] }],
+      { tax_rate: 1.06 },
+    ],
+    [
+      'a size at 1e308',
+      { price_nosize: 10, quantity: 2, sizeList: [{ id: 1, value: 1e308 }] },
+      [],
+      { tax_rate: 1.06 },
+    ],
+    ['a tax factor of 1e308', { price_nosize: 10, quantity: 2 }, [], { tax_rate: 1e308 }],
+  ])('prices %s in finite amounts: the price or the factor counts as none', (_case, info, groups, group) => {
+    const model = loaded({ ...info, parentGroup: group }, groups);
+    const line = model.serialize();
+    expect(
+      [model.calculateItemTotal(), model.calculateTax(), line.itemPrice, line.toppingsPrice].every(
+        Number.isFinite,
+      ),
+    ).toBe(true);
   });
 });
 
