@@ -15,7 +15,12 @@ import { ClientOrder } from '../engines/test/client_orders.ts';
 const roundsArg = process.argv.indexOf('--rounds');
 const ROUNDS = roundsArg > 0 ? Number(process.argv[roundsArg + 1]) : 200;
 
-const engines = await startEngines({ dbPath: ':memory:', rateLimit: { max: 1000, timeWindowMs: 60_000 } });
+// A Monday noon on the engines' clock: the cart's lunch deal is taken only in its hours.
+const engines = await startEngines({
+  dbPath: ':memory:',
+  rateLimit: { max: 1000, timeWindowMs: 60_000 },
+  now: () => new Date(2030, 0, 7, 12, 0).getTime(),
+});
 const get = async (path: string): Promise<unknown> =>
   (
     await fetch(

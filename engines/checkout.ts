@@ -8,12 +8,13 @@ import { findAddress, type AddressRow } from './address_book.ts';
 import { findCard, type CardRow } from './card_book.ts';
 import { action, type EngineContext } from './context.ts';
 import { REJECT_OUTSIDE_AREA } from './db.ts';
+import { dealAvailableAt, minutesOf, type DealWindow } from './deal_times.ts';
 import { formatMoney, LOGIN, parseAmount, refusal, type Envelope, type Form } from './forms.ts';
 import { findPhone, type PhoneRow } from './phone_book.ts';
 import type { RestaurantRow } from './restaurant.ts';
 import { menuRecords } from './menu_records.ts';
 import {
-  differsByACent,
+  differsByHalfACent,
   orderPricer,
   type CouponLine,
   type DealTerms,
@@ -270,23 +271,36 @@ function checkPrices(order: OrderForm, checked: CheckedOrder, own: OrderPrices):
   if (own.errors.length > 0) return own.errors;
   const { subtotal, taxTotal, serviceCharge, grandTotal } = order;
   const errors: string[] = [];
-  if (differsByACent(subtotal, own.subtotal))
+  if (differsByHalfACent(subtotal, own.subtotal))
     errors.push(`The subtotal of the order is ${formatMoney(own.subtotal)}, not ${formatMoney(subtotal)}`);
-  if (differsByACent(taxTotal, own.tax))
+  if (differsByHalfACent(taxTotal, own.tax))
     errors.push(`The tax of the order is ${formatMoney(own.tax)}, not ${formatMoney(taxTotal)}`);
   if (serviceCharge !== 0) errors.push('The service charge is not valid');
   // Against the engine's unrounded sum: the phone rounds the sum once, not the two amounts added.
-  if (differsByACent(grandTotal, own.subtotal + own.tax + serviceCharge))
+  if (differsByHalfACent(grandTotal, own.subtotal + own.tax + serviceCharge))
     errors.push('The grand total does not add up');
   if (grandTotal < 0) errors.push("The order total can't be negative");
   if (order.delivery && subtotal < checked.r.minimum_delivery) {
     errors.push(`The restaurant doesn't deliver orders below ${formatMoney(checked.r.minimum_delivery)}`);
   }
   const { fee } = checked;
-  if (fee !== null && differsByACent(order.fee, fee)) {
+  if (fee !== null && differsByHalfACent(order.fee, fee)) {
     errors.push(`The delivery fee for your address is ${formatMoney(fee)}, not ${formatMoney(order.fee)}`);
   }
   return errors;
+}
+
+/**
+ * The local time the order is for: now, or the day and slot of an order for later (whose slot the
+ * time checks have held against the calendar; one that can't be read counts as now).
+ */
+function orderTime(order: OrderForm, now: number): Date {
+  const { defer } = order;
+  const minutes = defer ? minutesOf(defer.time) : null;
+  if (!defer || defer.year === null || defer.month === null || defer.day === null || minutes === null) {
+    return new Date(now);
+  }
+  return new Date(defer.year, defer.month, defer.day, Math.floor(minutes / 60), minutes % 60);
 }
 
 function orderAnswer(orderId: number): Envelope {
@@ -313,6 +327,10 @@ export function registerCheckout(app: FastifyInstance, ctx: EngineContext): void
       limited_pickup: number;
       limited_delivery: number;
       active: number;
+      limited_time: number;
+      day_name: string;
+      start_time: string;
+      end_time: string;
     }
   >('SELECT * FROM deals WHERE id = ? AND restaurant_id = ?');
   const instantTerms = db.prepare<[number, number], InstantCouponTerms>(
@@ -322,7 +340,12 @@ export function registerCheckout(app: FastifyInstance, ctx: EngineContext): void
     'SELECT answer, request_hash FROM idempotency_keys WHERE user_id = ? AND key = ?',
   );
 
-  const terms = (c: CouponLine, restaurantId: number, now: number): DealTerms | null => {
+  // A coupon's terms, and for a deal of the menu the days and hours it may be had.
+  const terms = (
+    c: CouponLine,
+    restaurantId: number,
+    now: number,
+  ): (DealTerms & { window?: DealWindow }) | null => {
     if (c.isInstant) {
       const t = instantTerms.get(c.id, restaurantId);
       if (!t || t.active !== 1 || t.ends_at <= now) return null;
@@ -344,6 +367,12 @@ export function registerCheckout(app: FastifyInstance, ctx: EngineContext): void
       frequency: d.frequency,
       pickupOnly: d.limited_pickup === 1,
       deliveryOnly: d.limited_delivery === 1,
+      window: {
+        limitedTime: d.limited_time === 1,
+        dayName: d.day_name,
+        startTime: d.start_time,
+        endTime: d.end_time,
+      },
     };
   };
 
@@ -406,32 +435,45 @@ export function registerCheckout(app: FastifyInstance, ctx: EngineContext): void
     return { phone, address, card, fee };
   };
 
-  // Which deals: coupons that exist, fit the order type and appear no more often than they may. What
-  // the lines hold is priced from the menu afterwards.
+  // Which deals: coupons that exist, sit at a place in the cart, fit the order type and the time the
+  // order is for, and appear no more often than they may. Each refusal names the line. What the lines
+  // hold is priced from the menu afterwards.
   const checkLines = (order: OrderForm, r: RestaurantRow, now: number, errors: string[]): PricedCoupon[] => {
     const { items, coupons } = order;
+    const size = items.length + coupons.length;
     const priced: PricedCoupon[] = [];
-    const positions = new Set<number>();
+    const holders = new Map<number, number>();
+    for (const c of coupons) holders.set(c.cartListOrder, (holders.get(c.cartListOrder) ?? 0) + 1);
+    const when = orderTime(order, now);
     for (const c of coupons) {
+      const title = `"${c.dealTitle.slice(0, 80)}"`;
+      const inCart = c.cartListOrder >= 0 && c.cartListOrder < size;
+      const label = inCart ? `Line ${c.cartListOrder + 1} ${title}` : `The deal ${title}`;
+      const lineErrors: string[] = [];
+      if (!inCart) {
+        lineErrors.push(`its position ${c.cartListOrder} is not in the cart of ${size} line(s)`);
+      } else if ((holders.get(c.cartListOrder) ?? 0) > 1) {
+        lineErrors.push('another deal holds the same position in the cart');
+      }
       const t = terms(c, r.id, now);
       if (!t || t.dealType !== c.dealTypeId) {
-        errors.push(`The coupon "${c.dealTitle}" is not available`);
+        errors.push(...lineErrors.map((e) => `${label}: ${e}`), `${label}: the deal is not available`);
         continue;
       }
-      if (positions.has(c.cartListOrder) || c.cartListOrder >= items.length + coupons.length) {
-        errors.push('The coupons of the order are not in a valid order');
+      if (t.pickupOnly && order.delivery) lineErrors.push('the deal is for pickup orders only');
+      if (t.deliveryOnly && !order.delivery) lineErrors.push('the deal is for delivery orders only');
+      if (t.window && !dealAvailableAt(t.window, when)) {
+        const { limitedTime, dayName, startTime, endTime } = t.window;
+        const hours = limitedTime ? ` from ${startTime} to ${endTime}` : '';
+        lineErrors.push(`the deal is only available ${dayName}${hours}`);
       }
-      positions.add(c.cartListOrder);
-      if (t.pickupOnly && order.delivery)
-        errors.push(`The coupon "${c.dealTitle}" is for pickup orders only`);
-      if (t.deliveryOnly && !order.delivery)
-        errors.push(`The coupon "${c.dealTitle}" is for delivery orders only`);
       // Whether deals may share an order is settled when they are added, and depends on the order they
       // were added in, which the order does not tell; how often a deal may appear does not.
       const copies = coupons.filter((o) => o.id === c.id && o.isInstant === c.isInstant).length;
       if (t.frequency > 0 && copies > t.frequency) {
-        errors.push(`The coupon "${c.dealTitle}" can be ordered only ${t.frequency} time(s) in an order`);
+        lineErrors.push(`the deal can be ordered only ${t.frequency} time(s) in an order`);
       }
+      errors.push(...lineErrors.map((e) => `${label}: ${e}`));
       priced.push({ line: c, terms: t });
     }
     return priced;

@@ -78,8 +78,16 @@ export interface OrderPrices {
   coupons: (LineFigures & { steps: LineFigures[] })[];
 }
 
-/** Amounts are held to the cent: anything closer is the phone's rounding of the same figure. */
+/** Line amounts are held to the cent: anything closer is the phone's rounding of the same figure. */
 export const differsByACent = (sent: number, own: number): boolean => Math.abs(sent - own) >= 0.01 - 1e-9;
+
+/**
+ * The order's totals go out rounded to the cent, so they may be off the engine's unrounded sums by up
+ * to half a cent; anything further is another figure. Exactly half a cent is the rounding of a sum
+ * that ends in a half cent (a percentage off), and the slack takes in the two sides adding the same
+ * floats in another order.
+ */
+export const differsByHalfACent = (sent: number, own: number): boolean => Math.abs(sent - own) > 0.005 + 1e-7;
 
 type Placement = 'whole' | 'left' | 'right';
 

@@ -4,9 +4,11 @@ import { bearer, key, startTestEngines, type Answer, type TestEngines } from './
 
 let t: TestEngines;
 let demoKey: string;
+// The cards' expiry dates are held against this clock (a Monday in 2030), not the wall clock's year.
+const clock = new Date(2030, 0, 7, 12, 0).getTime();
 
 beforeAll(async () => {
-  t = await startTestEngines();
+  t = await startTestEngines({ now: () => clock });
   demoKey = await t.login();
 });
 afterAll(async () => t.close());
@@ -22,7 +24,7 @@ const newUser = async (): Promise<string> => {
   return answer.headers.get('Brolvanta-Access-Key') ?? '';
 };
 
-const year = new Date().getFullYear();
+const year = new Date(clock).getFullYear();
 
 const phone = (fields: Record<string, string> = {}) => ({
   phoneNickname: 'Cell',

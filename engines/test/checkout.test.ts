@@ -2,8 +2,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_COMBO_DEAL_ID, DEMO_OUTSIDE_ADDRESS_ID } from '../demo_data.ts';
 import { key, startTestEngines, type Answer, type TestEngines } from './helpers.ts';
 
-// Monday 7 January 2030, noon in the machine's time zone.
-const clock = new Date(2030, 0, 7, 12, 0).getTime();
+// Monday 7 January 2030, noon in the machine's time zone; a test that moves the clock puts it back.
+const MONDAY_NOON = new Date(2030, 0, 7, 12, 0).getTime();
+let clock = MONDAY_NOON;
 let t: TestEngines;
 let demoKey: string;
 let book: {
@@ -426,6 +427,112 @@ describe('the restaurant takes the order only when it can', () => {
     } finally {
       await t.restart({ rejectOutsideArea: false });
     }
+  });
+});
+
+describe('deal lines and totals the order does not bear out', () => {
+  const local = (day: number, hours: number, minutes = 0) => new Date(2030, 0, day, hours, minutes).getTime();
+  const lunchHours = 'Line 2 "Lunch Combo": the deal is only available Mon-Fri from 11:00 AM to 02:30 PM';
+  const tuesday = (deferTime: string) => ({
+    isDefer: 'true',
+    deferYear: '2030',
+    deferMonth: '0',
+    deferDay: '8',
+    deferTime,
+  });
+  const withFiveOffAt = (cartListOrder: number): Cart => ({
+    ...fullCart,
+    coupons: [lunchCombo, { ...fiveOff, cartListOrder }],
+  });
+  const send = async (now: number, fields: Record<string, string>) => {
+    clock = now;
+    try {
+      return await checkout(fields);
+    } finally {
+      clock = MONDAY_NOON;
+    }
+  };
+
+  it.each<[string, number, () => Record<string, string>, string]>([
+    ['the lunch deal on a Saturday', local(12, 12), () => orderFields(fullCart), lunchHours],
+    ['the lunch deal at 00:21 on a Friday', local(11, 0, 21), () => orderFields(fullCart), lunchHours],
+    ['the lunch deal a minute before its hours', local(7, 10, 59), () => orderFields(fullCart), lunchHours],
+    ['the lunch deal at the end of its hours', local(7, 14, 30), () => orderFields(fullCart), lunchHours],
+    [
+      'the lunch deal for a later slot outside its hours',
+      MONDAY_NOON,
+      () => orderFields(fullCart, tuesday('05:00 PM')),
+      lunchHours,
+    ],
+    [
+      'a pickup-only deal delivered',
+      MONDAY_NOON,
+      () => orderFields(fullCart, delivery()),
+      'Line 2 "Lunch Combo": the deal is for pickup orders only',
+    ],
+    [
+      'a deal line at position -1',
+      MONDAY_NOON,
+      () => orderFields(withFiveOffAt(-1)),
+      'The deal "$5 Off Orders Over $30": its position -1 is not in the cart of 3 line(s)',
+    ],
+    [
+      'a deal line past the end of the cart',
+      MONDAY_NOON,
+      () => orderFields(withFiveOffAt(3)),
+      'The deal "$5 Off Orders Over $30": its position 3 is not in the cart of 3 line(s)',
+    ],
+    [
+      'two deal lines at one position',
+      MONDAY_NOON,
+      () => orderFields(withFiveOffAt(1)),
+      'Line 2 "$5 Off Orders Over $30": another deal holds the same position in the cart',
+    ],
+    [
+      'a subtotal one cent below the lines',
+      MONDAY_NOON,
+      () => orderFields(fullCart, { subtotal: '35.34' }),
+      'The subtotal of the order is $35.35, not $35.34',
+    ],
+    [
+      'a tax rounded up from $2.5622',
+      MONDAY_NOON,
+      () => orderFields(fullCart, { taxtotal: '2.57' }),
+      'The tax of the order is $2.56, not $2.57',
+    ],
+    [
+      'a grand total rounded up from $37.9122',
+      MONDAY_NOON,
+      () => orderFields(fullCart, { grandTotal: '37.92' }),
+      'The grand total does not add up',
+    ],
+    [
+      'a delivery fee a cent below the address charge',
+      MONDAY_NOON,
+      () => orderFields(pizzaOnly, delivery({ deliveryFee: '2.98' })),
+      'The delivery fee for your address is $2.99, not $2.98',
+    ],
+  ])('refuses %s, saying which line and why', async (_case, now, fields, error) => {
+    const orders = t.count('orders');
+    const answer = await send(now, fields());
+    expect(answer.body.actionErrors).toContain(error);
+    expect(answer.body).not.toHaveProperty('order');
+    expect(t.count('orders')).toBe(orders);
+  });
+
+  it.each<[string, number, () => Record<string, string>]>([
+    ['the lunch deal at the start of its hours', local(7, 11), () => orderFields(fullCart)],
+    ['the lunch deal a minute before their end on a Friday', local(11, 14, 29), () => orderFields(fullCart)],
+    [
+      'the lunch deal ordered before its hours for a slot inside them',
+      local(7, 9),
+      () => orderFields(fullCart, tuesday('12:00 PM')),
+    ],
+    ['totals as the phone rounds them', MONDAY_NOON, () => orderFields(fullCart, { taxtotal: '2.56' })],
+  ])('accepts %s', async (_case, now, fields) => {
+    const answer = await send(now, fields());
+    expect(answer.body.actionErrors).toEqual([]);
+    expect(orderId(answer)).toBeGreaterThan(0);
   });
 });
 

@@ -3,7 +3,7 @@
 // by the session. What the engine must accept is exactly what this produces.
 import { CouponMasterModel } from '../../src/models/coupon_master_model';
 import { CouponWizardModel } from '../../src/models/coupon_wizard_model';
-import { ItemAttributeModel } from '../../src/models/item_attribute_model';
+import { ItemAttributeModel, itemParentGroup } from '../../src/models/item_attribute_model';
 import {
   asRecordList,
   readNumber,
@@ -40,6 +40,8 @@ type Get = (path: string) => Promise<unknown>;
 export class ClientOrder {
   readonly session = new SessionManager();
   private categoryList: Category[] | undefined;
+  // The category of the item list last opened, which its items are sold under.
+  private listCategory: Category | undefined;
 
   constructor(
     private readonly get: Get,
@@ -56,14 +58,15 @@ export class ClientOrder {
   /** The category list's tap: the category becomes the one in progress. */
   async openCategory(id: number): Promise<void> {
     this.session.groupInProgress = (await this.categories()).find((c) => toInt(c.id) === id);
+    this.listCategory = this.session.groupInProgress;
   }
 
-  /** The item screen: fetch, parse, take the category in progress, configure, "Add Item". */
+  /** The item screen: fetch, parse, take the list's category, configure, "Add Item". */
   async addItem(id: number, choice: ItemChoice = {}): Promise<ItemAttributeModel> {
     const model = new ItemAttributeModel().load((await this.get(`menu/item/${id}`)) as ItemResponse);
     const info = model.itemInfo!;
     if (!this.session.groupInProgress) this.session.groupInProgress = model.parentGroup;
-    info.parentGroup = this.session.groupInProgress;
+    info.parentGroup = itemParentGroup(this.listCategory, this.session.groupInProgress);
     info.itemTotal = model.calculateItemTotal();
     this.configure(model, choice);
     this.session.addItem(model);

@@ -12,8 +12,13 @@ const log = new Writable({
   },
 });
 
+// Monday 7 January 2030, noon in the machine's time zone: the base order's lunch hours and the cards'
+// expiry dates are held against this clock, never against the wall clock.
+const clock = new Date(2030, 0, 7, 12, 0).getTime();
+
 beforeAll(async () => {
   t = await startTestEngines({
+    now: () => clock,
     logger: log,
     rateLimit: { max: 10_000 },
     corsOrigins: ['https://order.luigis.example'],
@@ -21,7 +26,7 @@ beforeAll(async () => {
 });
 afterAll(async () => t.close());
 
-const year = String(new Date().getFullYear() + 2);
+const year = String(new Date(clock).getFullYear() + 2);
 
 interface Fixture {
   key: string;

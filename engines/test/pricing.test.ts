@@ -269,6 +269,18 @@ it('accepts any filling of the demo menu stepped deals the wizard allows', async
   );
 });
 
+it.each([
+  ['"Instant Coupons"', { id: 0, name: 'Instant Coupons', isDealGroup: true }],
+  ['a deal group', { id: '201', name: 'Weekly Specials', tax_rate: 1.0635, isDealGroup: true }],
+])('accepts an item opened from its list after %s became the category in progress', async (_case, group) => {
+  const order = new ClientOrder(get);
+  await order.openCategory(101);
+  order.session.groupInProgress = group;
+  await order.addItem(1003, { size: 1 });
+  const { answer } = await send(order.orderFields());
+  expect(answer.body.actionErrors).toEqual([]);
+});
+
 it('takes amounts less than a cent off, and stores its own line prices instead of them', async () => {
   const order = new ClientOrder(get);
   await order.openCategory(101);
@@ -332,6 +344,14 @@ describe('orders whose amounts the menu does not bear out', () => {
       /^Line 1 "Lobster": item 0 is not on the menu$/,
       (f) => {
         f.items = JSON.stringify(items(f).map((i) => ({ ...i, id: 0, itemName: 'Lobster' })));
+      },
+    ],
+    [
+      'an item sold under a deal group',
+      small,
+      /^Line 1 "Small Pepperoni Pizza": the item is not sold under "Weekly Specials"$/,
+      (f) => {
+        f.items = JSON.stringify(items(f).map((i) => ({ ...i, groupName: 'Weekly Specials' })));
       },
     ],
     [

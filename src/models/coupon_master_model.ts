@@ -6,6 +6,7 @@ import {
   DealType,
   asRecordList,
   toInt,
+  toMoney,
   toNumber,
   type CouponInfo,
   type CouponRecord,
@@ -50,8 +51,8 @@ export class CouponMasterModel {
    */
   calculateItemTotal(runningTotal?: number): number {
     const info = this.couponInfo;
-    const value = toNumber(info.deal_type_value);
-    const minimum = toNumber(info.limited_minimum);
+    const value = toMoney(info.deal_type_value);
+    const minimum = toMoney(info.limited_minimum);
     const met = !(runningTotal !== undefined && runningTotal > 0 && minimum > 0 && runningTotal < minimum);
     let total = 0;
     switch (this.dealType) {
@@ -130,7 +131,7 @@ export class CouponMasterModel {
 function stepItemPrice(step: CouponWizardModel): number {
   const info = step.itemAttribute.itemInfo;
   if (info) return toNumber(info.itemTotal);
-  return toNumber(step.selectedGroupItem()?.price_normal);
+  return toMoney(step.selectedGroupItem()?.price_normal);
 }
 
 function toppingsTotal(step: CouponWizardModel): number {
@@ -144,7 +145,7 @@ function toppingsTotal(step: CouponWizardModel): number {
 /** Price of the step at `index` in a type 1 deal, by entry `index` of its own step list. */
 function stepPrice(step: CouponWizardModel, index: number): number {
   const descriptor = step.wizard_steps?.[index];
-  const value = toNumber(descriptor?.value);
+  const value = toMoney(descriptor?.value);
   switch (toInt(descriptor?.type_id)) {
     case 1:
       return stepItemPrice(step);
@@ -169,7 +170,7 @@ function stepLine(step: CouponWizardModel): OrderLine | PickedItemLine {
     itemName: picked?.name,
     toppings: '',
     toppingsPrice: 0,
-    itemPrice: toNumber(picked?.price_normal),
+    itemPrice: toMoney(picked?.price_normal),
     quantity: 1,
     cookNote: '',
     itemTax: 0,

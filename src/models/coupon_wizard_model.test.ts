@@ -221,9 +221,17 @@ describe('showing a step', () => {
     ['a garbled number takes the one asked for', { wizard_step_current: 'x', wizard_steps: [ITEM, ITEM] }, 3],
     ['no steps', { coupon_id: 9 }, 'noSteps'],
     ['an empty step list', { wizard_steps: [] }, 'noSteps'],
+    ['a number past the step list', { wizard_step_current: 1e9, wizard_steps: [ITEM, ITEM, ITEM] }, 3],
   ])('answer for step 3: %s', (_case, answer, expected) => {
     const record = wizard.stepFromAnswer(answer, 3);
     expect(record === 'noSteps' ? record : record.currentStep).toBe(expected);
+  });
+
+  it('places no step outside its list, so a step numbered a billion does not make the deal a billion steps long', () => {
+    const deal = new CouponMasterModel({ id: 1, deal_type: 1 }, []);
+    wizard.placeStep(deal, new CouponWizardModel({ wizard_step_current: 1e9, wizard_steps: [ITEM] }));
+    expect(deal.steps).toHaveLength(0);
+    expect(deal.serialize(0).couponSubTotal).toBe(0);
   });
 });
 

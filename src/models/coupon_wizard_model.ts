@@ -7,6 +7,7 @@ import {
   asList,
   asPositionalRecordList,
   asRecordList,
+  asText,
   readNumber,
   toInt,
   type ItemResponse,
@@ -142,11 +143,11 @@ export function stepProblem(step: CouponWizardModel): string | undefined {
   const content = stepContent(step);
   if (content === 'list') {
     if (step.selectedGroupItem()) return undefined;
-    return `Please make a selection from ${String(step.main_group?.group_name ?? '')} category...`;
+    return `Please make a selection from ${asText(step.main_group?.group_name)} category...`;
   }
   if (content === 'none') return undefined;
   for (const group of asRecordList(step.itemAttribute.prepostList)) {
-    const quoted = `"${String(group.name ?? '')}"`;
+    const quoted = `"${asText(group.name)}"`;
     if (toInt(group.input_type) === InputType.single) {
       const picked = asRecordList(group.prepost_items).filter((t) => t.selected === true).length;
       if (picked !== 1) return `Please make a selection from ${quoted} section!`;
@@ -183,7 +184,9 @@ export function prepareStepItem(step: CouponWizardModel): void {
 
 /** Puts the step record in the deal's step list at its own number (step n at index n-1). */
 export function placeStep(deal: CouponMasterModel, step: CouponWizardModel): void {
-  deal.steps[step.currentStep - 1] = step;
+  const n = step.currentStep;
+  if (n < 1 || n > (step.wizard_steps?.length ?? 0)) return;
+  deal.steps[n - 1] = step;
 }
 
 /**
@@ -213,8 +216,10 @@ export function storedStep(deal: CouponMasterModel, n: number): CouponWizardMode
 export function stepFromAnswer(answer: WizardStepRecord, n: number): CouponWizardModel | 'noSteps' {
   const record = new CouponWizardModel(answer);
   if (!record.wizard_steps || record.wizard_steps.length === 0) return 'noSteps';
-  // A number the answer lacks or garbles would put the record outside the step list.
-  if (record.currentStep < 1) record.wizard_step_current = n;
+  // A number the answer lacks or garbles would put the record outside the step list; one far past it
+  // (a billion) would also make the deal's step list that long, and every pass over it hang the phone.
+  if (record.currentStep < 1 || record.currentStep > record.wizard_steps.length)
+    record.wizard_step_current = n;
   return record;
 }
 

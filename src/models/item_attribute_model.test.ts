@@ -1,10 +1,18 @@
 import {
   DEFAULT_GROUP_NAME,
   ItemAttributeModel,
+  itemParentGroup,
   refreshSelectedToppings,
   setPlacement,
 } from './item_attribute_model';
-import type { Category, ItemRecordInput, Topping, ToppingGroup, ToppingGroupRecord } from './records';
+import type {
+  Category,
+  ItemRecordInput,
+  ItemResponse,
+  Topping,
+  ToppingGroup,
+  ToppingGroupRecord,
+} from './records';
 
 function loaded(itemInfo: ItemRecordInput, groups?: ToppingGroupRecord[], parentGroup?: Category) {
   return new ItemAttributeModel().load({ itemInfo, prepostList: groups, parentGroup });
@@ -299,6 +307,70 @@ describe('tax', () => {
     });
     expect(model.calculateTax()).toBe(0);
     expect(groupOf(model)).toMatchObject({ prepostTotal: 2, selectedToppingsCount: 1 });
+  });
+});
+
+describe('item records that are not what they say', () => {
+  it('takes an item record that is not a record as no item', () => {
+    const model = new ItemAttributeModel().load({ itemInfo: 1 } as unknown as ItemResponse);
+    expect(model.itemInfo).toBeUndefined();
+    expect(model.calculateItemTotal()).toBe(0);
+  });
+
+  it('writes names that are not texts as empty texts, even one whose conversion to text throws', () => {
+    const name = JSON.parse('{"toString": null}') as string;
+    const model = loaded({ name, price_nosize: 5, sizeList: [{ id: 1, name, value: 5 }] }, [
+      { name: 'Extras', item_count: 0, prepost_items: [{ name, price_nosize: 1 }] },
+    ]);
+    const topping = model.prepostList![0]!.prepost_items[0]!;
+    setPlacement(topping, 'whole');
+    refreshSelectedToppings(model.prepostList![0]!);
+    expect(model.serialize()).toMatchObject({ itemName: ' ', groupName: '', toppings: '' });
+  });
+
+  it.each<[string, ItemRecordInput, ToppingGroupRecord[], Category]>([
+    [
+      'a topping at -1e308 on two items',
+      { price_nosize: 10, quantity: 2 },
+      [{ item_count: 0, prepost_items: [{ price_nosize: -1e308, selected: true, onWhole: true }] }],
+      { tax_rate: 1.06 },
+    ],
+    [
+      'a size at 1e308',
+      { price_nosize: 10, quantity: 2, sizeList: [{ id: 1, value: 1e308 }] },
+      [],
+      { tax_rate: 1.06 },
+    ],
+    ['a tax factor of 1e308', { price_nosize: 10, quantity: 2 }, [], { tax_rate: 1e308 }],
+  ])('prices %s in finite amounts: the price or the factor counts as none', (_case, info, groups, group) => {
+    const model = loaded({ ...info, parentGroup: group }, groups);
+    const line = model.serialize();
+    expect(
+      [model.calculateItemTotal(), model.calculateTax(), line.itemPrice, line.toppingsPrice].every(
+        Number.isFinite,
+      ),
+    ).toBe(true);
+  });
+});
+
+describe('the category an opened item is sold under', () => {
+  const pizza: Category = { id: 3, name: 'Pizzas', tax_rate: 1.08, isDealGroup: false };
+  const deals: Category = { id: '201', name: 'Deals', tax_rate: 1.5, isDealGroup: true };
+  const instant: Category = { id: 0, name: 'Instant Coupons', isDealGroup: true };
+  it.each<[string, Category | undefined, Category | undefined, Category | undefined]>([
+    ["the list's own category", pizza, pizza, pizza],
+    ["the list's category over a deal group in progress", pizza, deals, pizza],
+    ['the list\'s category over "Instant Coupons" in progress', pizza, instant, pizza],
+    ['the one in progress when no list category is known', undefined, pizza, pizza],
+    ['no deal group, ever', undefined, deals, undefined],
+    [
+      'not "Instant Coupons", even without its flag',
+      undefined,
+      { id: '0', name: 'Instant Coupons' },
+      undefined,
+    ],
+  ])('%s', (_case, list, inProgress, expected) => {
+    expect(itemParentGroup(list, inProgress)).toBe(expected);
   });
 });
 

@@ -5,9 +5,12 @@ import {
   InputType,
   asList,
   asRecordList,
+  asText,
+  isRecord,
   readNumber,
   toBool,
   toInt,
+  toMoney,
   toNumber,
   type Category,
   type ItemRecord,
@@ -79,15 +82,18 @@ export class ItemAttributeModel {
     } else {
       delete record.prepostList;
     }
+    // An item record that is not a record (a number, a text, a list) is no item: the fields below would
+    // be written onto it.
+    if (record.itemInfo !== undefined && !isRecord(record.itemInfo)) delete record.itemInfo;
     const info = record.itemInfo;
     if (info) {
       const sizes = asRecordList(info.sizeList);
       if (info.sizeList !== undefined) info.sizeList = sizes;
       for (const size of sizes) size.selected = false;
-      const first = sizes.find((s) => toNumber(s.value) > 0);
+      const first = sizes.find((s) => toMoney(s.value) > 0);
       if (first) {
         first.selected = true;
-        info.itemTotal = toNumber(first.value);
+        info.itemTotal = toMoney(first.value);
       }
     }
     for (const group of (record.prepostList ?? []) as ToppingGroup[]) {
@@ -133,7 +139,7 @@ export class ItemAttributeModel {
 
   /** The sizes a guest can choose: those with a positive price. */
   choosableSizes(): SizeEntry[] {
-    return asRecordList(this.itemInfo?.sizeList).filter((s) => toNumber(s.value) > 0);
+    return asRecordList(this.itemInfo?.sizeList).filter((s) => toMoney(s.value) > 0);
   }
 
   /**
@@ -162,8 +168,8 @@ export class ItemAttributeModel {
   calculateItemTotal(): number {
     const info = this.itemInfo;
     let base = 0;
-    for (const size of asRecordList(info?.sizeList)) if (size.selected === true) base += toNumber(size.value);
-    if (base === 0) base = toNumber(info?.price_nosize);
+    for (const size of asRecordList(info?.sizeList)) if (size.selected === true) base += toMoney(size.value);
+    if (base === 0) base = toMoney(info?.price_nosize);
     let total = base * this.quantity;
     for (const group of this.groups()) {
       const groupTotal = this.calculatePrepostGroupTotal(group);
@@ -203,13 +209,13 @@ export class ItemAttributeModel {
         : asRecordList(topping.sizeList).find((p) => readNumber(p.id) === sizeId);
     let price: number;
     if (topping.onWhole === true) {
-      price = sizePrice ? toNumber(sizePrice.value) : toNumber(topping.price_nosize);
+      price = sizePrice ? toMoney(sizePrice.value) : toMoney(topping.price_nosize);
     } else if (sizePrice) {
-      price = toNumber(sizePrice.half);
+      price = toMoney(sizePrice.half);
     } else {
-      price = toNumber(topping.price_half) || toNumber(topping.price_nosize);
+      price = toMoney(topping.price_half) || toMoney(topping.price_nosize);
     }
-    if (toBool(topping.isExtra)) price += toNumber(topping.price_extra);
+    if (toBool(topping.isExtra)) price += toMoney(topping.price_extra);
     return price;
   }
 
@@ -232,17 +238,17 @@ export class ItemAttributeModel {
     for (const group of this.groups()) toppingsSum += toNumber(group.prepostTotal);
     const itemTax = this.calculateTax();
     const size = this.selectedSize();
-    const name = info?.name ?? '';
+    const name = asText(info?.name);
     return {
       id: toInt(info?.id) || -1,
       quantity,
       itemTax,
-      groupName: info?.parentGroup?.name ?? '',
+      groupName: asText(info?.parentGroup?.name),
       toppings: this._serializeToppings(this.toppingText()),
       toppingsPrice: toppingsSum / quantity,
       itemPrice: (toNumber(info?.itemTotal) - toppingsSum) / quantity,
-      itemName: size ? `${size.name ?? ''} ${name}` : name,
-      cookNote: info?.itemNote ? escapeHtml(String(info.itemNote)) : '',
+      itemName: size ? `${asText(size.name)} ${name}` : name,
+      cookNote: info?.itemNote ? escapeHtml(asText(info.itemNote)) : '',
     };
   }
 
@@ -250,7 +256,7 @@ export class ItemAttributeModel {
   toppingText(): string {
     const texts: string[] = [];
     for (const group of this.groups()) {
-      for (const text of asList(group.selectedToppings)) texts.push(String(text).trim());
+      for (const text of asList(group.selectedToppings)) texts.push(asText(text).trim());
     }
     return texts.join(', ');
   }
@@ -297,14 +303,34 @@ export function normaliseGroups(groups: ToppingGroupRecord | ToppingGroupRecord[
   return list as ToppingGroup[];
 }
 
+/** A deal group of the menu, or the fixed "Instant Coupons" entry (id 0): it sells deals, not items. */
+export function isDealCategory(category: Category): boolean {
+  return toBool(category.isDealGroup) || readNumber(category.id) === 0;
+}
+
+/**
+ * The category an item opened from a list is taxed by, and sold under on the order: the first of the
+ * candidates (the list's own category, then the one in progress) that sells items. The one in progress
+ * alone is not enough: a tab bar page pushed over an open list (a push notification) may have made a
+ * deal group or "Instant Coupons" the one in progress by the time the list's item is tapped, and an item
+ * under a deal group would be taxed by that group's rate and refused by the order engine.
+ */
+export function itemParentGroup(...candidates: (Category | undefined)[]): Category | undefined {
+  return candidates.find((c) => c !== undefined && !isDealCategory(c));
+}
+
+/** The largest tax factor read: a tax of nine times the price. */
+const MAX_TAX_FACTOR = 10;
+
 /**
  * A tax factor (1 plus the rate) read from an engine value; undefined when it can't be read.
  * A factor of 0 or below is no factor at all: taken literally it would make the tax minus the whole
- * total, so it counts as unreadable.
+ * total, so it counts as unreadable; so is one above `MAX_TAX_FACTOR`, which would take the tax of a
+ * line out of the finite numbers.
  */
 export function taxFactor(value: unknown): number | undefined {
   const rate = readNumber(value);
-  return rate !== undefined && rate > 0 ? rate : undefined;
+  return rate !== undefined && rate > 0 && rate <= MAX_TAX_FACTOR ? rate : undefined;
 }
 
 /**
@@ -355,7 +381,7 @@ export function placementOf(topping: Topping): Placement {
  * name in a group with placement, one space after it in a group without.
  */
 export function selectedToppingText(topping: Topping, withPlacement: boolean): string {
-  const name = topping.name ?? '';
+  const name = asText(topping.name);
   if (!withPlacement) return `${name} `;
   if (topping.onLeft === true) return `${name} (L)`;
   if (topping.onRight === true) return `${name} (R)`;

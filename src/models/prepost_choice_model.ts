@@ -4,7 +4,17 @@ import {
   type ItemAttributeModel,
   type Placement,
 } from './item_attribute_model';
-import { InputType, asList, asRecordList, readNumber, toBool, toInt, toNumber } from './records';
+import {
+  InputType,
+  asList,
+  asRecordList,
+  asText,
+  readNumber,
+  toBool,
+  toInt,
+  toMoney,
+  toNumber,
+} from './records';
 import type { Topping, ToppingGroup } from './records';
 
 export const MAX_SELECTED_MESSAGE =
@@ -161,7 +171,7 @@ export function missingSelectionMessage(groups: ToppingGroup[] | undefined): str
     const n = toInt(group.item_count);
     const count = toNumber(group.selectedToppingsCount);
     if (n > 0 && count < n) {
-      return `Please make ${n} selection(s) from "${group.name ?? ''}" section! You have made ${String(count)} selections so far!`;
+      return `Please make ${n} selection(s) from "${asText(group.name)}" section! You have made ${String(count)} selections so far!`;
     }
   }
   return null;
@@ -206,7 +216,7 @@ export function shownToppingPrice(topping: Topping, sizeId: number | undefined):
   const prices = asRecordList(topping.sizeList);
   if (sizeId !== undefined && prices.length > 0) {
     const price = prices.find((p) => readNumber(p.id) === sizeId);
-    return toNumber(price ? price.value : topping.price_nosize);
+    return toMoney(price ? price.value : topping.price_nosize);
   }
-  return toNumber(topping.price_nosize);
+  return toMoney(topping.price_nosize);
 }

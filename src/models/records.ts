@@ -311,6 +311,28 @@ export function toNumber(x: unknown): number {
   return readNumber(x) ?? 0;
 }
 
+/**
+ * The largest amount of money, in dollars either way, that the engine's prices may hold. Beyond it a
+ * price is no price: a few of them times a quantity would leave the finite numbers, and every total
+ * after them would read Infinity or NaN.
+ */
+export const MONEY_LIMIT = 1_000_000;
+
+/** A price or amount as the engine sends it: `toNumber`, and 0 beyond `MONEY_LIMIT`. */
+export function toMoney(x: unknown): number {
+  const n = toNumber(x);
+  return Math.abs(n) <= MONEY_LIMIT ? n : 0;
+}
+
+/**
+ * A text as the engine sends it: a text as it is, a finite number as its decimal text, anything else
+ * (an object, whose conversion to text may even throw) the empty text.
+ */
+export function asText(x: unknown): string {
+  if (typeof x === 'string') return x;
+  return typeof x === 'number' && Number.isFinite(x) ? String(x) : '';
+}
+
 /** `toNumber` truncated to an integer. */
 export function toInt(x: unknown): number {
   return Math.trunc(toNumber(x));

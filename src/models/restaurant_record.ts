@@ -39,3 +39,81 @@ export interface RestaurantRecord {
   featureMatrix?: string[];
   [field: string]: unknown;
 }
+
+type FieldKind = 'text' | 'number' | 'flag' | 'texts' | 'day' | 'days' | 'payments';
+
+const FIELD_KINDS: Readonly<Record<string, FieldKind>> = {
+  restaurantID: 'number',
+  restaurantName: 'text',
+  buildingNumber: 'text',
+  street: 'text',
+  city: 'text',
+  state: 'text',
+  operationHours: 'days',
+  todayHours: 'day',
+  temporarilyClosed: 'flag',
+  temporarilyClosedUntil: 'text',
+  restaurantOpen: 'flag',
+  willBeOpenTime: 'text',
+  acceptingDefer: 'flag',
+  restaurantDelivering: 'flag',
+  deliveryFee: 'number',
+  deliveryWaitTime: 'number',
+  deliveryMinimumOrder: 'text',
+  parkingTypeID: 'number',
+  phoneNumbers: 'texts',
+  acceptedPayments: 'payments',
+  featureMatrix: 'texts',
+};
+
+const isPlainRecord = (v: unknown): v is Record<string, unknown> =>
+  typeof v === 'object' && v !== null && !Array.isArray(v);
+
+function finiteNumber(v: unknown): number | undefined {
+  if (typeof v === 'number') return Number.isFinite(v) ? v : undefined;
+  if (typeof v !== 'string' || !/^\s*[+-]?(\d+\.?\d*|\.\d+)\s*$/.test(v)) return undefined;
+  const n = Number(v);
+  return Number.isFinite(n) ? n : undefined;
+}
+
+const textList = (v: unknown): string[] | undefined =>
+  Array.isArray(v) ? v.filter((e): e is string => typeof e === 'string') : undefined;
+
+/**
+ * A field of an answer as the record keeps it: each field the record names in the type it names
+ * (a number from a numeric text, a flag from "true", "false", 1 or 0), undefined when the answer's value can't
+ * be read as that type; fields the record does not name as they came.
+ */
+export function restaurantField(name: string, value: unknown): unknown {
+  const kind = Object.hasOwn(FIELD_KINDS, name) ? FIELD_KINDS[name] : undefined;
+  if (value === undefined || kind === undefined) return value;
+  switch (kind) {
+    case 'text':
+      return typeof value === 'string'
+        ? value
+        : typeof value === 'number'
+          ? finiteNumber(value)?.toString()
+          : undefined;
+    case 'number':
+      return finiteNumber(value);
+    case 'flag':
+      return [true, 'true', 1, '1'].includes(value as never)
+        ? true
+        : [false, 'false', 0, '0'].includes(value as never)
+          ? false
+          : undefined;
+    case 'texts':
+      return textList(value);
+    case 'day':
+      return isPlainRecord(value) ? value : undefined;
+    case 'days':
+      return Array.isArray(value) ? value.filter(isPlainRecord) : undefined;
+    case 'payments': {
+      if (!isPlainRecord(value)) return undefined;
+      const definitions = textList(value.paymentDefinitions);
+      return definitions
+        ? { ...value, paymentDefinitions: definitions }
+        : { ...value, paymentDefinitions: undefined };
+    }
+  }
+}

@@ -1,5 +1,5 @@
 import { useLayoutEffect, useRef, useState } from 'preact/hooks';
-import type { RestaurantRecord } from '../models/restaurant_record';
+import { restaurantField, type RestaurantRecord } from '../models/restaurant_record';
 import type { Tiku } from '../tiku';
 import { fetchThroughApp, orderEngineRequest } from './requests';
 import { restaurantIdFor } from './restaurant_id';
@@ -74,7 +74,11 @@ function stateMembers(source: Answer): Partial<RestaurantRecord> {
 export function mergeRestaurantAnswer(target: RestaurantRecord, answer: unknown, call: RestaurantCall): void {
   const whole = record(answer);
   const fields = call in whole ? mapRestaurantMember(whole[call]) : whole;
-  for (const [name, value] of Object.entries(fields)) {
+  for (const [name, given] of Object.entries(fields)) {
+    // A member named "__proto__" (JSON.parse keeps it as an own member) would replace the record's
+    // prototype if assigned; it is nothing the record holds.
+    if (name === '__proto__') continue;
+    const value = restaurantField(name, given);
     if (value === undefined) delete target[name];
     else target[name] = value;
   }

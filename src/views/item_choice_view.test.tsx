@@ -170,6 +170,25 @@ describe('ItemChoiceView for a new item', () => {
   });
 });
 
+describe('ItemChoiceView opened from a list', () => {
+  it("sells and taxes the item under the list's category, not a deal group in progress", async () => {
+    const user = userEvent.setup();
+    const knots = record(unsizedRecord);
+    delete knots.prepostList;
+    const platform = createFakePlatform({ http: { 'menu/item/12': { data: knots } } });
+    const { tiku } = createTestTiku({ platform });
+    tiku.session.groupInProgress = { id: 0, name: 'Instant Coupons', isDealGroup: true };
+    const view = await renderInNavigator(route(ListPage), tiku);
+    const category = { id: 3, name: 'Pizzas', tax_rate: 1.08 };
+    await view.navigator.pushPage(route(ItemChoiceView, { itemId: 12, category }));
+    await screen.findByRole('button', { name: /^Add Item - / });
+    await user.click(footer());
+    const line = tiku.session.cart.lines[0] as ItemAttributeModel;
+    expect(line.serialize()).toMatchObject({ groupName: 'Pizzas' });
+    expect(line.calculateTax()).toBeCloseTo(line.calculateItemTotal() * 0.08, 10);
+  });
+});
+
 describe('ItemChoiceView editing a cart line', () => {
   it('edits the line itself: the back button keeps the change silently, "Save Item" announces it', async () => {
     const user = userEvent.setup();

@@ -1,9 +1,9 @@
 import type { VNode } from 'preact';
 import { useCallback, useEffect, useRef, useState } from 'preact/hooks';
 import { memo } from 'preact/compat';
-import { ITEM_NOTE_MAX_LENGTH, ItemAttributeModel } from '../models/item_attribute_model';
+import { ITEM_NOTE_MAX_LENGTH, ItemAttributeModel, itemParentGroup } from '../models/item_attribute_model';
 import { missingSelectionMessage } from '../models/prepost_choice_model';
-import { asRecordList, isRecord, toInt, toNumber, type ItemResponse } from '../models/records';
+import { asRecordList, isRecord, toInt, toNumber, type Category, type ItemResponse } from '../models/records';
 import type { PageComponent, PageProps } from '../toolkit/navigator';
 import type { Tiku } from '../tiku';
 import { formatMoney } from '../utils/money';
@@ -23,6 +23,8 @@ export interface ItemChoiceViewProps {
   /** A new item: the menu item's id. Edit mode: the line id of the cart line. */
   itemId: number | string;
   editMode?: boolean;
+  /** The category of the list the item was opened from. */
+  category?: Category;
 }
 
 function cartLine(tiku: Tiku, lineId: number | string): ItemAttributeModel | undefined {
@@ -62,7 +64,7 @@ const ItemNoteView = memo(function ItemNoteView(props: { item: ItemAttributeMode
  */
 export const ItemChoiceView: PageComponent<ItemChoiceViewProps> = Object.assign(
   function ItemChoiceView(props: ItemChoiceViewProps & PageProps): VNode {
-    const { itemId, editMode = false, navigator } = props;
+    const { itemId, editMode = false, category, navigator } = props;
     const tiku = useTiku();
     const redraw = useRedraw();
     const [item] = useState(
@@ -81,12 +83,12 @@ export const ItemChoiceView: PageComponent<ItemChoiceViewProps> = Object.assign(
         item.load(result.data);
         const info = item.itemInfo;
         if (!info) return loadFailure('unreadable');
-        info.parentGroup = tiku.session.groupInProgress;
+        info.parentGroup = itemParentGroup(category, tiku.session.groupInProgress);
         info.itemTotal = item.calculateItemTotal();
         redraw();
         return LOADED;
       },
-      [tiku, item, itemId, redraw],
+      [tiku, item, itemId, category, redraw],
     );
     // An edited cart line is already here: nothing to load.
     const loading = useRecoveringLoad(tiku, loadItem, { lazy: editMode });

@@ -175,6 +175,18 @@ describe('ItemListView', () => {
     expect(navigator.routes[1]?.component.displayName).toBe('ItemChoiceView');
     expect(navigator.routes[1]?.props).toMatchObject({ itemId: 501 });
   });
+  it('opens its items under its own category after "Instant Coupons" became the one in progress', async () => {
+    const { user, navigator, tiku } = await openItems({
+      'menu/group/items/31': { data: groupItems },
+      'menu/group/preposts/31': { data: [] },
+    });
+    // A tab bar page pushed over the list (a push notification) opens "Instant Coupons" and is closed.
+    tiku.session.groupInProgress = { id: 0, name: 'Instant Coupons', isDealGroup: true };
+    await user.click(await screen.findByText('$13.99'));
+    await waitFor(() => expect(navigator.pages).toHaveLength(2));
+    expect(navigator.routes[1]?.props).toMatchObject({ itemId: 501, category: { id: 31, tax_rate: 1.0635 } });
+  });
+
   it('keeps a long menu to a window of rows, and a search brings the sections further down into it', async () => {
     const many = (group: number, count: number, name: string) => ({
       item: Array.from({ length: count }, (_, i) => ({

@@ -202,6 +202,9 @@ export const ItemListView: PageComponent<ItemListViewProps> = Object.assign(
     const tiku = useTiku();
     const [sections, setSections] = useState<readonly Section[]>([]);
     const [query, setQuery] = useState('');
+    // The category this list was opened for: the one in progress may change while the list stays open
+    // below other pages, and the items opened from here are sold under this one.
+    const [category] = useState(() => tiku.session.groupInProgress);
     // The last valid search: applied to sections that arrive later, kept through invalid texts.
     const pattern = useRef<RegExp | null>(null);
 
@@ -225,7 +228,7 @@ export const ItemListView: PageComponent<ItemListViewProps> = Object.assign(
 
         setSections([]);
         tiku.ui.showLoader();
-        const group: Category | undefined = tiku.session.groupInProgress;
+        const group: Category | undefined = category;
         // Both asked for at once; the group's own section is drawn first, whichever answers first.
         const [own, preposts] = await Promise.all([
           get(`menu/group/items/${groupId}`),
@@ -252,14 +255,14 @@ export const ItemListView: PageComponent<ItemListViewProps> = Object.assign(
         }
         return LOADED;
       },
-      [tiku, groupId],
+      [tiku, groupId, category],
     );
     const loading = useRecoveringLoad(tiku, loadSections);
 
     const onOpen = useCallback(
       (record: ListItemRecord) =>
-        void navigator.pushPage(route(ItemChoiceView, { itemId: toNumber(record.id) })),
-      [navigator],
+        void navigator.pushPage(route(ItemChoiceView, { itemId: toNumber(record.id), category })),
+      [navigator, category],
     );
     const renderRow = useCallback(
       (row: Row) =>
