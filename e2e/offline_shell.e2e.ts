@@ -63,7 +63,7 @@ describe.runIf(inject('enginesAvailable'))('the installable offline shell', () =
   test('the page wears the brand colour and the name before any script has run', async () => {
     const html = await (await fetch(clientUrl('/'))).text();
     const shell = /<div id="app">([^]*?)<!--\/app-->/.exec(html)?.[1] ?? '';
-    expect(shell).toMatch(/<header[^>]*style="background-color: #b91c1c;/);
+    expect(shell).toMatch(/<header[^>]*style="\s*background-color: #b91c1c;/);
     expect(/<h1[^>]*>(.*?)<\/h1>/.exec(shell)?.[1]).toBe('Luigi&#39;s Pizzeria &amp; Grill');
   });
 

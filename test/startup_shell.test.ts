@@ -41,6 +41,6 @@ describe('the start-up shell in the built page', () => {
     ],
   ])('the header wears %s', (_case, config, colour) => {
     const header = /<header[^>]*>/.exec(withStartupShell(page, shell, config))?.[0] ?? '';
-    expect(header).toContain(`style="background-color: ${colour};`);
+    expect(header).toMatch(new RegExp(`style="\\s*background-color: ${colour};`));
   });
 });
