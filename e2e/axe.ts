@@ -26,7 +26,9 @@ async function injectAxe(page: Page): Promise<void> {
   const present = await page.evaluate(() => 'axe' in window);
   if (present) return;
   axeSource ??= readFile(require.resolve('axe-core/axe.min.js'), 'utf8');
-  await page.addScriptTag({ content: await axeSource });
+  // Evaluated through the browser's debugging protocol, not added as an inline script: the page's
+  // content security policy refuses inline scripts, as it should.
+  await page.evaluate(await axeSource);
 }
 
 /**

@@ -22,7 +22,18 @@ export interface Phone {
   pageErrors: string[];
   /** Every console message of the page, in order. */
   consoleLines: string[];
+  /**
+   * What the content security policy refused, in order (console reports of every page and frame of
+   * the context). Closing the phone fails while this holds anything: a test that provokes a refusal
+   * on purpose takes what it expected out of it.
+   */
+  policyViolations: string[];
   close(): Promise<void>;
+}
+
+/** Whether a console line is the browser reporting a content security policy refusal. */
+export function isPolicyViolation(text: string): boolean {
+  return /Content Security Policy/i.test(text);
 }
 
 /** The address of a path of the built client, e.g. clientUrl('/') or clientUrl('?x=1'). */
@@ -35,7 +46,12 @@ export function clientUrl(relative = ''): string {
  * client; `textScale` sets the browser's text size before the page loads (2 is 200 % text).
  */
 export async function launchPhone(
-  options: { path?: string; viewport?: { width: number; height: number }; textScale?: number } = {},
+  options: {
+    path?: string;
+    viewport?: { width: number; height: number };
+    textScale?: number;
+    serviceWorkers?: 'allow' | 'block';
+  } = {},
 ): Promise<Phone> {
   const executablePath = findChromium();
   if (executablePath === null) {
@@ -50,6 +66,9 @@ export async function launchPhone(
       deviceScaleFactor: 2,
       isMobile: true,
       hasTouch: true,
+      // The offline shell's worker would take the page's own requests away from the tests' routes;
+      // the tests of that shell ask for it.
+      serviceWorkers: options.serviceWorkers ?? 'block',
     });
     // Waits for a selector give up well before the test's own timeout, so a failure names what was missing.
     context.setDefaultTimeout(10_000);
@@ -58,11 +77,21 @@ export async function launchPhone(
     const page = await context.newPage();
     const pageErrors: string[] = [];
     const consoleLines: string[] = [];
+    const policyViolations: string[] = [];
     page.on('pageerror', (error) => pageErrors.push(error.message));
     page.on('console', (message) => consoleLines.push(message.text()));
+    context.on('console', (message) => {
+      if (isPolicyViolation(message.text())) policyViolations.push(message.text());
+    });
     if (options.textScale !== undefined) await setTextScale(page, options.textScale);
     await page.goto(clientUrl(options.path ?? ''));
-    return { browser, context, page, pageErrors, consoleLines, close: () => browser.close() };
+    const close = async () => {
+      await browser.close();
+      if (policyViolations.length > 0) {
+        throw new Error(`The content security policy refused:\n${policyViolations.join('\n')}`);
+      }
+    };
+    return { browser, context, page, pageErrors, consoleLines, policyViolations, close };
   } catch (error) {
     await browser.close();
     throw error;

@@ -14,3 +14,4 @@ export interface StaticServerOptions {
 export function contentTypeFor(fileName: string): string;
 export function resolveUnderRoot(root: string, urlPath: string): string | null;
 export function startStaticServer(options: StaticServerOptions): Promise<StaticServer>;
+export function pagePolicyHeader(html: string): string;

@@ -1,6 +1,6 @@
 // A small static file server for the built client (dist/): used by `npm start` and the browser tests.
 import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
+import { readFile, stat } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import path from 'node:path';
 
@@ -71,6 +71,22 @@ async function fileAt(filePath) {
   return null;
 }
 
+/**
+ * The policy a page sends as a header: the one its own meta element holds, plus what a meta element
+ * cannot say (no framing by any other page). A page without a policy of its own is still refused
+ * framing.
+ */
+export function pagePolicyHeader(html) {
+  const meta = /<meta\s+http-equiv="Content-Security-Policy"\s+content="([^"]*)"/i.exec(html);
+  const own = meta
+    ? meta[1]
+        .replace(/&#39;|&apos;/g, "'")
+        .replace(/&quot;/g, '"')
+        .replace(/&amp;/g, '&')
+    : '';
+  return own ? `${own}; frame-ancestors 'none'` : "frame-ancestors 'none'";
+}
+
 function send(res, status, text) {
   res.writeHead(status, { 'Content-Type': 'text/plain; charset=utf-8', 'X-Content-Type-Options': 'nosniff' });
   res.end(text);
@@ -128,12 +144,24 @@ export async function startStaticServer({ root, port = 0, host = '127.0.0.1', fa
     }
     const isPage = found.filePath.endsWith('.html');
     const hashedAsset = found.filePath.startsWith(path.join(rootDir, 'assets') + path.sep);
-    res.writeHead(200, {
+    const headers = {
       'Content-Type': contentTypeFor(found.filePath),
       'Content-Length': found.size,
       'X-Content-Type-Options': 'nosniff',
       'Cache-Control': hashedAsset && !isPage ? 'public, max-age=31536000, immutable' : 'no-cache',
-    });
+    };
+    if (isPage) {
+      // Pages are small: read whole, so that the header and the body are of the same version.
+      const body = await readFile(found.filePath);
+      res.writeHead(200, {
+        ...headers,
+        'Content-Length': body.length,
+        'Content-Security-Policy': pagePolicyHeader(body.toString('utf8')),
+      });
+      res.end(req.method === 'HEAD' ? undefined : body);
+      return;
+    }
+    res.writeHead(200, headers);
     if (req.method === 'HEAD') {
       res.end();
       return;

@@ -2,6 +2,7 @@ import './styles.css';
 import { identitySettings } from './app_settings';
 import { buildConfig } from './app';
 import { createPlatform } from './platform';
+import { registerServiceWorkerLater } from './platform/service_worker';
 import { earlyAnswerSettled, takeEarlyRequest, withEarlyAnswer } from './platform/early_request';
 import { startup } from './startup';
 
@@ -24,5 +25,14 @@ if (container) {
       fetch: early ? withEarlyAnswer((input, init) => fetch(input, init), early) : undefined,
     }),
     early ? earlyAnswerSettled(early, MOUNT_WAIT_MS) : null,
-  ]).then(([platform]) => startup(platform, container, config));
+  ])
+    .then(([platform]) => {
+      startup(platform, container, config);
+    })
+    // After Home's first frame: the worker's precaching must not compete with Home's requests. Every
+    // build has the worker (test builds too, whose NODE_ENV is not "production"); the development
+    // server has none.
+    .then(() => {
+      if (import.meta.env.MODE !== 'development') registerServiceWorkerLater();
+    });
 }

@@ -31,4 +31,16 @@ describe('the start-up shell in the built page', () => {
   ])('%s', (_case, config, expected) => {
     expect(title(withStartupShell(page, shell, config))).toBe(expected);
   });
+
+  test.each([
+    ['its own brand colour', { name: 'A', restaurantID: '7', themeColor: '#1d4ed8' }, '#1d4ed8'],
+    [
+      'the default for none or a colour that is not one',
+      { name: 'A', restaurantID: '7', themeColor: 'red;' },
+      '#b91c1c',
+    ],
+  ])('the header wears %s', (_case, config, colour) => {
+    const header = /<header[^>]*>/.exec(withStartupShell(page, shell, config))?.[0] ?? '';
+    expect(header).toMatch(new RegExp(`style="\\s*background-color: ${colour};`));
+  });
 });

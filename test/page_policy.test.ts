@@ -1,0 +1,119 @@
+// @vitest-environment node
+import { inflateSync } from 'node:zlib';
+import { describe, expect, test } from 'vitest';
+import { pagePolicyHeader } from '../scripts/static_server.mjs';
+import { brandColour, contentSecurityPolicy, iconPng, plainName, webAppManifest } from '../vite.config';
+
+const directives = (policy: string) =>
+  new Map(
+    policy.split(';').map((d) => {
+      const [name = '', ...sources] = d.trim().split(/\s+/);
+      return [name, sources] as const;
+    }),
+  );
+
+const base = {
+  scriptHashes: ['abc='],
+  orderEngineUrl: 'https://orders.example.com/api/',
+  menuEngineUrl: 'https://menu.example.com:8443/',
+  authDomain: 'tiku-demo.firebaseapp.com',
+};
+
+describe('the page policy', () => {
+  test('scripts from the page and the start-up script by hash; calls to the engines and the identity service only', () => {
+    const d = directives(contentSecurityPolicy(base));
+    expect(d.get('script-src')).toEqual(["'self'", "'sha256-abc='", 'https://apis.google.com']);
+    expect(d.get('connect-src')).toEqual([
+      "'self'",
+      'https://orders.example.com',
+      'https://menu.example.com:8443',
+      'https://identitytoolkit.googleapis.com',
+      'https://securetoken.googleapis.com',
+    ]);
+    expect(d.get('frame-src')).toEqual(['https://tiku-demo.firebaseapp.com']);
+    expect(d.get('object-src')).toEqual(["'none'"]);
+    expect(d.get('default-src')).toEqual(["'self'"]);
+  });
+
+  test('the emulator, when the build has one, for the helper frame and the calls', () => {
+    const d = directives(contentSecurityPolicy({ ...base, emulatorUrl: 'http://127.0.0.1:9099' }));
+    expect(d.get('connect-src')).toContain('http://127.0.0.1:9099');
+    expect(d.get('frame-src')).toContain('http://127.0.0.1:9099');
+  });
+
+  test.each([
+    ['an engine address that is not absolute', { orderEngineUrl: '/api/' }],
+    ['an engine address with a quote and a directive', { menuEngineUrl: "https://x.example'; script-src *" }],
+    ['a sign-in domain with a directive in it', { authDomain: "x.example; script-src 'unsafe-eval'" }],
+    ['a script address scheme', { emulatorUrl: 'javascript:alert(1)' }],
+  ])('%s adds nothing that widens the policy', (_case, change) => {
+    const policy = contentSecurityPolicy({ ...base, ...change });
+    expect(policy).not.toMatch(/unsafe-eval|script-src \*|javascript:/);
+    expect(policy.split(';').filter((d) => d.trim().startsWith('script-src'))).toHaveLength(1);
+  });
+
+  test('the server repeats the page meta and adds that no other page may frame it', () => {
+    const html =
+      '<meta charset="UTF-8" /><meta http-equiv="Content-Security-Policy" content="default-src &#39;self&#39;; object-src &#39;none&#39;">';
+    expect(pagePolicyHeader(html)).toBe("default-src 'self'; object-src 'none'; frame-ancestors 'none'");
+    expect(pagePolicyHeader('<p>no policy</p>')).toBe("frame-ancestors 'none'");
+  });
+});
+
+describe('the web app of a restaurant build', () => {
+  test('the manifest names the restaurant as a guest reads it and opens standalone', () => {
+    const manifest = webAppManifest({
+      name: 'Luigi&#39;s Pizzeria &amp; Grill',
+      description: 'Wood-fired &amp; more',
+      themeColor: '#1D4ED8',
+    });
+    expect(manifest).toMatchObject({
+      name: "Luigi's Pizzeria & Grill",
+      short_name: "Luigi's",
+      description: 'Wood-fired & more',
+      display: 'standalone',
+      theme_color: '#1d4ed8',
+    });
+    expect(manifest.icons.map((i) => `${i.sizes} ${i.purpose}`)).toEqual([
+      '192x192 any',
+      '512x512 any',
+      '512x512 maskable',
+    ]);
+  });
+
+  test.each([
+    [{ name: 'Chain', shortName: 'Ch&amp;n' }, 'Ch&n'],
+    [{ name: 'Supercalifragilistic Pizza' }, 'Supercalifra'],
+    [{}, 'Order'],
+  ])('short name of %o is %s', (config, expected) => {
+    expect(webAppManifest(config).short_name).toBe(expected);
+  });
+
+  test.each([
+    ['#12ab34', '#12ab34'],
+    ['red', '#b91c1c'],
+    ['#12ab34; background: url(x)', '#b91c1c'],
+    [42, '#b91c1c'],
+  ])('brand colour %o reads as %s', (themeColor, expected) => {
+    expect(brandColour({ themeColor })).toBe(expected);
+  });
+
+  test.each([
+    ['&#x1F355; &#0; &#xD800; &bogus;', '🍕 &#0; &#xD800; &bogus;'],
+    ['  two\n  lines ', 'two lines'],
+  ])('plain name of %s', (text, expected) => {
+    expect(plainName(text)).toBe(expected);
+  });
+
+  test('an icon is a PNG of its size in the brand colour, white in the middle', () => {
+    const png = iconPng(48, '#102030');
+    expect([...png.subarray(0, 8)]).toEqual([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+    expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([48, 48]);
+    const dataLength = png.readUInt32BE(33);
+    const rows = inflateSync(png.subarray(41, 41 + dataLength));
+    const pixel = (x: number, y: number) => [...rows.subarray(y * 145 + 1 + x * 3, y * 145 + 4 + x * 3)];
+    expect(rows.length).toBe(48 * (1 + 48 * 3));
+    expect(pixel(0, 0)).toEqual([0x10, 0x20, 0x30]);
+    expect(pixel(24, 24 - 12)).toEqual([255, 255, 255]);
+  });
+});
