@@ -2,6 +2,7 @@ import Database from 'better-sqlite3';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
 import { inject } from 'vitest';
+import { expectAccessible } from './axe.ts';
 import { launchPhone, resetEngines, screenshot, type Phone } from './harness.ts';
 
 const DEMO = { email: 'demo@example.com', password: 'pizzalover1' };
@@ -231,6 +232,7 @@ describe.runIf(inject('enginesAvailable'))('a new guest orders for delivery tomo
     const view = await openCheckout(page);
     await formShown(page);
     await screenshot(page, 'checkout-new-guest');
+    await expectAccessible(page, 'the checkout of a new guest');
 
     // The books are empty: each is filled through the form its "Add New ..." entry opens.
     await choose(page, 'Phone', 'Add New Phone');
@@ -276,10 +278,16 @@ describe.runIf(inject('enginesAvailable'))('a new guest orders for delivery tomo
     await page.getByRole('option', { name: /^Tomorrow - / }).tap();
     await view.getByRole('button', { name: /^Time:/ }).tap();
     const secondSlot = page.getByRole('option').nth(2);
+    await secondSlot.waitFor();
+    await expectAccessible(page, 'the checkout with its time list open', secondSlot);
     const slotText = (await secondSlot.textContent()) ?? '';
     await secondSlot.tap();
 
     const before = money(await sendOrderAmount(page));
+    await view.getByPlaceholder('Promo Code?').fill('NOSUCHCODE');
+    await view.getByRole('button', { name: 'Apply' }).tap();
+    await view.getByText('This promo code is not valid').waitFor();
+    await expectAccessible(page, 'the checkout refusing a promo code');
     await view.getByPlaceholder('Promo Code?').fill('PIZZA5');
     await view.getByRole('button', { name: 'Apply' }).tap();
     await view.getByText('SUCCESSFULLY APPLIED: "PIZZA5"').waitFor();
@@ -290,11 +298,13 @@ describe.runIf(inject('enginesAvailable'))('a new guest orders for delivery tomo
     const tip = money(tipShown.replace('15%', ''));
     const shown = await sendOrderAmount(page);
     await screenshot(page, 'checkout-ready-to-send');
+    await expectAccessible(page, 'the checkout with a promo code and a tip');
 
     await view.getByRole('button', { name: /^Send Order - / }).tap();
     const reference = await referenceNumber(page);
     expect(reference).toMatch(/\d+/);
     await screenshot(page, 'checkout-thank-you');
+    await expectAccessible(page, 'the thank-you page');
 
     const [stored] = storedOrders(GUEST.email);
     expect(stored).toBeDefined();
@@ -319,6 +329,7 @@ describe.runIf(inject('enginesAvailable'))('a new guest orders for delivery tomo
     await myOrders.tap();
     await topPage(page, 'OrderListView').getByText(reference, { exact: true }).waitFor();
     await screenshot(page, 'checkout-my-orders');
+    await expectAccessible(page, 'the order history');
     expect(phone.pageErrors).toEqual([]);
   });
 });
@@ -359,9 +370,20 @@ describe.runIf(inject('enginesAvailable'))('the demo guest checks out', () => {
     const page = await start();
     await pickupCash(page);
     const shown = await sendOrderAmount(page);
+    // The order is held at the engine's door, so that the blocking modal stays up to be looked at.
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/scheckout.action', async (route) => {
+      await held;
+      await route.continue();
+    });
     await checkout(page)
       .getByRole('button', { name: /^Send Order - / })
       .tap();
+    const modal = page.getByTestId('blocking-modal');
+    await modal.waitFor();
+    await expectAccessible(page, 'the checkout while the order is sent', modal);
+    release();
     const reference = await referenceNumber(page);
     const orders = storedOrders(DEMO.email);
     expect(orders.map((o) => String(o.id))).toEqual([reference]);
@@ -376,6 +398,7 @@ describe.runIf(inject('enginesAvailable'))('the demo guest checks out', () => {
     await choose(page, 'Address', /880 Oak Ridge Road/);
     await view.getByText(/Sorry\. We cannot take your order/).waitFor();
     await screenshot(page, 'checkout-outside-area');
+    await expectAccessible(page, 'the checkout refusing an address');
     expect(await view.getByRole('button', { name: /^Send Order - / }).isDisabled()).toBe(true);
     await choose(page, 'Address', /12 Elm Street/);
     await view.getByText('Delivery Fee: $2.99').waitFor();
@@ -393,6 +416,7 @@ describe.runIf(inject('enginesAvailable'))('the demo guest checks out', () => {
     await signIn(checkout(page), DEMO.email, DEMO.password);
     await formShown(page);
     await screenshot(page, 'checkout-signed-in-again');
+    await expectAccessible(page, 'the checkout after signing in again');
     // The account was read again: the choices are the defaults once more.
     await pickupCash(page);
     await checkout(page)
@@ -432,6 +456,7 @@ describe.runIf(inject('enginesAvailable'))('the demo guest checks out', () => {
     await error.getByRole('button', { name: 'Try Again' }).waitFor();
     expect(storedOrders(DEMO.email)).toHaveLength(before + 1);
     await screenshot(page, 'checkout-answer-lost');
+    await expectAccessible(page, 'the error page after a lost answer');
 
     // The cart is still there; the guest goes back to the checkout and sends again.
     await error.getByRole('button', { name: 'Try Again' }).tap();

@@ -1,5 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest';
+import { expectAccessible } from './axe.ts';
 import { launchPhone, resetEngines, screenshot, type Phone } from './harness.ts';
 
 function topPage(page: Page, displayName: string): Locator {
@@ -73,6 +74,7 @@ describe.runIf(inject('enginesAvailable'))('keyboard only', () => {
     const list = choice.getByRole('listbox', { name: 'Size' });
     await list.waitFor();
     await expectFocused(list.getByRole('option', { name: /^Small/ }));
+    await expectAccessible(page, 'the size list open from the keyboard', list);
     await page.keyboard.press('ArrowDown');
     await expectFocused(list.getByRole('option', { name: /^Medium/ }));
     await page.keyboard.press('Enter');
@@ -100,6 +102,7 @@ describe.runIf(inject('enginesAvailable'))('keyboard only', () => {
     await page.keyboard.press('Space');
     await expect.poll(() => onionsLeft.getAttribute('aria-pressed')).toBe('true');
     await screenshot(page, 'keyboard-item-configured');
+    await expectAccessible(page, 'the item screen configured from the keyboard');
 
     const add = choice.getByRole('button', { name: /^Add Item - / });
     await tabTo(page, add, 120);
@@ -115,6 +118,7 @@ describe.runIf(inject('enginesAvailable'))('keyboard only', () => {
     await line.waitFor();
     expect(await line.textContent()).toMatch(/Thin Crust.*Onions \(L\)|Onions \(L\).*Thin Crust/);
     await screenshot(page, 'keyboard-cart');
+    await expectAccessible(page, 'the cart reached from the keyboard');
     expect(phone.pageErrors).toEqual([]);
   });
 });

@@ -1,5 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest';
+import { expectAccessible } from './axe.ts';
 import { launchPhone, resetEngines, screenshot, type Phone } from './harness.ts';
 
 function topPage(page: Page, displayName: string): Locator {
@@ -68,12 +69,14 @@ describe.runIf(inject('enginesAvailable'))('failed loads recover', () => {
     await panel.getByRole('button', { name: 'Try Again' }).waitFor();
     await expectTextBesidePicture(panel);
     await screenshot(page, 'recovery-item-offline');
+    await expectAccessible(page, 'the item screen that failed to load');
 
     await context.setOffline(false);
     await choice.getByRole('button', { name: /^Add Item - / }).waitFor();
     expect(await choice.getByRole('alert').count()).toBe(0);
     await choice.getByRole('button', { name: /^Your order, 1 line/ }).waitFor();
     await screenshot(page, 'recovery-item-online');
+    await expectAccessible(page, 'the item screen loaded after reconnecting');
 
     await choice.getByRole('button', { name: /Items/ }).tap();
     await page.locator('[data-page="ItemChoiceView"]').waitFor({ state: 'detached' });
@@ -85,6 +88,7 @@ describe.runIf(inject('enginesAvailable'))('failed loads recover', () => {
       .tap();
     const deals = topPage(page, 'CouponListView');
     await deals.getByRole('alert').getByText('The deals could not be loaded.').waitFor();
+    await expectAccessible(page, 'the deal list that failed to load');
     await context.setOffline(false);
     await deals.getByRole('article', { name: '10% Off Your Order' }).waitFor();
     expect(await deals.getByRole('alert').count()).toBe(0);
@@ -106,6 +110,7 @@ describe.runIf(inject('enginesAvailable'))('failed loads recover', () => {
     await error.getByText('Connected?..').waitFor();
     await expectTextBesidePicture(error);
     await screenshot(page, 'recovery-error-page');
+    await expectAccessible(page, 'the error page offline');
 
     await error.getByRole('button', { name: /^Your order, 1 line/ }).tap();
     const cart = tabPage(page, 'Order');
@@ -113,6 +118,7 @@ describe.runIf(inject('enginesAvailable'))('failed loads recover', () => {
     // Still offline, and the cart stays in view: no new error page comes back over it.
     await expect.poll(() => page.locator('[data-page="ErrorView"]').count()).toBe(0);
     await screenshot(page, 'recovery-error-page-cart');
+    await expectAccessible(page, 'the cart offline');
     await context.setOffline(false);
     expect(phone.pageErrors).toEqual([]);
   });

@@ -1,6 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { inject } from 'vitest';
+import { expectAccessible } from './axe.ts';
 import { launchPhone, resetEngines, screenshot, type Phone } from './harness.ts';
 
 const DEMO = { email: 'demo@example.com', password: 'pizzalover1' };
@@ -57,6 +58,7 @@ describe.runIf(inject('enginesAvailable'))('the side menu', () => {
     let drawer = await openMenu(page);
     expect(await menuButtons(drawer)).toEqual(['Sign In']);
     await screenshot(page, 'side-menu-signed-out');
+    await expectAccessible(page, 'the side menu, signed out');
 
     await drawer.getByRole('button', { name: 'Sign In' }).tap();
     await expect.poll(() => drawer.getAttribute('data-open')).toBe('false');
@@ -81,6 +83,7 @@ describe.runIf(inject('enginesAvailable'))('the side menu', () => {
     ]);
     expect(await drawer.getByTestId('side-menu-version').textContent()).toBe('0.9.71');
     await screenshot(page, 'side-menu-signed-in');
+    await expectAccessible(page, 'the side menu, signed in');
     await closeMenu(page, drawer);
   });
 
@@ -105,6 +108,7 @@ describe.runIf(inject('enginesAvailable'))('the side menu', () => {
     await orders.getByRole('heading', { name: 'My Orders' }).waitFor();
     await orders.getByText('No orders found...').waitFor();
     await screenshot(page, 'side-menu-my-orders');
+    await expectAccessible(page, 'the empty order history');
     await orders.getByRole('button', { name: 'Back' }).tap();
     await topPage(page, 'TabbarView').waitFor();
   });

@@ -242,6 +242,7 @@ describe.runIf(inject('enginesAvailable'))('sign-in, sign-up and passwords', () 
     const cart = topPage(page, 'TabbarView').locator('[data-tab="Order"]');
     await cart.getByRole('listitem').filter({ hasText: 'Small Pepperoni Pizza' }).waitFor();
     await screenshot(page, 'signin-google-cart-kept');
+    await expectAccessible(page, 'the cart kept through the Google sign-in');
     const subtotal = cart.locator('[data-total]').filter({ hasText: 'Subtotal:' }).locator('dd');
     expect(await subtotal.textContent()).toBe('$21.00');
     expect(await page.evaluate(() => sessionStorage.getItem('tiku_cart_copy'))).toBeNull();
