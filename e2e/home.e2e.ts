@@ -120,4 +120,13 @@ describe.runIf(inject('enginesAvailable'))('the Home tab', () => {
     expect(held).toHaveLength(1);
     await expect.poll(() => page.getByTestId('header-loader').first().isVisible()).toBe(false);
   });
+
+  test("the entry script's first line asks the engine to compile all of it at once", async () => {
+    const { page } = phone();
+    const src = await page.locator('script[type="module"]').first().getAttribute('src');
+    expect(src).toBeTruthy();
+    const text = await (await page.request.get(new URL(src ?? '', page.url()).href)).text();
+    // Anywhere below the first line the engine takes it for a plain comment.
+    expect(text.split('\n', 1)[0]).toBe('//# allFunctionsCalledOnLoad');
+  });
 });

@@ -21,6 +21,10 @@ export function SplitView(props: {
   const { drawerOpen } = useUiSnapshot(props.ui);
   const [dragX, setDragX] = useState<number | null>(null);
   const touch = useRef<{ startX: number; startY: number; opening: boolean; tracking: boolean } | null>(null);
+  // The closed drawer's page is drawn just after the first frame (effects run once it is painted):
+  // the first frame shows the page below sooner. An opening before that draws it at once.
+  const [sideDrawn, setSideDrawn] = useState(false);
+  useEffect(() => setSideDrawn(true), []);
 
   useEffect(() => {
     if (!drawerOpen) return undefined;
@@ -115,7 +119,7 @@ export function SplitView(props: {
           paddingBottom: 'env(safe-area-inset-bottom)',
         }}
       >
-        {props.side}
+        {(sideDrawn || visible || drawerOpen) && props.side}
       </aside>
     </div>
   );
