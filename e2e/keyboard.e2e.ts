@@ -1,7 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest';
+import { describe, expect, inject, test } from 'vitest';
 import { expectAccessible } from './axe.ts';
-import { launchPhone, resetEngines, screenshot, type Phone } from './harness.ts';
+import { phoneForAll, screenshot } from './harness.ts';
 
 function topPage(page: Page, displayName: string): Locator {
   return page.locator(`[data-page="${displayName}"]:not([hidden])`);
@@ -30,19 +30,10 @@ async function expectFocused(target: Locator): Promise<void> {
 }
 
 describe.runIf(inject('enginesAvailable'))('keyboard only', () => {
-  let phone: Phone;
-
-  beforeAll(async () => {
-    await resetEngines();
-    phone = await launchPhone();
-  });
-
-  afterAll(async () => {
-    await phone?.close();
-  });
+  const phone = phoneForAll();
 
   test('a configured pizza goes into the cart with Tab, the arrows, Enter and Space alone', async () => {
-    const { page } = phone;
+    const { page } = phone();
     const tabbar = topPage(page, 'TabbarView');
     await tabbar.getByRole('tab', { name: 'Home' }).waitFor();
 
@@ -119,6 +110,6 @@ describe.runIf(inject('enginesAvailable'))('keyboard only', () => {
     expect(await line.textContent()).toMatch(/Thin Crust.*Onions \(L\)|Onions \(L\).*Thin Crust/);
     await screenshot(page, 'keyboard-cart');
     await expectAccessible(page, 'the cart reached from the keyboard');
-    expect(phone.pageErrors).toEqual([]);
+    expect(phone().pageErrors).toEqual([]);
   });
 });

@@ -1,7 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest';
+import { describe, expect, inject, test } from 'vitest';
 import { expectAccessible } from './axe.ts';
-import { launchPhone, resetEngines, screenshot, type Phone } from './harness.ts';
+import { phoneForAll, screenshot } from './harness.ts';
 
 function topPage(page: Page, displayName: string): Locator {
   return page.locator(`[data-page="${displayName}"]:not([hidden])`);
@@ -36,19 +36,10 @@ async function expectTextBesidePicture(panel: Locator): Promise<void> {
 }
 
 describe.runIf(inject('enginesAvailable'))('failed loads recover', () => {
-  let phone: Phone;
-
-  beforeAll(async () => {
-    await resetEngines();
-    phone = await launchPhone();
-  });
-
-  afterAll(async () => {
-    await phone?.close();
-  });
+  const phone = phoneForAll();
 
   test('offline, an item and a deal list say what failed; back online they load without a tap and the cart is kept', async () => {
-    const { page, context } = phone;
+    const { page, context } = phone();
     await openTab(page, 'Menu');
     await tabPage(page, 'Menu')
       .getByRole('button', { name: /^Pizza/ })
@@ -92,11 +83,11 @@ describe.runIf(inject('enginesAvailable'))('failed loads recover', () => {
     await context.setOffline(false);
     await deals.getByRole('article', { name: '10% Off Your Order' }).waitFor();
     expect(await deals.getByRole('alert').count()).toBe(0);
-    expect(phone.pageErrors).toEqual([]);
+    expect(phone().pageErrors).toEqual([]);
   });
 
   test('offline, the error page keeps its text off its picture and its cart button shows the cart', async () => {
-    const { page, context } = phone;
+    const { page, context } = phone();
     await topPage(page, 'CouponListView').getByRole('button', { name: 'Menu', exact: true }).tap();
     await expect.poll(() => page.locator('[data-page="CouponListView"]').count()).toBe(0);
     // The Order tab's code is fetched on its first showing, which has to be online.
@@ -120,6 +111,6 @@ describe.runIf(inject('enginesAvailable'))('failed loads recover', () => {
     await screenshot(page, 'recovery-error-page-cart');
     await expectAccessible(page, 'the cart offline');
     await context.setOffline(false);
-    expect(phone.pageErrors).toEqual([]);
+    expect(phone().pageErrors).toEqual([]);
   });
 });

@@ -20,7 +20,7 @@ import { AddressFormView } from './address_form_view';
 import { CardFormView } from './card_form_view';
 import { ChangePasswordFormView } from './change_password_form_view';
 import { useInPlaceSignIn } from './in_place_sign_in';
-import { LoadingListItem } from './loading_list_item';
+import { LoadingPage } from './loading_list_item';
 import { MainHeaderView } from './main_header_view';
 import { PersonalInfoView } from './personal_info_view';
 import { SwitchRow } from './switch_row';
@@ -183,18 +183,7 @@ export const AccountView: PageComponent<AccountViewProps> = Object.assign(
     if (signInView) return signInView;
 
     const header = <MainHeaderView navigator={navigator} title="Your Account" showBackButton />;
-    if (loading || !account) {
-      return (
-        <>
-          {header}
-          <div data-page-content class="flex-1 overflow-y-auto">
-            <ul class="m-0 p-0">
-              <LoadingListItem />
-            </ul>
-          </div>
-        </>
-      );
-    }
+    if (loading || !account) return <LoadingPage header={header} />;
 
     const user = tiku.session.user;
     const info = account.personalInfo;

@@ -47,7 +47,7 @@ import { AddressFormView } from './address_form_view';
 import { CardFormView } from './card_form_view';
 import { DropdownView } from './dropdown_view';
 import { useInPlaceSignIn } from './in_place_sign_in';
-import { LoadingListItem } from './loading_list_item';
+import { LoadingPage } from './loading_list_item';
 import { MainHeaderView } from './main_header_view';
 import { createOrderTimeRowFor, OrderTimeView } from './order_time_view';
 import { OrderTypeView } from './order_type_view';
@@ -361,18 +361,7 @@ export const CheckoutView: PageComponent = Object.assign(
         showCheckoutIcon={cart.count > 0}
       />
     );
-    if (!account) {
-      return (
-        <>
-          {header}
-          <div data-page-content class="flex-1 overflow-y-auto">
-            <ul class="m-0 p-0">
-              <LoadingListItem />
-            </ul>
-          </div>
-        </>
-      );
-    }
+    if (!account) return <LoadingPage header={header} />;
 
     const restaurant = session.user.restaurant;
     // Built at every drawing: a list may put its default into the cart. Payment comes before the tip

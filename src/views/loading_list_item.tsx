@@ -9,3 +9,17 @@ export function LoadingListItem(): VNode {
     </li>
   );
 }
+
+/** A page whose data is still loading: its header over a list holding only the loading row. */
+export function LoadingPage(props: { header: VNode }): VNode {
+  return (
+    <>
+      {props.header}
+      <div data-page-content class="flex-1 overflow-y-auto">
+        <ul class="m-0 p-0">
+          <LoadingListItem />
+        </ul>
+      </div>
+    </>
+  );
+}
