@@ -96,13 +96,18 @@ function matchesClaim(payload: JWTPayload, claim: IdentityClaim): IdentityVerdic
   if (typeof email !== 'string' || email.toLowerCase() !== claim.email.toLowerCase()) {
     return refused('the token is for another e-mail address');
   }
-  // Where the token lists the provider's user ids, the one the exchange names must be among them.
-  const firebase = payload.firebase as { identities?: Record<string, unknown> } | undefined;
-  const identities = firebase?.identities?.[`${claim.provider}.com`];
-  if (identities !== undefined) {
-    if (!Array.isArray(identities) || !identities.some((id) => id === claim.providerUserId)) {
-      return refused(`the token is for another ${claim.provider} identity`);
-    }
+  // The token must come from a sign-in with this very provider and list the provider's user id that the
+  // exchange names: a token of the same project got another way (an unverified e-mail sign-up, say)
+  // proves nothing about the provider's id, which is no secret.
+  const firebase = payload.firebase as
+    | { identities?: Record<string, unknown>; sign_in_provider?: unknown }
+    | undefined;
+  if (firebase?.sign_in_provider !== `${claim.provider}.com`) {
+    return refused(`the token is not from a ${claim.provider} sign-in`);
+  }
+  const identities = firebase.identities?.[`${claim.provider}.com`];
+  if (!Array.isArray(identities) || !identities.some((id) => id === claim.providerUserId)) {
+    return refused(`the token is for another ${claim.provider} identity`);
   }
   return { ok: true, subject: sub };
 }

@@ -92,11 +92,6 @@ describe('the exchange of a verified identity', () => {
 
   it.each<[string, (email: string) => JWTPayload]>([
     ['the e-mail address in other case', (email) => ({ email: email.toUpperCase() })],
-    ['no list of identities', () => ({ firebase: { sign_in_provider: 'google.com' } })],
-    [
-      'identities of other providers only',
-      () => ({ firebase: { identities: { 'facebook.com': ['fb-1'] } } }),
-    ],
   ])('accepts a token with %s', async (_case, extra) => {
     const id = Math.random().toString(36).slice(2);
     const username = `paola${id}@example.com`;
@@ -143,6 +138,29 @@ describe('tokens that are refused', () => {
       async () => `${(await signed(claims(username, uid))).slice(0, -4)}AAAA`,
     ],
     ['an unsigned token without the emulator', () => unsigned(claims(username, uid))],
+    // A token of the same project from another kind of sign-in proves nothing of the provider's id.
+    [
+      'a token without a list of identities',
+      () => signed(claims(username, uid, { firebase: { sign_in_provider: 'google.com' } })),
+    ],
+    [
+      'a token with identities of other providers only',
+      () =>
+        signed(
+          claims(username, uid, {
+            firebase: { sign_in_provider: 'google.com', identities: { 'facebook.com': ['fb-1'] } },
+          }),
+        ),
+    ],
+    [
+      'a token from an e-mail and password sign-in',
+      () =>
+        signed(
+          claims(username, uid, {
+            firebase: { sign_in_provider: 'password', identities: { 'google.com': [uid] } },
+          }),
+        ),
+    ],
   ];
 
   it.each(cases)('refuses %s, stores nothing and gives no key', async (_case, token) => {

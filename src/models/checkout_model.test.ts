@@ -589,4 +589,9 @@ describe('order answer and stored entry', () => {
     expect(list.at(-1)).toEqual({ id: 82 });
     expect(storeSentOrder(undefined, {}, 1, new Date(0))).toHaveLength(1);
   });
+
+  it("keeps the card's token out of the stored entry", () => {
+    const [entry] = storeSentOrder([], { paymentType: '2', cardToken: 'tok_secret' }, 5, new Date(0));
+    expect(entry).toEqual({ paymentType: '2', id: 5, date: '1970-01-01T00:00:00.000Z' });
+  });
 });

@@ -695,7 +695,10 @@ export function storeSentOrder(
   orderId: string | number,
   now: Date,
 ): KeptOrder[] {
-  const entry: StoredOrderEntry = { ...request, id: orderId, date: now.toISOString() };
+  // The card's token stays out of the phone's storage: it is the engine's handle on a stored card, and
+  // nothing in the order history reads it.
+  const { cardToken: _cardToken, ...kept } = request;
+  const entry: StoredOrderEntry = { ...kept, id: orderId, date: now.toISOString() };
   const earlier = Array.isArray(orders) ? (orders as unknown[]).filter(isRecord) : [];
   return [entry, ...(earlier as KeptOrder[])].slice(0, STORED_ORDERS_KEPT);
 }

@@ -177,12 +177,8 @@ describe('CheckoutView', () => {
     expect(c.tiku.session.cart.count).toBe(0);
     const stored = JSON.parse(c.platform.kv.getItem('tiku_user_orders') ?? '[]') as Record<string, unknown>[];
     expect(stored.map((o) => o.id)).toEqual(['R-5521', 'older']);
-    expect(stored[0]).toMatchObject({
-      orderType: '1',
-      paymentType: '2',
-      cardToken: 'c1',
-      grandTotal: '20.00',
-    });
+    expect(stored[0]).toMatchObject({ orderType: '1', paymentType: '2', grandTotal: '20.00' });
+    expect(stored[0]).not.toHaveProperty('cardToken');
 
     await c.navigator.popPage();
     expect(c.top()).toBe('BeneathView');

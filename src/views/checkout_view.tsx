@@ -282,9 +282,12 @@ export const CheckoutView: PageComponent = Object.assign(
     const requestChargeRef = useRef(requestCharge);
     requestChargeRef.current = requestCharge;
 
+    // Set once the engine has stored this screen's order: a tap during the slide to the thank-you page
+    // (the cart is still full then, and the order's key already retired) must send nothing more.
+    const orderStored = useRef(false);
     const send = async () => {
       const current = accountRef.current;
-      if (!current || submission.busy) return;
+      if (!current || submission.busy || orderStored.current) return;
       const check = checkSendOrder({
         account: current,
         cart,
@@ -324,10 +327,15 @@ export const CheckoutView: PageComponent = Object.assign(
       }
       switch (answer.kind) {
         case 'sent': {
+          orderStored.current = true;
           session.user.orders = storeSentOrder(session.user.orders, request, answer.orderId, new Date());
           session.saveState();
-          await navigator.replacePage(route(ThankYouView, { orderId: answer.orderId }));
-          session.resetCart();
+          try {
+            await navigator.replacePage(route(ThankYouView, { orderId: answer.orderId }));
+          } finally {
+            // The order is stored whatever the navigation does: its cart must not be sent again.
+            session.resetCart();
+          }
           return;
         }
         case 'login':
