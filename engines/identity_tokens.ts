@@ -100,8 +100,7 @@ function matchesClaim(payload: JWTPayload, claim: IdentityClaim): IdentityVerdic
   // exchange names: a token of the same project got another way (an unverified e-mail sign-up, say)
   // proves nothing about the provider's id, which is no secret.
   const firebase = payload.firebase as
-    | { identities?: Record<string, unknown>; sign_in_provider?: unknown }
-    | undefined;
+    { identities?: Record<string, unknown>; sign_in_provider?: unknown } | undefined;
   if (firebase?.sign_in_provider !== `${claim.provider}.com`) {
     return refused(`the token is not from a ${claim.provider} sign-in`);
   }
