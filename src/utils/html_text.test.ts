@@ -12,6 +12,8 @@ describe('decodeEntities', () => {
       '© 2024 €5 … &NotANamedReference; 😀 \uFFFD',
     ],
     ['Fish &amp Chips, AT&T', 'Fish & Chips, AT&T'],
+    // Decoded once: a reference that decoding brings about stays as written.
+    ['&amp;lt;script&amp;gt; </textarea>&lt;b&gt;', '&lt;script&gt; </textarea><b>'],
     ['plain', 'plain'],
     [12, ''],
     [null, ''],

@@ -1,35 +1,60 @@
 /**
  * The HTML-text helper: engine texts decoded from character references, guest text escaped for the
- * order engine. Decoding uses the browser's own HTML parser, which knows every named reference and
- * costs the bundle nothing (an entity table is some 13 KB gzip and 20–35 ms to build at start-up).
+ * order engine. Named references are looked up in the browser, which knows every one of them and costs
+ * the bundle nothing (an entity table is some 13 KB gzip and 20–35 ms to build at start-up).
  */
 
-// A detached textarea: its content is parsed as RCDATA, so a text's character references are decoded
-// while any markup in it stays plain text; nothing is fetched, run or attached to the page.
-let decoder: HTMLTextAreaElement | null = null;
+// Numeric references are decoded here; the few that escaping produces come from a table. Any other
+// named reference (there are some two thousand) is looked up by the browser, one reference at a time:
+// the text handed to it is the reference alone, checked to be "&" + letters and digits + ";", so no
+// part of an engine text is ever parsed as markup. Without a document (tools running outside a
+// browser) such a reference stays as written.
+const BASIC: Readonly<Record<string, string>> = {
+  amp: '&',
+  lt: '<',
+  gt: '>',
+  quot: '"',
+  apos: "'",
+  nbsp: '\u00a0',
+  copy: '\u00a9',
+  reg: '\u00ae',
+};
+// As browsers read text: a numeric reference may lack its ";", and so may the few legacy names.
+const REFERENCE =
+  /&(?:#(\d{1,7});?|#[xX]([0-9a-fA-F]{1,6});?|([a-zA-Z][a-zA-Z0-9]{0,31});|(amp|lt|gt|quot|nbsp|copy|reg))/g;
 
-// Without a document (tools running outside a browser) only the references that escaping produces,
-// and numeric ones, are decoded.
-const BASIC: Readonly<Record<string, string>> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'" };
+let lookup: HTMLTextAreaElement | null = null;
+const named = new Map<string, string>();
 
-function decodeBasic(text: string): string {
-  return text.replace(/&(?:#(\d{1,7})|#[xX]([0-9a-fA-F]{1,6})|([a-zA-Z]+));/g, (whole, dec, hex, name) => {
-    if (name !== undefined) return BASIC[name as string] ?? whole;
-    const code = dec !== undefined ? Number(dec) : parseInt(hex as string, 16);
-    return code > 0 && code <= 0x10ffff && (code < 0xd800 || code > 0xdfff)
-      ? String.fromCodePoint(code)
-      : '\uFFFD';
-  });
+function namedReference(name: string, whole: string): string {
+  const basic = BASIC[name];
+  if (basic !== undefined) return basic;
+  if (typeof document === 'undefined') return whole;
+  let value = named.get(name);
+  if (value === undefined) {
+    lookup ??= document.createElement('textarea');
+    lookup.innerHTML = `&${name};`;
+    value = lookup.value;
+    named.set(name, value);
+  }
+  return value;
 }
 
 /** Decodes every HTML character reference in an engine text; anything that is not text reads "". */
 export function decodeEntities(text: unknown): string {
   if (typeof text !== 'string') return '';
   if (!text.includes('&')) return text;
-  if (typeof document === 'undefined') return decodeBasic(text);
-  decoder ??= document.createElement('textarea');
-  decoder.innerHTML = text;
-  return decoder.value;
+  return text.replace(
+    REFERENCE,
+    (whole: string, dec?: string, hex?: string, name?: string, legacy?: string) => {
+      if (name !== undefined) return namedReference(name, whole);
+      if (legacy !== undefined) return BASIC[legacy] ?? whole;
+      const code = dec !== undefined ? Number(dec) : parseInt(hex ?? '', 16);
+      return code > 0 && code <= 0x10ffff && (code < 0xd800 || code > 0xdfff)
+        ? String.fromCodePoint(code)
+        : '\uFFFD';
+    },
+  );
 }
 
 // The six characters the order engine expects escaped in free text the guest typed (&#x27; for the
