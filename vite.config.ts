@@ -5,6 +5,7 @@ import { createHash } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { deflateSync } from 'node:zlib';
+import { build as esbuild } from 'esbuild';
 import { earlyRequestScript } from './src/platform/early_request.ts';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
@@ -153,11 +154,12 @@ export function scriptHash(text: string): string {
 function earlyRequestPlugin(restaurant: string, settings: ClientAddresses): Plugin {
   return {
     name: 'tiku-early-request',
-    transformIndexHtml(html, ctx) {
+    async transformIndexHtml(html, ctx) {
       const config = JSON.parse(readFileSync(`${root}config/restaurants/${restaurant}.json`, 'utf8')) as {
         restaurantID?: unknown;
       };
-      const script = earlyRequestScript(settings.orderEngineUrl, String(config.restaurantID ?? ''));
+      const request = earlyRequestScript(settings.orderEngineUrl, String(config.restaurantID ?? ''));
+      const script = request && request + (await earlyPageScript());
       const tags: HtmlTagDescriptor[] = [];
       if (!ctx.server) {
         const policy = contentSecurityPolicy({
@@ -174,6 +176,27 @@ function earlyRequestPlugin(restaurant: string, settings: ClientAddresses): Plug
       return html.replace(charset, (whole) => `${whole}${markup}`);
     },
   };
+}
+
+/**
+ * The page script's second half, src/early_page.ts (Home drawn from the early answer), bundled on its
+ * own: the models it shares with the app, minified, as one classic script.
+ */
+async function earlyPageScript(): Promise<string> {
+  const result = await esbuild({
+    entryPoints: [`${root}src/early_page.ts`],
+    bundle: true,
+    write: false,
+    format: 'iife',
+    minify: true,
+    target: 'es2020',
+    legalComments: 'none',
+    logLevel: 'silent',
+  });
+  const text = result.outputFiles[0]?.text.trim() ?? '';
+  // Written into a script element as it is: nothing in it may end or comment out the element.
+  if (text === '' || /<\/script|<!--/i.test(text)) throw new Error('src/early_page.ts cannot go inline');
+  return text;
 }
 
 const attributeText = (text: string) =>
@@ -195,24 +218,37 @@ function htmlTag(tag: HtmlTagDescriptor): string {
  * character references and all, for the page's parser to decode as the app does; markup in it stays
  * text. A build without its own restaurant has its name only in storage: its shell title is empty.
  * The header wears the restaurant's brand colour (%BRAND%), as the app's own header does.
+ * A build with its own restaurant also gets Home's content as a template (src/startup_home.html, with
+ * the name and description in place of %NAME% and %DESCRIPTION%) for the page's script to fill
+ * (src/views/early_home.ts, whose HOME_TEMPLATE_ID is this template's id).
  * The end mark lets tools find where the shell ends (bench/startup_bench.ts builds its floor there).
  */
 export function withStartupShell(
   html: string,
   shellSource: string,
-  config: { name?: unknown; restaurantID?: unknown; themeColor?: unknown },
+  config: { name?: unknown; description?: unknown; restaurantID?: unknown; themeColor?: unknown },
+  homeTemplate?: string,
 ): string {
   const idText = String(config.restaurantID ?? '').trim();
   const ownRestaurant = /^\d+$/.test(idText) && Number(idText) > 0;
-  const title = ownRestaurant && typeof config.name === 'string' ? config.name : '';
+  const asText = (value: unknown) =>
+    typeof value === 'string' ? value.replace(/</g, '&lt;').replace(/>/g, '&gt;') : '';
+  const title = ownRestaurant ? asText(config.name) : '';
   const shell = shellSource
     .replace(/<!--[\s\S]*?-->\s*/g, '')
     .replace(/\s*\n\s*/g, ' ')
     .replace(/>\s+</g, '><')
-    .replace('%TITLE%', () => title.replace(/</g, '&lt;').replace(/>/g, '&gt;'))
+    .replace('%TITLE%', () => title)
     .replace(/%BRAND%/g, () => brandColour(config))
     .trim();
-  return html.replace('<div id="app"></div>', () => `<div id="app">${shell}<!--/app--></div>`);
+  const home =
+    ownRestaurant && homeTemplate
+      ? `<template id="tiku-home">${homeTemplate
+          .trim()
+          .replace('%NAME%', () => title)
+          .replace('%DESCRIPTION%', () => asText(config.description))}</template>`
+      : '';
+  return html.replace('<div id="app"></div>', () => `<div id="app">${shell}${home}<!--/app--></div>`);
 }
 
 function startupShellPlugin(restaurant: string): Plugin {
@@ -223,6 +259,7 @@ function startupShellPlugin(restaurant: string): Plugin {
         html,
         readFileSync(`${root}src/startup_shell.html`, 'utf8'),
         JSON.parse(readFileSync(`${root}config/restaurants/${restaurant}.json`, 'utf8')) as object,
+        readFileSync(`${root}src/startup_home.html`, 'utf8'),
       ),
   };
 }

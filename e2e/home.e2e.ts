@@ -121,6 +121,45 @@ describe.runIf(inject('enginesAvailable'))('the Home tab', () => {
     await expect.poll(() => page.getByTestId('header-loader').first().isVisible()).toBe(false);
   });
 
+  test('before the app has arrived the page draws Home from its own answer, as the app then draws it', async () => {
+    const { page } = phone();
+    const held: Route[] = [];
+    const entry = /\/assets\/index-[^/]+\.js$/;
+    const asked: string[] = [];
+    const countAsks = (request: { url(): string }) => {
+      if (request.url().endsWith('/restaurantDataExtended.action')) asked.push(request.url());
+    };
+    page.on('request', countAsks);
+    await page.route(entry, (route) => void held.push(route));
+    try {
+      // The page's load waits for the held script: only its arrival is waited for.
+      await page.reload({ waitUntil: 'commit' });
+      const early = page.locator('[data-shell-page] [data-page-content]');
+      await early.getByTestId('status-line').waitFor();
+      expect(held).toHaveLength(1);
+      const drawn = {
+        text: await early.innerText(),
+        status: await early.getByTestId('status-line').boundingBox(),
+      };
+      expect(await early.getByTestId('status-line').textContent()).toBe(await expectedStatus());
+      await screenshot(page, 'home-before-the-app');
+      await expectAccessible(page, 'Home drawn by the page');
+
+      for (const route of held.splice(0)) await route.continue();
+      const home = homeTab(page);
+      await home.getByTestId('status-line').waitFor();
+      await expect.poll(() => page.locator('[data-shell-page]').count()).toBe(0);
+      // The same texts in the same places, from the one request the page sent.
+      expect(await home.locator('[data-page-content]').innerText()).toBe(drawn.text);
+      expect(await home.getByTestId('status-line').boundingBox()).toEqual(drawn.status);
+      expect(asked).toHaveLength(1);
+    } finally {
+      for (const route of held) await route.continue();
+      await page.unroute(entry);
+      page.off('request', countAsks);
+    }
+  });
+
   test("the entry script's first line asks the engine to compile all of it at once", async () => {
     const { page } = phone();
     const src = await page.locator('script[type="module"]').first().getAttribute('src');

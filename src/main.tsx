@@ -3,14 +3,20 @@ import { identitySettings } from './app_settings';
 import { buildConfig } from './app';
 import { createPlatform } from './platform';
 import { registerServiceWorkerLater } from './platform/service_worker';
-import { earlyAnswerSettled, takeEarlyRequest, withEarlyAnswer } from './platform/early_request';
+import {
+  earlyAnswerSettled,
+  earlyHomePainted,
+  takeEarlyRequest,
+  withEarlyAnswer,
+} from './platform/early_request';
 import { startup } from './startup';
+import { STATUS_MARK } from './views/early_home';
 
 /**
  * How long mounting waits for Home's early answer. The page's static shell (header and tab bar) is on
- * screen meanwhile; with the answer there, the first frame the app draws is Home with the restaurant
- * rather than its header alone and a second, full layout after it. Kept short: the shell does not
- * answer taps.
+ * screen meanwhile, with Home drawn into it by the page's script once the answer is in; with the
+ * answer there, the first frame the app draws is Home with the restaurant rather than its header
+ * alone and a second, full layout after it. Kept short: the shell does not answer taps.
  */
 const MOUNT_WAIT_MS = 500;
 
@@ -25,6 +31,8 @@ if (container) {
       fetch: early ? withEarlyAnswer((input, init) => fetch(input, init), early) : undefined,
     }),
     early ? earlyAnswerSettled(early, MOUNT_WAIT_MS) : null,
+    // When the page's script has drawn Home from that answer: until the guest has seen it.
+    early ? earlyHomePainted(early, STATUS_MARK, MOUNT_WAIT_MS) : null,
   ])
     .then(([platform]) => {
       startup(platform, container, config);

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { readFileSync } from 'node:fs';
 import { describe, expect, test } from 'vitest';
+import { HOME_TEMPLATE_ID, SHELL_PAGE_ATTRIBUTE } from '../src/views/early_home';
 import { withStartupShell } from '../vite.config';
 
 const page = '<body><div id="app"></div></body>';
@@ -42,5 +43,17 @@ describe('the start-up shell in the built page', () => {
   ])('the header wears %s', (_case, config, colour) => {
     const header = /<header[^>]*>/.exec(withStartupShell(page, shell, config))?.[0] ?? '';
     expect(header).toMatch(new RegExp(`style="\\s*background-color: ${colour};`));
+  });
+
+  test("carries Home's template for the page's script, with the restaurant's texts as text", () => {
+    const home = '<div data-page-content><h2>%NAME%</h2><p>%DESCRIPTION%</p></div>';
+    const config = { name: 'Luigi&#39;s <b>', description: 'Pizza & <i>pasta</i>', restaurantID: '7' };
+    const html = withStartupShell(page, shell, config, home);
+    expect(html).toContain(`<div class="absolute inset-0 flex flex-col" ${SHELL_PAGE_ATTRIBUTE}>`);
+    expect(html).toContain(
+      `<template id="${HOME_TEMPLATE_ID}"><div data-page-content><h2>Luigi&#39;s &lt;b&gt;</h2><p>Pizza & &lt;i&gt;pasta&lt;/i&gt;</p></div></template><!--/app-->`,
+    );
+    // Without its own restaurant there is no early answer to fill it from.
+    expect(withStartupShell(page, shell, { ...config, restaurantID: '0' }, home)).not.toContain('<template');
   });
 });

@@ -117,3 +117,74 @@ export function restaurantField(name: string, value: unknown): unknown {
     }
   }
 }
+
+type Answer = Record<string, unknown>;
+
+function record(x: unknown): Answer {
+  return typeof x === 'object' && x !== null && !Array.isArray(x) ? (x as Answer) : {};
+}
+
+/** The two calls that answer with the restaurant: the extended one first in a run, then the simple one. */
+export type RestaurantCall = 'restaurantDataExtended' | 'restaurantData';
+
+/**
+ * The record fields an answer member gives. Which column applies depends only on whether the member
+ * holds a sub-record `restaurant`, not on the call that was made. Every field named here is in the
+ * result, also when the answer lacked it (undefined then), so that the merge clears it.
+ */
+export function mapRestaurantMember(member: unknown): Partial<RestaurantRecord> {
+  const m = record(member);
+  if ('restaurant' in m && typeof m.restaurant === 'object' && m.restaurant !== null) {
+    const r = record(m.restaurant);
+    return {
+      restaurantID: m.restaurantID as number | undefined,
+      restaurantName: m.restaurantName as string | undefined,
+      buildingNumber: m.buildingNumber as string | undefined,
+      street: m.street as string | undefined,
+      city: m.city as string | undefined,
+      state: m.state as string | undefined,
+      operationHours: m.operationHours as RestaurantRecord['operationHours'],
+      featureMatrix: m.featureMatrix as RestaurantRecord['featureMatrix'],
+      phoneNumbers: m.phoneNumbers as RestaurantRecord['phoneNumbers'],
+      deliveryFee: m.deliveryCharge as number | undefined,
+      deliveryWaitTime: m.deliveryWaitTime as number | undefined,
+      deliveryMinimumOrder: m.formattedMinimumDelivery as string | undefined,
+      ...stateMembers(r),
+      parkingTypeID: r.parkingSpaceType as number | undefined,
+    };
+  }
+  return { restaurantName: m.restaurantName as string | undefined, ...stateMembers(m) };
+}
+
+/** The current-state fields, which the extended answer nests in `restaurant` and the simple one keeps at top level. */
+function stateMembers(source: Answer): Partial<RestaurantRecord> {
+  const today = record(source.operationHours);
+  return {
+    todayHours: source.operationHours as RestaurantRecord['todayHours'],
+    temporarilyClosed: today.restaurantTemporarilyClosed as boolean | undefined,
+    temporarilyClosedUntil: today.formattedTemporarilyClosedUntil as string | undefined,
+    acceptedPayments: source.acceptedPayments as RestaurantRecord['acceptedPayments'],
+    willBeOpenTime: source.restaurantOpeningHour as string | undefined,
+    acceptingDefer: source.acceptingDefer as boolean | undefined,
+    restaurantOpen: source.open as boolean | undefined,
+    restaurantDelivering: source.delivering as boolean | undefined,
+  };
+}
+
+/**
+ * Merges an answer into the record in place (the record is shared with every screen that reads it).
+ * A mapped field the answer lacked loses its value; fields the mapping does not name keep theirs. An
+ * answer without the member named like the call is merged whole, unmapped.
+ */
+export function mergeRestaurantAnswer(target: RestaurantRecord, answer: unknown, call: RestaurantCall): void {
+  const whole = record(answer);
+  const fields = call in whole ? mapRestaurantMember(whole[call]) : whole;
+  for (const [name, given] of Object.entries(fields)) {
+    // A member named "__proto__" (JSON.parse keeps it as an own member) would replace the record's
+    // prototype if assigned; it is nothing the record holds.
+    if (name === '__proto__') continue;
+    const value = restaurantField(name, given);
+    if (value === undefined) delete target[name];
+    else target[name] = value;
+  }
+}

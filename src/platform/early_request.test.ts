@@ -1,7 +1,13 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { orderEngineRequest } from '../utils/requests';
 import { createFetchHttp } from './http';
-import { earlyRequestScript, takeEarlyRequest, withEarlyAnswer, type EarlyRequest } from './early_request';
+import {
+  earlyHomePainted,
+  earlyRequestScript,
+  takeEarlyRequest,
+  withEarlyAnswer,
+  type EarlyRequest,
+} from './early_request';
 
 const ENGINE = 'http://127.0.0.1:8081/api/';
 const RESTAURANT = { restaurantDataExtended: { restaurantName: 'Early' } };
@@ -121,10 +127,103 @@ describe("the page's script", () => {
     expect(script).toContain('\\u003c/script>');
   });
 
+  it("hands on whether the page's script drew Home; a script that failed counts as not drawn", async () => {
+    for (const [home, expected] of [
+      [Promise.resolve(true), true],
+      [Promise.reject(new Error('broken template')), false],
+    ] as const) {
+      const page = runPageScript(() => Promise.resolve(json(RESTAURANT)));
+      (page.scope.tikuEarlyRequest as EarlyRequest).home = home;
+      await expect(takeEarlyRequest(page.scope)?.home).resolves.toBe(expected);
+    }
+  });
+
   it.each([
     ['nothing there', {}],
     ['something else there', { tikuEarlyRequest: { url: 1 } }],
   ])('gives nothing to take when %s', (_case, scope) => {
     expect(takeEarlyRequest(scope)).toBeNull();
+  });
+});
+
+describe('mounting after Home drawn by the page', () => {
+  /** A paint-record observer that hands the test its callback. */
+  function paintRecords(supported: string[]) {
+    const observers: Array<(entries: unknown[]) => void> = [];
+    class Observer {
+      static supportedEntryTypes = supported;
+      constructor(private readonly callback: (list: { getEntries(): unknown[] }) => void) {}
+      observe() {
+        observers.push((entries) => this.callback({ getEntries: () => entries }));
+      }
+      disconnect() {}
+    }
+    vi.stubGlobal('PerformanceObserver', Observer);
+    return (identifier: string) => observers.forEach((notify) => notify([{ identifier }]));
+  }
+
+  const withHome = (home?: Promise<boolean>): EarlyRequest => ({
+    url: '',
+    method: 'POST',
+    headers: {},
+    body: '',
+    answer: Promise.resolve(json(RESTAURANT)),
+    ...(home ? { home } : {}),
+  });
+
+  /** Whether the wait has ended after the timers and promises due by `ms` have run. */
+  async function endedBy(wait: Promise<void>, ms: number): Promise<boolean> {
+    let ended = false;
+    void wait.then(() => (ended = true));
+    await vi.advanceTimersByTimeAsync(ms);
+    return ended;
+  }
+
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+  });
+
+  it.each([
+    ['no script drew', undefined],
+    ['the script will not draw', Promise.resolve(false)],
+  ])('goes on at once when %s', async (_case, home) => {
+    vi.useFakeTimers();
+    paintRecords(['element']);
+    expect(await endedBy(earlyHomePainted(withHome(home), 'home-status', 500), 0)).toBe(true);
+  });
+
+  it("waits for the status line's paint record, not another's", async () => {
+    vi.useFakeTimers();
+    const record = paintRecords(['element']);
+    const wait = earlyHomePainted(withHome(Promise.resolve(true)), 'home-status', 500);
+    expect(await endedBy(wait, 10)).toBe(false);
+    record('something-else');
+    expect(await endedBy(wait, 10)).toBe(false);
+    record('home-status');
+    expect(await endedBy(wait, 0)).toBe(true);
+  });
+
+  it('gives up waiting at its limit, counted from the start (a held answer, a hidden page)', async () => {
+    vi.useFakeTimers();
+    paintRecords(['element']);
+    let drawn: (value: boolean) => void = () => undefined;
+    const home = new Promise<boolean>((resolve) => (drawn = resolve));
+    const wait = earlyHomePainted(withHome(home), 'home-status', 500);
+    expect(await endedBy(wait, 300)).toBe(false);
+    drawn(true);
+    expect(await endedBy(wait, 199)).toBe(false);
+    expect(await endedBy(wait, 1)).toBe(true);
+  });
+
+  it('waits for the next paint where paint records are not kept', async () => {
+    vi.useFakeTimers();
+    paintRecords([]);
+    const frames: FrameRequestCallback[] = [];
+    vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => frames.push(callback));
+    const wait = earlyHomePainted(withHome(Promise.resolve(true)), 'home-status', 500);
+    expect(await endedBy(wait, 10)).toBe(false);
+    frames.forEach((callback) => callback(0));
+    expect(await endedBy(wait, 0)).toBe(true);
   });
 });

@@ -19,6 +19,11 @@ export interface EarlyRequest {
   headers: Record<string, string>;
   body: string;
   answer: Promise<Response>;
+  /**
+   * Set by the page script's second half (src/early_page.ts): resolves true once it has drawn Home
+   * from the answer into the start-up shell, false when it has not and will not.
+   */
+  home?: Promise<boolean>;
 }
 
 /**
@@ -95,7 +100,46 @@ export function takeEarlyRequest(scope: Record<string, unknown>): EarlyRequest |
   if (!isEarlyRequest(found)) return null;
   const answer = found.answer.then(readAhead);
   answer.catch(() => undefined);
-  return { ...found, answer };
+  const home = found.home instanceof Promise ? found.home.catch(() => false) : undefined;
+  return { ...found, answer, ...(home ? { home } : {}) };
+}
+
+/**
+ * Resolves once the page has shown Home as its script drew it (the frame holding `mark`, an
+ * `elementtiming` name, has been presented), so that the guest sees it before the app's start-up
+ * takes the main thread and replaces it; at once when the script will not draw Home, and after
+ * `withinMs` at the latest (an answer held back, a hidden page that shows no frames). Waiting for the
+ * presentation rather than the paint keeps the frame's paint record: a browser drops it when the
+ * element has left the page by then. Where paint records are not kept, the paint is waited for.
+ */
+export async function earlyHomePainted(early: EarlyRequest, mark: string, withinMs: number): Promise<void> {
+  const home = early.home;
+  if (!home) return;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  let observer: PerformanceObserver | undefined;
+  const deadline = new Promise<void>((resolve) => {
+    timer = setTimeout(resolve, withinMs);
+  });
+  const shown = home.then(
+    (drawn) =>
+      new Promise<void>((resolve) => {
+        if (!drawn) {
+          resolve();
+        } else if (PerformanceObserver.supportedEntryTypes.includes('element')) {
+          observer = new PerformanceObserver((list) => {
+            const entries = list.getEntries() as (PerformanceEntry & { identifier?: string })[];
+            if (entries.some((e) => e.identifier === mark)) resolve();
+          });
+          observer.observe({ type: 'element', buffered: true });
+        } else {
+          // A frame callback runs before the frame's paint; a task queued from it runs after.
+          requestAnimationFrame(() => setTimeout(resolve, 0));
+        }
+      }),
+  );
+  await Promise.race([shown, deadline]);
+  clearTimeout(timer);
+  observer?.disconnect();
 }
 
 /** Resolves when the early answer has arrived (or failed), or after `withinMs`, whichever is first. */

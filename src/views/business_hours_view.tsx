@@ -1,32 +1,13 @@
 import type { VNode } from 'preact';
+import { dayRanges, engineText } from '../models/home_summary';
 import type { DayHours } from '../models/restaurant_record';
-import { toBool } from '../models/records';
 import type { PageComponent, PageProps } from '../toolkit/navigator';
 import { CalendarIcon } from '../toolkit/icons';
-import { decodeEntities } from '../utils/html_text';
 import { MainHeaderView } from './main_header_view';
 
 export interface BusinessHoursViewProps {
   operationHours?: readonly DayHours[] | undefined;
   todayHours?: DayHours | undefined;
-}
-
-/** An engine text for display: entities decoded, numbers as written, anything else empty. */
-export function engineText(value: unknown): string {
-  if (typeof value === 'number') return String(value);
-  return decodeEntities(value);
-}
-
-/** The opening range of a day, and its second range when the day has one. */
-export function dayRanges(day: DayHours | undefined): string[] {
-  if (!day) return [];
-  const ranges = [`${engineText(day.formattedOpeningTime)} - ${engineText(day.formattedClosingTime)}`];
-  if (toBool(day.isSecondOpening)) {
-    ranges.push(
-      `${engineText(day.formattedSecondOpeningTime)} - ${engineText(day.formattedSecondClosingTime)}`,
-    );
-  }
-  return ranges;
 }
 
 /** The week's hours as they were when the page was pushed; today's entry in bold. */

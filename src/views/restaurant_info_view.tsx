@@ -1,20 +1,18 @@
 import type { ComponentChildren, VNode } from 'preact';
 import { useRef, useState } from 'preact/hooks';
 import { List, ListItem } from 'konsta/react';
+import { homeSummary, type HomeSummary } from '../models/home_summary';
 import type { RestaurantRecord } from '../models/restaurant_record';
-import { toBool, toNumber } from '../models/records';
 import { route, type NavigatorApi, type PageProps } from '../toolkit/navigator';
 import { ClockIcon, HouseIcon, PenIcon, PersonIcon, PhoneIcon, PinIcon, Spinner } from '../toolkit/icons';
 import { decodeEntities } from '../utils/html_text';
-import { formatMoney } from '../utils/money';
 import { useRestaurantLoading } from '../utils/restaurant_data';
-import { BusinessHoursView, dayRanges, engineText } from './business_hours_view';
+import { BusinessHoursView } from './business_hours_view';
 import { ContactUsView } from './contactus_view';
+import { STATUS_MARK, STATUS_TONE_CLASS } from './early_home';
 import { ErrorView } from './error_view';
 import { MainHeaderView } from './main_header_view';
 import { useTiku } from './tiku_context';
-
-const STREET_PARKING = 1;
 
 function openHours(navigator: NavigatorApi, restaurant: RestaurantRecord): void {
   void navigator.pushPage(
@@ -40,53 +38,29 @@ function openContact(navigator: NavigatorApi, restaurant: RestaurantRecord): voi
   void navigator.pushPage(route(ContactUsView, { phoneNumbers: restaurant.phoneNumbers }));
 }
 
-// Lets the browser record when the status line first paints (bench/startup_bench.ts reads it).
-const STATUS_MARK = 'home-status';
-
-/** The status word and its note, in the open or the closed style. */
-function StatusText(props: { restaurant: RestaurantRecord }): VNode {
-  const r = props.restaurant;
-  if (toBool(r.restaurantOpen)) {
-    const delivering = toBool(r.restaurantDelivering);
-    return (
-      <div>
-        <div data-testid="status-line" elementtiming={STATUS_MARK}>
-          <span class="font-bold text-green-700 dark:text-green-400">OPEN</span>
-          <span>
-            {delivering ? ' (Accepting pickup and delivery orders!)' : ' (Accepting pickup orders only!)'}
-          </span>
-        </div>
-        {delivering && (
-          <div class="mt-1 flex flex-col text-sm" data-testid="delivery-terms">
-            <span>{`Delivery Fee: ${formatMoney(toNumber(r.deliveryFee))}`}</span>
-            <span>{`Delivery Minimum: ${engineText(r.deliveryMinimumOrder)}`}</span>
-            <span>{`Avg. Delivery Time: ${engineText(r.deliveryWaitTime)} min.`}</span>
-          </div>
-        )}
-      </div>
-    );
-  }
-  const closedClass = 'font-bold text-red-700 dark:text-red-400';
-  if (toBool(r.temporarilyClosed)) {
-    return (
-      <div data-testid="status-line" elementtiming={STATUS_MARK}>
-        <span class={closedClass}>{'Not Accepting Online Orders '}</span>
-        <span class={closedClass}>{`(Until ${engineText(r.temporarilyClosedUntil)})`}</span>
-      </div>
-    );
-  }
+/**
+ * The status line, and the delivery terms under it while the restaurant delivers. The page's own
+ * script draws the same markup before the app has mounted (early_home.ts): what one draws, the other
+ * must draw alike.
+ */
+function StatusText(props: { summary: HomeSummary }): VNode {
+  const { status, deliveryTerms } = props.summary;
   return (
-    <div data-testid="status-line" elementtiming={STATUS_MARK}>
-      <span class={closedClass}>{'We are closed '}</span>
-      <span class={closedClass}>{` (Will be open @${engineText(r.willBeOpenTime)})`}</span>
+    <div>
+      <div data-testid="status-line" elementtiming={STATUS_MARK}>
+        {status.map((run) => (
+          <span class={run.tone ? STATUS_TONE_CLASS[run.tone] : undefined}>{run.text}</span>
+        ))}
+      </div>
+      {deliveryTerms && (
+        <div class="mt-1 flex flex-col text-sm" data-testid="delivery-terms">
+          {deliveryTerms.map((term) => (
+            <span>{term}</span>
+          ))}
+        </div>
+      )}
     </div>
   );
-}
-
-function addressLine(r: RestaurantRecord): string {
-  const parts = [r.buildingNumber, r.street, r.city, r.state].map(engineText).filter((p) => p !== '');
-  const parking = toNumber(r.parkingTypeID) === STREET_PARKING ? 'Street Parking' : 'Private Parking';
-  return `${parts.join(' ')} (${parking})`;
 }
 
 function InfoRow(props: { icon: ComponentChildren; children: ComponentChildren }): VNode {
@@ -116,19 +90,20 @@ function TappableRow(props: {
 /** The Home screen's lower list: status, address, today's hours and the way to the contact screen. */
 export function GeneralInfoView(props: { restaurant: RestaurantRecord; navigator: NavigatorApi }): VNode {
   const r = props.restaurant;
-  const today = dayRanges(r.todayHours);
+  const summary = homeSummary(r);
   return (
     <List strong inset dividers class="my-4" data-testid="general-info">
       <InfoRow icon={<HouseIcon />}>
-        <StatusText restaurant={r} />
+        <StatusText summary={summary} />
       </InfoRow>
       <InfoRow icon={<PinIcon />}>
-        <span data-testid="address">{addressLine(r)}</span>
+        <span data-testid="address">{summary.address}</span>
       </InfoRow>
       <TappableRow icon={<ClockIcon />} onTap={() => openHours(props.navigator, r)}>
         <span class="flex flex-col" data-testid="today-hours">
-          <span>{`Today Hours: ${today[0] ?? ' - '}`}</span>
-          {today[1] !== undefined && <span>{today[1]}</span>}
+          {summary.todayHours.map((line) => (
+            <span>{line}</span>
+          ))}
         </span>
       </TappableRow>
       <TappableRow icon={<PhoneIcon />} onTap={() => openContact(props.navigator, r)}>
@@ -183,6 +158,71 @@ function usePullToRefresh(refresh: () => Promise<unknown>) {
   return { handlers, pull, refreshing };
 }
 
+type PullHandlers = ReturnType<typeof usePullToRefresh>['handlers'];
+
+export interface HomeContentProps {
+  restaurant: RestaurantRecord;
+  /** The restaurant's name and description as a guest reads them (references decoded). */
+  name: string;
+  description: string;
+  navigator: NavigatorApi;
+  onFeedback: () => void;
+  /** Until the run's first load has completed the content stays empty. */
+  ready: boolean;
+  pull?: number;
+  refreshing?: boolean;
+  touch?: PullHandlers;
+}
+
+/**
+ * The Home tab under its header. The build writes this markup, as drawn for a sample restaurant, into
+ * the page (src/startup_home.html, checked against this component by its test), so that the page's
+ * own script can draw Home before the app has mounted.
+ */
+export function HomeContent(props: HomeContentProps): VNode {
+  const { restaurant, navigator, touch, pull = 0, refreshing = false } = props;
+  return (
+    <div
+      data-page-content
+      class="flex-1 overflow-y-auto overscroll-contain"
+      onTouchStart={touch?.onTouchStart}
+      onTouchMove={touch?.onTouchMove}
+      onTouchEnd={touch?.onTouchEnd}
+      onTouchCancel={touch?.onTouchEnd}
+    >
+      {props.ready && (
+        <div style={pull > 0 ? { transform: `translateY(${pull / 2}px)` } : undefined}>
+          {(pull > 0 || refreshing) && (
+            <div class="flex justify-center pt-3" data-testid="pull-indicator">
+              <Spinner size={24} label={refreshing ? 'Refreshing' : undefined} />
+            </div>
+          )}
+          <section class="flex flex-col items-center px-4 pt-6 pb-2 text-center" aria-label="Profile">
+            <img src="/img/logo.svg" width={100} height={100} alt="" class="h-[100px] w-[100px]" />
+            <h2 class="mt-3 mb-1 text-xl font-semibold">{props.name}</h2>
+            <p class="m-0 text-neutral-600 dark:text-neutral-300">{props.description}</p>
+          </section>
+          {/* Four columns on a phone; fewer, wider ones when large text or a narrow screen leaves no room. */}
+          <nav
+            class="mx-4 grid grid-cols-[repeat(auto-fit,minmax(min(100%,5rem),1fr))] gap-2"
+            aria-label="Restaurant actions"
+          >
+            <ActionColumn icon={<PersonIcon />} label="Account" onTap={() => openAccount(navigator)} />
+            <ActionColumn icon={<PenIcon />} label="Feedback" onTap={props.onFeedback} />
+            <ActionColumn
+              icon={<PhoneIcon />}
+              label="Support"
+              onTap={() => openContact(navigator, restaurant)}
+            />
+            <ActionColumn icon={<ClockIcon />} label="Hours" onTap={() => openHours(navigator, restaurant)} />
+          </nav>
+          <GeneralInfoView restaurant={restaurant} navigator={navigator} />
+        </div>
+      )}
+    </div>
+  );
+}
+
 /** The Home tab: who the restaurant is, whether it takes orders now, and the ways to learn more. */
 export function RestaurantInfoView(props: PageProps): VNode {
   const tiku = useTiku();
@@ -193,52 +233,17 @@ export function RestaurantInfoView(props: PageProps): VNode {
   return (
     <>
       <MainHeaderView navigator={navigator} showAccountButton title={tiku.util.getRestaurantName()} />
-      <div
-        data-page-content
-        class="flex-1 overflow-y-auto overscroll-contain"
-        onTouchStart={handlers.onTouchStart}
-        onTouchMove={handlers.onTouchMove}
-        onTouchEnd={handlers.onTouchEnd}
-        onTouchCancel={handlers.onTouchEnd}
-      >
-        {ready && (
-          <div style={pull > 0 ? { transform: `translateY(${pull / 2}px)` } : undefined}>
-            {(pull > 0 || refreshing) && (
-              <div class="flex justify-center pt-3" data-testid="pull-indicator">
-                <Spinner size={24} label={refreshing ? 'Refreshing' : undefined} />
-              </div>
-            )}
-            <section class="flex flex-col items-center px-4 pt-6 pb-2 text-center" aria-label="Profile">
-              <img src="/img/logo.svg" width={100} height={100} alt="" class="h-[100px] w-[100px]" />
-              <h2 class="mt-3 mb-1 text-xl font-semibold">{tiku.util.getRestaurantName()}</h2>
-              <p class="m-0 text-neutral-600 dark:text-neutral-300">{decodeEntities(tiku.description)}</p>
-            </section>
-            {/* Four columns on a phone; fewer, wider ones when large text or a narrow screen leaves no room. */}
-            <nav
-              class="mx-4 grid grid-cols-[repeat(auto-fit,minmax(min(100%,5rem),1fr))] gap-2"
-              aria-label="Restaurant actions"
-            >
-              <ActionColumn icon={<PersonIcon />} label="Account" onTap={() => openAccount(navigator)} />
-              <ActionColumn
-                icon={<PenIcon />}
-                label="Feedback"
-                onTap={() => tiku.messenger.toast('Upcoming feature...')}
-              />
-              <ActionColumn
-                icon={<PhoneIcon />}
-                label="Support"
-                onTap={() => openContact(navigator, restaurant)}
-              />
-              <ActionColumn
-                icon={<ClockIcon />}
-                label="Hours"
-                onTap={() => openHours(navigator, restaurant)}
-              />
-            </nav>
-            <GeneralInfoView restaurant={restaurant} navigator={navigator} />
-          </div>
-        )}
-      </div>
+      <HomeContent
+        restaurant={restaurant}
+        name={tiku.util.getRestaurantName()}
+        description={decodeEntities(tiku.description)}
+        navigator={navigator}
+        onFeedback={() => tiku.messenger.toast('Upcoming feature...')}
+        ready={ready}
+        pull={pull}
+        refreshing={refreshing}
+        touch={handlers}
+      />
     </>
   );
 }
