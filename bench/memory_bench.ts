@@ -143,7 +143,7 @@ async function cycle(page: Page): Promise<void> {
   await menu.getByRole('button', { name: CATEGORY }).first().tap();
   await topPage(page, 'ItemListView').getByRole('button', { name: ITEM }).first().tap();
   const choice = topPage(page, 'ItemChoiceView');
-  await choice.locator('[data-prepost-group] li[role="group"]').first().waitFor();
+  await choice.locator('[data-prepost-group] [role="group"]').first().waitFor();
   await back(page, 'ItemChoiceView');
   await back(page, 'ItemListView');
   await openTab(page, 'Home');
