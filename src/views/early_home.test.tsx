@@ -63,7 +63,7 @@ const drawnContent = (doc: Document) =>
 describe("the page's template of Home", () => {
   test('is the Home screen drawn for a restaurant that fills every place', async () => {
     // Open, delivering, two ranges today: the status line, the delivery terms, the address and both
-    // hour lines are all there. Regenerate with `npx vitest -u` after changing the Home screen.
+    // hour lines are all there. After changing the Home screen: `npx vitest run -u <this file>`.
     const record: RestaurantRecord = {};
     mergeRestaurantAnswer(record, answerWith(), 'restaurantDataExtended');
     await expect(appMarkup(record)).toMatchFileSnapshot(TEMPLATE_FILE);
