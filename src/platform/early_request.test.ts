@@ -216,14 +216,31 @@ describe('mounting after Home drawn by the page', () => {
     expect(await endedBy(wait, 1)).toBe(true);
   });
 
-  it('waits for the next paint where paint records are not kept', async () => {
+  it.each([
+    ['the observer knows no paint records', () => paintRecords([])],
+    ['there is no observer at all', () => vi.stubGlobal('PerformanceObserver', undefined)],
+  ])('waits for the next paint where %s', async (_case, observer) => {
     vi.useFakeTimers();
-    paintRecords([]);
+    observer();
     const frames: FrameRequestCallback[] = [];
     vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => frames.push(callback));
     const wait = earlyHomePainted(withHome(Promise.resolve(true)), 'home-status', 500);
     expect(await endedBy(wait, 10)).toBe(false);
     frames.forEach((callback) => callback(0));
+    expect(await endedBy(wait, 0)).toBe(true);
+  });
+
+  it('mounts all the same when the observer refuses to observe', async () => {
+    vi.useFakeTimers();
+    class Refusing {
+      static supportedEntryTypes = ['element'];
+      observe() {
+        throw new TypeError('not supported');
+      }
+      disconnect() {}
+    }
+    vi.stubGlobal('PerformanceObserver', Refusing);
+    const wait = earlyHomePainted(withHome(Promise.resolve(true)), 'home-status', 500);
     expect(await endedBy(wait, 0)).toBe(true);
   });
 });

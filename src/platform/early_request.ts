@@ -125,7 +125,7 @@ export async function earlyHomePainted(early: EarlyRequest, mark: string, within
       new Promise<void>((resolve) => {
         if (!drawn) {
           resolve();
-        } else if (PerformanceObserver.supportedEntryTypes.includes('element')) {
+        } else if (keepsPaintRecords()) {
           observer = new PerformanceObserver((list) => {
             const entries = list.getEntries() as (PerformanceEntry & { identifier?: string })[];
             if (entries.some((e) => e.identifier === mark)) resolve();
@@ -137,9 +137,18 @@ export async function earlyHomePainted(early: EarlyRequest, mark: string, within
         }
       }),
   );
-  await Promise.race([shown, deadline]);
+  // A failure here (an observer that will not observe) must not keep the app from mounting.
+  await Promise.race([shown.catch(() => undefined), deadline]);
   clearTimeout(timer);
   observer?.disconnect();
+}
+
+function keepsPaintRecords(): boolean {
+  return (
+    typeof PerformanceObserver === 'function' &&
+    Array.isArray(PerformanceObserver.supportedEntryTypes) &&
+    PerformanceObserver.supportedEntryTypes.includes('element')
+  );
 }
 
 /** Resolves when the early answer has arrived (or failed), or after `withinMs`, whichever is first. */
