@@ -25,15 +25,21 @@ if (container) {
   const config = buildConfig();
   // Home's first request, already in flight from the page's own script when there is one.
   const early = takeEarlyRequest(window as unknown as Record<string, unknown>);
-  void Promise.all([
-    createPlatform({
-      identity: identitySettings(config.gcmSenderID),
-      fetch: early ? withEarlyAnswer((input, init) => fetch(input, init), early) : undefined,
-    }),
-    early ? earlyAnswerSettled(early, MOUNT_WAIT_MS) : null,
-    // When the page's script has drawn Home from that answer: until the guest has seen it.
-    early ? earlyHomePainted(early, STATUS_MARK, MOUNT_WAIT_MS) : null,
-  ])
+  // When the page's script draws Home from that answer, nothing of the app's start-up runs before
+  // the guest has seen it: the platform's set-up would hold back the answer's reading and the paint.
+  const homeShown = early ? earlyHomePainted(early, STATUS_MARK, MOUNT_WAIT_MS) : Promise.resolve();
+  // Both waits count from here: the mounting waits at most MOUNT_WAIT_MS for them.
+  const answerSettled = early ? earlyAnswerSettled(early, MOUNT_WAIT_MS) : null;
+  void homeShown
+    .then(() =>
+      Promise.all([
+        createPlatform({
+          identity: identitySettings(config.gcmSenderID),
+          fetch: early ? withEarlyAnswer((input, init) => fetch(input, init), early) : undefined,
+        }),
+        answerSettled,
+      ]),
+    )
     .then(([platform]) => {
       startup(platform, container, config);
     })
