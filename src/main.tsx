@@ -10,7 +10,7 @@ import {
   withEarlyAnswer,
 } from './platform/early_request';
 import { startup } from './startup';
-import { STATUS_MARK } from './views/early_home';
+import { NAME_MARK, STATUS_MARK } from './views/early_home';
 
 /**
  * How long mounting waits for Home's early answer. The page's static shell (header and tab bar) is on
@@ -27,7 +27,9 @@ if (container) {
   const early = takeEarlyRequest(window as unknown as Record<string, unknown>);
   // When the page's script draws Home from that answer, nothing of the app's start-up runs before
   // the guest has seen it: the platform's set-up would hold back the answer's reading and the paint.
-  const homeShown = early ? earlyHomePainted(early, STATUS_MARK, MOUNT_WAIT_MS) : Promise.resolve();
+  const homeShown = early
+    ? earlyHomePainted(early, [STATUS_MARK, NAME_MARK], MOUNT_WAIT_MS)
+    : Promise.resolve();
   // Both waits count from here: the mounting waits at most MOUNT_WAIT_MS for them.
   const answerSettled = early ? earlyAnswerSettled(early, MOUNT_WAIT_MS) : null;
   void homeShown

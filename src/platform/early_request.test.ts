@@ -190,26 +190,29 @@ describe('mounting after Home drawn by the page', () => {
   ])('goes on at once when %s', async (_case, home) => {
     vi.useFakeTimers();
     paintRecords(['element']);
-    expect(await endedBy(earlyHomePainted(withHome(home), 'home-status', 500), 0)).toBe(true);
+    expect(await endedBy(earlyHomePainted(withHome(home), ['home-status', 'home-name'], 500), 0)).toBe(true);
   });
 
-  it("waits for the status line's paint record, not another's", async () => {
-    vi.useFakeTimers();
-    const record = paintRecords(['element']);
-    const wait = earlyHomePainted(withHome(Promise.resolve(true)), 'home-status', 500);
-    expect(await endedBy(wait, 10)).toBe(false);
-    record('something-else');
-    expect(await endedBy(wait, 10)).toBe(false);
-    record('home-status');
-    expect(await endedBy(wait, 0)).toBe(true);
-  });
+  it.each(['home-status', 'home-name'])(
+    "waits for a paint record of Home's (%s), not another's",
+    async (mark) => {
+      vi.useFakeTimers();
+      const record = paintRecords(['element']);
+      const wait = earlyHomePainted(withHome(Promise.resolve(true)), ['home-status', 'home-name'], 500);
+      expect(await endedBy(wait, 10)).toBe(false);
+      record('something-else');
+      expect(await endedBy(wait, 10)).toBe(false);
+      record(mark);
+      expect(await endedBy(wait, 0)).toBe(true);
+    },
+  );
 
   it('gives up waiting at its limit, counted from the start (a held answer, a hidden page)', async () => {
     vi.useFakeTimers();
     paintRecords(['element']);
     let drawn: (value: boolean) => void = () => undefined;
     const home = new Promise<boolean>((resolve) => (drawn = resolve));
-    const wait = earlyHomePainted(withHome(home), 'home-status', 500);
+    const wait = earlyHomePainted(withHome(home), ['home-status', 'home-name'], 500);
     expect(await endedBy(wait, 300)).toBe(false);
     drawn(true);
     expect(await endedBy(wait, 199)).toBe(false);
@@ -224,7 +227,7 @@ describe('mounting after Home drawn by the page', () => {
     observer();
     const frames: FrameRequestCallback[] = [];
     vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => frames.push(callback));
-    const wait = earlyHomePainted(withHome(Promise.resolve(true)), 'home-status', 500);
+    const wait = earlyHomePainted(withHome(Promise.resolve(true)), ['home-status', 'home-name'], 500);
     expect(await endedBy(wait, 10)).toBe(false);
     frames.forEach((callback) => callback(0));
     expect(await endedBy(wait, 0)).toBe(true);
@@ -240,7 +243,7 @@ describe('mounting after Home drawn by the page', () => {
       disconnect() {}
     }
     vi.stubGlobal('PerformanceObserver', Refusing);
-    const wait = earlyHomePainted(withHome(Promise.resolve(true)), 'home-status', 500);
+    const wait = earlyHomePainted(withHome(Promise.resolve(true)), ['home-status', 'home-name'], 500);
     expect(await endedBy(wait, 0)).toBe(true);
   });
 });

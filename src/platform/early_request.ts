@@ -105,14 +105,19 @@ export function takeEarlyRequest(scope: Record<string, unknown>): EarlyRequest |
 }
 
 /**
- * Resolves once the page has shown Home as its script drew it (the frame holding `mark`, an
- * `elementtiming` name, has been presented), so that the guest sees it before the app's start-up
+ * Resolves once the page has shown Home as its script drew it (the frame holding one of `marks`,
+ * `elementtiming` names, has been presented: a browser records only what it painted on screen, so
+ * more than one place is named, for a short or turned screen), so that the guest sees it before the app's start-up
  * takes the main thread and replaces it; at once when the script will not draw Home, and after
  * `withinMs` at the latest (an answer held back, a hidden page that shows no frames). Waiting for the
  * presentation rather than the paint keeps the frame's paint record: a browser drops it when the
  * element has left the page by then. Where paint records are not kept, the paint is waited for.
  */
-export async function earlyHomePainted(early: EarlyRequest, mark: string, withinMs: number): Promise<void> {
+export async function earlyHomePainted(
+  early: EarlyRequest,
+  marks: readonly string[],
+  withinMs: number,
+): Promise<void> {
   const home = early.home;
   if (!home) return;
   let timer: ReturnType<typeof setTimeout> | undefined;
@@ -128,7 +133,7 @@ export async function earlyHomePainted(early: EarlyRequest, mark: string, within
         } else if (keepsPaintRecords()) {
           observer = new PerformanceObserver((list) => {
             const entries = list.getEntries() as (PerformanceEntry & { identifier?: string })[];
-            if (entries.some((e) => e.identifier === mark)) resolve();
+            if (entries.some((e) => marks.includes(e.identifier ?? ''))) resolve();
           });
           observer.observe({ type: 'element', buffered: true });
         } else {

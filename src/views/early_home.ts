@@ -19,6 +19,9 @@ export const STATUS_TONE_CLASS: Readonly<Record<NonNullable<StatusRun['tone']>, 
 /** The `elementtiming` name of Home's status line, which tells when Home was first shown. */
 export const STATUS_MARK = 'home-status';
 
+/** The same for the restaurant's name under the logo, on screen where the status line may not be. */
+export const NAME_MARK = 'home-name';
+
 /** The id of the page's template of Home's content. */
 export const HOME_TEMPLATE_ID = 'tiku-home';
 

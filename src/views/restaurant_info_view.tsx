@@ -9,7 +9,7 @@ import { decodeEntities } from '../utils/html_text';
 import { useRestaurantLoading } from '../utils/restaurant_data';
 import { BusinessHoursView } from './business_hours_view';
 import { ContactUsView } from './contactus_view';
-import { STATUS_MARK, STATUS_TONE_CLASS } from './early_home';
+import { NAME_MARK, STATUS_MARK, STATUS_TONE_CLASS } from './early_home';
 import { ErrorView } from './error_view';
 import { MainHeaderView } from './main_header_view';
 import { useTiku } from './tiku_context';
@@ -199,7 +199,9 @@ export function HomeContent(props: HomeContentProps): VNode {
           )}
           <section class="flex flex-col items-center px-4 pt-6 pb-2 text-center" aria-label="Profile">
             <img src="/img/logo.svg" width={100} height={100} alt="" class="h-[100px] w-[100px]" />
-            <h2 class="mt-3 mb-1 text-xl font-semibold">{props.name}</h2>
+            <h2 class="mt-3 mb-1 text-xl font-semibold" elementtiming={NAME_MARK}>
+              {props.name}
+            </h2>
             <p class="m-0 text-neutral-600 dark:text-neutral-300">{props.description}</p>
           </section>
           {/* Four columns on a phone; fewer, wider ones when large text or a narrow screen leaves no room. */}
