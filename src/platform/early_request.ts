@@ -105,13 +105,14 @@ export function takeEarlyRequest(scope: Record<string, unknown>): EarlyRequest |
 }
 
 /**
- * Resolves once the page has shown Home as its script drew it (the frame holding one of `marks`,
- * `elementtiming` names, has been presented: a browser records only what it painted on screen, so
- * more than one place is named, for a short or turned screen), so that the guest sees it before the app's start-up
- * takes the main thread and replaces it; at once when the script will not draw Home, and after
- * `withinMs` at the latest (an answer held back, a hidden page that shows no frames). Waiting for the
- * presentation rather than the paint keeps the frame's paint record: a browser drops it when the
- * element has left the page by then. Where paint records are not kept, the paint is waited for.
+ * Resolves once the page has shown Home as its script drew it, so that the guest sees it before the
+ * app's start-up takes the main thread and replaces it: once the frame holding one of `marks`
+ * (`elementtiming` names) has been presented. A browser records only what it painted on screen, hence
+ * more than one place, for a short or turned screen. Resolves at once when the script will not draw
+ * Home, and after `withinMs` at the latest (an answer held back, a hidden page that shows no frames).
+ * Waiting for the presentation rather than the paint keeps the frame's paint record: a browser drops
+ * it when the element has left the page by then. Where paint records are not kept, the paint is
+ * waited for.
  */
 export async function earlyHomePainted(
   early: EarlyRequest,
