@@ -25,14 +25,19 @@ const REFERENCE =
 
 let lookup: HTMLTextAreaElement | null = null;
 const named = new Map<string, string>();
+const REFERENCE_NAME = /^[a-zA-Z][a-zA-Z0-9]{0,31}$/;
 
 function namedReference(name: string, whole: string): string {
   const basic = BASIC[name];
   if (basic !== undefined) return basic;
-  if (typeof document === 'undefined') return whole;
+  // Only a bare name reaches the parser, whatever the caller matched: "&" + name + ";" is one
+  // character reference and nothing else.
+  if (typeof document === 'undefined' || !REFERENCE_NAME.test(name)) return whole;
   let value = named.get(name);
   if (value === undefined) {
-    lookup ??= document.createElement('textarea');
+    // A textarea of a document of its own, which is never shown, loads nothing and runs nothing;
+    // a textarea's content is text to the parser, never elements.
+    lookup ??= document.implementation.createHTMLDocument('').createElement('textarea');
     lookup.innerHTML = `&${name};`;
     value = lookup.value;
     named.set(name, value);

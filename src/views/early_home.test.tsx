@@ -51,7 +51,17 @@ function appMarkup(record: RestaurantRecord, name = '%NAME%', description = '%DE
 /** A page as the build writes it: the shell's tab page and the template beside it. */
 function shellPage(template = readFileSync(TEMPLATE_FILE, 'utf8')): Document {
   const doc = document.implementation.createHTMLDocument('');
-  doc.body.innerHTML = `<div id="app"><div ${SHELL_PAGE_ATTRIBUTE}><header></header></div><template id="${HOME_TEMPLATE_ID}">${template}</template></div>`;
+  const app = doc.createElement('div');
+  app.id = 'app';
+  const page = doc.createElement('div');
+  page.setAttribute(SHELL_PAGE_ATTRIBUTE, '');
+  page.append(doc.createElement('header'));
+  const holder = doc.createElement('template');
+  holder.id = HOME_TEMPLATE_ID;
+  // Our own markup file, parsed as the browser parses it in the built page.
+  holder.innerHTML = template;
+  app.append(page, holder);
+  doc.body.append(app);
   // A document made by script stays "loading"; the page's has been parsed.
   Object.defineProperty(doc, 'readyState', { value: 'interactive', configurable: true });
   return doc;
