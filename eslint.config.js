@@ -22,10 +22,10 @@ const WRAPPED = [
       'Capacitor and Firebase are reached only through src/platform/ (and the context), so the web build and the tests can run on their other implementations.',
   },
   {
-    owner: ['src/utils/html_text.ts'],
+    owner: ['src/base/html_text.ts'],
     group: ['entities', 'entities/*'],
     message:
-      'Character references are decoded and escaped only by src/utils/html_text.ts, so engine text is treated the same on every screen.',
+      'Character references are decoded and escaped only by src/base/html_text.ts, so engine text is treated the same on every screen.',
   },
   {
     owner: ['src/utils/custom_validation_defs.ts'],
@@ -34,10 +34,10 @@ const WRAPPED = [
       'Form rules come from src/utils/custom_validation_defs.ts, which wraps validator; a field checked with validator directly skips the rules there.',
   },
   {
-    owner: ['src/utils/date_text.ts'],
+    owner: ['src/base/date_text.ts'],
     group: ['dayjs', 'dayjs/*', 'date-fns', 'date-fns/*', 'moment', 'moment/*', 'luxon', 'luxon/*'],
     message:
-      'Dates are read and formatted only by src/utils/date_text.ts, so the patterns stay in one place and a change of date library touches one file.',
+      'Dates are read and formatted only by src/base/date_text.ts, so the patterns stay in one place and a change of date library touches one file.',
   },
 ];
 const noEngines = {
@@ -123,7 +123,25 @@ export default tseslint.config(
       'react-hooks/exhaustive-deps': 'error',
     },
   },
-  // The direction of imports: models <- utils <- views; platform implementations only in tiku/startup.
+  // The direction of imports: base <- models <- utils <- views; platform implementations only in
+  // tiku/startup.
+  {
+    files: ['src/base/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['../*', '!../base'],
+              message:
+                'base/ holds the helpers every layer uses (money, text, dates, the emitter): it imports nothing of the app.',
+            },
+          ],
+        },
+      ],
+    },
+  },
   {
     files: ['src/models/**/*.{ts,tsx}'],
     rules: {
@@ -133,8 +151,9 @@ export default tseslint.config(
           patterns: [
             ...upperLayers(['views', 'toolkit', 'platform']),
             {
-              group: ['../utils/*', '!../utils/money', '!../utils/html_text', '!../utils/emitter'],
-              message: 'Models import only models and the pure helpers (money, html_text, emitter).',
+              group: ['../utils/*', '!../utils/custom_validation_defs', '!../utils/session_manager'],
+              message:
+                'Models import only models and base/; of utils/ only the form rules and the session, which the models are written against.',
             },
             { group: ['**/tiku', '**/startup'], message: 'Models are pure.' },
           ],

@@ -28,7 +28,7 @@ import {
   ORDER_TYPE_PICKUP,
   PAYMENT_TYPE_CARD,
   PAYMENT_TYPE_CASH,
-} from './wire_codes.ts';
+} from '../src/models/wire_codes.ts';
 
 const MAX_LINES = 200;
 const PLAIN_DECIMAL = /^\d{1,9}(\.\d{1,20})?$/;

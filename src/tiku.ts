@@ -6,11 +6,11 @@ import type { PrepostChoice } from './models/prepost_choice_model';
 import type { NavigatorApi, Page } from './toolkit/navigator';
 import type { UiState } from './toolkit/ui_state';
 import { SessionManager } from './utils/session_manager';
-import { Emitter } from './utils/emitter';
+import { Emitter } from './base/emitter';
 import type { Messenger } from './utils/messenger';
 import type { AnalyticsLogger } from './utils/google_analytics_wrapper';
 import type { AppFetch } from './utils/fetcher_mixin';
-import { decodeEntities } from './utils/html_text';
+import { decodeEntities } from './base/html_text';
 
 export type { PrepostChoice };
 

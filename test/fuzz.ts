@@ -2,7 +2,7 @@
 // members dropped, given the wrong type, added, or holding huge and hostile texts, always as they would
 // arrive: through JSON. `FUZZ_RUNS` sets the number of answers per property (500 by default).
 import fc from 'fast-check';
-import { decodeEntities } from '../src/utils/html_text';
+import { decodeEntities } from '../src/base/html_text';
 
 const DEFAULT_RUNS = 500;
 

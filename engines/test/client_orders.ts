@@ -14,7 +14,7 @@ import {
   type ItemResponse,
   type WizardStepRecord,
 } from '../../src/models/records';
-import { wireAmount } from '../../src/utils/money';
+import { wireAmount } from '../../src/base/money';
 import { SessionManager } from '../../src/utils/session_manager';
 import { applyPrepostChoice } from '../../src/models/prepost_choice_model';
 

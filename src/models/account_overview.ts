@@ -1,6 +1,6 @@
 import type { AddressEntry, CardEntry, PersonalInfo, PhoneEntry } from './account_model';
 import { PASSWORD_PROVIDER } from './personal_info_form';
-import { decodeEntities } from '../utils/html_text';
+import { decodeEntities } from '../base/html_text';
 
 /** What the account overview shows in each row; engine texts decoded, to be drawn as text. */
 

@@ -6,7 +6,7 @@ import {
   type SinglePhoneRecord,
 } from './account_model';
 import { isRecord } from './records';
-import { decodeEntities, escapeHtml } from '../utils/html_text';
+import { decodeEntities, escapeHtml } from '../base/html_text';
 
 /**
  * The phone, address and card forms: their fields, rules, the values they send and how they read the

@@ -11,8 +11,8 @@
  * - on Send Order: `checkSendOrder`, `buildOrderRequest`, then `submitOrder` (order_submission) with
  *   the cart's `orderSubmissionFor`, and on success `storeSentOrder`.
  */
-import { escapeHtml } from '../utils/html_text';
-import { formatMoney, wireAmount } from '../utils/money';
+import { escapeHtml } from '../base/html_text';
+import { formatMoney, wireAmount } from '../base/money';
 import {
   orderTypeChanged,
   type ChoiceEntry,

@@ -1,4 +1,4 @@
-import { Emitter } from '../utils/emitter';
+import { Emitter } from '../base/emitter';
 import type { CouponWizardModel } from './coupon_wizard_model';
 import { taxFactor, type LineEvents } from './item_attribute_model';
 import { nextLineId } from './line_id';

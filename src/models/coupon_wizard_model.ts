@@ -1,4 +1,4 @@
-import { decodeEntities } from '../utils/html_text';
+import { decodeEntities } from '../base/html_text';
 import type { CouponMasterModel } from './coupon_master_model';
 import { nextLineId } from './line_id';
 import { ItemAttributeModel, normaliseGroups } from './item_attribute_model';

@@ -1,5 +1,5 @@
-import { decodeEntities } from '../utils/html_text';
-import { formatMoney } from '../utils/money';
+import { decodeEntities } from '../base/html_text';
+import { formatMoney } from '../base/money';
 import type { DayHours, RestaurantRecord } from './restaurant_record';
 import { toBool, toNumber } from './records';
 

@@ -1,5 +1,5 @@
-import { Emitter } from '../utils/emitter';
-import { escapeHtml } from '../utils/html_text';
+import { Emitter } from '../base/emitter';
+import { escapeHtml } from '../base/html_text';
 import { nextLineId } from './line_id';
 import {
   InputType,

@@ -1,4 +1,4 @@
-import { Emitter } from '../utils/emitter';
+import { Emitter } from '../base/emitter';
 import type { OrderRequest } from './checkout_model';
 import {
   OrderSubmission,

@@ -1,4 +1,4 @@
-import { calendarDateText, weekdayAbbreviation } from '../utils/date_text';
+import { calendarDateText, weekdayAbbreviation } from '../base/date_text';
 import {
   buildDayTexts,
   calendarArrived,

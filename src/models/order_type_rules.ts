@@ -1,4 +1,4 @@
-import { formatMoney, parseMoney } from '../utils/money';
+import { formatMoney, parseMoney } from '../base/money';
 import { isRecord, toBool } from './records';
 import type { RestaurantRecord } from './restaurant_record';
 

@@ -1,6 +1,6 @@
 import type { PersonalInfo } from './account_model';
 import { isRecord } from './records';
-import { decodeEntities, escapeHtml } from '../utils/html_text';
+import { decodeEntities, escapeHtml } from '../base/html_text';
 
 /**
  * The personal-info form: what it shows for each sign-in provider, its rules, the values it sends and

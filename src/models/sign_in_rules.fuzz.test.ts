@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { answerLike, fuzzSettings, FUZZ_TIMEOUT, hostileText, readerProblems } from '../../test/fuzz';
-import { messageParagraphs } from '../utils/html_text';
+import { messageParagraphs } from '../base/html_text';
 import {
   carriesSuccess,
   exchangeOutcome,

@@ -17,7 +17,7 @@ import {
   signUpFields,
   signUpRefusal,
 } from './sign_in_rules';
-import { messageParagraphs } from '../utils/html_text';
+import { messageParagraphs } from '../base/html_text';
 
 describe('the success text', () => {
   it.each([

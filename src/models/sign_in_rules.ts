@@ -3,7 +3,7 @@
  * count as accepted, what a refusal shows, and the body fields sent. Pure: the pages and the request
  * functions call these, and nothing here reaches the engines or the screen.
  */
-import { decodeEntities } from '../utils/html_text';
+import { decodeEntities } from '../base/html_text';
 
 /** The identity's profile members the exchange reads, with Firebase's ID token of the identity. */
 export interface ExchangeProfile {

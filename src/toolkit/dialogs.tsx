@@ -3,8 +3,8 @@ import { useCallback, useEffect, useRef, useState } from 'preact/hooks';
 import { Dialog, DialogButton, Toast } from 'konsta/react';
 import type { NativeToast } from '../platform/types';
 import { BRAND_FILL_FORCED } from './brand';
-import { Emitter } from '../utils/emitter';
-import { messageParagraphs } from '../utils/html_text';
+import { Emitter } from '../base/emitter';
+import { messageParagraphs } from '../base/html_text';
 
 export interface ToolkitAlert {
   id: number;

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'preact/hooks';
-import { Emitter } from '../utils/emitter';
+import { Emitter } from '../base/emitter';
 
 export interface ModalState {
   visible: boolean;

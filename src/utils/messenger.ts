@@ -1,5 +1,5 @@
 import type { NativeDialogs, NativeToast } from '../platform/types';
-import { messageParagraphs } from './html_text';
+import { messageParagraphs } from '../base/html_text';
 
 /** Every message shown outside a screen's own layout goes through the messenger. */
 export interface Messenger {

@@ -3,7 +3,7 @@ import { cartTaxTotal, cartTotal } from '../models/cart_totals';
 import { CouponMasterModel } from '../models/coupon_master_model';
 import { ItemAttributeModel } from '../models/item_attribute_model';
 import type { Category, CouponRecord, OrderLine } from '../models/records';
-import { Emitter } from './emitter';
+import { Emitter } from '../base/emitter';
 import { UserSession, type UserSessionOptions } from './user_session';
 
 /** A cart line: an item or a deal. */

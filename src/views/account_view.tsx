@@ -14,7 +14,7 @@ import {
 import { HouseIcon, PenIcon, PersonIcon, PhoneIcon, PlusIcon } from '../toolkit/icons';
 import { route, type PageComponent, type PageProps, type Route } from '../toolkit/navigator';
 import { fetchAccountModel } from '../utils/account_data_mixin';
-import { decodeEntities } from '../utils/html_text';
+import { decodeEntities } from '../base/html_text';
 import { signOutAndAnnounce } from '../utils/sign_out';
 import { AddressFormView } from './address_form_view';
 import { CardFormView } from './card_form_view';

@@ -6,7 +6,7 @@ import { TrashIcon } from '../toolkit/icons';
 import { route, type NavigatorApi, type PageProps } from '../toolkit/navigator';
 import type { RestaurantRecord } from '../models/restaurant_record';
 import { toBool } from '../models/records';
-import { formatMoney } from '../utils/money';
+import { formatMoney } from '../base/money';
 import type { Tiku } from '../tiku';
 import { useRedraw, useTiku } from './tiku_context';
 import { MainHeaderView } from './main_header_view';

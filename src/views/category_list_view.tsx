@@ -5,7 +5,7 @@ import { asRecordList, isRecord, toBool, toInt, type Category } from '../models/
 import { StarIcon } from '../toolkit/icons';
 import { route, type NavigatorApi, type PageProps } from '../toolkit/navigator';
 import { WindowedList } from '../toolkit/windowed_list';
-import { decodeEntities } from '../utils/html_text';
+import { decodeEntities } from '../base/html_text';
 import { failedLoad, LOADED } from '../utils/load_failure';
 import { fetchDirect, menuEngineRequest } from '../utils/requests';
 import { categoriesPath, takeCategoriesRequest } from '../utils/category_request';

@@ -2,7 +2,7 @@ import type { VNode } from 'preact';
 import { useCallback, useState } from 'preact/hooks';
 import { asRecordList, isRecord, type CouponInfo } from '../models/records';
 import type { PageComponent, PageProps } from '../toolkit/navigator';
-import { decodeEntities } from '../utils/html_text';
+import { decodeEntities } from '../base/html_text';
 import { failedLoad, LOADED } from '../utils/load_failure';
 import { fetchDirect, menuEngineRequest } from '../utils/requests';
 import { restaurantIdFor } from '../utils/restaurant_id';

@@ -5,8 +5,8 @@ import { DealType, toBool, toInt, toNumber, type CouponInfo, type NumLike } from
 import { BagIcon, BookmarkIcon } from '../toolkit/icons';
 import { route, type NavigatorApi } from '../toolkit/navigator';
 import { addCouponCheck } from '../utils/add_coupon_mixin';
-import { decodeEntities } from '../utils/html_text';
-import { formatMoney } from '../utils/money';
+import { decodeEntities } from '../base/html_text';
+import { formatMoney } from '../base/money';
 import type { Tiku } from '../tiku';
 import { CouponWizardView } from './coupon_wizard_view';
 import { useTiku } from './tiku_context';

@@ -2,7 +2,7 @@ import type { VNode } from 'preact';
 import { useEffect } from 'preact/hooks';
 import { ITEM_NOTE_MAX_LENGTH, type ItemAttributeModel } from '../models/item_attribute_model';
 import { asRecordList, readNumber } from '../models/records';
-import { decodeEntities } from '../utils/html_text';
+import { decodeEntities } from '../base/html_text';
 import { useRedraw, useTiku } from './tiku_context';
 import { ItemSizeListView } from './item_size_list_view';
 import { PrepostListView } from './prepost_list_view';

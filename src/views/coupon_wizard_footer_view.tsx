@@ -3,7 +3,7 @@ import { useEffect } from 'preact/hooks';
 import { Button } from 'konsta/react';
 import { BRAND_BUTTON_COLORS } from '../toolkit/brand';
 import type { CouponMasterModel } from '../models/coupon_master_model';
-import { formatMoney } from '../utils/money';
+import { formatMoney } from '../base/money';
 import { dealTotal } from './coupon_wizard_info_view';
 import { useRedraw, useTiku } from './tiku_context';
 

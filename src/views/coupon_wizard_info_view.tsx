@@ -2,8 +2,8 @@ import type { VNode } from 'preact';
 import { useEffect } from 'preact/hooks';
 import { DealType } from '../models/records';
 import type { CouponMasterModel } from '../models/coupon_master_model';
-import { formatMoney } from '../utils/money';
-import { decodeEntities } from '../utils/html_text';
+import { formatMoney } from '../base/money';
+import { decodeEntities } from '../base/html_text';
 import { useRedraw, useTiku } from './tiku_context';
 
 /**

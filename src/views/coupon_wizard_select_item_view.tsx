@@ -4,7 +4,7 @@ import { BRAND_BUTTON_COLORS } from '../toolkit/brand';
 import { PlusIcon } from '../toolkit/icons';
 import { asRecordList, type SelectionGroup, type SelectionItem } from '../models/records';
 import { pickGroupEntry } from '../models/coupon_wizard_model';
-import { decodeEntities } from '../utils/html_text';
+import { decodeEntities } from '../base/html_text';
 import { useRedraw } from './tiku_context';
 
 export interface CouponWizardSelectItemProps {

@@ -20,7 +20,7 @@ import {
 } from '../models/coupon_wizard_model';
 import { isRecord, type NumLike, type SelectionItem } from '../models/records';
 import { addCouponCheck } from '../utils/add_coupon_mixin';
-import { decodeEntities } from '../utils/html_text';
+import { decodeEntities } from '../base/html_text';
 import { fetchDirect, menuEngineRequest } from '../utils/requests';
 import { useMounted, useRedraw, useTiku } from './tiku_context';
 import { MainHeaderView } from './main_header_view';

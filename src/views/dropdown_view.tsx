@@ -3,7 +3,7 @@ import { useEffect, useId, useRef, useState } from 'preact/hooks';
 import { Popover } from 'konsta/react';
 import { CheckCircleIcon, ChevronDownIcon, CircleIcon } from '../toolkit/icons';
 import { rovingTarget } from '../toolkit/roving_focus';
-import { decodeEntities } from '../utils/html_text';
+import { decodeEntities } from '../base/html_text';
 import { useTiku } from './tiku_context';
 
 /** One entry of a dropdown, as its owner supplies it. */

@@ -6,7 +6,7 @@ import { missingSelectionMessage } from '../models/prepost_choice_model';
 import { asRecordList, isRecord, toInt, toNumber, type Category, type ItemResponse } from '../models/records';
 import type { PageComponent, PageProps } from '../toolkit/navigator';
 import type { Tiku } from '../tiku';
-import { formatMoney } from '../utils/money';
+import { formatMoney } from '../base/money';
 import { failedLoad, LOADED, loadFailure } from '../utils/load_failure';
 import { fetchDirect, menuEngineRequest } from '../utils/requests';
 import { isItemLine } from '../utils/session_manager';

@@ -1,8 +1,8 @@
 import type { VNode } from 'preact';
 import type { ItemAttributeModel } from '../models/item_attribute_model';
 import { toNumber } from '../models/records';
-import { decodeEntities } from '../utils/html_text';
-import { formatMoney } from '../utils/money';
+import { decodeEntities } from '../base/html_text';
+import { formatMoney } from '../base/money';
 import { useTiku } from './tiku_context';
 
 export interface ItemInfoViewProps {

@@ -15,8 +15,8 @@ import {
 import { ChevronRightIcon } from '../toolkit/icons';
 import { route, type PageComponent, type PageProps } from '../toolkit/navigator';
 import { WindowedList } from '../toolkit/windowed_list';
-import { decodeEntities } from '../utils/html_text';
-import { formatMoney } from '../utils/money';
+import { decodeEntities } from '../base/html_text';
+import { formatMoney } from '../base/money';
 import { failedLoad, LOADED } from '../utils/load_failure';
 import { fetchDirect, menuEngineRequest } from '../utils/requests';
 import { useRecoveringLoad, type LoadAttempt } from '../utils/use_recovering_load';

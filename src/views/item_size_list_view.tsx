@@ -2,7 +2,7 @@ import type { VNode } from 'preact';
 import { memo } from 'preact/compat';
 import type { ItemAttributeModel } from '../models/item_attribute_model';
 import { toInt, toNumber } from '../models/records';
-import { formatMoney } from '../utils/money';
+import { formatMoney } from '../base/money';
 import { DropdownView, type DropdownEntry, type DropdownSelection } from './dropdown_view';
 import { useRedraw, useTiku } from './tiku_context';
 

@@ -1,8 +1,8 @@
 import type { VNode } from 'preact';
 import { useState } from 'preact/hooks';
 import type { PageComponent, PageProps } from '../toolkit/navigator';
-import { orderTimeText } from '../utils/date_text';
-import { formatMoney, parseMoney } from '../utils/money';
+import { orderTimeText } from '../base/date_text';
+import { formatMoney, parseMoney } from '../base/money';
 import type { StoredOrder } from '../utils/user_session';
 import { MainHeaderView } from './main_header_view';
 import { useTiku } from './tiku_context';

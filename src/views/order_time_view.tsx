@@ -16,7 +16,7 @@ import {
   type OrderTimeRow,
 } from '../models/order_time_rules';
 import type { Tiku } from '../tiku';
-import { calendarDateText, weekdayAbbreviation } from '../utils/date_text';
+import { calendarDateText, weekdayAbbreviation } from '../base/date_text';
 import { fetchDirect, menuEngineRequest } from '../utils/requests';
 import { restaurantIdFor } from '../utils/restaurant_id';
 import { DropdownView } from './dropdown_view';

@@ -20,8 +20,8 @@ import {
 import { asRecordList, toInt, toNumber } from '../models/records';
 import type { Topping, ToppingGroup } from '../models/records';
 import { ChevronDownIcon, ChevronRightIcon } from '../toolkit/icons';
-import { decodeEntities } from '../utils/html_text';
-import { formatMoney } from '../utils/money';
+import { decodeEntities } from '../base/html_text';
+import { formatMoney } from '../base/money';
 import { useRedraw, useTiku } from './tiku_context';
 
 export interface PrepostListViewProps {

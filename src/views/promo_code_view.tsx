@@ -3,7 +3,7 @@ import { useState } from 'preact/hooks';
 import { CouponMasterModel } from '../models/coupon_master_model';
 import { isRecord, toBool, toNumber } from '../models/records';
 import { addCouponCheck } from '../utils/add_coupon_mixin';
-import { formatMoney } from '../utils/money';
+import { formatMoney } from '../base/money';
 import { fetchDirect } from '../utils/requests';
 import { restaurantIdFor } from '../utils/restaurant_id';
 import { instantCouponCard, type InstantCouponRecord } from './coupon_view';

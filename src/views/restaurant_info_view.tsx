@@ -5,7 +5,7 @@ import { homeSummary, type HomeSummary } from '../models/home_summary';
 import type { RestaurantRecord } from '../models/restaurant_record';
 import { route, type NavigatorApi, type PageProps } from '../toolkit/navigator';
 import { ClockIcon, HouseIcon, PenIcon, PersonIcon, PhoneIcon, PinIcon, Spinner } from '../toolkit/icons';
-import { decodeEntities } from '../utils/html_text';
+import { decodeEntities } from '../base/html_text';
 import { useRestaurantLoading } from '../utils/restaurant_data';
 import { BusinessHoursView } from './business_hours_view';
 import { ContactUsView } from './contactus_view';
