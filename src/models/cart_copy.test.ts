@@ -9,13 +9,8 @@ import { line } from '../../test/ordering_arbitraries';
 import { SessionManager, type CartLine } from '../utils/session_manager';
 import { readCartCopy, writeCartCopy } from './cart_copy';
 import { CouponMasterModel } from './coupon_master_model';
-import {
-  CouponWizardModel,
-  finishAddToppings,
-  pickGroupEntry,
-  saveDeal,
-  showStep,
-} from './coupon_wizard_model';
+import { CouponWizardModel, finishAddToppings, pickGroupEntry } from './coupon_wizard_model';
+import { saveDeal, showStep } from './coupon_wizard_flow';
 import { ItemAttributeModel } from './item_attribute_model';
 import { applyPrepostChoice } from './prepost_choice_model';
 import type { ItemResponse } from './records';

@@ -1,8 +1,11 @@
 import { CouponMasterModel } from './coupon_master_model';
-import * as wizard from './coupon_wizard_model';
+import * as flow from './coupon_wizard_flow';
+import * as stepModel from './coupon_wizard_model';
 import { CouponWizardModel } from './coupon_wizard_model';
 import { ItemAttributeModel } from './item_attribute_model';
 import type { StepDescriptor, WizardStepRecord } from './records';
+
+const wizard = { ...stepModel, ...flow };
 
 describe('step record parse', () => {
   it('turns single records into lists and leaves the item otherwise as received', () => {

@@ -5,7 +5,8 @@ import pizza from '../../test/fixtures/item_pizza.json';
 import wizardStep from '../../test/fixtures/wizard_combo_step1.json';
 import { answerLike, fuzzSettings, FUZZ_TIMEOUT, moneyProblems, readerProblems } from '../../test/fuzz';
 import { CouponMasterModel } from './coupon_master_model';
-import { placeStep, stepContent, stepFromAnswer, stepProblem } from './coupon_wizard_model';
+import { placeStep } from './coupon_wizard_flow';
+import { stepContent, stepFromAnswer, stepProblem } from './coupon_wizard_model';
 import { ItemAttributeModel, setPlacement } from './item_attribute_model';
 import { asRecordList, type CouponInfo, type ItemResponse } from './records';
 

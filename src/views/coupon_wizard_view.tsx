@@ -3,21 +3,18 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'preac
 import type { PageComponent, PageProps } from '../toolkit/navigator';
 import type { CouponMasterModel } from '../models/coupon_master_model';
 import {
-  beginAddToppings,
   dropItemOfOtherEntry,
   finishAddToppings,
   isLastStep,
   nextMove,
   prevMove,
-  saveDeal,
-  showStep,
   stepContent,
   stepFromAnswer,
   stepKind,
-  storedStep,
   type CouponWizardModel,
   type WizardMove,
 } from '../models/coupon_wizard_model';
+import { beginAddToppings, saveDeal, showStep, storedStep } from '../models/coupon_wizard_flow';
 import { isRecord, type NumLike, type SelectionItem } from '../models/records';
 import { addCouponCheck } from '../utils/add_coupon_mixin';
 import { decodeEntities } from '../base/html_text';
