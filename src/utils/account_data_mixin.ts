@@ -84,8 +84,7 @@ export async function fetchFullAccountData(tiku: Tiku): Promise<AccountOutcome<A
       return { kind: 'success', record: readAccountData(rewriteAccountAnswer(answer)) };
     }
     if (result.ok) reportUnusable(tiku);
-    // The user has to sign in again after any failed account read.
-    tiku.session.setAccessKey(null);
+    tiku.session.clearAccessKey('accountReadFailed');
     return FAILED;
   } finally {
     tiku.ui.hideLoader();
@@ -106,12 +105,12 @@ export async function fetchAccountModel(tiku: Tiku): Promise<AccountOutcome<Acco
   );
   if (!result.ok || !isRecord(result.data)) {
     if (result.ok) reportUnusable(tiku);
-    tiku.session.setAccessKey(null);
+    tiku.session.clearAccessKey('accountReadFailed');
     return FAILED;
   }
   const answer = result.data as AccountAnswer;
   if (hasExactLoginError(answer)) {
-    tiku.session.setAccessKey(null);
+    tiku.session.clearAccessKey('loginRequired');
     const root = tiku.navigator?.routes[0];
     if (root) void tiku.navigator?.pushPage(root);
   }

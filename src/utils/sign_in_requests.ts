@@ -101,7 +101,7 @@ export async function signUp(
     session.saveState();
     return { kind: 'accepted' };
   }
-  session.setAccessKey(null);
+  session.clearAccessKey('signUpRefused');
   if (!isEnvelope(answer)) {
     return { kind: 'refused', refusal: { kind: 'toast', message: UNREADABLE_ANSWER_MESSAGE } };
   }
@@ -226,7 +226,7 @@ export async function socialSignIn(tiku: Tiku, provider: IdentityProvider): Prom
     messenger.toast(LOGIN_SUCCESS_TOAST, 3);
     return { kind: 'accepted' };
   }
-  session.setAccessKey(null);
+  session.clearAccessKey('identitySignInFailed');
   session.user.authenticationProvider = null;
   session.saveState();
   messenger.alert(outcome.kind === 'refused' ? outcome.message : MISSING_KEY_MESSAGE, 'Oops');

@@ -15,6 +15,22 @@ export const ACCESS_KEY_ENTRY = 'tiku_user_access_key';
 /** A sent order as the phone keeps it: the request fields plus the reference number and date. */
 export type StoredOrder = Record<string, unknown> & { id?: unknown; date?: string };
 
+/**
+ * Why the access key is dropped. Every path that ends a sign-in names its reason here, so a reader
+ * finds them all in one place.
+ */
+export type AccessKeyDropReason =
+  /** the guest chose "Sign Out" */
+  | 'signedOut'
+  /** the order engine answered "LOGIN": it no longer takes the key */
+  | 'loginRequired'
+  /** an account read failed: the guest signs in again after any failed read */
+  | 'accountReadFailed'
+  /** a sign-up was refused: no account stands behind the key that was there */
+  | 'signUpRefused'
+  /** a Facebook or Google sign-in failed */
+  | 'identitySignInFailed';
+
 export interface UserRecord {
   restaurant: RestaurantRecord;
   /** The e-mail the user signed in or signed up with; the text "null" after a save without one. */
@@ -119,6 +135,14 @@ export class UserSession {
     else this.credentials.remove(ACCESS_KEY_ENTRY);
   }
 
+  /**
+   * Removes the stored access key; the guest is signed out from here on. `reason` says which path
+   * ended the sign-in (see AccessKeyDropReason); nothing else of the user record changes.
+   */
+  clearAccessKey(_reason: AccessKeyDropReason): void {
+    this.credentials.remove(ACCESS_KEY_ENTRY);
+  }
+
   getAccessKey(): string | null {
     return this.credentials.get(ACCESS_KEY_ENTRY) || null;
   }
@@ -129,7 +153,7 @@ export class UserSession {
 
   /** Clears only the access key: name, provider, picture, orders and restaurant stay. */
   signOut(): void {
-    this.setAccessKey(null);
+    this.clearAccessKey('signedOut');
     this.saveState();
   }
 }

@@ -339,7 +339,7 @@ export const CheckoutView: PageComponent = Object.assign(
           return;
         }
         case 'login':
-          session.setAccessKey(null);
+          session.clearAccessKey('loginRequired');
           if (isMounted()) signOutInPlace();
           return;
         case 'refused':
