@@ -307,8 +307,7 @@ describe.runIf(inject('enginesAvailable'))('a new guest orders for delivery tomo
     await expectAccessible(page, 'the thank-you page');
 
     const [stored] = storedOrders(GUEST.email);
-    expect(stored).toBeDefined();
-    expect(String(stored!.id)).toBe(reference);
+    expect(String(stored?.id)).toBe(reference);
     expect(stored!.order_type).toBe(2);
     expect(stored!.is_defer).toBe(1);
     expect(stored!.defer_time).toBe(slotText.trim());

@@ -339,7 +339,7 @@ describe('the side drawer', () => {
     await act(() => platform.device.fireReady());
     const menu = () => container.querySelector('[aria-label="Side menu"]');
     // The page registers for the redraw once it has been painted, before any finger can open it.
-    await waitFor(() => expect(tiku.menuViewInstance).toBeDefined());
+    await waitFor(() => expect(tiku.menuViewInstance?.render).toBeInstanceOf(Function));
     expect(menu()).toHaveTextContent('Sign In');
 
     // A sign-in made elsewhere shows at the next opening, not before.

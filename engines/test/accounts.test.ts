@@ -3,7 +3,8 @@ import { demoAccount } from '../demo_data.ts';
 import { bearer, key, startTestEngines, type TestEngines } from './helpers.ts';
 
 const MINUTE = 60_000;
-let clock = Date.now();
+// A fixed start (Monday noon, 2030) that the tests move forward, so nothing reads the real clock.
+let clock = new Date(2030, 0, 7, 12, 0).getTime();
 let t: TestEngines;
 
 beforeAll(async () => {

@@ -145,19 +145,19 @@ describe('dropdown lists', () => {
   });
 
   it.each([
-    ['phone', choosePhone, 'p1', 'phone'],
-    ['address', chooseAddress, 'a2', 'address'],
-    ['payment', choosePayment, 'c1', 'paymentMethod'],
+    ['phone', choosePhone, 'p1', 'phone', { phoneSessionValue: 'p1' }],
+    ['address', chooseAddress, 'a2', 'address', { addressSessionID: 'a2' }],
+    ['payment', choosePayment, 'c1', 'paymentMethod', { cardToken: 'c1' }],
   ] as const)(
     'the %s list opens its form on "0", clears on "-1" and clears its error on a choice',
-    (error, choose, key, field) => {
+    (error, choose, key, field, chosen) => {
       const acc = account();
       const cart = emptyCart();
       const page = createCheckoutPage(cart);
       page.errors[error] = 'Required';
       expect(choose('0', acc, cart, page)).toEqual({ action: 'openForm' });
       choose(key, acc, cart, page);
-      expect(cart[field]).toBeDefined();
+      expect(cart[field]).toMatchObject(chosen);
       expect(page.errors[error]).toBe('');
       choose('-1', acc, cart, page);
       expect(cart[field]).toBeUndefined();
@@ -180,7 +180,7 @@ describe('dropdown lists', () => {
     const row = createOrderTimeRow({
       cart,
       restaurant: {},
-      today: new Date(),
+      today: new Date(2030, 0, 7, 12),
       format: { date: String, weekday: String },
     });
     row.chosenTime = 1;
@@ -209,7 +209,7 @@ describe('dropdown lists', () => {
     const row = createOrderTimeRow({
       cart,
       restaurant: {},
-      today: new Date(),
+      today: new Date(2030, 0, 7, 12),
       format: { date: String, weekday: String },
     });
     const refused = { isPickup: false, canBeDelivered: { status: false, message: 'x' } };

@@ -125,9 +125,9 @@ describe('web key-value store', () => {
       log: (l) => log.push(l),
     });
     expect(kv.getItem('tiku_user_name')).toBe('a@b.c');
-    expect(() => kv.setItem('tiku_user_orders', '[]')).not.toThrow();
-    expect(() => kv.setItem('tiku_user_picture', 'null')).not.toThrow();
-    expect(() => kv.removeItem('tiku_user_name')).not.toThrow();
+    kv.setItem('tiku_user_orders', '[]');
+    kv.setItem('tiku_user_picture', 'null');
+    kv.removeItem('tiku_user_name');
     expect(kv.getItem('tiku_user_orders')).toBe('[]');
     expect(kv.getItem('tiku_user_picture')).toBe('null');
     expect(kv.getItem('tiku_user_name')).toBeNull();
@@ -317,7 +317,11 @@ describe('web network and device', () => {
     await Promise.resolve();
     await Promise.resolve();
     expect(order).toEqual(['sync', 'first', 'second', 'late']);
-    expect(() => device.onBackButton(() => {})).not.toThrow();
+    // The browser's back is the web history's (toolkit/web_history): the device has no button of its own.
+    const back = vi.fn(() => true);
+    device.onBackButton(back);
+    window.dispatchEvent(new PopStateEvent('popstate'));
+    expect(back).not.toHaveBeenCalled();
   });
 });
 

@@ -51,8 +51,10 @@ const reads: Array<[string, (tiku: Tiku) => Promise<{ kind: string }>]> = [
 
 describe.each(reads)('%s', (_name, read) => {
   it('sends account2 with the restaurant id and the key in its header, and succeeds with the rewritten record', async () => {
+    // Only the date is fixed: the years offered for a card's expiry start at the phone's year.
+    vi.useFakeTimers({ now: new Date(2030, 0, 7, 12), toFake: ['Date'] });
     const { tiku, platform } = await setUp({ data: ACCOUNT });
-    const outcome = await read(tiku);
+    const outcome = await read(tiku).finally(() => vi.useRealTimers());
     const [request] = platform.http.requestsTo('account2.action');
     expect(request?.method).toBe('POST');
     expect(request?.fields).toEqual({ restaurantID: 1201 });
@@ -60,9 +62,7 @@ describe.each(reads)('%s', (_name, read) => {
     expect(outcome.kind).toBe('success');
     const record = (outcome as unknown as { record: Record<string, unknown> }).record;
     expect(record.phoneBook).toEqual([expect.objectContaining({ formattedPhoneNumber: '(212) 555-0101' })]);
-    expect(record.expirationYears).toEqual(
-      Array.from({ length: 20 }, (_, i) => new Date().getFullYear() + i),
-    );
+    expect(record.expirationYears).toEqual(Array.from({ length: 20 }, (_, i) => 2030 + i));
     expect(tiku.session.getAccessKey()).toBe(KEY);
     expect(tiku.uiState.snapshot.loaderVisible).toBe(false);
   });

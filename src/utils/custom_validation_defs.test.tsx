@@ -50,13 +50,14 @@ describe('expiry date rules', () => {
     expect(check('12', '2040').year).toBeUndefined();
   });
 
-  test('the real current month of the current year passes against the phone clock', () => {
-    const today = new Date();
-    const errors = validateForm(
-      { month: String(today.getMonth() + 1), year: String(today.getFullYear()) },
-      rules,
-    );
-    expect(errors).toEqual({});
+  test("the phone clock's own month and year pass when no date is given", () => {
+    vi.useFakeTimers({ now: new Date(2031, 5, 15, 12) });
+    try {
+      expect(validateForm({ month: '6', year: '2031' }, rules)).toEqual({});
+      expect(validateForm({ month: '5', year: '2031' }, rules).month).toBe('Invalid expiration month');
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 

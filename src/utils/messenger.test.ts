@@ -43,10 +43,13 @@ describe('toast', () => {
   });
 
   it('ignores a failure the toast service reports later', async () => {
-    const { messenger, toast } = setup({ toast: true });
+    const { messenger, toast, deps } = setup({ toast: true });
     vi.mocked(toast.show).mockRejectedValueOnce(new Error('gone'));
-    expect(() => messenger.toast('x')).not.toThrow();
+    messenger.toast('x');
+    // A rejection left unhandled would fail this test run once the microtasks have run.
     await Promise.resolve();
+    expect(toast.show).toHaveBeenCalledTimes(1);
+    expect(deps.toolkit.alert).not.toHaveBeenCalled();
   });
 });
 

@@ -21,7 +21,7 @@ async function openMenu(options: { signedIn: boolean; name?: string | null }) {
   if (options.signedIn) tiku.session.setAccessKey('key-1');
   tiku.session.user.name = options.name === undefined ? 'ann@example.com' : options.name;
   await act(() => platform.device.fireReady());
-  await waitFor(() => expect(tiku.menuViewInstance).toBeDefined());
+  await waitFor(() => expect(tiku.menuViewInstance?.render).toBeInstanceOf(Function));
   await act(() => tiku.ui.showMenu());
   const signedout: number[] = [];
   tiku.on('signedout', () => signedout.push(1));
