@@ -1,5 +1,6 @@
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
+import importX, { createNodeResolver } from 'eslint-plugin-import-x';
 
 const platformImpl = {
   group: [
@@ -115,6 +116,20 @@ export default tseslint.config(
     files: ['**/*.js', '**/*.mjs'],
     ...tseslint.configs.disableTypeChecked,
   },
+  // No import circles anywhere, through type-only imports too: a circle means two modules are one
+  // concern, or one of them holds what both need.
+  {
+    files: ['**/*.{ts,tsx,mjs}'],
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/extensions': ['.ts', '.tsx', '.mts', '.js', '.mjs'],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx', '.mts'] },
+      'import-x/resolver-next': [
+        createNodeResolver({ extensions: ['.ts', '.tsx', '.mjs', '.js', '.json', '.d.mts'] }),
+      ],
+    },
+    rules: { 'import-x/no-cycle': ['error', { includeTypes: true, ignoreExternal: true }] },
+  },
   {
     files: ['src/**/*.{ts,tsx}'],
     plugins: { 'react-hooks': reactHooks },
@@ -156,6 +171,11 @@ export default tseslint.config(
                 'Models import only models and base/; of utils/ only the form rules and the session, which the models are written against.',
             },
             { group: ['**/tiku', '**/startup'], message: 'Models are pure.' },
+            {
+              group: ['preact/hooks', 'preact/compat', 'react', 'react-dom'],
+              message:
+                'Models are plain records and functions, tested without a screen: a hook belongs in utils/ (or the screen).',
+            },
           ],
         },
       ],
@@ -205,6 +225,29 @@ export default tseslint.config(
             {
               group: ['**/tiku', '**/tiku.ts'],
               message: 'The toolkit knows nothing of the application context: take what it needs as props.',
+            },
+            {
+              group: ['**/models/*', '**/models', '**/utils/*', '**/utils'],
+              message:
+                'The toolkit draws and navigates; it knows no ordering record and sends no request: take what it needs as props.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/platform/**/*.{ts,tsx}'],
+    ignores: TESTS,
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['../*', '!../base', '!../base/*'],
+              message:
+                'The platform services sit at the bottom: they import nothing of the app above them (only base/ helpers).',
             },
           ],
         },

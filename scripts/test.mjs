@@ -4,6 +4,7 @@ import { bin, ensureChromium, ensureNodeModules, formatDuration, run } from './e
 
 const steps = [
   { name: 'typecheck', command: 'tsc', args: ['-p', 'tsconfig.json', '--noEmit'] },
+  { name: 'typecheck of the app alone', command: 'tsc', args: ['-p', 'tsconfig.app.json', '--noEmit'] },
   { name: 'lint', command: 'eslint', args: ['.', '--max-warnings', '0'] },
   { name: 'format check', command: 'prettier', args: ['--check', '.'] },
   {
