@@ -2,7 +2,10 @@
 import { inflateSync } from 'node:zlib';
 import { describe, expect, test } from 'vitest';
 import { pagePolicyHeader } from '../scripts/static_server.mjs';
-import { brandColour, contentSecurityPolicy, iconPng, plainName, webAppManifest } from '../vite.config';
+import { iconPng } from '../build/app_icons';
+import { brandColour } from '../build/brand_colour';
+import { plainName, webAppManifest } from '../build/offline_shell';
+import { contentSecurityPolicy } from '../build/page_policy';
 
 const directives = (policy: string) =>
   new Map(
