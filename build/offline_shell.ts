@@ -1,31 +1,15 @@
 import type { Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { decodeEntities } from '../src/base/html_text.ts';
 import { APP_ICONS } from './app_icons.ts';
 import { brandColour } from './brand_colour.ts';
 import { readRestaurantConfig } from './project_files.ts';
 
-const NAMED_REFERENCES: Record<string, string> = {
-  amp: '&',
-  lt: '<',
-  gt: '>',
-  quot: '"',
-  apos: "'",
-  nbsp: ' ',
-};
-
-/** The configuration's name as a guest reads it: the character references it is written with, decoded. */
-export function plainName(text: string): string {
-  return text
-    .replace(/&(#x[0-9a-f]+|#\d+|[a-z]+);/gi, (whole, ref: string) => {
-      if (ref[0] !== '#') return NAMED_REFERENCES[ref.toLowerCase()] ?? whole;
-      const code = ref[1] === 'x' || ref[1] === 'X' ? parseInt(ref.slice(2), 16) : parseInt(ref.slice(1), 10);
-      return code > 0 && code <= 0x10ffff && !(code >= 0xd800 && code <= 0xdfff)
-        ? String.fromCodePoint(code)
-        : whole;
-    })
-    .replace(/\s+/g, ' ')
-    .trim();
-}
+/**
+ * A configuration text as a guest reads it: its character references decoded as the app decodes them,
+ * on one line. Outside a browser the rare named references stay as written (see src/base/html_text.ts).
+ */
+const plainText = (text: string) => decodeEntities(text).replace(/\s+/g, ' ').trim();
 
 /**
  * The web app manifest of a restaurant's build. The short name is what a home screen shows under the
@@ -39,16 +23,16 @@ export function webAppManifest(config: {
   themeColor?: unknown;
 }) {
   const name =
-    typeof config.name === 'string' && plainName(config.name) !== '' ? plainName(config.name) : 'Order';
+    typeof config.name === 'string' && plainText(config.name) !== '' ? plainText(config.name) : 'Order';
   const shortName =
-    typeof config.shortName === 'string' && plainName(config.shortName) !== ''
-      ? plainName(config.shortName)
+    typeof config.shortName === 'string' && plainText(config.shortName) !== ''
+      ? plainText(config.shortName)
       : (name.split(' ')[0] ?? name).slice(0, 12);
   const colour = brandColour(config);
   return {
     name,
     short_name: shortName,
-    description: typeof config.description === 'string' ? plainName(config.description) : '',
+    description: typeof config.description === 'string' ? plainText(config.description) : '',
     start_url: '/',
     scope: '/',
     display: 'standalone' as const,

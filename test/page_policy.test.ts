@@ -4,7 +4,7 @@ import { describe, expect, test } from 'vitest';
 import { pagePolicyHeader } from '../scripts/static_server.mjs';
 import { iconPng } from '../build/app_icons';
 import { brandColour } from '../build/brand_colour';
-import { plainName, webAppManifest } from '../build/offline_shell';
+import { webAppManifest } from '../build/offline_shell';
 import { contentSecurityPolicy } from '../build/page_policy';
 
 const directives = (policy: string) =>
@@ -102,10 +102,10 @@ describe('the web app of a restaurant build', () => {
   });
 
   test.each([
-    ['&#x1F355; &#0; &#xD800; &bogus;', '🍕 &#0; &#xD800; &bogus;'],
+    ['&#x1F355; &#0; &#xD800; &bogus;', '🍕 \uFFFD \uFFFD &bogus;'],
     ['  two\n  lines ', 'two lines'],
-  ])('plain name of %s', (text, expected) => {
-    expect(plainName(text)).toBe(expected);
+  ])('the manifest reads the name %j as %j', (name, expected) => {
+    expect(webAppManifest({ name }).name).toBe(expected);
   });
 
   test.each([48, 180])(
