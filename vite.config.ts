@@ -1,6 +1,6 @@
 import { defineConfig } from 'vite';
 import tailwindcss from '@tailwindcss/vite';
-import { fileURLToPath } from 'node:url';
+import { CLIENT_ALIASES } from './build/aliases.ts';
 import { appIconsPlugin } from './build/app_icons.ts';
 import { buildConfigPlugin } from './build/build_config.ts';
 import { contentManifestPlugin } from './build/content_manifest.ts';
@@ -25,18 +25,7 @@ export default defineConfig(({ mode }) => {
       offlineShellPlugin(restaurant),
       eagerCompileEntryPlugin(),
     ],
-    resolve: {
-      alias: [
-        { find: /^react$/, replacement: 'preact/compat' },
-        { find: /^react-dom$/, replacement: 'preact/compat' },
-        { find: /^react\/jsx-runtime$/, replacement: 'preact/jsx-runtime' },
-        // The toolkit's class merger, replaced by our small one (see src/toolkit/tw_merge.ts).
-        {
-          find: /^tailwind-merge$/,
-          replacement: fileURLToPath(new URL('./src/toolkit/tw_merge.ts', import.meta.url)),
-        },
-      ],
-    },
+    resolve: { alias: CLIENT_ALIASES },
     oxc: { jsx: { runtime: 'automatic', importSource: 'preact' } },
     build: {
       target: 'es2020',
