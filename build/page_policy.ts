@@ -11,7 +11,7 @@ function originOf(url: string | undefined): string | null {
   }
 }
 
-/** The addresses the running client reaches, as src/app_settings.ts gives them to it. */
+/** The engines and identity service a build's client calls: the policy lets the page reach them. */
 export interface ClientAddresses {
   orderEngineUrl: string;
   menuEngineUrl: string;
