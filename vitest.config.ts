@@ -1,17 +1,11 @@
 import { defineConfig } from 'vitest/config';
 import { fileURLToPath } from 'node:url';
+import { CLIENT_ALIASES } from './build/aliases.ts';
 
 export default defineConfig({
   resolve: {
     alias: [
-      { find: /^react$/, replacement: 'preact/compat' },
-      { find: /^react-dom$/, replacement: 'preact/compat' },
-      { find: /^react\/jsx-runtime$/, replacement: 'preact/jsx-runtime' },
-      // The toolkit's class merger, replaced by our small one (see src/toolkit/tw_merge.ts).
-      {
-        find: /^tailwind-merge$/,
-        replacement: fileURLToPath(new URL('./src/toolkit/tw_merge.ts', import.meta.url)),
-      },
+      ...CLIENT_ALIASES,
       { find: /^react-dom\/test-utils$/, replacement: 'preact/test-utils' },
       {
         find: /^virtual:build-config$/,

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, test } from 'vitest';
-import { contentManifest } from '../vite.config';
+import { contentManifest } from '../build/content_manifest';
 
 describe('the content-update manifest', () => {
   const built = new Date(2018, 8, 28, 19, 55, 22);

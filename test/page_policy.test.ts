@@ -1,8 +1,11 @@
 // @vitest-environment node
-import { inflateSync } from 'node:zlib';
+import { Resvg } from '@resvg/resvg-js';
 import { describe, expect, test } from 'vitest';
 import { pagePolicyHeader } from '../scripts/static_server.mjs';
-import { brandColour, contentSecurityPolicy, iconPng, plainName, webAppManifest } from '../vite.config';
+import { iconPng } from '../build/app_icons';
+import { brandColour } from '../build/brand_colour';
+import { webAppManifest } from '../build/offline_shell';
+import { contentSecurityPolicy } from '../build/page_policy';
 
 const directives = (policy: string) =>
   new Map(
@@ -99,21 +102,41 @@ describe('the web app of a restaurant build', () => {
   });
 
   test.each([
-    ['&#x1F355; &#0; &#xD800; &bogus;', '🍕 &#0; &#xD800; &bogus;'],
+    ['&#x1F355; &#0; &#xD800; &bogus;', '🍕 \uFFFD \uFFFD &bogus;'],
     ['  two\n  lines ', 'two lines'],
-  ])('plain name of %s', (text, expected) => {
-    expect(plainName(text)).toBe(expected);
+  ])('the manifest reads the name %j as %j', (name, expected) => {
+    expect(webAppManifest({ name }).name).toBe(expected);
   });
 
-  test('an icon is a PNG of its size in the brand colour, white in the middle', () => {
-    const png = iconPng(48, '#102030');
-    expect([...png.subarray(0, 8)]).toEqual([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
-    expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([48, 48]);
-    const dataLength = png.readUInt32BE(33);
-    const rows = inflateSync(png.subarray(41, 41 + dataLength));
-    const pixel = (x: number, y: number) => [...rows.subarray(y * 145 + 1 + x * 3, y * 145 + 4 + x * 3)];
-    expect(rows.length).toBe(48 * (1 + 48 * 3));
-    expect(pixel(0, 0)).toEqual([0x10, 0x20, 0x30]);
-    expect(pixel(24, 24 - 12)).toEqual([255, 255, 255]);
-  });
+  test.each([48, 180])(
+    'an icon of %i px is a PNG of that size in the brand colour with a white ring inside the safe zone',
+    (size) => {
+      const png = iconPng(size, '#102030');
+      expect([...png.subarray(0, 8)]).toEqual([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+      expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([size, size]);
+      const pixel = pngPixels(png, size);
+      const brand = [0x10, 0x20, 0x30, 255];
+      expect(pixel(0, 0)).toEqual(brand);
+      expect(pixel(size / 2, size / 2)).toEqual(brand);
+      expect(pixel(size / 2, Math.round(size * 0.24))).toEqual([255, 255, 255, 255]);
+      // What a launcher may cut away from a maskable icon holds nothing but the brand colour.
+      const outside: string[] = [];
+      for (let y = 0; y < size; y++) {
+        for (let x = 0; x < size; x++) {
+          const far = Math.hypot(x + 0.5 - size / 2, y + 0.5 - size / 2) > size * 0.4;
+          if (far && pixel(x, y).join() !== brand.join()) outside.push(`${x},${y}`);
+        }
+      }
+      expect(outside).toEqual([]);
+    },
+  );
 });
+
+/** The RGBA pixels of a PNG, read back through the renderer that draws the icons. */
+function pngPixels(png: Buffer, size: number) {
+  const svg =
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}">` +
+    `<image width="${size}" height="${size}" href="data:image/png;base64,${png.toString('base64')}"/></svg>`;
+  const { pixels } = new Resvg(svg).render();
+  return (x: number, y: number) => [...pixels.subarray((y * size + x) * 4, (y * size + x) * 4 + 4)];
+}

@@ -2,7 +2,7 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, test } from 'vitest';
 import { HOME_TEMPLATE_ID, SHELL_PAGE_ATTRIBUTE } from '../src/views/early_home';
-import { withStartupShell } from '../vite.config';
+import { withStartupShell } from '../build/startup_shell';
 
 const page = '<body><div id="app"></div></body>';
 const shell = readFileSync(new URL('../src/startup_shell.html', import.meta.url), 'utf8');
