@@ -1,7 +1,7 @@
 /**
  * The second half of the page's inline script (the first sends Home's request: see
  * src/platform/early_request.ts): draws Home from that request's answer before the app arrives. The
- * build bundles this file on its own into the page (vite.config.ts); the app never imports it.
+ * build bundles this file on its own into the page (build/early_request.ts); the app never imports it.
  */
 import { EARLY_REQUEST_GLOBAL } from './platform/early_request';
 import { drawHomeWhenAnswered } from './views/early_home';

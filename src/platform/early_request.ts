@@ -4,7 +4,7 @@
  * place of sending the same request again, but only for exactly that request (address, method, headers
  * and body all equal) and only once; anything else goes out as usual.
  *
- * Imports nothing: the build configuration (vite.config.ts) writes the page's script with it.
+ * Imports nothing: the build (build/early_request.ts) writes the page's script with it.
  */
 
 /** Where the page's script leaves the request in flight. */

@@ -3,7 +3,7 @@
  * answer is in and the page is parsed, a copy of Home's markup (a template the build writes into the
  * page from src/startup_home.html) is filled with the answer's texts and put into the start-up shell.
  * The app replaces it when it mounts, with the same markup. Plain DOM, no framework: this code is
- * built into the page's inline script (vite.config.ts), so it must stay small and import only models.
+ * built into the page's inline script (build/early_request.ts), so it must stay small and import only models.
  *
  * Every text goes in as text (textContent), never as markup.
  */
