@@ -46,11 +46,16 @@ const noEngines = {
   message:
     'The client never imports the stand-in engines: it reaches them only over HTTP, as it will the real ones.',
 };
+const noBuild = {
+  regex: '^(\\.\\./)+build(/|$)',
+  message: 'The build modules run in Node at build time; the app reaches what they write through virtual modules.',
+};
 const TESTS = ['**/*.test.{ts,tsx}', 'test/**/*.{ts,tsx}'];
 const wrappedBlocks = () => {
   const patterns = (except) => [
     ...WRAPPED.filter((w) => w !== except).map(({ group, message }) => ({ group, message })),
     noEngines,
+    noBuild,
   ];
   return [
     {
