@@ -30,6 +30,7 @@ import {
 import { SessionManager } from '../utils/session_manager';
 import { CouponMasterModel } from './coupon_master_model';
 import { createOrderTimeRow, type OrderTimeStatus } from './order_time_rules';
+import { ORDER_TYPE_DELIVERY, ORDER_TYPE_PICKUP, PAYMENT_TYPE_CARD, PAYMENT_TYPE_CASH } from './wire_codes';
 
 const CASH_RESTAURANT = { acceptedPayments: { paymentDefinitions: ['Visa', 'Cash'] } };
 const REJECTING = { featureMatrix: ['Reject outside delivery area orders'] };
@@ -437,11 +438,11 @@ describe('order request', () => {
     const request = buildOrderRequest(base());
     expect(Object.entries(request)).toEqual([
       ['restaurantID', '1201'],
-      ['orderType', '1'],
+      ['orderType', String(ORDER_TYPE_PICKUP)],
       ['isDefer', 'false'],
       ['items', '[{"id":1}]'],
       ['coupons', '[]'],
-      ['paymentType', '1'],
+      ['paymentType', String(PAYMENT_TYPE_CASH)],
       ['subtotal', '20.00'],
       ['taxtotal', '1.27'],
       ['serviceCharge', '0.00'],
@@ -478,9 +479,9 @@ describe('order request', () => {
       'cardToken',
     ]);
     expect(request).toMatchObject({
-      orderType: '2',
+      orderType: String(ORDER_TYPE_DELIVERY),
       isDefer: 'true',
-      paymentType: '2',
+      paymentType: String(PAYMENT_TYPE_CARD),
       tip: '3.00',
       deferYear: '2025',
       deferMonth: '0',
@@ -580,18 +581,31 @@ describe('order answer and stored entry', () => {
     const older = Array.from({ length: 20 }, (_, i) => ({ id: 100 - i }));
     const list = storeSentOrder(
       older,
-      { orderType: '1' },
+      { orderType: String(ORDER_TYPE_PICKUP) },
       777,
       new Date(Date.UTC(2024, 11, 19, 15, 4, 5, 123)),
     );
     expect(list).toHaveLength(20);
-    expect(list[0]).toEqual({ orderType: '1', id: 777, date: '2024-12-19T15:04:05.123Z' });
+    expect(list[0]).toEqual({
+      orderType: String(ORDER_TYPE_PICKUP),
+      id: 777,
+      date: '2024-12-19T15:04:05.123Z',
+    });
     expect(list.at(-1)).toEqual({ id: 82 });
     expect(storeSentOrder(undefined, {}, 1, new Date(0))).toHaveLength(1);
   });
 
   it("keeps the card's token out of the stored entry", () => {
-    const [entry] = storeSentOrder([], { paymentType: '2', cardToken: 'tok_secret' }, 5, new Date(0));
-    expect(entry).toEqual({ paymentType: '2', id: 5, date: '1970-01-01T00:00:00.000Z' });
+    const [entry] = storeSentOrder(
+      [],
+      { paymentType: String(PAYMENT_TYPE_CARD), cardToken: 'tok_secret' },
+      5,
+      new Date(0),
+    );
+    expect(entry).toEqual({
+      paymentType: String(PAYMENT_TYPE_CARD),
+      id: 5,
+      date: '1970-01-01T00:00:00.000Z',
+    });
   });
 });

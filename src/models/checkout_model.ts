@@ -22,6 +22,7 @@ import {
 import type { OrderTypeReport } from './order_type_rules';
 import { asList, asRecordList, isRecord, readNumber, toBool } from './records';
 import type { RestaurantRecord } from './restaurant_record';
+import { ORDER_TYPE_DELIVERY, ORDER_TYPE_PICKUP, PAYMENT_TYPE_CARD, PAYMENT_TYPE_CASH } from './wire_codes';
 
 // ---------------------------------------------------------------------------------------------------
 // The account as the checkout reads it. The account service's record satisfies these shapes; they are
@@ -613,8 +614,8 @@ export function orderNoteField(note: string): string {
  */
 export function buildOrderRequest(input: OrderRequestInput): OrderRequest {
   const { cart, status } = input;
-  const orderType = cart.orderType === 'pickup' ? 1 : 2;
-  const paymentType = cart.paymentMethod?.key === CASH_KEY ? 1 : 2;
+  const orderType = cart.orderType === 'pickup' ? ORDER_TYPE_PICKUP : ORDER_TYPE_DELIVERY;
+  const paymentType = cart.paymentMethod?.key === CASH_KEY ? PAYMENT_TYPE_CASH : PAYMENT_TYPE_CARD;
   const serviceCharge = 0;
   const tip = showsTipRows(cart) ? (readTip(input.tipText) ?? 0) : 0;
   const request: OrderRequest = {
@@ -638,11 +639,11 @@ export function buildOrderRequest(input: OrderRequestInput): OrderRequest {
     request.deferDay = String(status.deferDay);
     request.deferTime = status.deferTime;
   }
-  if (orderType === 2) {
+  if (orderType === ORDER_TYPE_DELIVERY) {
     request.addressID = keyOf(cart.address, 'addressSessionID') ?? '';
     request.deliveryFee = String(Math.abs(cart.deliveryFee));
   }
-  if (paymentType === 2) request.cardToken = cart.paymentMethod?.cardToken ?? '';
+  if (paymentType === PAYMENT_TYPE_CARD) request.cardToken = cart.paymentMethod?.cardToken ?? '';
   return request;
 }
 
