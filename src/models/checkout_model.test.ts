@@ -1,9 +1,11 @@
 import {
   applyDeliveryCharge,
   buildAddressList,
+  buildCheckoutLists,
   buildOrderRequest,
   buildPaymentList,
   buildPhoneList,
+  checkoutAccountArrived,
   checkoutOrderTypeChanged,
   checkSendOrder,
   chooseAddress,
@@ -14,11 +16,13 @@ import {
   deliveryChargePath,
   isProfileComplete,
   orderNoteField,
+  orderRestaurantID,
   readCheckoutAccount,
   readDeliveryCharge,
   readOrderAnswer,
   sendOrderLabel,
   setOrderNote,
+  shownFeeAmount,
   storeSentOrder,
   tipFieldError,
   tipShares,
@@ -87,6 +91,25 @@ describe('readCheckoutAccount', () => {
   });
 
   it.each([
+    ['an account record', { phoneBook: [] }, true],
+    ['the text of a refusal', 'LOGIN', false],
+    ['a list', [], false],
+    ['nothing', null, false],
+  ])("clears the cart's phone, address and payment when %s arrives: %s", (_case, raw, read) => {
+    const choices = {
+      phone: { phoneSessionValue: 'p1' },
+      address: { addressSessionID: 'a1' },
+      paymentMethod: { cardToken: 'c1' },
+    };
+    const cart = emptyCart({ ...choices, deliveryFee: 2.99 });
+    const account = checkoutAccountArrived(raw, cart);
+    expect(account !== undefined).toBe(read);
+    expect(cart).toEqual(
+      read ? emptyCart({ deliveryFee: 2.99 }) : emptyCart({ ...choices, deliveryFee: 2.99 }),
+    );
+  });
+
+  it.each([
     [{ firstName: 'Ada', email: 'ada@example.com' }, true],
     [{ firstName: '', email: 'ada@example.com' }, false],
     [{ firstName: 'Ada' }, false],
@@ -143,6 +166,18 @@ describe('dropdown lists', () => {
     choosePhone('p1', acc, cart, createCheckoutPage(cart));
     expect(shown(buildPhoneList(acc, cart))).toEqual(['[(860) 555-0101]', '(860) 555-0102', 'Add New Phone']);
     expect(shown(buildAddressList(acc, cart))).toEqual(['[12 Elm St]', '99 Far Rd', 'Add New Address']);
+  });
+
+  it.each([
+    ['pickup', false, [], undefined],
+    ['delivery', true, ['[12 Elm St]', '99 Far Rd', 'Add New Address'], 'a1'],
+  ])('lists the addresses for %s only, taking the default then', (_case, delivery, addresses, chosen) => {
+    const cart = emptyCart();
+    const lists = buildCheckoutLists(account(), CASH_RESTAURANT, cart, { delivery });
+    expect(shown(lists.addresses)).toEqual(addresses);
+    expect(cart.address?.addressSessionID).toBe(chosen);
+    expect(shown(lists.phones)).toEqual(['(860) 555-0101', '[(860) 555-0102]', 'Add New Phone']);
+    expect(shown(lists.payments)).toEqual(['Cash', '****4242', '****0005', 'Add New Card']);
   });
 
   it.each([
@@ -245,6 +280,7 @@ describe('delivery charge', () => {
       '',
       false,
     ]);
+    expect(shownFeeAmount(page)).toBe('Delivery Fee: $2.99');
   });
 
   it('refuses an address outside the area until an answer inside it arrives', () => {
@@ -255,6 +291,7 @@ describe('delivery charge', () => {
       true,
       'Sorry. We cannot take your order. Your address seems to be out of our delivery area!.. ',
     ]);
+    expect(shownFeeAmount(page)).toBe('');
     chooseAddress('a1', acc, cart, page);
     // Neither the new choice, nor a failed or unreadable answer, nor a late answer for the old address lifts it.
     expect(page.outsideAreaRefusal).toBe(true);
@@ -265,6 +302,7 @@ describe('delivery charge', () => {
     expect(page.outsideAreaRefusal).toBe(true);
     applyDeliveryCharge(page, cart, 7001, { DeliveryCharge: 2.99, IsOutsideDeliveryArea: false }, REJECTING);
     expect(page.outsideAreaRefusal).toBe(false);
+    expect(shownFeeAmount(page)).toBe('Delivery Fee: $2.99');
   });
 
   it('only warns about an outside address when the restaurant does not reject such orders', () => {
@@ -491,6 +529,14 @@ describe('order request', () => {
       deliveryFee: '2.99',
       cardToken: 'c1',
     });
+  });
+
+  it.each([
+    ['the id the other requests carry', 1201, 0, 1201],
+    ["the build's own id while no restaurant is known", undefined, 1201, 1201],
+    ["the build's own id even when it is no id at all", undefined, 0, 0],
+  ])('sends as restaurantID %s', (_case, knownId, configuredId, sent) => {
+    expect(orderRestaurantID(knownId, configuredId)).toBe(sent);
   });
 
   it.each([
