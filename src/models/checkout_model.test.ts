@@ -91,11 +91,11 @@ describe('readCheckoutAccount', () => {
   });
 
   it.each([
-    ['an account record', { phoneBook: [] }, true],
-    ['the text of a refusal', 'LOGIN', false],
-    ['a list', [], false],
-    ['nothing', null, false],
-  ])("clears the cart's phone, address and payment when %s arrives: %s", (_case, raw, read) => {
+    ['an account record', true, { phoneBook: [] }],
+    ['the text of a refusal', false, 'LOGIN'],
+    ['a list', false, []],
+    ['nothing', false, null],
+  ])("on %s arriving, clears the cart's phone, address and payment: %s", (_case, read, raw) => {
     const choices = {
       phone: { phoneSessionValue: 'p1' },
       address: { addressSessionID: 'a1' },
@@ -171,7 +171,7 @@ describe('dropdown lists', () => {
   it.each([
     ['pickup', false, [], undefined],
     ['delivery', true, ['[12 Elm St]', '99 Far Rd', 'Add New Address'], 'a1'],
-  ])('lists the addresses for %s only, taking the default then', (_case, delivery, addresses, chosen) => {
+  ])('builds the address list for a delivery only (%s)', (_case, delivery, addresses, chosen) => {
     const cart = emptyCart();
     const lists = buildCheckoutLists(account(), CASH_RESTAURANT, cart, { delivery });
     expect(shown(lists.addresses)).toEqual(addresses);
