@@ -1,4 +1,4 @@
-import type { VNode } from 'preact';
+import type { ComponentChildren, VNode } from 'preact';
 import {
   chooseAddress,
   choosePayment,
@@ -13,7 +13,7 @@ import { route, type Route } from '../toolkit/navigator';
 import { AddressFormView } from './address_form_view';
 import { CardFormView } from './card_form_view';
 import { errorText, FieldRow } from './checkout_sections';
-import { DropdownView } from './dropdown_view';
+import { DropdownView, type DropdownEntry } from './dropdown_view';
 import { PhoneFormView } from './phone_form_view';
 import { useTiku } from './tiku_context';
 
@@ -26,6 +26,28 @@ export interface CheckoutChoosersProps {
   onChoice: (result: ListChoiceResult, form: Route) => void;
 }
 
+/** A book's row: its label with the error slot, then its dropdown (the address row's fee lines before). */
+function ChooserRow(props: {
+  selector: string;
+  label: string;
+  error: string;
+  list: readonly DropdownEntry[];
+  onChoose: (key: string) => void;
+  children?: ComponentChildren;
+}): VNode {
+  return (
+    <FieldRow label={props.label} error={props.error}>
+      {props.children}
+      <DropdownView
+        selector={props.selector}
+        label={props.label}
+        selectionList={props.list}
+        selectionChangedHandler={({ key }) => props.onChoose(key)}
+      />
+    </FieldRow>
+  );
+}
+
 /** Phone, address (for a delivery, with its fee) and payment, each a dropdown of the account's book. */
 export function CheckoutChoosers(props: CheckoutChoosersProps): VNode {
   const { account, page, lists, onChoice } = props;
@@ -33,18 +55,21 @@ export function CheckoutChoosers(props: CheckoutChoosersProps): VNode {
   const feeAmount = shownFeeAmount(page);
   return (
     <>
-      <FieldRow label="Phone" error={page.errors.phone}>
-        <DropdownView
-          selector="phone"
-          label="Phone"
-          selectionList={lists.phones}
-          selectionChangedHandler={({ key }) =>
-            onChoice(choosePhone(key, account, cart, page), route(PhoneFormView))
-          }
-        />
-      </FieldRow>
+      <ChooserRow
+        selector="phone"
+        label="Phone"
+        error={page.errors.phone}
+        list={lists.phones}
+        onChoose={(key) => onChoice(choosePhone(key, account, cart, page), route(PhoneFormView))}
+      />
       {page.delivery && (
-        <FieldRow label="Address" error={page.errors.address}>
+        <ChooserRow
+          selector="address"
+          label="Address"
+          error={page.errors.address}
+          list={lists.addresses}
+          onChoose={(key) => onChoice(chooseAddress(key, account, cart, page), route(AddressFormView))}
+        >
           {page.feeMessage !== '' && (
             <p role="status" class={`${errorText} mb-1`} data-testid="fee-message">
               {page.feeMessage}
@@ -55,26 +80,15 @@ export function CheckoutChoosers(props: CheckoutChoosersProps): VNode {
               {feeAmount}
             </p>
           )}
-          <DropdownView
-            selector="address"
-            label="Address"
-            selectionList={lists.addresses}
-            selectionChangedHandler={({ key }) =>
-              onChoice(chooseAddress(key, account, cart, page), route(AddressFormView))
-            }
-          />
-        </FieldRow>
+        </ChooserRow>
       )}
-      <FieldRow label="Payment" error={page.errors.payment}>
-        <DropdownView
-          selector="payment"
-          label="Payment"
-          selectionList={lists.payments}
-          selectionChangedHandler={({ key }) =>
-            onChoice(choosePayment(key, account, cart, page), route(CardFormView))
-          }
-        />
-      </FieldRow>
+      <ChooserRow
+        selector="payment"
+        label="Payment"
+        error={page.errors.payment}
+        list={lists.payments}
+        onChoose={(key) => onChoice(choosePayment(key, account, cart, page), route(CardFormView))}
+      />
     </>
   );
 }
