@@ -649,8 +649,7 @@ export interface OrderRequestInput {
 
 /**
  * The order's `restaurantID`: the id the checkout's other requests carry (`knownId`, undefined while no
- * restaurant is known), else the build's own id, so that the order still names a restaurant; the engine
- * refuses an order for a restaurant it does not know.
+ * restaurant is known), else the build's own id, so that the order never goes out without one.
  */
 export function orderRestaurantID(knownId: number | undefined, configuredId: number): number {
   return knownId ?? configuredId;
