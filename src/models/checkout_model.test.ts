@@ -1,9 +1,11 @@
 import {
   applyDeliveryCharge,
   buildAddressList,
+  buildCheckoutLists,
   buildOrderRequest,
   buildPaymentList,
   buildPhoneList,
+  checkoutAccountArrived,
   checkoutOrderTypeChanged,
   checkSendOrder,
   chooseAddress,
@@ -14,11 +16,13 @@ import {
   deliveryChargePath,
   isProfileComplete,
   orderNoteField,
+  orderRestaurantID,
   readCheckoutAccount,
   readDeliveryCharge,
   readOrderAnswer,
   sendOrderLabel,
   setOrderNote,
+  shownFeeAmount,
   storeSentOrder,
   tipFieldError,
   tipShares,
@@ -30,6 +34,7 @@ import {
 import { SessionManager } from '../utils/session_manager';
 import { CouponMasterModel } from './coupon_master_model';
 import { createOrderTimeRow, type OrderTimeStatus } from './order_time_rules';
+import { ORDER_TYPE_DELIVERY, ORDER_TYPE_PICKUP, PAYMENT_TYPE_CARD, PAYMENT_TYPE_CASH } from './wire_codes';
 
 const CASH_RESTAURANT = { acceptedPayments: { paymentDefinitions: ['Visa', 'Cash'] } };
 const REJECTING = { featureMatrix: ['Reject outside delivery area orders'] };
@@ -83,6 +88,25 @@ describe('readCheckoutAccount', () => {
       cardBook: [{ cardToken: 'c', last4: '', isDefault: false, addressID: 3.5 }],
     });
     expect(readCheckoutAccount('LOGIN')).toBeUndefined();
+  });
+
+  it.each([
+    ['an account record', true, { phoneBook: [] }],
+    ['the text of a refusal', false, 'LOGIN'],
+    ['a list', false, []],
+    ['nothing', false, null],
+  ])("on %s arriving, clears the cart's phone, address and payment: %s", (_case, read, raw) => {
+    const choices = {
+      phone: { phoneSessionValue: 'p1' },
+      address: { addressSessionID: 'a1' },
+      paymentMethod: { cardToken: 'c1' },
+    };
+    const cart = emptyCart({ ...choices, deliveryFee: 2.99 });
+    const account = checkoutAccountArrived(raw, cart);
+    expect(account !== undefined).toBe(read);
+    expect(cart).toEqual(
+      read ? emptyCart({ deliveryFee: 2.99 }) : emptyCart({ ...choices, deliveryFee: 2.99 }),
+    );
   });
 
   it.each([
@@ -142,6 +166,18 @@ describe('dropdown lists', () => {
     choosePhone('p1', acc, cart, createCheckoutPage(cart));
     expect(shown(buildPhoneList(acc, cart))).toEqual(['[(860) 555-0101]', '(860) 555-0102', 'Add New Phone']);
     expect(shown(buildAddressList(acc, cart))).toEqual(['[12 Elm St]', '99 Far Rd', 'Add New Address']);
+  });
+
+  it.each([
+    ['pickup', false, [], undefined],
+    ['delivery', true, ['[12 Elm St]', '99 Far Rd', 'Add New Address'], 'a1'],
+  ])('builds the address list for a delivery only (%s)', (_case, delivery, addresses, chosen) => {
+    const cart = emptyCart();
+    const lists = buildCheckoutLists(account(), CASH_RESTAURANT, cart, { delivery });
+    expect(shown(lists.addresses)).toEqual(addresses);
+    expect(cart.address?.addressSessionID).toBe(chosen);
+    expect(shown(lists.phones)).toEqual(['(860) 555-0101', '[(860) 555-0102]', 'Add New Phone']);
+    expect(shown(lists.payments)).toEqual(['Cash', '****4242', '****0005', 'Add New Card']);
   });
 
   it.each([
@@ -244,6 +280,7 @@ describe('delivery charge', () => {
       '',
       false,
     ]);
+    expect(shownFeeAmount(page)).toBe('Delivery Fee: $2.99');
   });
 
   it('refuses an address outside the area until an answer inside it arrives', () => {
@@ -254,6 +291,7 @@ describe('delivery charge', () => {
       true,
       'Sorry. We cannot take your order. Your address seems to be out of our delivery area!.. ',
     ]);
+    expect(shownFeeAmount(page)).toBe('');
     chooseAddress('a1', acc, cart, page);
     // Neither the new choice, nor a failed or unreadable answer, nor a late answer for the old address lifts it.
     expect(page.outsideAreaRefusal).toBe(true);
@@ -264,6 +302,7 @@ describe('delivery charge', () => {
     expect(page.outsideAreaRefusal).toBe(true);
     applyDeliveryCharge(page, cart, 7001, { DeliveryCharge: 2.99, IsOutsideDeliveryArea: false }, REJECTING);
     expect(page.outsideAreaRefusal).toBe(false);
+    expect(shownFeeAmount(page)).toBe('Delivery Fee: $2.99');
   });
 
   it('only warns about an outside address when the restaurant does not reject such orders', () => {
@@ -437,11 +476,11 @@ describe('order request', () => {
     const request = buildOrderRequest(base());
     expect(Object.entries(request)).toEqual([
       ['restaurantID', '1201'],
-      ['orderType', '1'],
+      ['orderType', String(ORDER_TYPE_PICKUP)],
       ['isDefer', 'false'],
       ['items', '[{"id":1}]'],
       ['coupons', '[]'],
-      ['paymentType', '1'],
+      ['paymentType', String(PAYMENT_TYPE_CASH)],
       ['subtotal', '20.00'],
       ['taxtotal', '1.27'],
       ['serviceCharge', '0.00'],
@@ -478,9 +517,9 @@ describe('order request', () => {
       'cardToken',
     ]);
     expect(request).toMatchObject({
-      orderType: '2',
+      orderType: String(ORDER_TYPE_DELIVERY),
       isDefer: 'true',
-      paymentType: '2',
+      paymentType: String(PAYMENT_TYPE_CARD),
       tip: '3.00',
       deferYear: '2025',
       deferMonth: '0',
@@ -490,6 +529,14 @@ describe('order request', () => {
       deliveryFee: '2.99',
       cardToken: 'c1',
     });
+  });
+
+  it.each([
+    ['the id the other requests carry', 1201, 0, 1201],
+    ["the build's own id while no restaurant is known", undefined, 1201, 1201],
+    ["the build's own id even when it is no id at all", undefined, 0, 0],
+  ])('sends as restaurantID %s', (_case, knownId, configuredId, sent) => {
+    expect(orderRestaurantID(knownId, configuredId)).toBe(sent);
   });
 
   it.each([
@@ -580,18 +627,31 @@ describe('order answer and stored entry', () => {
     const older = Array.from({ length: 20 }, (_, i) => ({ id: 100 - i }));
     const list = storeSentOrder(
       older,
-      { orderType: '1' },
+      { orderType: String(ORDER_TYPE_PICKUP) },
       777,
       new Date(Date.UTC(2024, 11, 19, 15, 4, 5, 123)),
     );
     expect(list).toHaveLength(20);
-    expect(list[0]).toEqual({ orderType: '1', id: 777, date: '2024-12-19T15:04:05.123Z' });
+    expect(list[0]).toEqual({
+      orderType: String(ORDER_TYPE_PICKUP),
+      id: 777,
+      date: '2024-12-19T15:04:05.123Z',
+    });
     expect(list.at(-1)).toEqual({ id: 82 });
     expect(storeSentOrder(undefined, {}, 1, new Date(0))).toHaveLength(1);
   });
 
   it("keeps the card's token out of the stored entry", () => {
-    const [entry] = storeSentOrder([], { paymentType: '2', cardToken: 'tok_secret' }, 5, new Date(0));
-    expect(entry).toEqual({ paymentType: '2', id: 5, date: '1970-01-01T00:00:00.000Z' });
+    const [entry] = storeSentOrder(
+      [],
+      { paymentType: String(PAYMENT_TYPE_CARD), cardToken: 'tok_secret' },
+      5,
+      new Date(0),
+    );
+    expect(entry).toEqual({
+      paymentType: String(PAYMENT_TYPE_CARD),
+      id: 5,
+      date: '1970-01-01T00:00:00.000Z',
+    });
   });
 });

@@ -1,15 +1,15 @@
 /**
  * The checkout's rules, in the order a screen meets them:
- * - `readCheckoutAccount` when the account record arrives (then clear the cart's phone, address and
- *   payment), `isProfileComplete` for the profile row;
- * - `buildPhoneList`, `buildAddressList`, `buildPaymentList` at every drawing (the payment list also
- *   once before the first, so the default card decides the tip rows), and `choosePhone`,
- *   `chooseAddress`, `choosePayment` for the dropdowns' choices;
+ * - `checkoutAccountArrived` when the account record arrives (it reads the record and clears the
+ *   cart's phone, address and payment), `isProfileComplete` for the profile row;
+ * - `buildCheckoutLists` (the phone, address and payment lists) at every drawing, before the tip rows
+ *   are decided, and `choosePhone`, `chooseAddress`, `choosePayment` for the dropdowns' choices;
  * - `checkoutOrderTypeChanged` for the order-type row's news; `deliveryChargePath`,
  *   `applyDeliveryCharge` for the delivery charge;
  * - `showsTipRows`, `tipShares`, `chooseTip`, `typeTip` (with `tipFieldError`) for the tip;
- * - on Send Order: `checkSendOrder`, `buildOrderRequest`, then `submitOrder` (order_submission) with
- *   the cart's `orderSubmissionFor`, and on success `storeSentOrder`.
+ * - on Send Order: `checkSendOrder`, `buildOrderRequest` (its `restaurantID` from
+ *   `orderRestaurantID`), then `submitOrder` (order_submission) with the cart's `orderSubmissionFor`,
+ *   and on success `storeSentOrder`.
  */
 import { escapeHtml } from '../base/html_text';
 import { formatMoney, wireAmount } from '../base/money';
@@ -22,6 +22,7 @@ import {
 import type { OrderTypeReport } from './order_type_rules';
 import { asList, asRecordList, isRecord, readNumber, toBool } from './records';
 import type { RestaurantRecord } from './restaurant_record';
+import { ORDER_TYPE_DELIVERY, ORDER_TYPE_PICKUP, PAYMENT_TYPE_CARD, PAYMENT_TYPE_CASH } from './wire_codes';
 
 // ---------------------------------------------------------------------------------------------------
 // The account as the checkout reads it. The account service's record satisfies these shapes; they are
@@ -126,6 +127,21 @@ export function readCheckoutAccount(raw: unknown): CheckoutAccount | undefined {
       isDefault: toBool(e.isDefault),
     })),
   };
+}
+
+/**
+ * The account record has arrived (at opening, after a sign-in, or back from a form over the checkout):
+ * read it, and clear the cart's phone, address and payment so that the lists' defaults fill them again
+ * from this account; a form may have changed or removed the entry chosen before. A record that cannot
+ * be read leaves the cart's choices as they were.
+ */
+export function checkoutAccountArrived(raw: unknown, cart: CheckoutCart): CheckoutAccount | undefined {
+  const account = readCheckoutAccount(raw);
+  if (!account) return undefined;
+  cart.phone = undefined;
+  cart.address = undefined;
+  cart.paymentMethod = undefined;
+  return account;
 }
 
 // ---------------------------------------------------------------------------------------------------
@@ -247,6 +263,31 @@ export function buildPaymentList(
   return buildList(parts, cart.paymentMethod?.cardToken, (e) => (cart.paymentMethod = e), ADD_NEW_CARD_TEXT);
 }
 
+export interface CheckoutLists {
+  phones: ChoiceEntry[];
+  /** Empty while the address row is not shown. */
+  addresses: ChoiceEntry[];
+  payments: ChoiceEntry[];
+}
+
+/**
+ * The three lists, built at every drawing: each may put its default into the cart. The address list is
+ * built only while the address row is shown, so a pickup order takes no address into the cart. Build
+ * them before deciding on the tip rows, which follow the payment the list may have just chosen.
+ */
+export function buildCheckoutLists(
+  account: CheckoutAccount,
+  restaurant: RestaurantRecord | undefined,
+  cart: CheckoutCart,
+  page: Pick<CheckoutPage, 'delivery'>,
+): CheckoutLists {
+  return {
+    phones: buildPhoneList(account, cart),
+    addresses: page.delivery ? buildAddressList(account, cart) : [],
+    payments: buildPaymentList(account, restaurant, cart),
+  };
+}
+
 // ---------------------------------------------------------------------------------------------------
 // The page's own state
 
@@ -292,6 +333,11 @@ export function createCheckoutPage(cart: Pick<CheckoutCart, 'orderType'>): Check
 /** The order note field: the text kept is cut to 150 characters. */
 export function setOrderNote(page: CheckoutPage, typed: string): void {
   page.note = typed.slice(0, ORDER_NOTE_MAX_LENGTH);
+}
+
+/** The fee amount line of the address row: hidden while the outside-area refusal holds. */
+export function shownFeeAmount(page: Pick<CheckoutPage, 'feeAmount' | 'outsideAreaRefusal'>): string {
+  return page.outsideAreaRefusal ? '' : page.feeAmount;
 }
 
 /** Send Order is disabled while the outside-area refusal holds or a send is under way. */
@@ -601,6 +647,14 @@ export interface OrderRequestInput {
   note: string;
 }
 
+/**
+ * The order's `restaurantID`: the id the checkout's other requests carry (`knownId`, undefined while no
+ * restaurant is known), else the build's own id, so that the order never goes out without one.
+ */
+export function orderRestaurantID(knownId: number | undefined, configuredId: number): number {
+  return knownId ?? configuredId;
+}
+
 /** The order note as sent: cut to 150 characters, surrounding blanks removed, then HTML-escaped. */
 export function orderNoteField(note: string): string {
   return escapeHtml(note.slice(0, ORDER_NOTE_MAX_LENGTH).trim());
@@ -613,8 +667,8 @@ export function orderNoteField(note: string): string {
  */
 export function buildOrderRequest(input: OrderRequestInput): OrderRequest {
   const { cart, status } = input;
-  const orderType = cart.orderType === 'pickup' ? 1 : 2;
-  const paymentType = cart.paymentMethod?.key === CASH_KEY ? 1 : 2;
+  const orderType = cart.orderType === 'pickup' ? ORDER_TYPE_PICKUP : ORDER_TYPE_DELIVERY;
+  const paymentType = cart.paymentMethod?.key === CASH_KEY ? PAYMENT_TYPE_CASH : PAYMENT_TYPE_CARD;
   const serviceCharge = 0;
   const tip = showsTipRows(cart) ? (readTip(input.tipText) ?? 0) : 0;
   const request: OrderRequest = {
@@ -638,11 +692,11 @@ export function buildOrderRequest(input: OrderRequestInput): OrderRequest {
     request.deferDay = String(status.deferDay);
     request.deferTime = status.deferTime;
   }
-  if (orderType === 2) {
+  if (orderType === ORDER_TYPE_DELIVERY) {
     request.addressID = keyOf(cart.address, 'addressSessionID') ?? '';
     request.deliveryFee = String(Math.abs(cart.deliveryFee));
   }
-  if (paymentType === 2) request.cardToken = cart.paymentMethod?.cardToken ?? '';
+  if (paymentType === PAYMENT_TYPE_CARD) request.cardToken = cart.paymentMethod?.cardToken ?? '';
   return request;
 }
 

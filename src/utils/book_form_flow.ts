@@ -1,23 +1,8 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'preact/hooks';
-import type {
-  BillingAddress,
-  CardDetail,
-  SingleAddressRecord,
-  SinglePhoneRecord,
-} from '../models/account_model';
 import {
-  addCardArgs,
-  addressArgs,
-  addressValues,
-  billingChooserEntries,
   BOOK_RULES,
-  cardValues,
-  chooseBilling,
-  editCardArgs,
   emptyValues,
   lockedFields,
-  phoneArgs,
-  phoneValues,
   readDeleteAnswer,
   readSaveAnswer,
   resumeStep,
@@ -26,27 +11,10 @@ import {
   type AnswerReading,
   type BookFormValues,
   type BookKind,
-  type ChooserEntry,
   type FormMode,
 } from '../models/book_forms';
 import type { Tiku } from '../tiku';
-import {
-  addAddressHandler,
-  addPaymentHandler,
-  addPhoneHandler,
-  deleteAddressHandler,
-  deletePaymentHandler,
-  deletePhoneHandler,
-  editAddressHandler,
-  editPaymentHandler,
-  editPhoneHandler,
-  getAddressEntry,
-  getBillingAddresses,
-  getCardDetail,
-  getPhoneNumber,
-  type AccountOutcome,
-  type UserReadOutcome,
-} from './account_data_mixin';
+import type { AccountOutcome } from './account_data_mixin';
 import { useFormValidation, type FormValidation } from './custom_validation_defs';
 
 /** How a form's opening read ends, as the form acts on it. */
@@ -105,20 +73,17 @@ export interface BookForm<T> {
   resume(): void;
 }
 
-const FAILED: AccountOutcome<unknown> = { kind: 'failed' };
+type Latest<T> = { readonly current: T };
 
-/**
- * The shared life of the phone, address and card forms: the opening read, one save path and one delete
- * path with their busy flags, the reading of the answers, and resuming after a sign-in in place.
- */
-export function useBookForm<T>(tiku: Tiku, source: BookFormSource<T>, hooks: BookFormHooks): BookForm<T> {
-  // The latest source and hooks: a resumed save must see the values and choices of the last draw.
-  const sourceRef = useRef(source);
-  sourceRef.current = source;
-  const hooksRef = useRef(hooks);
-  hooksRef.current = hooks;
-  const { kind, mode } = source;
+/** The value of the last draw, for callbacks made in an earlier one. */
+function useLatest<T>(value: T): Latest<T> {
+  const ref = useRef(value);
+  ref.current = value;
+  return ref;
+}
 
+/** Whether the form is still on screen: a completion touches it only then. */
+function useMountedFlag(): Latest<boolean> {
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
@@ -126,27 +91,157 @@ export function useBookForm<T>(tiku: Tiku, source: BookFormSource<T>, hooks: Boo
       mounted.current = false;
     };
   }, []);
+  return mounted;
+}
 
-  const [loading, setLoading] = useState(() => source.load !== null);
-  const loadingRef = useRef(loading);
-  const [saving, setSaving] = useState(false);
-  const [deleting, setDeleting] = useState(false);
-  const busyRef = useRef(false);
-  const interrupted = useRef<'save' | 'delete' | null>(null);
-  const [record, setRecord] = useState<T | undefined>(undefined);
-  const recordRef = useRef<T | undefined>(undefined);
+/**
+ * The shared life of the phone, address and card forms: the fields with their locks and rules, the
+ * opening read, one save path and one delete path with their busy flags, and resuming after a sign-in
+ * in place.
+ */
+export function useBookForm<T>(tiku: Tiku, source: BookFormSource<T>, hooks: BookFormHooks): BookForm<T> {
+  // The latest source and hooks: a resumed save must see the values and choices of the last draw.
+  const sourceRef = useLatest(source);
+  const hooksRef = useLatest(hooks);
+  const mounted = useMountedFlag();
+  const fields = useBookFields(source.kind, source.mode);
+  const entry = useEntryLoad(tiku, sourceRef, hooksRef, mounted, fields.fill);
+  const changes = useBookChanges(tiku, sourceRef, hooksRef, mounted, fields, entry.recordRef);
+  const resume = useSignInHandOff(entry, changes);
+  return {
+    kind: source.kind,
+    mode: source.mode,
+    loading: entry.loading,
+    saving: changes.saving,
+    deleting: changes.deleting,
+    busy: changes.saving || changes.deleting,
+    record: entry.record,
+    values: fields.values,
+    locked: fields.locked,
+    validation: fields.validation,
+    messageLines: changes.messageLines,
+    setText: fields.setText,
+    setSwitch: fields.setSwitch,
+    replaceText: fields.replaceText,
+    save: changes.save,
+    remove: changes.remove,
+    resume,
+  };
+}
+
+// ---------------------------------------------------------------------------------------------------
+// The fields and their checks
+
+interface BookFields {
+  values: BookFormValues;
+  locked: ReadonlySet<string>;
+  validation: FormValidation;
+  setText(name: string, value: string): void;
+  setSwitch(name: string, on: boolean): void;
+  replaceText(text: BookFormValues['text']): void;
+  /** The values an opening read filled in; they also decide the locks. */
+  fill(values: BookFormValues): void;
+  /** The values of the last edit, also before the next draw. */
+  current(): BookFormValues;
+  /** The form rules over the values to send; a failure shows the fields' messages. */
+  check(): boolean;
+}
+
+/** The fields, locked by what was read, and the form rules, checked again as a marked field changes. */
+function useBookFields(kind: BookKind, mode: FormMode): BookFields {
   const [values, setValues] = useState<BookFormValues>(() => emptyValues(kind));
   const valuesRef = useRef(values);
   valuesRef.current = values;
   // What was read decides the locks, not what the guest switched on since.
   const [initial, setInitial] = useState<BookFormValues>(values);
   const locked = useMemo(() => lockedFields(kind, mode, initial), [kind, mode, initial]);
-  const lockedRef = useRef(locked);
-  lockedRef.current = locked;
-  const [messageLines, setMessageLines] = useState<readonly string[]>([]);
+  const lockedRef = useLatest(locked);
   const validation = useFormValidation(BOOK_RULES[kind]);
-  const validationRef = useRef(validation);
-  validationRef.current = validation;
+  const validationRef = useLatest(validation);
+
+  const fill = useCallback((filled: BookFormValues) => {
+    valuesRef.current = filled;
+    setValues(filled);
+    setInitial(filled);
+  }, []);
+
+  const current = useCallback(() => valuesRef.current, []);
+
+  const check = useCallback(
+    () => validationRef.current.validate(valuesToCheck(valuesRef.current, lockedRef.current)),
+    [validationRef, lockedRef],
+  );
+
+  const update = useCallback(
+    (next: BookFormValues, changed: readonly string[]) => {
+      valuesRef.current = next;
+      setValues(next);
+      // A field that shows a message is checked again as it is corrected.
+      const v = validationRef.current;
+      const checked = valuesToCheck(next, lockedRef.current);
+      for (const name of changed) if (v.error(name) !== undefined) v.validateOne(name, checked);
+    },
+    [validationRef, lockedRef],
+  );
+
+  const setText = useCallback(
+    (name: string, value: string) => {
+      if (lockedRef.current.has(name)) return;
+      const now = valuesRef.current;
+      update({ ...now, text: { ...now.text, [name]: value } }, [name]);
+    },
+    [lockedRef, update],
+  );
+
+  const setSwitch = useCallback(
+    (name: string, on: boolean) => {
+      if (lockedRef.current.has(name)) return;
+      const now = valuesRef.current;
+      const next = { ...now, switches: { ...now.switches, [name]: on } };
+      valuesRef.current = next;
+      setValues(next);
+    },
+    [lockedRef],
+  );
+
+  const replaceText = useCallback(
+    (text: BookFormValues['text']) => {
+      const now = valuesRef.current;
+      const changed = Object.keys(text).filter((name) => text[name] !== now.text[name]);
+      update({ ...now, text: { ...now.text, ...text } }, changed);
+    },
+    [update],
+  );
+
+  return { values, locked, validation, setText, setSwitch, replaceText, fill, current, check };
+}
+
+// ---------------------------------------------------------------------------------------------------
+// The opening read
+
+interface EntryLoad<T> {
+  loading: boolean;
+  loadingRef: Latest<boolean>;
+  record: T | undefined;
+  recordRef: Latest<T | undefined>;
+  load(): Promise<void>;
+}
+
+/**
+ * The read a form needs before its fields (the entry in edit mode, the card form's billing list),
+ * made at opening while signed in, and again after a sign-in that interrupted it.
+ */
+function useEntryLoad<T>(
+  tiku: Tiku,
+  sourceRef: Latest<BookFormSource<T>>,
+  hooksRef: Latest<BookFormHooks>,
+  mounted: Latest<boolean>,
+  fill: (values: BookFormValues) => void,
+): EntryLoad<T> {
+  const [loading, setLoading] = useState(() => sourceRef.current.load !== null);
+  const loadingRef = useRef(loading);
+  const [record, setRecord] = useState<T | undefined>(undefined);
+  const recordRef = useRef<T | undefined>(undefined);
 
   const load = useCallback(async () => {
     const read = sourceRef.current.load;
@@ -160,11 +255,7 @@ export function useBookForm<T>(tiku: Tiku, source: BookFormSource<T>, hooks: Boo
         recordRef.current = outcome.record;
         setRecord(outcome.record);
         const filled = sourceRef.current.valuesOf(outcome.record);
-        if (filled) {
-          valuesRef.current = filled;
-          setValues(filled);
-          setInitial(filled);
-        }
+        if (filled) fill(filled);
         loadingRef.current = false;
         setLoading(false);
         return;
@@ -179,12 +270,46 @@ export function useBookForm<T>(tiku: Tiku, source: BookFormSource<T>, hooks: Boo
         hooksRef.current.close();
         return;
     }
-  }, [tiku]);
+  }, [tiku, sourceRef, hooksRef, mounted, fill]);
 
   useEffect(() => {
     // Without a stored key the sign-in page is shown from the start; the read follows the sign-in.
     if (tiku.session.isSignedIn()) void load();
   }, [tiku, load]);
+
+  return { loading, loadingRef, record, recordRef, load };
+}
+
+// ---------------------------------------------------------------------------------------------------
+// The submit path
+
+type ChangeKind = 'save' | 'delete';
+
+interface BookChanges {
+  saving: boolean;
+  deleting: boolean;
+  messageLines: readonly string[];
+  save(): Promise<void>;
+  remove(): Promise<void>;
+  /** The change a refused key interrupted, if any; taken once. */
+  takeInterrupted(): ChangeKind | null;
+}
+
+/** Save and delete: one path that locks both, sends, reads the answer and unlocks. */
+function useBookChanges<T>(
+  tiku: Tiku,
+  sourceRef: Latest<BookFormSource<T>>,
+  hooksRef: Latest<BookFormHooks>,
+  mounted: Latest<boolean>,
+  fields: Pick<BookFields, 'current' | 'check'>,
+  recordRef: Latest<T | undefined>,
+): BookChanges {
+  const [saving, setSaving] = useState(false);
+  const [deleting, setDeleting] = useState(false);
+  const [messageLines, setMessageLines] = useState<readonly string[]>([]);
+  const busyRef = useRef(false);
+  const interrupted = useRef<ChangeKind | null>(null);
+  const { current, check } = fields;
 
   const show = useCallback(
     (reading: AnswerReading) => {
@@ -201,13 +326,12 @@ export function useBookForm<T>(tiku: Tiku, source: BookFormSource<T>, hooks: Boo
           return;
       }
     },
-    [tiku],
+    [tiku, hooksRef],
   );
 
-  /** The one path of both changes: lock, send, read the answer, unlock. */
   const run = useCallback(
     async (
-      which: 'save' | 'delete',
+      which: ChangeKind,
       send: () => Change,
       read: (answer: unknown) => AnswerReading,
       setBusy: (busy: boolean) => void,
@@ -231,21 +355,21 @@ export function useBookForm<T>(tiku: Tiku, source: BookFormSource<T>, hooks: Boo
         if (mounted.current) setBusy(false);
       }
     },
-    [show],
+    [mounted, hooksRef, show],
   );
 
   const save = useCallback(async () => {
     if (busyRef.current) return;
     const src = sourceRef.current;
-    const current = valuesRef.current;
-    if (!validationRef.current.validate(valuesToCheck(current, lockedRef.current))) return;
+    const values = current();
+    if (!check()) return;
     await run(
       'save',
-      () => src.save(current, recordRef.current),
+      () => src.save(values, recordRef.current),
       (answer) => readSaveAnswer(src.kind, src.mode, answer),
       setSaving,
     );
-  }, [run]);
+  }, [sourceRef, recordRef, current, check, run]);
 
   const remove = useCallback(async () => {
     const src = sourceRef.current;
@@ -257,211 +381,31 @@ export function useBookForm<T>(tiku: Tiku, source: BookFormSource<T>, hooks: Boo
       (answer) => readDeleteAnswer(src.kind, answer),
       setDeleting,
     );
-  }, [run]);
+  }, [sourceRef, recordRef, run]);
 
-  const resume = useCallback(() => {
-    const step = resumeStep({ loading: loadingRef.current, interrupted: interrupted.current });
+  const takeInterrupted = useCallback(() => {
+    const which = interrupted.current;
     interrupted.current = null;
-    if (step === 'load') void load();
-    else if (step === 'delete') void remove();
-    else if (step === 'save') void save();
-  }, [load, remove, save]);
-
-  const update = useCallback((next: BookFormValues, changed: readonly string[]) => {
-    valuesRef.current = next;
-    setValues(next);
-    // A field that shows a message is checked again as it is corrected.
-    const v = validationRef.current;
-    const checked = valuesToCheck(next, lockedRef.current);
-    for (const name of changed) if (v.error(name) !== undefined) v.validateOne(name, checked);
+    return which;
   }, []);
 
-  const setText = useCallback(
-    (name: string, value: string) => {
-      if (lockedRef.current.has(name)) return;
-      const current = valuesRef.current;
-      update({ ...current, text: { ...current.text, [name]: value } }, [name]);
-    },
-    [update],
-  );
-
-  const setSwitch = useCallback((name: string, on: boolean) => {
-    if (lockedRef.current.has(name)) return;
-    const current = valuesRef.current;
-    const next = { ...current, switches: { ...current.switches, [name]: on } };
-    valuesRef.current = next;
-    setValues(next);
-  }, []);
-
-  const replaceText = useCallback(
-    (text: BookFormValues['text']) => {
-      const current = valuesRef.current;
-      const changed = Object.keys(text).filter((name) => text[name] !== current.text[name]);
-      update({ ...current, text: { ...current.text, ...text } }, changed);
-    },
-    [update],
-  );
-
-  return {
-    kind,
-    mode,
-    loading,
-    saving,
-    deleting,
-    busy: saving || deleting,
-    record,
-    values,
-    locked,
-    validation,
-    messageLines,
-    setText,
-    setSwitch,
-    replaceText,
-    save,
-    remove,
-    resume,
-  };
+  return { saving, deleting, messageLines, save, remove, takeInterrupted };
 }
 
 // ---------------------------------------------------------------------------------------------------
-// The three forms' sources
+// The sign-in hand-off
 
-/** A key opens the form in edit mode; none (or the empty text) in add mode. */
-export function modeOf(key: string | undefined): FormMode {
-  return key === undefined || key === '' ? 'add' : 'edit';
-}
-
-/** A single-entry read as the phone and address forms act on it. */
-function entryOutcome<T>(outcome: AccountOutcome<T>): LoadOutcome<T> {
-  switch (outcome.kind) {
-    case 'success':
-      return outcome;
-    case 'login':
-      return { kind: 'login' };
-    case 'failed':
-      // An answer without the entry but with the engine's reason (the entry has left the book).
-      return outcome.message === undefined ? { kind: 'wait' } : { kind: 'close', toast: outcome.message };
-  }
-}
-
-export function phoneSource(
-  tiku: Tiku,
-  phoneSessionValue: string | undefined,
-): BookFormSource<SinglePhoneRecord> {
-  const key = modeOf(phoneSessionValue) === 'edit' ? phoneSessionValue : undefined;
-  return {
-    kind: 'phone',
-    mode: modeOf(key),
-    load: key === undefined ? null : async () => entryOutcome(await getPhoneNumber(tiku, key)),
-    valuesOf: phoneValues,
-    save: (values, record) => {
-      if (key === undefined) return addPhoneHandler(tiku, phoneArgs(values));
-      if (!record) return Promise.resolve(FAILED);
-      return editPhoneHandler(tiku, { phoneSessionValue: record.sessionValue, ...phoneArgs(values) });
-    },
-    remove:
-      key === undefined
-        ? null
-        : (record) =>
-            record
-              ? deletePhoneHandler(tiku, { phoneSessionValue: record.sessionValue })
-              : Promise.resolve(FAILED),
-  };
-}
-
-export function addressSource(
-  tiku: Tiku,
-  addressSessionID: string | undefined,
-): BookFormSource<SingleAddressRecord> {
-  const key = modeOf(addressSessionID) === 'edit' ? addressSessionID : undefined;
-  return {
-    kind: 'address',
-    mode: modeOf(key),
-    load: key === undefined ? null : async () => entryOutcome(await getAddressEntry(tiku, key)),
-    valuesOf: addressValues,
-    save: (values, record) => {
-      if (key === undefined) return addAddressHandler(tiku, addressArgs(values));
-      if (!record) return Promise.resolve(FAILED);
-      return editAddressHandler(tiku, { addressSessionID: record.addressSessionID, ...addressArgs(values) });
-    },
-    remove:
-      key === undefined
-        ? null
-        : (record) =>
-            record
-              ? deleteAddressHandler(tiku, { addressSessionID: record.addressSessionID })
-              : Promise.resolve(FAILED),
-  };
-}
-
-/** The card form reads the billing address list when adding and the card's detail when editing. */
-export type CardFormRecord = { kind: 'billing'; list: BillingAddress[] } | { kind: 'card'; card: CardDetail };
-
-/** A menu-engine read as the card form acts on it: 401 signs in, anything else unread closes the form. */
-function userReadOutcome<T>(
-  outcome: UserReadOutcome<T>,
-  wrap: (record: T) => CardFormRecord,
-): LoadOutcome<CardFormRecord> {
-  switch (outcome.kind) {
-    case 'success':
-      return { kind: 'success', record: wrap(outcome.record) };
-    case 'unauthorized':
-    case 'login':
-      return { kind: 'login' };
-    case 'notFound':
-      return { kind: 'close', toast: 'Card not found' };
-    case 'failed':
-      return { kind: 'close', toast: 'Unexpected error' };
-  }
-}
-
-export function cardSource(
-  tiku: Tiku,
-  cardToken: string | undefined,
-  chosenBilling: number | undefined,
-): BookFormSource<CardFormRecord> {
-  const key = modeOf(cardToken) === 'edit' ? cardToken : undefined;
-  return {
-    kind: 'card',
-    mode: modeOf(key),
-    load:
-      key === undefined
-        ? async () => userReadOutcome(await getBillingAddresses(tiku), (list) => ({ kind: 'billing', list }))
-        : async () => userReadOutcome(await getCardDetail(tiku, key), (card) => ({ kind: 'card', card })),
-    valuesOf: (record) => (record.kind === 'card' ? cardValues(record.card) : null),
-    save: (values) =>
-      key === undefined
-        ? addPaymentHandler(tiku, addCardArgs(values, chosenBilling))
-        : editPaymentHandler(tiku, editCardArgs(values, key)),
-    remove: key === undefined ? null : () => deletePaymentHandler(tiku, { cardIDHash: key }),
-  };
-}
-
-export interface CardForm {
-  form: BookForm<CardFormRecord>;
-  /** The billing address chooser's entries (add mode), rebuilt at every draw. */
-  chooserEntries: ChooserEntry[] | null;
-  /** A choice in the chooser, by the key it reports as text. */
-  chooseBillingAddress(key: string): void;
-}
-
-/** The card form: the shared life plus the billing address chooser of the add mode. */
-export function useCardForm(tiku: Tiku, cardToken: string | undefined, hooks: BookFormHooks): CardForm {
-  const [chosen, setChosen] = useState<number | undefined>(undefined);
-  const form = useBookForm(tiku, cardSource(tiku, cardToken, chosen), hooks);
-  const list = form.mode === 'add' && form.record?.kind === 'billing' ? form.record.list : null;
-  const { replaceText } = form;
-  const chooseBillingAddress = useCallback(
-    (key: string) => {
-      const next = chooseBilling(list ?? [], key, form.values.text);
-      setChosen(next.chosen);
-      replaceText(next.text);
-    },
-    [list, form.values.text, replaceText],
-  );
-  return {
-    form,
-    chooserEntries: form.mode === 'add' ? billingChooserEntries(list ?? [], chosen) : null,
-    chooseBillingAddress,
-  };
+/** After a sign-in in place: read the entry again, or repeat the change the refused key interrupted. */
+function useSignInHandOff(
+  entry: Pick<EntryLoad<unknown>, 'loadingRef' | 'load'>,
+  changes: Pick<BookChanges, 'takeInterrupted' | 'save' | 'remove'>,
+): () => void {
+  const { loadingRef, load } = entry;
+  const { takeInterrupted, save, remove } = changes;
+  return useCallback(() => {
+    const step = resumeStep({ loading: loadingRef.current, interrupted: takeInterrupted() });
+    if (step === 'load') void load();
+    else if (step === 'delete') void remove();
+    else if (step === 'save') void save();
+  }, [loadingRef, takeInterrupted, load, remove, save]);
 }

@@ -6,7 +6,8 @@ import {
   ADDRESS_NICK_FIELD,
 } from '../models/book_forms';
 import type { PageComponent, PageProps } from '../toolkit/navigator';
-import { addressSource, useBookForm } from '../utils/book_form_flow';
+import { useBookForm } from '../utils/book_form_flow';
+import { addressSource } from '../utils/book_form_sources';
 import { BookFormPage, BookSwitch, BookTextFields, useBookFormSignIn } from './book_form_page';
 import { useTiku } from './tiku_context';
 

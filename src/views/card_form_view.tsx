@@ -1,7 +1,7 @@
 import type { VNode } from 'preact';
 import { CARD_BILLING_FIELDS, CARD_FIELDS, CARD_SWITCHES } from '../models/book_forms';
 import type { PageComponent, PageProps } from '../toolkit/navigator';
-import { useCardForm } from '../utils/book_form_flow';
+import { useCardForm } from '../utils/book_form_sources';
 import {
   BookFormPage,
   BookListHeader,

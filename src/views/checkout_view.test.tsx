@@ -4,6 +4,7 @@ import { BeneathView, heldAnswer, LOGIN_ACCEPTED, NEW_KEY, SIGNED_IN_KEY } from 
 import { createTestTiku, QUIET_ENGINE, renderInNavigator } from '../../test/render';
 import { CouponMasterModel } from '../models/coupon_master_model';
 import type { RestaurantRecord } from '../models/restaurant_record';
+import { ORDER_TYPE_PICKUP, PAYMENT_TYPE_CARD } from '../models/wire_codes';
 import type { FakeHttpRoutes } from '../platform/fake';
 import { route } from '../toolkit/navigator';
 import { CheckoutView } from './checkout_view';
@@ -177,7 +178,11 @@ describe('CheckoutView', () => {
     expect(c.tiku.session.cart.count).toBe(0);
     const stored = JSON.parse(c.platform.kv.getItem('tiku_user_orders') ?? '[]') as Record<string, unknown>[];
     expect(stored.map((o) => o.id)).toEqual(['R-5521', 'older']);
-    expect(stored[0]).toMatchObject({ orderType: '1', paymentType: '2', grandTotal: '20.00' });
+    expect(stored[0]).toMatchObject({
+      orderType: String(ORDER_TYPE_PICKUP),
+      paymentType: String(PAYMENT_TYPE_CARD),
+      grandTotal: '20.00',
+    });
     expect(stored[0]).not.toHaveProperty('cardToken');
 
     await c.navigator.popPage();

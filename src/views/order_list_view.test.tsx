@@ -1,6 +1,12 @@
 import { screen, within } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { createTestTiku, renderInNavigator } from '../../test/render';
+import {
+  ORDER_TYPE_DELIVERY,
+  ORDER_TYPE_PICKUP,
+  PAYMENT_TYPE_CARD,
+  PAYMENT_TYPE_CASH,
+} from '../models/wire_codes';
 import type { StoredOrder } from '../utils/user_session';
 import { OrderListView } from './order_list_view';
 import { ThankYouView } from './thank_you_view';
@@ -8,15 +14,15 @@ import { ThankYouView } from './thank_you_view';
 const DELIVERY_CARD: StoredOrder = {
   id: 5012,
   date: '2024-12-20T04:59:30.000Z',
-  orderType: '2',
-  paymentType: '2',
+  orderType: String(ORDER_TYPE_DELIVERY),
+  paymentType: String(PAYMENT_TYPE_CARD),
   grandTotal: '1,234.50',
 };
 const PICKUP_CASH: StoredOrder = {
   id: 'A-77',
   date: '2024-12-19T15:04:05.123Z',
-  orderType: '1',
-  paymentType: '1',
+  orderType: String(ORDER_TYPE_PICKUP),
+  paymentType: String(PAYMENT_TYPE_CASH),
   grandTotal: '21.27',
 };
 

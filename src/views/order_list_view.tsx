@@ -1,8 +1,7 @@
 import type { VNode } from 'preact';
 import { useState } from 'preact/hooks';
 import type { PageComponent, PageProps } from '../toolkit/navigator';
-import { orderTimeText } from '../base/date_text';
-import { formatMoney, parseMoney } from '../base/money';
+import { orderRowOf } from '../models/order_history';
 import type { StoredOrder } from '../utils/user_session';
 import { MainHeaderView } from './main_header_view';
 import { useTiku } from './tiku_context';
@@ -39,28 +38,20 @@ const CAR = 'M3 16v-4l2-5h14l2 5v4H3zM3 12h18M7 16v2M17 16v2M7 14h.01M17 14h.01'
 const BANKNOTE = 'M2 6h20v12H2zM12 15a3 3 0 100-6 3 3 0 000 6zM5 9v.01M19 15v.01';
 const CARD = 'M2 5h20v14H2zM2 10h20M6 15h4';
 
-const isPickup = (order: StoredOrder) => String(order.orderType) === '1';
-const isCash = (order: StoredOrder) => String(order.paymentType) === '1';
-
-/** A stored entry's id as text; an entry damaged in storage shows nothing there rather than "[object]". */
-function idText(id: unknown): string {
-  return typeof id === 'string' || typeof id === 'number' ? String(id) : '';
-}
-
 function OrderRow(props: { order: StoredOrder }): VNode {
-  const { order } = props;
+  const row = orderRowOf(props.order);
   return (
     <li class="flex min-h-11 items-center gap-3 px-4 py-3" data-testid="order-row">
-      {isPickup(order) ? <Icon label="Pickup" d={WALKING} /> : <Icon label="Delivery" d={CAR} />}
+      {row.pickup ? <Icon label="Pickup" d={WALKING} /> : <Icon label="Delivery" d={CAR} />}
       <div class="min-w-0 flex-1">
         <p class="m-0">
-          Order ID: <b>{idText(order.id)}</b>
+          Order ID: <b>{row.idText}</b>
         </p>
-        <p class="m-0 text-sm text-neutral-700 dark:text-neutral-300">{orderTimeText(order.date)}</p>
+        <p class="m-0 text-sm text-neutral-700 dark:text-neutral-300">{row.timeText}</p>
       </div>
       <span class="flex shrink-0 items-center gap-1">
-        {isCash(order) ? <Icon label="Cash" d={BANKNOTE} /> : <Icon label="Card" d={CARD} />}
-        <span>{formatMoney(parseMoney(order.grandTotal))}</span>
+        {row.cash ? <Icon label="Cash" d={BANKNOTE} /> : <Icon label="Card" d={CARD} />}
+        <span>{row.totalText}</span>
       </span>
     </li>
   );

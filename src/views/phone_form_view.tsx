@@ -1,7 +1,8 @@
 import type { VNode } from 'preact';
 import { PHONE_FIELDS, PHONE_SWITCHES } from '../models/book_forms';
 import type { PageComponent, PageProps } from '../toolkit/navigator';
-import { phoneSource, useBookForm } from '../utils/book_form_flow';
+import { useBookForm } from '../utils/book_form_flow';
+import { phoneSource } from '../utils/book_form_sources';
 import { BookFormPage, BookSwitch, BookTextFields, useBookFormSignIn } from './book_form_page';
 import { useTiku } from './tiku_context';
 

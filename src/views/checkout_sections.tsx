@@ -1,0 +1,128 @@
+import type { ComponentChildren, VNode } from 'preact';
+import { useState } from 'preact/hooks';
+import { Button } from 'konsta/react';
+import {
+  COMPLETE_PROFILE_ROW_BUTTON,
+  ORDER_NOTE_MAX_LENGTH,
+  sendOrderLabel,
+  setOrderNote,
+  type CheckoutMessage,
+  type CheckoutPage,
+} from '../models/checkout_model';
+import type { OrderTimeRow } from '../models/order_time_rules';
+import type { OrderTypeReport } from '../models/order_type_rules';
+import { OrderTimeView } from './order_time_view';
+import { OrderTypeView } from './order_type_view';
+import { PromoCodeView } from './promo_code_view';
+import { useTiku } from './tiku_context';
+
+/** The checkout's error texts: the "Required" slots, the message area, the fee and tip messages. */
+export const errorText = 'm-0 text-sm text-red-800 dark:text-red-300';
+
+/** A labelled row of the form with its error slot under the label. */
+export function FieldRow(props: { label: string; error: string; children: ComponentChildren }): VNode {
+  return (
+    <div class="px-4 py-2">
+      <div class="flex items-baseline justify-between gap-2">
+        <span class="font-medium">{props.label}</span>
+        {props.error !== '' && (
+          <span role="alert" class={errorText}>
+            {props.error}
+          </span>
+        )}
+      </div>
+      <div class="mt-1">{props.children}</div>
+    </div>
+  );
+}
+
+/** Shown while the profile lacks a first name or an e-mail: opens the profile. */
+export function CompleteProfileRow(props: { onOpen: () => void }): VNode {
+  return (
+    <div class="px-4 pt-3">
+      <Button outline rounded onClick={props.onOpen}>
+        {COMPLETE_PROFILE_ROW_BUTTON}
+      </Button>
+    </div>
+  );
+}
+
+/** The message area: a line of the checks, or the engine's refusal as a bulleted list. */
+export function MessageArea(props: { message: CheckoutMessage | undefined }): VNode {
+  const { message } = props;
+  return (
+    <div role="alert" data-testid="checkout-message" class="px-4">
+      {message?.kind === 'text' && <p class={`${errorText} py-2 text-base`}>{message.text}</p>}
+      {message?.kind === 'errors' && (
+        <ul class="m-0 list-disc py-2 pl-6 text-red-800 dark:text-red-300">
+          {message.errors.map((error, i) => (
+            <li key={i}>{error}</li>
+          ))}
+        </ul>
+      )}
+    </div>
+  );
+}
+
+/**
+ * Order type and order time. Each row's news goes to the other: the time's deferred flag redraws the
+ * type row (a deferred order may make delivery available), and the checkout passes the type to the
+ * time row through `onOrderTypeChange`.
+ */
+export function CheckoutOrderRows(props: {
+  timeRow: OrderTimeRow;
+  /** Must keep its identity: the type row calls it from an effect when it falls back to pickup. */
+  onOrderTypeChange: (report: OrderTypeReport) => void;
+}): VNode {
+  const tiku = useTiku();
+  const [isDefer, setIsDefer] = useState(tiku.session.cart.isDefer);
+  return (
+    <>
+      <OrderTypeView isDefer={isDefer} onChange={props.onOrderTypeChange} />
+      <OrderTimeView row={props.timeRow} onChange={setIsDefer} />
+    </>
+  );
+}
+
+/** The promo-code row and the order note. */
+export function PromoAndNoteRows(props: { page: CheckoutPage; onChange: () => void }): VNode {
+  const { page, onChange } = props;
+  return (
+    <>
+      <ul class="m-0 p-0">
+        <PromoCodeView />
+      </ul>
+      <div class="px-4 py-2">
+        <textarea
+          name="orderNote"
+          rows={3}
+          maxLength={ORDER_NOTE_MAX_LENGTH}
+          placeholder="Order Notes (optional)"
+          aria-label="Order Notes (optional)"
+          value={page.note}
+          onInput={(e) => {
+            setOrderNote(page, e.currentTarget.value);
+            onChange();
+          }}
+          class="w-full rounded-lg border border-black/20 bg-transparent p-3 text-base outline-none focus:border-red-700 dark:border-white/30"
+        />
+      </div>
+    </>
+  );
+}
+
+/** The bottom bar: Send Order with the cart total and its tax. */
+export function SendOrderBar(props: {
+  cartTotal: number;
+  cartTax: number;
+  disabled: boolean;
+  onSend: () => void;
+}): VNode {
+  return (
+    <div class="shrink-0 border-t border-black/10 px-4 pt-2 pb-[calc(0.5rem+env(safe-area-inset-bottom))] dark:border-white/15">
+      <Button large rounded disabled={props.disabled} onClick={props.onSend}>
+        {sendOrderLabel(props.cartTotal, props.cartTax)}
+      </Button>
+    </div>
+  );
+}
