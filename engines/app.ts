@@ -6,16 +6,16 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { STATUS_CODES } from 'node:http';
 import type { Duplex, Writable } from 'node:stream';
-import { ACCESS_KEY_HEADER, type EngineContext, type RateLimitSettings } from './context.ts';
-import { openDatabase, setRejectOutsideArea, setRestaurantMode, type Db } from './db.ts';
-import { DEMO_RESTAURANT_ID } from './demo_data.ts';
-import { registerMenuEngine } from './menu_engine.ts';
-import { registerOrderEngine } from './order_engine.ts';
-import { identityVerifier, type IdentitySettings } from './identity_tokens.ts';
-import { Outbox } from './outbox.ts';
-import { seedDatabase } from './seed.ts';
-import { DEFAULT_SIGN_IN_LIMITS, SignInLimits, type SignInLimitSettings } from './sign_in_limits.ts';
-import { Restaurants, TEMPORARY_CLOSING, type RestaurantMode } from './restaurant.ts';
+import { ACCESS_KEY_HEADER, type EngineContext, type RateLimitSettings } from './http/context.ts';
+import { openDatabase, setRejectOutsideArea, setRestaurantMode, type Db } from './storage/db.ts';
+import { DEMO_RESTAURANT_ID } from './demo/demo_data.ts';
+import { registerMenuEngine } from './menu_engine/menu_engine.ts';
+import { registerOrderEngine } from './order_engine/order_engine.ts';
+import { identityVerifier, type IdentitySettings } from './order_engine/accounts/identity_tokens.ts';
+import { Outbox } from './order_engine/outbox.ts';
+import { seedDatabase } from './storage/seed.ts';
+import { DEFAULT_SIGN_IN_LIMITS, SignInLimits, type SignInLimitSettings } from './http/sign_in_limits.ts';
+import { Restaurants, TEMPORARY_CLOSING, type RestaurantMode } from './restaurant/restaurant.ts';
 
 export const DEFAULT_DB_PATH = join(dirname(fileURLToPath(import.meta.url)), 'data', 'engines.sqlite');
 

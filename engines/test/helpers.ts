@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startEngines, type EngineOptions, type RunningEngines } from '../app.ts';
-import { demoAccount } from '../demo_data.ts';
+import { demoAccount } from '../demo/demo_data.ts';
 
 export interface Answer {
   status: number;
