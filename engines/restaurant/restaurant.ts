@@ -44,6 +44,8 @@ const SLOT = 15;
 const PICKUP_NOTICE = 30;
 const DELIVERY_NOTICE = 60;
 export const TEMPORARY_CLOSING = 2 * 60 * 60 * 1000;
+// The feature by which a restaurant refuses deliveries to addresses outside its zones.
+export const REJECT_OUTSIDE_AREA = 'Reject outside delivery area orders';
 
 const pad = (n: number): string => String(n).padStart(2, '0');
 

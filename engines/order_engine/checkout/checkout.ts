@@ -7,11 +7,10 @@ import { userOf } from '../../http/access_keys.ts';
 import { findAddress, type AddressRow } from '../books/address_book.ts';
 import { findCard, type CardRow } from '../books/card_book.ts';
 import { action, type EngineContext } from '../../http/context.ts';
-import { REJECT_OUTSIDE_AREA } from '../../storage/db.ts';
 import { dealAvailableAt, minutesOf, type DealWindow } from './deal_times.ts';
 import { formatMoney, LOGIN, parseAmount, refusal, type Envelope, type Form } from '../../http/forms.ts';
 import { findPhone, type PhoneRow } from '../books/phone_book.ts';
-import type { RestaurantRow } from '../../restaurant/restaurant.ts';
+import { REJECT_OUTSIDE_AREA, type RestaurantRow } from '../../restaurant/restaurant.ts';
 import { menuRecords } from '../../menu_engine/menu_records.ts';
 import {
   differsByHalfACent,
