@@ -20,32 +20,7 @@ import {
 } from '../../../src/models/records.ts';
 import { formatMoney } from '../../http/forms.ts';
 import type { MenuRecords, StepRow } from '../../menu_engine/menu_records.ts';
-
-/** An item line as the order carries it (also a step of a deal, where `id` 0 is a group pick). */
-export interface ItemLine {
-  id: number;
-  quantity: number;
-  itemTax: number;
-  groupName: string;
-  toppings: string;
-  toppingsPrice: number;
-  itemPrice: number;
-  itemName: string;
-  cookNote: string;
-}
-
-export interface CouponLine {
-  id: number;
-  cartListOrder: number;
-  dealTitle: string;
-  dealTypeId: number;
-  /** `deal_type_value` as the phone had it; absent when it was left out. */
-  dealValue: number | undefined;
-  couponSubTotal: number;
-  couponTaxTotal: number;
-  isInstant: boolean;
-  couponItems: ItemLine[];
-}
+import type { CouponLine, ItemLine } from './order_form.ts';
 
 /** A deal's terms as the engine holds them (a deal of the menu or an instant coupon). */
 export interface DealTerms {
