@@ -3,6 +3,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startEngines, type EngineOptions, type RunningEngines } from '../app.ts';
 import { demoAccount } from '../demo/demo_data.ts';
+import { openDatabase, type Db } from '../storage/db.ts';
+import { seedDatabase } from '../storage/seed.ts';
 
 export interface Answer {
   status: number;
@@ -87,6 +89,13 @@ export async function startTestEngines(options: EngineOptions = {}): Promise<Tes
     },
   };
   return t;
+}
+
+/** A fresh database in memory with the demo data seeded at `now`, for the tests of a module alone. */
+export function demoDatabase(now: number): Db {
+  const db = openDatabase({ path: ':memory:' });
+  seedDatabase(db, { now: () => now });
+  return db;
 }
 
 export const key = (accessKey: string) => ({ 'Brolvanta-Access-Key': accessKey });
