@@ -207,20 +207,6 @@ describe('phone book', () => {
     expect(left).toHaveLength(1);
     expect(left[0]?.isDefault).toBe(true);
   });
-
-  it.each([
-    ['phoneNumber', { phoneNumber: '555-12' }],
-    ['phoneNumber', { phoneNumber: '' }],
-    ['phoneNickname', { phoneNickname: '' }],
-    ['phoneExtension', { phoneExtension: '12a' }],
-    ['isPhoneDefault', { isPhoneDefault: 'maybe' }],
-  ])('refuses a bad %s with field errors and stores nothing', async (field, fields) => {
-    const before = t.count('phones');
-    const answer = await t.post('addPhoneNumber.action', phone(fields), key(demoKey));
-    expect(Object.keys(answer.body.fieldErrors ?? {})).toEqual([field]);
-    expect(answer.body).not.toHaveProperty('phoneBook');
-    expect(t.count('phones')).toBe(before);
-  });
 });
 
 describe('address book', () => {
@@ -317,19 +303,6 @@ describe('address book', () => {
       key(userKey),
     );
     expect(linked.body).not.toHaveProperty('fieldErrors');
-  });
-
-  it.each([
-    ['addressZipcode', { addressZipcode: '6103' }],
-    ['addressState', { addressState: 'Connecticut' }],
-    ['addressStreet', { addressStreet: '' }],
-    ['addressNickname', { addressNickname: '' }],
-    ['addressCity', { addressCity: '' }],
-  ])('refuses a bad %s with field errors and stores nothing', async (field, fields) => {
-    const before = t.count('addresses');
-    const answer = await t.post('addAddressEntry.action', address(fields), key(demoKey));
-    expect(Object.keys(answer.body.fieldErrors ?? {})).toEqual([field]);
-    expect(t.count('addresses')).toBe(before);
   });
 
   it('keeps each account to its own entries', async () => {
@@ -430,28 +403,6 @@ describe('card book', () => {
     expect((await t.get(`v1/user/cards/${token}`, bearer(userKey))).status).toBe(404);
   });
 
-  it.each([
-    ['cardNumber', { cardNumber: '4111 1111 1111 1112' }],
-    ['cardNumber', { cardNumber: '4111-1111' }],
-    ['cardNumber', { cardNumber: '3530 1113 3330 0000' }],
-    ['cardNumber', { cardNumber: '' }],
-    ['cardCvv', { cardCvv: '12' }],
-    ['cardCvv', { cardCvv: '12345' }],
-    ['cardCvv', { cardCvv: 'abc' }],
-    ['cardExpirationMonth', { cardExpirationMonth: '13' }],
-    ['cardExpirationMonth', { cardExpirationMonth: '1', cardExpirationYear: String(year - 1) }],
-    ['cardExpirationYear', { cardExpirationYear: '20' }],
-    ['cardAddressMapID', { cardAddressMapID: '999999' }],
-    ['cardHolderName', { cardHolderName: '' }],
-    ['addressZipcode', { addressZipcode: 'ABCDE' }],
-  ])('refuses a bad %s with field errors and stores nothing', async (field, fields) => {
-    const before = t.count('cards');
-    const answer = await t.post('addPaymentCard2.action', card(fields), key(demoKey));
-    expect(Object.keys(answer.body.fieldErrors ?? {})).toEqual([field]);
-    expect(answer.body).not.toHaveProperty('cardBook');
-    expect(t.count('cards')).toBe(before);
-  });
-
   it('answers the bearer reads with 401 for a missing or refused key and 404 for an unknown card', async () => {
     const cases: [string, Record<string, string>, number][] = [
       ['v1/user/addresses', {}, 401],
@@ -465,5 +416,46 @@ describe('card book', () => {
     for (const [path, headers, status] of cases) {
       expect((await t.get(path, headers)).status, path).toBe(status);
     }
+  });
+});
+
+describe('a bad entry for any book', () => {
+  const books = {
+    phone: { action: 'addPhoneNumber.action', fields: phone, table: 'phones', member: 'phoneBook' },
+    address: { action: 'addAddressEntry.action', fields: address, table: 'addresses', member: 'addressBook' },
+    card: { action: 'addPaymentCard2.action', fields: card, table: 'cards', member: 'cardBook' },
+  };
+
+  it.each<[keyof typeof books, string, Record<string, string>]>([
+    ['phone', 'phoneNumber', { phoneNumber: '555-12' }],
+    ['phone', 'phoneNumber', { phoneNumber: '' }],
+    ['phone', 'phoneNickname', { phoneNickname: '' }],
+    ['phone', 'phoneExtension', { phoneExtension: '12a' }],
+    ['phone', 'isPhoneDefault', { isPhoneDefault: 'maybe' }],
+    ['address', 'addressZipcode', { addressZipcode: '6103' }],
+    ['address', 'addressState', { addressState: 'Connecticut' }],
+    ['address', 'addressStreet', { addressStreet: '' }],
+    ['address', 'addressNickname', { addressNickname: '' }],
+    ['address', 'addressCity', { addressCity: '' }],
+    ['card', 'cardNumber', { cardNumber: '4111 1111 1111 1112' }],
+    ['card', 'cardNumber', { cardNumber: '4111-1111' }],
+    ['card', 'cardNumber', { cardNumber: '3530 1113 3330 0000' }],
+    ['card', 'cardNumber', { cardNumber: '' }],
+    ['card', 'cardCvv', { cardCvv: '12' }],
+    ['card', 'cardCvv', { cardCvv: '12345' }],
+    ['card', 'cardCvv', { cardCvv: 'abc' }],
+    ['card', 'cardExpirationMonth', { cardExpirationMonth: '13' }],
+    ['card', 'cardExpirationMonth', { cardExpirationMonth: '1', cardExpirationYear: String(year - 1) }],
+    ['card', 'cardExpirationYear', { cardExpirationYear: '20' }],
+    ['card', 'cardAddressMapID', { cardAddressMapID: '999999' }],
+    ['card', 'cardHolderName', { cardHolderName: '' }],
+    ['card', 'addressZipcode', { addressZipcode: 'ABCDE' }],
+  ])('%s book: refuses a bad %s with field errors and stores nothing', async (name, field, fields) => {
+    const book = books[name];
+    const before = t.count(book.table);
+    const answer = await t.post(book.action, book.fields(fields), key(demoKey));
+    expect(Object.keys(answer.body.fieldErrors ?? {})).toEqual([field]);
+    expect(answer.body).not.toHaveProperty(book.member);
+    expect(t.count(book.table)).toBe(before);
   });
 });
