@@ -80,8 +80,8 @@ export const one = <T>(list: T[]): T | T[] => (list.length === 1 ? (list[0] as T
 
 export type MenuRecords = ReturnType<typeof menuRecords>;
 
-export function menuRecords(db: Db) {
-  const q = {
+function menuQueries(db: Db) {
+  return {
     categories: db.prepare<[number], CategoryRow>(
       'SELECT * FROM categories WHERE restaurant_id = ? ORDER BY position',
     ),
@@ -122,29 +122,62 @@ export function menuRecords(db: Db) {
     deal: db.prepare<[number], DealRow>('SELECT * FROM deals WHERE id = ?'),
     steps: db.prepare<[number], StepRow>('SELECT * FROM deal_steps WHERE deal_id = ? ORDER BY step'),
   };
+}
 
-  const categoryRecord = (c: CategoryRow) => ({
-    // Deal groups have always come with their id as text.
-    id: c.is_deal_group ? String(c.id) : c.id,
-    name: c.name,
-    description: c.description,
-    isDealGroup: c.is_deal_group === 1,
-    tax_rate: c.tax_rate,
-  });
+/** A category as the category list sends it. */
+const categoryRecord = (c: CategoryRow) => ({
+  // Deal groups have always come with their id as text.
+  id: c.is_deal_group ? String(c.id) : c.id,
+  name: c.name,
+  description: c.description,
+  isDealGroup: c.is_deal_group === 1,
+  tax_rate: c.tax_rate,
+});
 
-  const price = (value: number, asText: boolean): number | string => (asText ? value.toFixed(2) : value);
+// Prices go out as numbers, or as numeric texts for the items exported so.
+const price = (value: number, asText: boolean): number | string => (asText ? value.toFixed(2) : value);
 
-  const itemSummary = (item: ItemRow, sizes: SizeRow[]) => {
-    const t = item.text_numbers === 1;
-    return {
-      id: item.id,
-      name: item.name,
-      description: item.description,
-      price_nosize: price(item.price_nosize, t),
-      sizeList: sizes.map((s) => ({ id: s.id, name: s.name, value: price(s.value, t) })),
-      parentGroupID: item.category_id,
-    };
+/** An item as its group's item list sends it, and as the item record's `itemInfo`. */
+const itemSummary = (item: ItemRow, sizes: SizeRow[]) => {
+  const t = item.text_numbers === 1;
+  return {
+    id: item.id,
+    name: item.name,
+    description: item.description,
+    price_nosize: price(item.price_nosize, t),
+    sizeList: sizes.map((s) => ({ id: s.id, name: s.name, value: price(s.value, t) })),
+    parentGroupID: item.category_id,
   };
+};
+
+// The price an item is offered at in a deal's group step: in the fixed size, or its first priced size.
+const stepPrice = (item: ItemRow, sizes: SizeRow[], sizeId: number): number | null => {
+  if (sizeId > 0) return sizes.find((s) => s.id === sizeId && s.value > 0)?.value ?? null;
+  return sizes.find((s) => s.value > 0)?.value ?? item.price_nosize;
+};
+
+/** A deal as the coupon list of a deal group sends it. */
+const couponCard = (d: DealRow) => ({
+  id: d.id,
+  active: d.active === 1,
+  title: d.title,
+  description: d.description,
+  extra_info: d.extra_info,
+  deal_type: d.deal_type,
+  deal_type_value: d.deal_type_value,
+  limited_time: d.limited_time === 1,
+  day_name: d.day_name,
+  starttime_formatted: d.start_time,
+  endtime_formated: d.end_time,
+  frequency: d.frequency,
+  limited_pickup: d.limited_pickup === 1,
+  limited_delivery: d.limited_delivery === 1,
+  limited_minimum: d.limited_minimum,
+  combinable: d.combinable === 1,
+});
+
+export function menuRecords(db: Db) {
+  const q = menuQueries(db);
 
   const groupRecord = (g: GroupRow, asText: boolean) => {
     const prices = q.toppingPrices.all(g.id);
@@ -187,31 +220,6 @@ export function menuRecords(db: Db) {
         : {}),
     };
   };
-
-  // The price an item is offered at in a deal's group step: in the fixed size, or its first priced size.
-  const stepPrice = (item: ItemRow, sizes: SizeRow[], sizeId: number): number | null => {
-    if (sizeId > 0) return sizes.find((s) => s.id === sizeId && s.value > 0)?.value ?? null;
-    return sizes.find((s) => s.value > 0)?.value ?? item.price_nosize;
-  };
-
-  const couponCard = (d: DealRow) => ({
-    id: d.id,
-    active: d.active === 1,
-    title: d.title,
-    description: d.description,
-    extra_info: d.extra_info,
-    deal_type: d.deal_type,
-    deal_type_value: d.deal_type_value,
-    limited_time: d.limited_time === 1,
-    day_name: d.day_name,
-    starttime_formatted: d.start_time,
-    endtime_formated: d.end_time,
-    frequency: d.frequency,
-    limited_pickup: d.limited_pickup === 1,
-    limited_delivery: d.limited_delivery === 1,
-    limited_minimum: d.limited_minimum,
-    combinable: d.combinable === 1,
-  });
 
   /**
    * The answer of `menu/items/coupon/<deal>/step/<n>`, a fresh record each call: 'no deal' or

@@ -219,6 +219,44 @@ function amountProblems(sent: ItemLine, own: OrderLine | PickedItemLine): string
 
 const lineName = (text: string): string => text.slice(0, 80);
 
+/**
+ * One step of a stepped deal, rebuilt from the step record the wizard was given; `itemModel` loads an
+ * item of the menu. Returns what the step does not offer, or null.
+ */
+function fillStep(
+  step: CouponWizardModel,
+  row: StepRow,
+  line: ItemLine,
+  itemModel: (id: number) => ItemAttributeModel | null,
+): string | null {
+  if (line.quantity !== 1) return 'a deal step holds one item';
+  const fixedSize = row.size_id > 0 ? row.size_id : undefined;
+  const notOffered = `"${lineName(line.itemName)}" is not offered in this step`;
+  if (row.item_id > 0) {
+    if (line.id !== row.item_id) return notOffered;
+    return configureItem(step.itemAttribute, line, fixedSize);
+  }
+  const group = step.main_group;
+  const entries = asRecordList(group?.item);
+  if (row.group_id <= 0 || !group) return line.id > 0 || line.toppings !== '' ? notOffered : null;
+  if (line.id > 0) {
+    // "Add Toppings": the picked entry, loaded as an item of its own.
+    const entry = entries.find((e) => readNumber(e.id) === line.id);
+    const model = entry ? itemModel(line.id) : null;
+    if (!entry || !model) return notOffered;
+    for (const e of entries) e.selected = e === entry;
+    group.groupChoice = true;
+    step.itemAttribute = model;
+    return configureItem(model, line, fixedSize);
+  }
+  const entry = entries.find((e) => e.name === line.itemName);
+  if (!entry) return notOffered;
+  // A pick without its own configuration has no toppings to pay for, so it may name none.
+  if (line.toppings !== '') return 'toppings need the item chosen with "Add Toppings"';
+  for (const e of entries) e.selected = e === entry;
+  return null;
+}
+
 /** Prices orders of one database's menu. */
 export function orderPricer(records: MenuRecords) {
   // The records of the order being priced, as text: each line gets a fresh copy to configure, and an
@@ -257,36 +295,6 @@ export function orderPricer(records: MenuRecords) {
     return problems.length > 0 ? problems.join('; ') : { model, own };
   };
 
-  // One step of a stepped deal, rebuilt from the step record the wizard was given.
-  const fillStep = (step: CouponWizardModel, row: StepRow, line: ItemLine): string | null => {
-    if (line.quantity !== 1) return 'a deal step holds one item';
-    const fixedSize = row.size_id > 0 ? row.size_id : undefined;
-    const notOffered = `"${lineName(line.itemName)}" is not offered in this step`;
-    if (row.item_id > 0) {
-      if (line.id !== row.item_id) return notOffered;
-      return configureItem(step.itemAttribute, line, fixedSize);
-    }
-    const group = step.main_group;
-    const entries = asRecordList(group?.item);
-    if (row.group_id <= 0 || !group) return line.id > 0 || line.toppings !== '' ? notOffered : null;
-    if (line.id > 0) {
-      // "Add Toppings": the picked entry, loaded as an item of its own.
-      const entry = entries.find((e) => readNumber(e.id) === line.id);
-      const model = entry ? itemModel(line.id) : null;
-      if (!entry || !model) return notOffered;
-      for (const e of entries) e.selected = e === entry;
-      group.groupChoice = true;
-      step.itemAttribute = model;
-      return configureItem(model, line, fixedSize);
-    }
-    const entry = entries.find((e) => e.name === line.itemName);
-    if (!entry) return notOffered;
-    // A pick without its own configuration has no toppings to pay for, so it may name none.
-    if (line.toppings !== '') return 'toppings need the item chosen with "Add Toppings"';
-    for (const e of entries) e.selected = e === entry;
-    return null;
-  };
-
   const priceCoupon = ({
     line,
     terms,
@@ -311,7 +319,7 @@ export function orderPricer(records: MenuRecords) {
       if (typeof record !== 'object' || !sent) return;
       const step = new CouponWizardModel(record);
       model.steps[i] = step;
-      const problem = fillStep(step, row, sent);
+      const problem = fillStep(step, row, sent, itemModel);
       if (problem) problems.push(`step ${i + 1}: ${problem}`);
     });
     if (problems.length > 0) return problems.join('; ');
