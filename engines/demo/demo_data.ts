@@ -1,5 +1,13 @@
 // The demo restaurant as it is seeded into a fresh database. Texts are stored exactly as the engines send
 // them, character references included.
+import {
+  DEAL_TYPE_AMOUNT_OFF,
+  DEAL_TYPE_COMBINATION,
+  DEAL_TYPE_FIXED_PRICE,
+  DEAL_TYPE_PERCENT_OFF,
+  ORDER_TYPE_DELIVERY,
+  type ORDER_TYPE_PICKUP,
+} from '../../src/models/wire_codes.ts';
 
 export interface RestaurantDef {
   id: number;
@@ -86,7 +94,11 @@ export interface DealDef {
   description: string;
   extraInfo: string;
   active: boolean;
-  dealType: 1 | 2 | 3 | 4;
+  dealType:
+    | typeof DEAL_TYPE_COMBINATION
+    | typeof DEAL_TYPE_AMOUNT_OFF
+    | typeof DEAL_TYPE_PERCENT_OFF
+    | typeof DEAL_TYPE_FIXED_PRICE;
   value: number;
   frequency: number;
   combinable: boolean;
@@ -104,11 +116,11 @@ export interface InstantCouponDef {
   id: number;
   restaurantId: number;
   title: string;
-  discountType: number;
+  discountType: typeof DEAL_TYPE_AMOUNT_OFF | typeof DEAL_TYPE_PERCENT_OFF;
   discountAmount: number;
   minimumAmount: number;
-  // 0 any order, 1 pickup only, 2 delivery only
-  orderType: number;
+  // 0 for any order, or the one order type the coupon is for.
+  orderType: 0 | typeof ORDER_TYPE_PICKUP | typeof ORDER_TYPE_DELIVERY;
   combinable: boolean;
   // Listed by instantCoupons.action (promo-code-only coupons are not).
   listed: boolean;
@@ -697,7 +709,7 @@ export const deals: DealDef[] = [
     groupId: 201,
     title: '$5 Off Orders Over $30',
     description: 'Five dollars off when you spend $30 or more',
-    dealType: 2,
+    dealType: DEAL_TYPE_AMOUNT_OFF,
     value: 5,
     frequency: 1,
     limitedMinimum: 30,
@@ -708,7 +720,7 @@ export const deals: DealDef[] = [
     title: '10% Off Your Order',
     description: 'Ten percent off everything',
     extraInfo: 'Not valid with other offers',
-    dealType: 3,
+    dealType: DEAL_TYPE_PERCENT_OFF,
     value: 10,
     frequency: 1,
     combinable: false,
@@ -718,7 +730,7 @@ export const deals: DealDef[] = [
     groupId: 201,
     title: 'Lunch Combo',
     description: 'A small pizza &amp; a drink',
-    dealType: 1,
+    dealType: DEAL_TYPE_COMBINATION,
     value: 0,
     frequency: 2,
     limitedPickup: true,
@@ -736,7 +748,7 @@ export const deals: DealDef[] = [
     groupId: 201,
     title: 'Game Day $3 Off',
     description: 'Sundays only',
-    dealType: 2,
+    dealType: DEAL_TYPE_AMOUNT_OFF,
     value: 3,
     active: false,
     limitedTime: true,
@@ -749,7 +761,7 @@ export const deals: DealDef[] = [
     groupId: 202,
     title: 'Two Large Pizzas',
     description: 'A large pepperoni and a large pizza of your choice',
-    dealType: 4,
+    dealType: DEAL_TYPE_FIXED_PRICE,
     value: 24.99,
     steps: [
       { groupId: 0, itemId: 1003, sizeId: 3, displayTag: 'Your large pepperoni', typeId: 1, value: 0 },
@@ -761,7 +773,7 @@ export const deals: DealDef[] = [
     groupId: 202,
     title: 'Pizza &amp; Wings Night',
     description: 'Any pizza, wings $2 off, knots half price',
-    dealType: 1,
+    dealType: DEAL_TYPE_COMBINATION,
     value: 0,
     steps: [
       { groupId: 101, itemId: 0, sizeId: 0, displayTag: 'Choose any pizza', typeId: 1, value: 0 },
@@ -789,7 +801,7 @@ export const deals: DealDef[] = [
     title: 'Family Feast',
     description: 'Large build-your-own pizza, a salad and a soda',
     extraInfo: 'Toppings extra',
-    dealType: 4,
+    dealType: DEAL_TYPE_FIXED_PRICE,
     value: 29.99,
     frequency: 1,
     limitedMinimum: 0,
@@ -804,7 +816,7 @@ export const deals: DealDef[] = [
     groupId: 203,
     title: '$2 Off After 9 PM',
     description: 'Night owls save',
-    dealType: 2,
+    dealType: DEAL_TYPE_AMOUNT_OFF,
     value: 2,
     frequency: 1,
     limitedMinimum: 10,
@@ -820,7 +832,7 @@ export const instantCoupons: InstantCouponDef[] = [
     id: 3001,
     restaurantId: DEMO_RESTAURANT_ID,
     title: 'Flash Deal: $4 Off',
-    discountType: 2,
+    discountType: DEAL_TYPE_AMOUNT_OFF,
     discountAmount: 4,
     minimumAmount: 20,
     orderType: 0,
@@ -833,10 +845,10 @@ export const instantCoupons: InstantCouponDef[] = [
     id: 3002,
     restaurantId: DEMO_RESTAURANT_ID,
     title: '15% Off Delivery Tonight',
-    discountType: 3,
+    discountType: DEAL_TYPE_PERCENT_OFF,
     discountAmount: 15,
     minimumAmount: 0,
-    orderType: 2,
+    orderType: ORDER_TYPE_DELIVERY,
     combinable: false,
     listed: true,
     active: true,
@@ -846,7 +858,7 @@ export const instantCoupons: InstantCouponDef[] = [
     id: 3003,
     restaurantId: DEMO_RESTAURANT_ID,
     title: 'Yesterday&#39;s Deal',
-    discountType: 2,
+    discountType: DEAL_TYPE_AMOUNT_OFF,
     discountAmount: 3,
     minimumAmount: 0,
     orderType: 0,
@@ -859,7 +871,7 @@ export const instantCoupons: InstantCouponDef[] = [
     id: 3101,
     restaurantId: DEMO_RESTAURANT_ID,
     title: 'PIZZA5: $5 Off',
-    discountType: 2,
+    discountType: DEAL_TYPE_AMOUNT_OFF,
     discountAmount: 5,
     minimumAmount: 0,
     orderType: 0,
@@ -872,7 +884,7 @@ export const instantCoupons: InstantCouponDef[] = [
     id: 3102,
     restaurantId: DEMO_RESTAURANT_ID,
     title: 'BIG20: 20% Off Orders Over $40',
-    discountType: 3,
+    discountType: DEAL_TYPE_PERCENT_OFF,
     discountAmount: 20,
     minimumAmount: 40,
     orderType: 0,
@@ -885,7 +897,7 @@ export const instantCoupons: InstantCouponDef[] = [
     id: 3103,
     restaurantId: DEMO_RESTAURANT_ID,
     title: 'SUMMER10: $10 Off',
-    discountType: 2,
+    discountType: DEAL_TYPE_AMOUNT_OFF,
     discountAmount: 10,
     minimumAmount: 0,
     orderType: 0,

@@ -7,6 +7,12 @@ import {
 } from '../demo/demo_data.ts';
 import { LARGE_MENU_RESTAURANT_ID } from '../demo/large_menu.ts';
 import { startTestEngines, type TestEngines } from '../test/helpers.ts';
+import {
+  DEAL_TYPE_AMOUNT_OFF,
+  DEAL_TYPE_COMBINATION,
+  DEAL_TYPE_FIXED_PRICE,
+  DEAL_TYPE_PERCENT_OFF,
+} from '../../src/models/wire_codes.ts';
 
 let t: TestEngines;
 
@@ -143,10 +149,10 @@ describe('deals', () => {
   it('lists the coupons of a deal group, a lone coupon as a single record', async () => {
     const specials = list((await t.get('menu/coupons/restaurant/1201/201')).body.coupon);
     expect(specials.map((c) => [c.id, c.deal_type, c.active])).toEqual([
-      [2001, 2, true],
-      [DEMO_PERCENT_DEAL_ID, 3, true],
-      [DEMO_COMBO_DEAL_ID, 1, true],
-      [2007, 2, false],
+      [2001, DEAL_TYPE_AMOUNT_OFF, true],
+      [DEMO_PERCENT_DEAL_ID, DEAL_TYPE_PERCENT_OFF, true],
+      [DEMO_COMBO_DEAL_ID, DEAL_TYPE_COMBINATION, true],
+      [2007, DEAL_TYPE_AMOUNT_OFF, false],
     ]);
     expect(specials[0]).toEqual({
       id: 2001,
@@ -154,7 +160,7 @@ describe('deals', () => {
       title: '$5 Off Orders Over $30',
       description: 'Five dollars off when you spend $30 or more',
       extra_info: '',
-      deal_type: 2,
+      deal_type: DEAL_TYPE_AMOUNT_OFF,
       deal_type_value: 5,
       limited_time: false,
       day_name: 'Everyday',
@@ -171,7 +177,7 @@ describe('deals', () => {
     expect(late.id).toBe(2008);
     expect(
       list((await t.get('menu/coupons/restaurant/1201/202')).body.coupon).map((c) => c.deal_type),
-    ).toEqual([4, 1, 4]);
+    ).toEqual([DEAL_TYPE_FIXED_PRICE, DEAL_TYPE_COMBINATION, DEAL_TYPE_FIXED_PRICE]);
   });
 
   it('gives a group step with the items of the group at the fixed size', async () => {

@@ -3,6 +3,11 @@ import { startEngines } from '../app.ts';
 import { DEMO_OUTSIDE_ADDRESS_ID } from '../demo/demo_data.ts';
 import type { RestaurantMode } from './restaurant.ts';
 import { startTestEngines, type TestEngines } from '../test/helpers.ts';
+import {
+  DEAL_TYPE_AMOUNT_OFF,
+  DEAL_TYPE_PERCENT_OFF,
+  ORDER_TYPE_DELIVERY,
+} from '../../src/models/wire_codes.ts';
 
 // Monday 7 January 2030, 10:00 in the machine's time zone: before the first opening of the day.
 let clock = new Date(2030, 0, 7, 10, 0).getTime();
@@ -225,14 +230,18 @@ describe('instant coupons and promo codes', () => {
     expect(coupons[0]).toEqual({
       instantCouponID: 3001,
       couponTitle: 'Flash Deal: $4 Off',
-      discountType: 2,
+      discountType: DEAL_TYPE_AMOUNT_OFF,
       discountAmount: 4,
       minimumAmount: 20,
       orderType: 0,
       IsCombinable: true,
       formattedEndDateTime: expect.stringMatching(/^\d\d\/\d\d\/\d{4} \d\d:\d\d [AP]M$/),
     });
-    expect(coupons[1]).toMatchObject({ discountType: 3, orderType: 2, IsCombinable: false });
+    expect(coupons[1]).toMatchObject({
+      discountType: DEAL_TYPE_PERCENT_OFF,
+      orderType: ORDER_TYPE_DELIVERY,
+      IsCombinable: false,
+    });
   });
 
   it.each([
@@ -241,7 +250,13 @@ describe('instant coupons and promo codes', () => {
       { isValid: true, coupon: expect.objectContaining({ instantCouponID: 3101, minimumAmount: 0 }) },
     ],
     ['pizza5', { isValid: true, coupon: expect.objectContaining({ instantCouponID: 3101 }) }],
-    ['BIG20', { isValid: true, coupon: expect.objectContaining({ discountType: 3, minimumAmount: 40 }) }],
+    [
+      'BIG20',
+      {
+        isValid: true,
+        coupon: expect.objectContaining({ discountType: DEAL_TYPE_PERCENT_OFF, minimumAmount: 40 }),
+      },
+    ],
     ['SUMMER10', { isValid: false, reason: 'This promo code has expired' }],
     ['NOPE', { isValid: false, reason: 'This promo code is not valid' }],
     ["' OR '1'='1", { isValid: false, reason: 'This promo code is not valid' }],

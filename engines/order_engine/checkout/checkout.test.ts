@@ -1,6 +1,15 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_COMBO_DEAL_ID, DEMO_OUTSIDE_ADDRESS_ID } from '../../demo/demo_data.ts';
 import { key, startTestEngines, type Answer, type TestEngines } from '../../test/helpers.ts';
+import {
+  DEAL_TYPE_AMOUNT_OFF,
+  DEAL_TYPE_COMBINATION,
+  DEAL_TYPE_PERCENT_OFF,
+  ORDER_TYPE_DELIVERY,
+  ORDER_TYPE_PICKUP,
+  PAYMENT_TYPE_CARD,
+  PAYMENT_TYPE_CASH,
+} from '../../../src/models/wire_codes.ts';
 
 // Monday 7 January 2030, noon in the machine's time zone; a test that moves the clock puts it back.
 const MONDAY_NOON = new Date(2030, 0, 7, 12, 0).getTime();
@@ -56,7 +65,7 @@ const lunchCombo = {
   cartListOrder: 1,
   dealTitle: 'Lunch Combo',
   dealValue: 0,
-  dealTypeId: 1,
+  dealTypeId: DEAL_TYPE_COMBINATION,
   isPickupOnly: true,
   isDeliveryOnly: false,
   couponSubTotal: 10.25,
@@ -91,7 +100,7 @@ const fiveOff = {
   cartListOrder: 2,
   dealTitle: '$5 Off Orders Over $30',
   dealValue: 5,
-  dealTypeId: 2,
+  dealTypeId: DEAL_TYPE_AMOUNT_OFF,
   isPickupOnly: false,
   isDeliveryOnly: false,
   couponSubTotal: 5,
@@ -116,11 +125,11 @@ const fullCart: Cart = {
 function orderFields(cart: Cart = pizzaOnly, extra: Record<string, string> = {}): Record<string, string> {
   return {
     restaurantID: '1201',
-    orderType: '1',
+    orderType: String(ORDER_TYPE_PICKUP),
     isDefer: 'false',
     items: JSON.stringify(cart.items),
     coupons: JSON.stringify(cart.coupons),
-    paymentType: '1',
+    paymentType: String(PAYMENT_TYPE_CASH),
     subtotal: amount(cart.subtotal),
     taxtotal: amount(cart.tax),
     serviceCharge: '0.00',
@@ -133,7 +142,7 @@ function orderFields(cart: Cart = pizzaOnly, extra: Record<string, string> = {})
 }
 
 const delivery = (extra: Record<string, string> = {}) => ({
-  orderType: '2',
+  orderType: String(ORDER_TYPE_DELIVERY),
   addressID: book.home,
   deliveryFee: '2.99',
   ...extra,
@@ -160,8 +169,8 @@ describe('order submission', () => {
       unknown
     >;
     expect(order).toMatchObject({
-      order_type: 1,
-      payment_type: 1,
+      order_type: ORDER_TYPE_PICKUP,
+      payment_type: PAYMENT_TYPE_CASH,
       subtotal: 35.35,
       tax_total: 2.56,
       grand_total: 37.91,
@@ -187,7 +196,12 @@ describe('order submission', () => {
       subtotal: 1505,
       tax: 1505 * 0.0635,
     };
-    const fields = orderFields(big, { ...delivery(), paymentType: '2', cardToken: book.card, tip: '5.00' });
+    const fields = orderFields(big, {
+      ...delivery(),
+      paymentType: String(PAYMENT_TYPE_CARD),
+      cardToken: book.card,
+      tip: '5.00',
+    });
     expect(fields.subtotal).toBe('1,505.00');
     const answer = await checkout(fields);
     expect(answer.body.actionErrors).toEqual([]);
@@ -196,8 +210,8 @@ describe('order submission', () => {
       unknown
     >;
     expect(order).toMatchObject({
-      order_type: 2,
-      payment_type: 2,
+      order_type: ORDER_TYPE_DELIVERY,
+      payment_type: PAYMENT_TYPE_CARD,
       tip: 5,
       delivery_fee: 2.99,
       address_id: 7001,
@@ -236,7 +250,7 @@ describe('order submission', () => {
       cartListOrder: 1,
       dealTitle: '10% Off Your Order',
       dealValue: 10,
-      dealTypeId: 3,
+      dealTypeId: DEAL_TYPE_PERCENT_OFF,
       isPickupOnly: false,
       isDeliveryOnly: false,
       couponSubTotal: 10,
@@ -284,10 +298,16 @@ describe('order submission', () => {
 
   it.each<[string, () => Record<string, string>]>([
     ['a phone of no book', () => orderFields(pizzaOnly, { phoneID: 'someone-elses' })],
-    ['a delivery without address', () => orderFields(pizzaOnly, { orderType: '2', deliveryFee: '2.99' })],
+    [
+      'a delivery without address',
+      () => orderFields(pizzaOnly, { orderType: String(ORDER_TYPE_DELIVERY), deliveryFee: '2.99' }),
+    ],
     ['an address of no book', () => orderFields(pizzaOnly, delivery({ addressID: "1' OR '1'='1" }))],
-    ['a card of no book', () => orderFields(pizzaOnly, { paymentType: '2', cardToken: 'not-a-card' })],
-    ['a card payment without card', () => orderFields(pizzaOnly, { paymentType: '2' })],
+    [
+      'a card of no book',
+      () => orderFields(pizzaOnly, { paymentType: String(PAYMENT_TYPE_CARD), cardToken: 'not-a-card' }),
+    ],
+    ['a card payment without card', () => orderFields(pizzaOnly, { paymentType: String(PAYMENT_TYPE_CARD) })],
     ['a subtotal that does not add up', () => orderFields(pizzaOnly, { subtotal: '29.00' })],
     ['a tax that does not add up', () => orderFields(pizzaOnly, { taxtotal: '0.00' })],
     ['a grand total that does not add up', () => orderFields(pizzaOnly, { grandTotal: '31.00' })],
@@ -312,7 +332,11 @@ describe('order submission', () => {
     ],
     [
       'a coupon of another type',
-      () => orderFields({ ...fullCart, coupons: [lunchCombo, { ...fiveOff, dealTypeId: 3 }] }),
+      () =>
+        orderFields({
+          ...fullCart,
+          coupons: [lunchCombo, { ...fiveOff, dealTypeId: DEAL_TYPE_PERCENT_OFF }],
+        }),
     ],
     [
       'two coupons at one position',
@@ -571,7 +595,13 @@ describe('a restart of the service', () => {
 describe('book entries that an order used', () => {
   it('can be removed from the books; the order keeps them, and they can no longer be ordered with', async () => {
     const placed = orderId(
-      await checkout(orderFields(pizzaOnly, { ...delivery(), paymentType: '2', cardToken: book.card })),
+      await checkout(
+        orderFields(pizzaOnly, {
+          ...delivery(),
+          paymentType: String(PAYMENT_TYPE_CARD),
+          cardToken: book.card,
+        }),
+      ),
     );
     expect(placed).toBeGreaterThan(0);
     const before = t.engines.db

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
+  DEAL_TYPE_AMOUNT_OFF,
+  DEAL_TYPE_COMBINATION,
   ORDER_TYPE_DELIVERY,
   ORDER_TYPE_PICKUP,
   PAYMENT_TYPE_CARD,
@@ -58,7 +60,7 @@ describe('reading the checkout form', () => {
           id: 2005,
           cartListOrder: 1,
           dealTitle: 'Lunch Combo',
-          dealTypeId: 1,
+          dealTypeId: DEAL_TYPE_COMBINATION,
           dealValue: '5.00',
           couponSubTotal: 10.25,
           couponItems: [{ itemName: 'Bottled Water', itemPrice: 1.75 }],
@@ -138,7 +140,7 @@ describe('reading the checkout form', () => {
       'a deal value that is no number',
       {
         coupons: JSON.stringify([
-          { id: 1, cartListOrder: 1, dealTypeId: 2, couponSubTotal: 5, dealValue: 'five' },
+          { id: 1, cartListOrder: 1, dealTypeId: DEAL_TYPE_AMOUNT_OFF, couponSubTotal: 5, dealValue: 'five' },
         ]),
       },
       'A coupon of the order is not valid',
@@ -147,7 +149,7 @@ describe('reading the checkout form', () => {
       'an instant flag that is not a boolean',
       {
         coupons: JSON.stringify([
-          { id: 1, cartListOrder: 1, dealTypeId: 2, couponSubTotal: 5, isInstant: 'yes' },
+          { id: 1, cartListOrder: 1, dealTypeId: DEAL_TYPE_AMOUNT_OFF, couponSubTotal: 5, isInstant: 'yes' },
         ]),
       },
       'A coupon of the order is not valid',
@@ -156,7 +158,13 @@ describe('reading the checkout form', () => {
       'a deal of 21 steps',
       {
         coupons: JSON.stringify([
-          { id: 1, cartListOrder: 1, dealTypeId: 1, couponSubTotal: 5, couponItems: Array(21).fill(item) },
+          {
+            id: 1,
+            cartListOrder: 1,
+            dealTypeId: DEAL_TYPE_COMBINATION,
+            couponSubTotal: 5,
+            couponItems: Array(21).fill(item),
+          },
         ]),
       },
       'A coupon of the order is not valid',

@@ -11,6 +11,7 @@ import { parseAmount } from '../../http/forms.ts';
 import { readToppings } from './pricing.ts';
 import { ClientOrder, type ItemChoice, type StepChoice } from '../../test/client_orders.ts';
 import { key, startTestEngines, type TestEngines } from '../../test/helpers.ts';
+import { ORDER_TYPE_DELIVERY, ORDER_TYPE_PICKUP, PAYMENT_TYPE_CASH } from '../../../src/models/wire_codes.ts';
 
 // Monday 7 January 2030, noon in the machine's time zone.
 const clock = new Date(2030, 0, 7, 12, 0).getTime();
@@ -36,14 +37,14 @@ beforeAll(async () => {
 });
 afterAll(async () => t.close());
 
-const delivery = () => ({ orderType: '2', addressID: home, deliveryFee: '2.99' });
+const delivery = () => ({ orderType: String(ORDER_TYPE_DELIVERY), addressID: home, deliveryFee: '2.99' });
 
 async function send(lines: Record<string, string>, extra: Record<string, string> = {}) {
   const fields: Record<string, string> = {
     restaurantID: '1201',
-    orderType: '1',
+    orderType: String(ORDER_TYPE_PICKUP),
     isDefer: 'false',
-    paymentType: '1',
+    paymentType: String(PAYMENT_TYPE_CASH),
     tip: '0.00',
     phoneID: phone,
     orderNote: '',
@@ -130,7 +131,7 @@ describe('orders as the phone builds them', () => {
         await o.addDeal(await o.dealCard(201, 2002));
         await o.addPromoCode('PIZZA5');
       },
-      () => ({ ...delivery(), paymentType: '1' }),
+      () => ({ ...delivery(), paymentType: String(PAYMENT_TYPE_CASH) }),
     ],
   ])('%s: accepted, and stored with the amounts the phone showed', async (_case, build, extra) => {
     const order = new ClientOrder(get);
