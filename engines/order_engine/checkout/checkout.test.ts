@@ -284,7 +284,9 @@ describe('order submission', () => {
     ]);
     expect(t.count('orders')).toBe(before + 2);
   });
+});
 
+describe('orders the engine refuses, and an order for later', () => {
   const tamperedItems = (change: Record<string, unknown>): Cart => ({
     ...pizzaOnly,
     items: [{ ...pizzaLine, ...change }],
