@@ -306,19 +306,19 @@ it('takes amounts less than a cent off, and stores its own line prices instead o
   expect(line).toEqual({ unit_price: 10.5 });
 });
 
-describe('orders whose amounts the menu does not bear out', () => {
-  // Each probe starts from an honest cart and changes what the phone holds, so that the totals it
-  // sends still add up and only the engine's own prices can tell.
-  type Probe = [string, (o: ClientOrder) => Promise<unknown>, RegExp, ((f: Record<string, string>) => void)?];
-  const small = async (o: ClientOrder) => {
-    await o.openCategory(101);
-    return o.addItem(1003, { size: 1 });
-  };
-  const twoLarge = async (o: ClientOrder) =>
-    o.addDeal(await o.dealCard(202, 2003), [{}, { pick: 'Margherita Pizza' }]);
-  const items = (f: Record<string, string>) => JSON.parse(f.items ?? '[]') as Record<string, unknown>[];
-  const coupons = (f: Record<string, string>) => JSON.parse(f.coupons ?? '[]') as Record<string, unknown>[];
+// Each probe starts from an honest cart and changes what the phone holds, so that the totals it
+// sends still add up and only the engine's own prices can tell.
+type Probe = [string, (o: ClientOrder) => Promise<unknown>, RegExp, ((f: Record<string, string>) => void)?];
+const small = async (o: ClientOrder) => {
+  await o.openCategory(101);
+  return o.addItem(1003, { size: 1 });
+};
+const twoLarge = async (o: ClientOrder) =>
+  o.addDeal(await o.dealCard(202, 2003), [{}, { pick: 'Margherita Pizza' }]);
+const items = (f: Record<string, string>) => JSON.parse(f.items ?? '[]') as Record<string, unknown>[];
+const coupons = (f: Record<string, string>) => JSON.parse(f.coupons ?? '[]') as Record<string, unknown>[];
 
+describe('orders whose amounts the menu does not bear out', () => {
   it.each<Probe>([
     [
       'an item at 0.01 (menu 10.50)',
