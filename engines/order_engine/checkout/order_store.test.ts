@@ -109,62 +109,16 @@ describe('storing an order', () => {
       .prepare(
         'SELECT position, parent_position, kind, ref_id, name, unit_price, tax FROM order_lines WHERE order_id = ? ORDER BY id',
       )
+      .raw()
       .all(id);
+    // Position, parent position, kind, item or coupon, name, unit price, tax.
     expect(lines).toEqual([
-      {
-        position: 0,
-        parent_position: null,
-        kind: 'deal',
-        ref_id: 2005,
-        name: 'Lunch Combo',
-        unit_price: 10.25,
-        tax: 0.65,
-      },
-      {
-        position: 0,
-        parent_position: 0,
-        kind: 'deal-item',
-        ref_id: null,
-        name: 'Margherita Pizza',
-        unit_price: 9.5,
-        tax: 0,
-      },
-      {
-        position: 1,
-        parent_position: 0,
-        kind: 'deal-item',
-        ref_id: 1401,
-        name: 'Soda',
-        unit_price: 0.75,
-        tax: 0,
-      },
-      {
-        position: 1,
-        parent_position: null,
-        kind: 'item',
-        ref_id: 1002,
-        name: 'Pizza',
-        unit_price: 12,
-        tax: 0.76,
-      },
-      {
-        position: 2,
-        parent_position: null,
-        kind: 'instant',
-        ref_id: 3001,
-        name: 'Flash Deal',
-        unit_price: 4,
-        tax: 0,
-      },
-      {
-        position: 3,
-        parent_position: null,
-        kind: 'item',
-        ref_id: 1601,
-        name: 'Tiramisu',
-        unit_price: 5.95,
-        tax: 0.38,
-      },
+      [0, null, 'deal', 2005, 'Lunch Combo', 10.25, 0.65],
+      [0, 0, 'deal-item', null, 'Margherita Pizza', 9.5, 0],
+      [1, 0, 'deal-item', 1401, 'Soda', 0.75, 0],
+      [1, null, 'item', 1002, 'Pizza', 12, 0.76],
+      [2, null, 'instant', 3001, 'Flash Deal', 4, 0],
+      [3, null, 'item', 1601, 'Tiramisu', 5.95, 0.38],
     ]);
   });
 
