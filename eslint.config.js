@@ -278,10 +278,11 @@ export default tseslint.config(
     },
   },
   // The engines share with the client only its pure models (the checkout's pricing, for one). Their
-  // tests build orders as the phone does, with the session and the topping list's handler.
+  // tests (beside the modules they test) and the test helpers in engines/test/ build orders as the phone
+  // does, with the session and the topping list's handler.
   {
     files: ['engines/**/*.ts'],
-    ignores: ['engines/test/**'],
+    ignores: ['engines/test/**', 'engines/**/*.test.ts'],
     rules: {
       '@typescript-eslint/no-restricted-imports': [
         'error',

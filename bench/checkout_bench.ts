@@ -9,7 +9,7 @@
 import { loadavg } from 'node:os';
 import { performance } from 'node:perf_hooks';
 import { startEngines } from '../engines/app.ts';
-import { demoAccount } from '../engines/demo_data.ts';
+import { demoAccount } from '../engines/demo/demo_data.ts';
 import { ClientOrder } from '../engines/test/client_orders.ts';
 
 const roundsArg = process.argv.indexOf('--rounds');

@@ -10,7 +10,7 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 import { startEngines } from '../engines/app.ts';
 import { buildClient, CHROMIUM_ARGS, findChromium } from '../scripts/ensure.mjs';
 import { startStaticServer } from '../scripts/static_server.mjs';
-import { LARGE_MENU_RESTAURANT_ID } from '../engines/large_menu.ts';
+import { LARGE_MENU_RESTAURANT_ID } from '../engines/demo/large_menu.ts';
 import { machineLoad } from './startup_bench.ts';
 
 const VIEWPORT = { width: 390, height: 844 };

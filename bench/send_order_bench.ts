@@ -19,7 +19,7 @@ import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { chromium, type Page } from 'playwright-core';
 import { startEngines } from '../engines/app.ts';
-import { demoAccount } from '../engines/demo_data.ts';
+import { demoAccount } from '../engines/demo/demo_data.ts';
 import { ClientOrder } from '../engines/test/client_orders.ts';
 import { buildClient, CHROMIUM_ARGS, findChromium } from '../scripts/ensure.mjs';
 import { startStaticServer } from '../scripts/static_server.mjs';

@@ -1,21 +1,21 @@
-import Fastify, { type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify';
-import cors from '@fastify/cors';
-import formbody from '@fastify/formbody';
-import rateLimit from '@fastify/rate-limit';
+// Start-up of the two engines: the database (seeded on first use), the context their routes share, and
+// the order engine and the menu engine each on its own port.
+import type { FastifyInstance } from 'fastify';
 import { dirname, join, resolve } from 'node:path';
+import type { Writable } from 'node:stream';
 import { fileURLToPath } from 'node:url';
-import { STATUS_CODES } from 'node:http';
-import type { Duplex, Writable } from 'node:stream';
-import { ACCESS_KEY_HEADER, type EngineContext, type RateLimitSettings } from './context.ts';
-import { openDatabase, setRejectOutsideArea, setRestaurantMode, type Db } from './db.ts';
-import { DEMO_RESTAURANT_ID } from './demo_data.ts';
-import { registerMenuEngine } from './menu_engine.ts';
-import { registerOrderEngine } from './order_engine.ts';
-import { identityVerifier, type IdentitySettings } from './identity_tokens.ts';
-import { Outbox } from './outbox.ts';
-import { seedDatabase } from './seed.ts';
-import { DEFAULT_SIGN_IN_LIMITS, SignInLimits, type SignInLimitSettings } from './sign_in_limits.ts';
-import { Restaurants, TEMPORARY_CLOSING, type RestaurantMode } from './restaurant.ts';
+import { DEMO_RESTAURANT_ID } from './demo/demo_data.ts';
+import type { EngineContext, RateLimitSettings } from './http/context.ts';
+import { engineServer } from './http/engine_server.ts';
+import { DEFAULT_SIGN_IN_LIMITS, SignInLimits, type SignInLimitSettings } from './http/sign_in_limits.ts';
+import { registerMenuEngine } from './menu_engine/menu_engine.ts';
+import { identityVerifier, type IdentitySettings } from './order_engine/accounts/identity_tokens.ts';
+import { registerOrderEngine } from './order_engine/order_engine.ts';
+import { Outbox } from './order_engine/outbox.ts';
+import { setRejectOutsideArea, setRestaurantMode } from './restaurant/demo_switches.ts';
+import { Restaurants, TEMPORARY_CLOSING, type RestaurantMode } from './restaurant/restaurant.ts';
+import { openDatabase, type Db } from './storage/db.ts';
+import { seedDatabase } from './storage/seed.ts';
 
 export const DEFAULT_DB_PATH = join(dirname(fileURLToPath(import.meta.url)), 'data', 'engines.sqlite');
 
@@ -56,152 +56,6 @@ export interface RunningEngines {
   close(): Promise<void>;
 }
 
-const LOCAL_ORIGIN =
-  /^(https?:\/\/(localhost|127\.0\.0\.1)(:\d{1,5})?|capacitor:\/\/localhost|ionic:\/\/localhost)$/;
-const SECRET_PATHS = [
-  'req.headers.authorization',
-  'req.headers["brolvanta-access-key"]',
-  'req.headers.cookie',
-  'res.headers["brolvanta-access-key"]',
-];
-
-/** A request's path for the log: a card's token, which the card detail path carries, is left out. */
-function loggedUrl(url: string): string {
-  return url.replace(/(\/v1\/user\/cards\/)[^/?#]+/, '$1[token]');
-}
-
-function loggerOption(logger: EngineOptions['logger']): FastifyServerOptions['logger'] {
-  if (!logger) return false;
-  // Bodies are never logged; the headers that carry credentials are blanked in case a serializer adds them.
-  const base = {
-    level: 'info',
-    redact: { paths: SECRET_PATHS, censor: '[redacted]' },
-    serializers: {
-      req: (req: { method: string; url: string; hostname?: string; ip?: string }) => ({
-        method: req.method,
-        url: loggedUrl(req.url),
-        hostname: req.hostname,
-        remoteAddress: req.ip,
-      }),
-    },
-  };
-  return logger === true ? base : { ...base, stream: logger };
-}
-
-// Every answer, the refusals of the HTTP layer included, is kept out of caches and read as what it says it is.
-const ANSWER_HEADERS = { 'Cache-Control': 'no-store', 'X-Content-Type-Options': 'nosniff' } as const;
-
-type EngineName = 'order engine' | 'menu engine';
-
-const REFUSAL_TEXTS: Record<number, string> = {
-  400: 'The request is not valid',
-  404: 'Not found',
-  408: 'The request took too long',
-  413: 'The request is too large',
-  414: 'The address of the request is too long',
-  415: 'The request must be form-encoded',
-  429: 'Too many attempts. Please wait a few minutes and try again.',
-  431: 'The request headers are too large',
-  500: 'Something went wrong on our side. Please try again later.',
-};
-
-/** A refusal in the engine's own shape; nothing of the failure's inner working goes out. */
-function refusalAnswer(name: EngineName, status: number): { actionErrors: string[] } | { message: string } {
-  const message =
-    REFUSAL_TEXTS[status] ?? (status >= 500 ? (REFUSAL_TEXTS[500] ?? '') : (REFUSAL_TEXTS[400] ?? ''));
-  return name === 'order engine' ? { actionErrors: [message] } : { message };
-}
-
-/**
- * Requests that never become a request of the framework (a broken request line, headers over the 16 KB
- * the server reads, a stalled client) are answered on the socket itself, still in the engine's shape.
- */
-function clientErrorHandler(name: EngineName) {
-  return (err: Error & { code?: string }, socket: Duplex): void => {
-    if (err.code === 'ECONNRESET' || socket.destroyed) return;
-    const status =
-      err.code === 'HPE_HEADER_OVERFLOW' ? 431 : err.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : 400;
-    const body = JSON.stringify(refusalAnswer(name, status));
-    if (socket.writable) {
-      socket.write(
-        `HTTP/1.1 ${status} ${STATUS_CODES[status] ?? ''}\r\n` +
-          'Content-Type: application/json; charset=utf-8\r\n' +
-          `Content-Length: ${Buffer.byteLength(body)}\r\n` +
-          Object.entries(ANSWER_HEADERS)
-            .map(([header, value]) => `${header}: ${value}\r\n`)
-            .join('') +
-          `Connection: close\r\n\r\n${body}`,
-      );
-    }
-    socket.destroy();
-  };
-}
-
-async function buildServer(
-  name: EngineName,
-  options: EngineOptions,
-  allowed: Set<string>,
-  routes: string[],
-): Promise<FastifyInstance> {
-  const app = Fastify({
-    logger: loggerOption(options.logger),
-    bodyLimit: options.bodyLimit ?? 128 * 1024,
-    clientErrorHandler: clientErrorHandler(name),
-    // A path the router cannot read (a broken "%" escape, a path part over its length limit): these
-    // replies bypass the hooks, so they carry the answer headers themselves.
-    frameworkErrors: (err, _req, reply: FastifyReply) => {
-      const status = (err as { code?: string }).code === 'FST_ERR_MAX_PARAM_LENGTH' ? 414 : 400;
-      void reply.code(status).headers(ANSWER_HEADERS).send(refusalAnswer(name, status));
-    },
-  });
-
-  // Only form bodies; JSON and other bodies are refused with 415. A plain-text body is read as a form too:
-  // an HTTP client that posts a prepared field string without naming its type sends it so.
-  app.removeAllContentTypeParsers();
-  await app.register(formbody, { bodyLimit: options.bodyLimit ?? 128 * 1024 });
-  app.addContentTypeParser('text/plain', { parseAs: 'string' }, (_req, body, done) => {
-    done(null, Object.fromEntries(groupFields(new URLSearchParams(String(body)))));
-  });
-
-  await app.register(cors, {
-    origin: (origin, cb) => cb(null, !origin || LOCAL_ORIGIN.test(origin) || allowed.has(origin)),
-    methods: ['GET', 'POST', 'OPTIONS'],
-    allowedHeaders: [ACCESS_KEY_HEADER, 'Authorization', 'Idempotency-Key', 'Content-Type'],
-    exposedHeaders: [ACCESS_KEY_HEADER],
-    maxAge: 600,
-  });
-  await app.register(rateLimit, {
-    global: false,
-    errorResponseBuilder: () =>
-      Object.assign(new Error('Too many attempts'), { statusCode: 429, code: 'RATE_LIMITED' }),
-  });
-
-  app.addHook('onRoute', (route) => {
-    for (const method of [route.method].flat()) if (method !== 'HEAD') routes.push(`${method} ${route.url}`);
-  });
-  app.addHook('onSend', async (_req, reply, payload) => {
-    reply.headers(ANSWER_HEADERS);
-    return payload;
-  });
-
-  app.setErrorHandler((err: { statusCode?: number; code?: string }, req, reply) => {
-    const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 600 ? err.statusCode : 500;
-    if (status >= 500) req.log.error({ err }, 'request failed');
-    return reply.code(status).send(refusalAnswer(name, status));
-  });
-  return app;
-}
-
-// Repeated fields become a list, as in form bodies, so that they are refused the same way.
-function groupFields(params: URLSearchParams): Map<string, string | string[]> {
-  const fields = new Map<string, string | string[]>();
-  for (const [name, value] of params) {
-    const seen = fields.get(name);
-    fields.set(name, seen === undefined ? value : [...(Array.isArray(seen) ? seen : [seen]), value]);
-  }
-  return fields;
-}
-
 export async function startEngines(options: EngineOptions = {}): Promise<RunningEngines> {
   const now = options.now ?? Date.now;
   const dbPath = options.dbPath ?? process.env.ENGINE_DB ?? DEFAULT_DB_PATH;
@@ -225,7 +79,7 @@ export async function startEngines(options: EngineOptions = {}): Promise<Running
       : null,
     warn: () => {},
   };
-  const allowed = new Set([
+  const allowedOrigins = new Set([
     ...(options.corsOrigins ?? []),
     ...(process.env.ENGINE_CORS_ORIGINS ?? '')
       .split(',')
@@ -234,10 +88,11 @@ export async function startEngines(options: EngineOptions = {}): Promise<Running
   ]);
 
   const routes = { orderEngine: [] as string[], menuEngine: [] as string[] };
-  const orderEngine = await buildServer('order engine', options, allowed, routes.orderEngine);
+  const server = { logger: options.logger, bodyLimit: options.bodyLimit, allowedOrigins };
+  const orderEngine = await engineServer('order engine', server, routes.orderEngine);
   ctx.warn = (message) => orderEngine.log.warn(message);
   registerOrderEngine(orderEngine, ctx);
-  const menuEngine = await buildServer('menu engine', options, allowed, routes.menuEngine);
+  const menuEngine = await engineServer('menu engine', server, routes.menuEngine);
   registerMenuEngine(menuEngine, ctx);
 
   try {

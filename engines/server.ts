@@ -5,7 +5,7 @@
 // Facebook and Google sign-in: IDENTITY_PROJECT_ID (the Firebase project); with --dev and
 // FIREBASE_AUTH_EMULATOR_HOST set, the unsigned tokens of the Authentication emulator are accepted too.
 import { startEngines } from './app.ts';
-import { RESTAURANT_MODES, type RestaurantMode } from './restaurant.ts';
+import { RESTAURANT_MODES, type RestaurantMode } from './restaurant/restaurant.ts';
 
 function fail(message: string): never {
   process.stderr.write(`${message}\n`);

@@ -17,6 +17,7 @@ import {
 import { wireAmount } from '../../src/base/money';
 import { SessionManager } from '../../src/utils/session_manager';
 import { applyPrepostChoice } from '../../src/models/prepost_choice_model';
+import { ORDER_TYPE_DELIVERY, ORDER_TYPE_PICKUP } from '../../src/models/wire_codes';
 
 export type Placement = 'whole' | 'left' | 'right';
 
@@ -172,8 +173,8 @@ export class ClientOrder {
       description: '',
       frequency: 1,
       combinable: c.IsCombinable as boolean,
-      limited_delivery: toInt(c.orderType) === 2,
-      limited_pickup: toInt(c.orderType) === 1,
+      limited_delivery: toInt(c.orderType) === ORDER_TYPE_DELIVERY,
+      limited_pickup: toInt(c.orderType) === ORDER_TYPE_PICKUP,
       limited_time: true,
       limited_minimum: c.minimumAmount as number,
       title: c.couponTitle as string,

@@ -2,7 +2,10 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startEngines, type EngineOptions, type RunningEngines } from '../app.ts';
-import { demoAccount } from '../demo_data.ts';
+import { demoAccount } from '../demo/demo_data.ts';
+import { openDatabase, type Db } from '../storage/db.ts';
+import { seedDatabase } from '../storage/seed.ts';
+import { ORDER_TYPE_PICKUP, PAYMENT_TYPE_CASH } from '../../src/models/wire_codes.ts';
 
 export interface Answer {
   status: number;
@@ -89,6 +92,13 @@ export async function startTestEngines(options: EngineOptions = {}): Promise<Tes
   return t;
 }
 
+/** A fresh database in memory with the demo data seeded at `now`, for the tests of a module alone. */
+export function demoDatabase(now: number): Db {
+  const db = openDatabase({ path: ':memory:' });
+  seedDatabase(db, { now: () => now });
+  return db;
+}
+
 export const key = (accessKey: string) => ({ 'Brolvanta-Access-Key': accessKey });
 export const bearer = (accessKey: string) => ({ Authorization: `Bearer ${accessKey}` });
 
@@ -98,7 +108,7 @@ const TIRAMISU = { price: 5.95, tax: 5.95 * 0.0635 };
 /** The checkout fields of an order of one tiramisu for pickup, paid in cash, reached at `phoneID`. */
 export const pickupOrderFields = (phoneID: string) => ({
   restaurantID: '1201',
-  orderType: '1',
+  orderType: String(ORDER_TYPE_PICKUP),
   isDefer: 'false',
   items: JSON.stringify([
     {
@@ -114,7 +124,7 @@ export const pickupOrderFields = (phoneID: string) => ({
     },
   ]),
   coupons: '[]',
-  paymentType: '1',
+  paymentType: String(PAYMENT_TYPE_CASH),
   subtotal: TIRAMISU.price.toFixed(2),
   taxtotal: TIRAMISU.tax.toFixed(2),
   serviceCharge: '0.00',

@@ -1,0 +1,32 @@
+import type { Db } from './db.ts';
+
+/**
+ * Columns added after the first databases were made: book entries that past orders point to are retired
+ * rather than deleted, so the orders keep their phone, address and card; an idempotency key remembers
+ * the order it was given with; an address has a number of its own for the wire. Older databases get the
+ * columns here.
+ */
+export function migrate(db: Db): void {
+  for (const table of ['phones', 'addresses', 'cards'] as const) {
+    if (!hasColumn(db, table, 'retired')) {
+      db.exec(`ALTER TABLE ${table} ADD COLUMN retired INTEGER NOT NULL DEFAULT 0`);
+    }
+  }
+  if (!hasColumn(db, 'idempotency_keys', 'request_hash')) {
+    db.exec("ALTER TABLE idempotency_keys ADD COLUMN request_hash TEXT NOT NULL DEFAULT ''");
+  }
+  if (!hasColumn(db, 'addresses', 'public_id')) {
+    db.exec('ALTER TABLE addresses ADD COLUMN public_id INTEGER');
+    // The numbers handed out already stay those the clients know; only new addresses get random ones.
+    db.exec('UPDATE addresses SET public_id = id');
+  }
+  db.exec('CREATE UNIQUE INDEX IF NOT EXISTS addresses_by_public_id ON addresses (public_id)');
+}
+
+// Table names come from the fixed lists of the callers, never from a request.
+function hasColumn(db: Db, table: string, column: string): boolean {
+  return db
+    .prepare<[], { name: string }>(`PRAGMA table_info(${table})`)
+    .all()
+    .some((c) => c.name === column);
+}
