@@ -1,4 +1,7 @@
-import type { Db } from './db.ts';
+import type Database from 'better-sqlite3';
+
+/** The connection as better-sqlite3 opens it (storage/db.ts names the same type `Db`). */
+type Db = Database.Database;
 
 /**
  * Columns added after the first databases were made: book entries that past orders point to are retired
