@@ -2,7 +2,8 @@ import type { VNode } from 'preact';
 import { useEffect } from 'preact/hooks';
 import { CrossIcon, PenIcon } from '../toolkit/icons';
 import { route, type NavigatorApi } from '../toolkit/navigator';
-import { DealType, toNumber } from '../models/records';
+import { toNumber } from '../models/records';
+import { DEAL_TYPE_AMOUNT_OFF, DEAL_TYPE_PERCENT_OFF } from '../models/wire_codes';
 import type { CouponMasterModel } from '../models/coupon_master_model';
 import type { ItemAttributeModel } from '../models/item_attribute_model';
 import { formatMoney } from '../base/money';
@@ -27,8 +28,8 @@ function itemLabel(item: ItemAttributeModel): string {
 function priceText(line: CartLine): string {
   if (isItemLine(line)) return formatMoney(toNumber(line.itemInfo?.itemTotal));
   const money = formatMoney(toNumber(line.couponInfo.itemTotal));
-  if (line.dealType === DealType.amountOff) return `${money} Off!`;
-  if (line.dealType === DealType.percentOff) return `${money}% Off!`;
+  if (line.dealType === DEAL_TYPE_AMOUNT_OFF) return `${money} Off!`;
+  if (line.dealType === DEAL_TYPE_PERCENT_OFF) return `${money}% Off!`;
   return money;
 }
 
@@ -53,7 +54,7 @@ export function CartItemView(props: CartItemViewProps): VNode {
   const item = isItemLine(line) ? line : undefined;
   const deal = isItemLine(line) ? undefined : line;
   const label = item ? itemLabel(item).trim() : decodeEntities(deal?.couponInfo.title);
-  const editable = !deal || (deal.dealType !== DealType.amountOff && deal.dealType !== DealType.percentOff);
+  const editable = !deal?.isDiscount;
   const category = item?.itemInfo?.parentGroup?.name;
 
   const edit = () => {

@@ -1,7 +1,7 @@
 import type { VNode } from 'preact';
 import { useId } from 'preact/hooks';
-import { CouponMasterModel } from '../models/coupon_master_model';
-import { DealType, toBool, toInt, toNumber, type CouponInfo, type NumLike } from '../models/records';
+import { CouponMasterModel, isDiscountDeal } from '../models/coupon_master_model';
+import { toBool, toInt, toNumber, type CouponInfo, type NumLike } from '../models/records';
 import { BagIcon, BookmarkIcon } from '../toolkit/icons';
 import { route, type NavigatorApi } from '../toolkit/navigator';
 import { addCouponCheck } from '../utils/add_coupon_mixin';
@@ -70,8 +70,7 @@ export function orderCoupon(tiku: Tiku, coupon: CouponInfo, navigator: Navigator
   if (!addCouponCheck(coupon, session.cart.lines, tiku.messenger)) return;
   const deal = new CouponMasterModel(coupon, []);
   session.couponInProgress = deal;
-  const type = toInt(coupon.deal_type);
-  if (type === DealType.amountOff || type === DealType.percentOff) {
+  if (isDiscountDeal(coupon)) {
     session.addItem(deal);
     const minimum = toNumber(coupon.limited_minimum);
     tiku.messenger.toast(

@@ -1,6 +1,6 @@
 import type { VNode } from 'preact';
 import { useEffect } from 'preact/hooks';
-import { DealType } from '../models/records';
+import { DEAL_TYPE_AMOUNT_OFF, DEAL_TYPE_PERCENT_OFF } from '../models/wire_codes';
 import type { CouponMasterModel } from '../models/coupon_master_model';
 import { formatMoney } from '../base/money';
 import { decodeEntities } from '../base/html_text';
@@ -21,8 +21,8 @@ export function dealPriceText(deal: CouponMasterModel): string {
   const total = dealTotal(deal);
   const money = formatMoney(total);
   let text = money;
-  if (deal.dealType === DealType.amountOff) text = `${money} Off!`;
-  else if (deal.dealType === DealType.percentOff) text = `${money}% Off!`;
+  if (deal.dealType === DEAL_TYPE_AMOUNT_OFF) text = `${money} Off!`;
+  else if (deal.dealType === DEAL_TYPE_PERCENT_OFF) text = `${money}% Off!`;
   return total === 0 ? `${text}+` : text;
 }
 
