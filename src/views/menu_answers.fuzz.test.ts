@@ -7,7 +7,7 @@ import { answerLike, fuzzSettings, FUZZ_TIMEOUT, readerProblems } from '../../te
 import { asRecordList } from '../models/records';
 import { readCategories } from './category_list_view';
 import { readCoupons } from './coupon_list_view';
-import { availabilityText, instantCouponCard, type InstantCouponRecord } from './coupon_view';
+import { availabilityText, instantCouponCard, type InstantCouponRecord } from '../models/coupon_card_model';
 import { priceTags, readItems } from './item_list_view';
 
 describe('the menu screens read generated answers', () => {
