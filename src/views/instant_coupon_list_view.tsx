@@ -1,8 +1,8 @@
 import type { VNode } from 'preact';
 import { useCallback, useState } from 'preact/hooks';
-import { instantCouponCard, type InstantCouponRecord } from '../models/coupon_card_model';
+import { readInstantCoupons } from '../models/menu_readers';
 import { instantCouponsFields } from '../models/promo_code_model';
-import { asRecordList, isRecord, type CouponInfo } from '../models/records';
+import type { CouponInfo } from '../models/records';
 import type { PageComponent, PageProps } from '../toolkit/navigator';
 import { failedLoad, LOADED } from '../utils/load_failure';
 import { fetchDirect, orderEngineRequest } from '../utils/requests';
@@ -29,11 +29,7 @@ export const InstantCouponListView: PageComponent = Object.assign(
         const result = await fetchDirect(tiku, request);
         tiku.ui.hideLoader();
         if (!result.ok) return failedLoad(result);
-        if (!isCurrent() || !isRecord(result.data)) return LOADED;
-        const records = asRecordList<InstantCouponRecord>(
-          (result.data as { instantCoupons?: InstantCouponRecord[] }).instantCoupons,
-        );
-        setCoupons(records.map((record) => instantCouponCard(record, true)));
+        if (isCurrent()) setCoupons(readInstantCoupons(result.data));
         return LOADED;
       },
       [tiku],
