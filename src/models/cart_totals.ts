@@ -56,3 +56,26 @@ export function cartTaxTotal(lines: readonly CartLineModel[]): number {
   for (const line of lines) tax += line.calculateTax();
   return tax;
 }
+
+/** The totals an order shows: before tax, the tax, the delivery fee of a delivery order, all three. */
+export interface OrderTotals {
+  subtotal: number;
+  tax: number;
+  /** The fee as a positive amount (the engine may send it negative); undefined for a pickup order. */
+  delivery: number | undefined;
+  checkTotal: number;
+}
+
+/**
+ * The Order tab's totals block: the cart total, then the tax (in that order, see `cartTotal`), the
+ * delivery fee only for a delivery order, and the check total of them. Not rounded.
+ */
+export function orderTotals(
+  lines: readonly CartLineModel[],
+  cart: { orderType: 'pickup' | 'delivery'; deliveryFee: number },
+): OrderTotals {
+  const subtotal = cartTotal(lines);
+  const tax = cartTaxTotal(lines);
+  const delivery = cart.orderType === 'delivery' ? Math.abs(cart.deliveryFee) : undefined;
+  return { subtotal, tax, delivery, checkTotal: subtotal + tax + (delivery ?? 0) };
+}

@@ -1,4 +1,5 @@
 import { Emitter } from '../base/emitter';
+import { formatMoney } from '../base/money';
 import type { CouponWizardModel } from './coupon_wizard_model';
 import { taxFactor, type LineEvents } from './item_attribute_model';
 import { nextLineId } from './line_id';
@@ -141,6 +142,18 @@ export class CouponMasterModel {
 export function isDiscountDeal(info: CouponInfo): boolean {
   const type = toInt(info.deal_type);
   return type === DEAL_TYPE_AMOUNT_OFF || type === DEAL_TYPE_PERCENT_OFF;
+}
+
+/**
+ * A deal's price as its cart line and the wizard show it: the money text of `amount`, followed by
+ * " Off!" for an amount off and by "% Off!" for a percent off (whose amount is the percentage, so ten
+ * percent reads "$10.00% Off!").
+ */
+export function dealPriceText(dealType: number, amount: number): string {
+  const money = formatMoney(amount);
+  if (dealType === DEAL_TYPE_AMOUNT_OFF) return `${money} Off!`;
+  if (dealType === DEAL_TYPE_PERCENT_OFF) return `${money}% Off!`;
+  return money;
 }
 
 /** The step's item price: its item's stored total, else the picked group entry's normal price. */
