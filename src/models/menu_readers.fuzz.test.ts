@@ -50,38 +50,7 @@ function priced(answer: unknown) {
 
 describe('the menu readers given generated answers', () => {
   it(
-    'categories, items with their price tags, deal cards and instant coupon cards',
-    () => {
-      fc.assert(
-        fc.property(
-          answerLike(categories),
-          answerLike(groupItems),
-          answerLike(coupons),
-          answerLike(instant),
-          (c, i, d, s) => {
-            const items = readItems(i);
-            const cards = [
-              ...readCoupons(d),
-              ...asRecordList(
-                (s as { instantCoupons?: InstantCouponRecord[] } | null)?.instantCoupons,
-              ).flatMap((r) => [instantCouponCard(r, true), instantCouponCard(r, false)]),
-            ];
-            const read = {
-              categories: readCategories(c),
-              tags: items.map(priceTags),
-              availability: cards.map(availabilityText),
-            };
-            expect(readerProblems(read, [c, i, d, s])).toEqual([]);
-          },
-        ),
-        fuzzSettings(1901),
-      );
-    },
-    FUZZ_TIMEOUT,
-  );
-
-  it(
-    'related groups, the cards of the coupon lists with their lines and routes, and a promo answer',
+    'categories, items with their price tags, related groups, deal and instant coupon cards with their lines and routes, and a promo answer',
     () => {
       const promo = {
         instantCouponWithCode: { isValid: true, coupon: instant.instantCoupons[0], reason: '' },
@@ -93,22 +62,32 @@ describe('the menu readers given generated answers', () => {
           answerLike(coupons),
           answerLike(instant),
           answerLike(promo),
-          (r, i, d, s, p) => {
-            const related = readRelatedGroups(r);
-            const cards = [...readCoupons(d), ...readInstantCoupons(s)];
+          (c, i, d, s, p) => {
+            const items = readItems(i);
+            const related = readRelatedGroups(c);
+            const cards = [
+              ...readCoupons(d),
+              ...readInstantCoupons(s),
+              ...asRecordList(
+                (s as { instantCoupons?: InstantCouponRecord[] } | null)?.instantCoupons,
+              ).flatMap((r) => [instantCouponCard(r, true), instantCouponCard(r, false)]),
+            ];
             const answer = readPromoAnswer(p);
             const read = {
+              categories: readCategories(c),
+              tags: items.map(priceTags),
+              availability: cards.map(availabilityText),
               related,
-              owner: relatedGroupOf(related, readItems(i)),
+              owner: relatedGroupOf(related, items),
               lines: cards.map(couponCardLines),
               routes: cards.map(orderRoute),
               answer,
               promoLines: answer.kind === 'valid' ? couponCardLines(answer.card) : [],
             };
-            expect(readerProblems(read, [r, i, d, s, p])).toEqual([]);
+            expect(readerProblems(read, [c, i, d, s, p])).toEqual([]);
           },
         ),
-        fuzzSettings(1902),
+        fuzzSettings(1901),
       );
     },
     FUZZ_TIMEOUT,

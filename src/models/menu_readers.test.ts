@@ -42,6 +42,11 @@ describe('the list readers', () => {
       [{ name: 'Nameless' }, { id: null }, { id: '' }, { id: '  ' }, 'x', { id: 0 }],
       [0],
     ],
+    [
+      'an id that is no number or text left out',
+      [{ id: { toString: null } }, { id: [40] }, { id: 41 }],
+      [41],
+    ],
   ])('related groups: %s', (_case, answer, ids) => {
     expect(readRelatedGroups(answer).map((g) => g.id)).toEqual(ids);
   });
@@ -58,6 +63,7 @@ describe('the list readers', () => {
       ['a text id that is no number, by its text', [{ parentGroupID: 'x7' }], 'Lettered'],
       ['an id no group has', [{ parentGroupID: 42 }], undefined],
       ['an item without a group', [{ id: 5 }], undefined],
+      ['a group id that is no number or text', [{ parentGroupID: { toString: null } }], undefined],
       ['no items', [], undefined],
     ])('%s', (_case, items, name) => {
       expect(relatedGroupOf(related, items)?.name).toBe(name);

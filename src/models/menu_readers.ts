@@ -1,6 +1,7 @@
 import { instantCouponCard, type InstantCouponRecord } from './coupon_card_model';
 import {
   asRecordList,
+  asText,
   isRecord,
   readNumber,
   type Category,
@@ -47,8 +48,10 @@ export function readRelatedGroups(data: unknown): RelatedGroup[] {
   return asRecordList(data as RelatedGroup | RelatedGroup[] | null).filter(hasId);
 }
 
+// An id is a number or a text; anything else in its place (an object, whose conversion to text may
+// even throw) is no id.
 function hasId(group: RelatedGroup): boolean {
-  return group.id !== undefined && group.id !== null && String(group.id).trim() !== '';
+  return asText(group.id).trim() !== '';
 }
 
 /**
@@ -66,7 +69,7 @@ export function relatedGroupOf(
 function sameId(a: unknown, b: unknown): boolean {
   const x = readNumber(a);
   const y = readNumber(b);
-  return x !== undefined && y !== undefined ? x === y : String(a) === String(b);
+  return x !== undefined && y !== undefined ? x === y : asText(a) === asText(b);
 }
 
 /** The deals of a deal group (`menu/coupons/restaurant/...`): its `coupon` field, or the answer itself. */

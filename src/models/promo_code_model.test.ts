@@ -39,6 +39,7 @@ describe('the promo code', () => {
     ],
     ['a reason that is a number', { instantCouponWithCode: { isValid: 'false', reason: 5 } }, 'invalid', '5'],
     ['no reason', { instantCouponWithCode: {} }, 'invalid', ''],
+    ['a reason that is a record', { instantCouponWithCode: { reason: { toString: null } } }, 'invalid', ''],
     [
       'a valid code, its minimum read as a number',
       { instantCouponWithCode: { isValid: 'true', coupon } },

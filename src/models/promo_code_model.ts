@@ -1,6 +1,6 @@
 import { formatMoney } from '../base/money';
 import { instantCouponCard, type InstantCouponRecord } from './coupon_card_model';
-import { isRecord, toBool, toNumber, type CouponInfo } from './records';
+import { asText, isRecord, toBool, toNumber, type CouponInfo } from './records';
 
 // The promo-code row of the checkout: which code is sent, what is sent with it, how the order
 // engine's answer is read, and whether the code's deal applies to the cart.
@@ -48,9 +48,8 @@ export function readPromoAnswer(data: unknown): PromoAnswer {
     : undefined;
   if (!isRecord(answer)) return { kind: 'none' };
   const { isValid, coupon, reason } = answer as { isValid?: unknown; coupon?: unknown; reason?: unknown };
-  if (!toBool(isValid)) {
-    return { kind: 'invalid', reason: typeof reason === 'string' ? reason : String(reason ?? '') };
-  }
+  // A reason that is no text or number (an object, whose conversion to text may even throw) is none.
+  if (!toBool(isValid)) return { kind: 'invalid', reason: asText(reason) };
   if (!isRecord(coupon)) return { kind: 'none' };
   const record = coupon as InstantCouponRecord;
   // The promo deal keeps `IsCombinable` as received, unlike the instant-coupon list.
