@@ -1,8 +1,10 @@
 import {
   couponCardLines,
   instantCouponCard,
+  instantCouponsFields,
   isOrderable,
   orderRoute,
+  readInstantCoupons,
   type CouponOrderRoute,
   type InstantCouponRecord,
 } from './coupon_card_model';
@@ -18,6 +20,27 @@ const instant: InstantCouponRecord = {
   IsCombinable: 'false',
   formattedEndDateTime: '12/24/2026 09:00 PM',
 };
+
+describe('the instant coupons', () => {
+  it('are asked for with the restaurant and this client', () => {
+    expect(instantCouponsFields(1201)).toEqual({ restaurantID: 1201, appCode: 2 });
+  });
+
+  it.each<[string, unknown, unknown[]]>([
+    ['an answer that is not a record', [{ instantCouponID: 1 }], []],
+    ['no list', {}, []],
+    ['one record', { instantCoupons: { instantCouponID: 1 } }, [1]],
+    ['a list', { instantCoupons: [{ instantCouponID: 1 }, 'x', { instantCouponID: 2 }] }, [1, 2]],
+  ])('read from %s', (_case, answer, ids) => {
+    const cards = readInstantCoupons(answer);
+    expect(cards.map((c) => c.id)).toEqual(ids);
+    for (const card of cards) expect(card).toMatchObject({ isInstantCoupon: true, active: true });
+  });
+
+  it('reads an instant coupon\'s "false" as not combinable', () => {
+    expect(readInstantCoupons({ instantCoupons: [{ IsCombinable: 'false' }] })[0]?.combinable).toBe(false);
+  });
+});
 
 describe('the card of an instant coupon', () => {
   it('is an active, time-limited deal that may stand once in an order', () => {

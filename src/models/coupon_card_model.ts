@@ -1,11 +1,11 @@
 import { decodeEntities } from '../base/html_text';
 import { formatMoney } from '../base/money';
 import { isDiscountDeal } from './coupon_master_model';
-import { toBool, toInt, toNumber, type CouponInfo, type NumLike } from './records';
-import { ORDER_TYPE_DELIVERY, ORDER_TYPE_PICKUP } from './wire_codes';
+import { asRecordList, isRecord, toBool, toInt, toNumber, type CouponInfo, type NumLike } from './records';
+import { APP_CODE, ORDER_TYPE_DELIVERY, ORDER_TYPE_PICKUP } from './wire_codes';
 
-// A deal's card in the coupon lists: the card record of an instant coupon, the lines the card shows
-// under its title, and where its "Order Now" leads.
+// A deal's card in the coupon lists: the instant coupons the order engine is asked for and their card
+// records, the lines a card shows under its title, and where its "Order Now" leads.
 
 /** An instant coupon as the order engine sends it (in the list and in a promo-code answer). */
 export interface InstantCouponRecord {
@@ -43,6 +43,23 @@ export function instantCouponCard(record: InstantCouponRecord, combinableAsFlag:
     isInstantCoupon: true,
     instantCouponExpiration: record.formattedEndDateTime,
   };
+}
+
+/** The form fields of `instantCoupons.action`. */
+export function instantCouponsFields(restaurantID: number | undefined): {
+  restaurantID: number | undefined;
+  appCode: number;
+} {
+  return { restaurantID, appCode: APP_CODE };
+}
+
+/** The cards of the `instantCoupons` answer; none for an answer that is not a record. */
+export function readInstantCoupons(data: unknown): CouponInfo[] {
+  if (!isRecord(data)) return [];
+  const records = asRecordList<InstantCouponRecord>(
+    (data as { instantCoupons?: InstantCouponRecord[] }).instantCoupons,
+  );
+  return records.map((record) => instantCouponCard(record, true));
 }
 
 /** The availability line of a card. */

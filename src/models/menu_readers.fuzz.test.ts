@@ -11,6 +11,7 @@ import {
   couponCardLines,
   instantCouponCard,
   orderRoute,
+  readInstantCoupons,
   type InstantCouponRecord,
 } from './coupon_card_model';
 import { CouponMasterModel } from './coupon_master_model';
@@ -18,14 +19,7 @@ import { placeStep } from './coupon_wizard_flow';
 import { stepContent, stepFromAnswer, stepProblem } from './coupon_wizard_model';
 import { ItemAttributeModel, setPlacement } from './item_attribute_model';
 import { priceTags } from './item_list_model';
-import {
-  readCategories,
-  readCoupons,
-  readInstantCoupons,
-  readItems,
-  readRelatedGroups,
-  relatedGroupOf,
-} from './menu_readers';
+import { readCategories, readCoupons, readItems, readRelatedGroups, relatedGroupOf } from './menu_readers';
 import { readPromoAnswer } from './promo_code_model';
 import { asRecordList, type CouponInfo, type ItemResponse } from './records';
 

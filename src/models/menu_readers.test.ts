@@ -1,7 +1,6 @@
 import {
   readCategories,
   readCoupons,
-  readInstantCoupons,
   readItems,
   readRelatedGroups,
   relatedGroupOf,
@@ -68,20 +67,5 @@ describe('the list readers', () => {
     ])('%s', (_case, items, name) => {
       expect(relatedGroupOf(related, items)?.name).toBe(name);
     });
-  });
-
-  it.each<[string, unknown, unknown[]]>([
-    ['an answer that is not a record', [{ instantCouponID: 1 }], []],
-    ['no list', {}, []],
-    ['one record', { instantCoupons: { instantCouponID: 1 } }, [1]],
-    ['a list', { instantCoupons: [{ instantCouponID: 1 }, 'x', { instantCouponID: 2 }] }, [1, 2]],
-  ])('instant coupons: %s', (_case, answer, ids) => {
-    const cards = readInstantCoupons(answer);
-    expect(cards.map((c) => c.id)).toEqual(ids);
-    for (const card of cards) expect(card).toMatchObject({ isInstantCoupon: true, active: true });
-  });
-
-  it('reads an instant coupon\'s "false" as not combinable', () => {
-    expect(readInstantCoupons({ instantCoupons: [{ IsCombinable: 'false' }] })[0]?.combinable).toBe(false);
   });
 });

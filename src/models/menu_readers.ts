@@ -1,4 +1,3 @@
-import { instantCouponCard, type InstantCouponRecord } from './coupon_card_model';
 import {
   asRecordList,
   asText,
@@ -10,7 +9,7 @@ import {
   type NumLike,
 } from './records';
 
-// Readers of the engines' answers to the menu's lists. An answer may wrap its list in a field or be the
+// Readers of the menu engine's answers to the menu's lists. An answer may wrap its list in a field or be the
 // list itself, and may send a single record where a list is expected; entries that are not records are
 // dropped, since the screens write client fields onto every entry.
 
@@ -75,13 +74,4 @@ function sameId(a: unknown, b: unknown): boolean {
 /** The deals of a deal group (`menu/coupons/restaurant/...`): its `coupon` field, or the answer itself. */
 export function readCoupons(data: unknown): CouponInfo[] {
   return listIn<CouponInfo>(data, 'coupon');
-}
-
-/** The cards of the order engine's `instantCoupons` answer; none for an answer that is not a record. */
-export function readInstantCoupons(data: unknown): CouponInfo[] {
-  if (!isRecord(data)) return [];
-  const records = asRecordList<InstantCouponRecord>(
-    (data as { instantCoupons?: InstantCouponRecord[] }).instantCoupons,
-  );
-  return records.map((record) => instantCouponCard(record, true));
 }

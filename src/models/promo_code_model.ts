@@ -1,15 +1,13 @@
 import { formatMoney } from '../base/money';
 import { instantCouponCard, type InstantCouponRecord } from './coupon_card_model';
 import { asText, isRecord, toBool, toNumber, type CouponInfo } from './records';
+import { APP_CODE } from './wire_codes';
 
 // The promo-code row of the checkout: which code is sent, what is sent with it, how the order
 // engine's answer is read, and whether the code's deal applies to the cart.
 
 /** The longest code the field takes and the row sends. */
 export const PROMO_CODE_MAX_LENGTH = 16;
-
-/** `appCode` of the order engine's coupon requests: this client. */
-export const COUPON_APP_CODE = 2;
 
 /** Whether a typed code is sent: not an empty one, nor one longer than the field takes. */
 export function isSendablePromoCode(code: string): boolean {
@@ -21,15 +19,7 @@ export function promoCodeFields(
   restaurantID: number | undefined,
   couponCode: string,
 ): { restaurantID: number | undefined; couponCode: string; appCode: number } {
-  return { restaurantID, couponCode, appCode: COUPON_APP_CODE };
-}
-
-/** The form fields of `instantCoupons.action`. */
-export function instantCouponsFields(restaurantID: number | undefined): {
-  restaurantID: number | undefined;
-  appCode: number;
-} {
-  return { restaurantID, appCode: COUPON_APP_CODE };
+  return { restaurantID, couponCode, appCode: APP_CODE };
 }
 
 /** The order engine's word on a code. */

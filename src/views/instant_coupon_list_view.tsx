@@ -1,7 +1,6 @@
 import type { VNode } from 'preact';
 import { useCallback, useState } from 'preact/hooks';
-import { readInstantCoupons } from '../models/menu_readers';
-import { instantCouponsFields } from '../models/promo_code_model';
+import { instantCouponsFields, readInstantCoupons } from '../models/coupon_card_model';
 import type { CouponInfo } from '../models/records';
 import type { PageComponent, PageProps } from '../toolkit/navigator';
 import { failedLoad, LOADED } from '../utils/load_failure';
