@@ -44,7 +44,7 @@ function priced(answer: unknown) {
 
 describe('the menu readers given generated answers', () => {
   it(
-    'categories, items with their price tags, related groups, deal and instant coupon cards with their lines and routes, and a promo answer',
+    'categories, items and their price tags, related groups, deal cards with their lines and routes, a promo answer',
     () => {
       const promo = {
         instantCouponWithCode: { isValid: true, coupon: instant.instantCoupons[0], reason: '' },

@@ -9,9 +9,9 @@ import {
   type NumLike,
 } from './records';
 
-// Readers of the menu engine's answers to the menu's lists. An answer may wrap its list in a field or be the
-// list itself, and may send a single record where a list is expected; entries that are not records are
-// dropped, since the screens write client fields onto every entry.
+// Readers of the menu engine's answers to the menu's lists. An answer may wrap its list in a field or
+// be the list itself, and may send a single record where a list is expected; entries that are not
+// records are dropped, since the screens write client fields onto every entry.
 
 /** An item of a category's list, as the menu engine sends it. */
 export type ListItemRecord = ItemRecordInput & { parentGroupID?: NumLike };
