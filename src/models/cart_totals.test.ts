@@ -1,4 +1,4 @@
-import { cartTaxTotal, cartTotal, type CartLineModel } from './cart_totals';
+import { cartTaxTotal, cartTotal, orderTotals, type CartLineModel, type OrderTotals } from './cart_totals';
 import { CouponMasterModel } from './coupon_master_model';
 import { CouponWizardModel } from './coupon_wizard_model';
 import { ItemAttributeModel } from './item_attribute_model';
@@ -81,5 +81,46 @@ describe('cart tax', () => {
 
   it('is 0 for an empty cart', () => {
     expect(cartTaxTotal([])).toBe(0);
+  });
+});
+
+describe('the totals block of an order', () => {
+  it.each<[string, 'pickup' | 'delivery', number, OrderTotals]>([
+    [
+      'a pickup order shows no delivery fee',
+      'pickup',
+      3.5,
+      { subtotal: 20, tax: 2, delivery: undefined, checkTotal: 22 },
+    ],
+    [
+      'a delivery order adds its fee',
+      'delivery',
+      3.5,
+      { subtotal: 20, tax: 2, delivery: 3.5, checkTotal: 25.5 },
+    ],
+    [
+      'a fee sent negative counts as positive',
+      'delivery',
+      -3.5,
+      { subtotal: 20, tax: 2, delivery: 3.5, checkTotal: 25.5 },
+    ],
+    ['a delivery order without a fee', 'delivery', 0, { subtotal: 20, tax: 2, delivery: 0, checkTotal: 22 }],
+  ])('%s', (_case, orderType, deliveryFee, totals) => {
+    expect(orderTotals([item(20, 1.1)], { orderType, deliveryFee })).toEqual({
+      ...totals,
+      tax: expect.closeTo(totals.tax, 12),
+      checkTotal: expect.closeTo(totals.checkTotal, 12),
+    });
+  });
+
+  it('taxes a deal with a minimum on the price the cart total gave it', () => {
+    const step = new CouponWizardModel({ wizard_steps: [{}], main_group: { tax_rate: 1.1 } });
+    const combo = fixed(10, 5);
+    combo.steps.push(step);
+    // Priced last without a running total, as the wizard leaves it.
+    combo.couponInfo.itemTotal = 99;
+    const totals = orderTotals([item(20), combo], { orderType: 'pickup', deliveryFee: 0 });
+    expect(totals.subtotal).toBe(30);
+    expect(totals.tax).toBeCloseTo(1, 12);
   });
 });

@@ -1,12 +1,10 @@
 import type { CouponMasterModel } from './coupon_master_model';
 import { ItemAttributeModel } from './item_attribute_model';
-import { DealType, toNumber } from './records';
+import { toNumber } from './records';
+import { DEAL_TYPE_AMOUNT_OFF, DEAL_TYPE_PERCENT_OFF } from './wire_codes';
 
 /** A cart line: an item or a deal. */
 export type CartLineModel = ItemAttributeModel | CouponMasterModel;
-
-const isDiscount = (deal: CouponMasterModel): boolean =>
-  deal.dealType === DealType.amountOff || deal.dealType === DealType.percentOff;
 
 /**
  * The cart total: items and deals after discounts, before tax. Items (priced afresh, not from their
@@ -25,17 +23,17 @@ export function cartTotal(lines: readonly CartLineModel[]): number {
   for (const line of lines) {
     if (line instanceof ItemAttributeModel) {
       total += line.calculateItemTotal();
-    } else if (!isDiscount(line) && !(toNumber(line.couponInfo.limited_minimum) > 0)) {
+    } else if (!line.isDiscount && !(toNumber(line.couponInfo.limited_minimum) > 0)) {
       total += line.calculateItemTotal();
     }
   }
   for (const line of lines) {
     if (line instanceof ItemAttributeModel) continue;
     switch (line.dealType) {
-      case DealType.amountOff:
+      case DEAL_TYPE_AMOUNT_OFF:
         if (total > 0) total -= line.calculateItemTotal(total);
         break;
-      case DealType.percentOff:
+      case DEAL_TYPE_PERCENT_OFF:
         if (total > 0 && line.calculateItemTotal(total) > 0) {
           total -= (total / 100) * line.calculateItemTotal();
         }
@@ -57,4 +55,27 @@ export function cartTaxTotal(lines: readonly CartLineModel[]): number {
   let tax = 0;
   for (const line of lines) tax += line.calculateTax();
   return tax;
+}
+
+/** The totals an order shows: before tax, the tax, the delivery fee of a delivery order, all three. */
+export interface OrderTotals {
+  subtotal: number;
+  tax: number;
+  /** The fee as a positive amount (the engine may send it negative); undefined for a pickup order. */
+  delivery: number | undefined;
+  checkTotal: number;
+}
+
+/**
+ * The Order tab's totals block: the cart total, then the tax (in that order, see `cartTotal`), the
+ * delivery fee only for a delivery order, and the check total of them. Not rounded.
+ */
+export function orderTotals(
+  lines: readonly CartLineModel[],
+  cart: { orderType: 'pickup' | 'delivery'; deliveryFee: number },
+): OrderTotals {
+  const subtotal = cartTotal(lines);
+  const tax = cartTaxTotal(lines);
+  const delivery = cart.orderType === 'delivery' ? Math.abs(cart.deliveryFee) : undefined;
+  return { subtotal, tax, delivery, checkTotal: subtotal + tax + (delivery ?? 0) };
 }

@@ -1,4 +1,4 @@
-import { CouponMasterModel } from './coupon_master_model';
+import { CouponMasterModel, dealPriceText, isDiscountDeal } from './coupon_master_model';
 import { CouponWizardModel } from './coupon_wizard_model';
 import { ItemAttributeModel } from './item_attribute_model';
 import type { Category, CouponInfo, NumLike, SelectionItem, StepDescriptor } from './records';
@@ -268,5 +268,20 @@ describe('construction', () => {
     model.events.on('change', handler);
     model.announceChange();
     expect(handler).toHaveBeenCalledOnce();
+  });
+});
+
+describe('deal kinds and price texts', () => {
+  it.each<[unknown, boolean, string]>([
+    [1, false, '$12.50'],
+    [2, true, '$12.50 Off!'],
+    ['3', true, '$12.50% Off!'],
+    [4, false, '$12.50'],
+    [7, false, '$12.50'],
+    [undefined, false, '$12.50'],
+  ])('deal type %j: a discount %s, priced %j', (dealType, discount, text) => {
+    const info: CouponInfo = { deal_type: dealType as NumLike };
+    expect([isDiscountDeal(info), new CouponMasterModel(info).isDiscount]).toEqual([discount, discount]);
+    expect(dealPriceText(new CouponMasterModel(info).dealType, 12.5)).toBe(text);
   });
 });

@@ -1,9 +1,9 @@
 import { Emitter } from '../base/emitter';
+import { formatMoney } from '../base/money';
 import type { CouponWizardModel } from './coupon_wizard_model';
 import { taxFactor, type LineEvents } from './item_attribute_model';
 import { nextLineId } from './line_id';
 import {
-  DealType,
   asRecordList,
   toInt,
   toMoney,
@@ -14,6 +14,12 @@ import {
   type PickedItemLine,
   type ToppingGroup,
 } from './records';
+import {
+  DEAL_TYPE_AMOUNT_OFF,
+  DEAL_TYPE_COMBINATION,
+  DEAL_TYPE_FIXED_PRICE,
+  DEAL_TYPE_PERCENT_OFF,
+} from './wire_codes';
 
 /** One deal in the cart or in progress, with the wizard steps the guest filled. */
 export class CouponMasterModel {
@@ -41,6 +47,11 @@ export class CouponMasterModel {
     return toInt(this.couponInfo.deal_type);
   }
 
+  /** An amount off or a percent off the order: added without steps, never taxed, nothing to edit. */
+  get isDiscount(): boolean {
+    return isDiscountDeal(this.couponInfo);
+  }
+
   /**
    * The deal price, stored in `couponInfo.itemTotal`. A running total above 0 below the deal's
    * minimum makes a type 2 or 3 deal worth 0; the minimum does not change the other types.
@@ -56,17 +67,17 @@ export class CouponMasterModel {
     const met = !(runningTotal !== undefined && runningTotal > 0 && minimum > 0 && runningTotal < minimum);
     let total = 0;
     switch (this.dealType) {
-      case DealType.combination:
+      case DEAL_TYPE_COMBINATION:
         // By the step's own place in the list: a hole before it must not shift it onto another entry.
         this.steps.forEach((step, i) => {
           if (step) total += stepPrice(step, i);
         });
         break;
-      case DealType.amountOff:
-      case DealType.percentOff:
+      case DEAL_TYPE_AMOUNT_OFF:
+      case DEAL_TYPE_PERCENT_OFF:
         total = met ? value : 0;
         break;
-      case DealType.fixedPrice:
+      case DEAL_TYPE_FIXED_PRICE:
         total = value;
         for (const step of this.filledSteps()) total += toppingsTotal(step);
         break;
@@ -125,6 +136,24 @@ export class CouponMasterModel {
   private filledSteps(): CouponWizardModel[] {
     return this.steps.filter((s): s is CouponWizardModel => s !== undefined && s !== null);
   }
+}
+
+/** Whether a deal record is an amount off or a percent off the order, rather than a combination. */
+export function isDiscountDeal(info: CouponInfo): boolean {
+  const type = toInt(info.deal_type);
+  return type === DEAL_TYPE_AMOUNT_OFF || type === DEAL_TYPE_PERCENT_OFF;
+}
+
+/**
+ * A deal's price as its cart line and the wizard show it: the money text of `amount`, followed by
+ * " Off!" for an amount off and by "% Off!" for a percent off (whose amount is the percentage, so ten
+ * percent reads "$10.00% Off!").
+ */
+export function dealPriceText(dealType: number, amount: number): string {
+  const money = formatMoney(amount);
+  if (dealType === DEAL_TYPE_AMOUNT_OFF) return `${money} Off!`;
+  if (dealType === DEAL_TYPE_PERCENT_OFF) return `${money}% Off!`;
+  return money;
 }
 
 /** The step's item price: its item's stored total, else the picked group entry's normal price. */

@@ -311,3 +311,93 @@ describe('the picked item of a group step', () => {
     expect(wizard.stepContent(step)).toBe('list');
   });
 });
+
+describe('repricing the deal after a change to a step', () => {
+  it('picks an entry as the only one, drops an item loaded for another entry and reprices the deal', () => {
+    const deal = new CouponMasterModel({ deal_type: 1 });
+    const step = stepOf(1, [{ ...GROUP, type_id: 1 }], {
+      main_group: {
+        group_name: 'Pizzas',
+        item: [
+          { id: 201, name: 'Cheese', price_normal: 9, selected: true },
+          { id: 202, name: 'Veggie &amp; Feta', price_normal: 11 },
+        ],
+      },
+    });
+    wizard.showStep(deal, step);
+    wizard.finishAddToppings(step, { itemInfo: { id: 201, name: 'Cheese', price_nosize: 9 } });
+    const veggie = step.main_group!.item![1]!;
+    wizard.pickStepEntry(deal, step, veggie);
+    expect(step.main_group?.item?.map((e) => e.selected)).toEqual([false, true]);
+    expect(step.main_group?.selectedItem).toBe('Veggie & Feta');
+    expect(step.itemAttribute.itemInfo).toBeUndefined();
+    expect(deal.couponInfo.itemTotal).toBe(11);
+  });
+
+  it.each<[string, boolean, number[], number]>([
+    ["a size of the step's item, chosen by its id", true, [2], 11],
+    ['a size of another item with the same id', false, [1], 8],
+  ])('%s', (_case, own, selected, total) => {
+    const deal = new CouponMasterModel({ deal_type: 1 });
+    const step = stepOf(1, [{ ...ITEM, type_id: 1 }], { itemAttribute: structuredClone(SIZED) });
+    wizard.showStep(deal, step);
+    const item = step.itemAttribute;
+    const other = structuredClone(SIZED).itemInfo.sizeList[2]!;
+    const size = own ? item.itemInfo!.sizeList![2]! : other;
+    expect(wizard.chooseStepSize(deal, item, size)).toBe(own);
+    expect(item.itemInfo?.sizeList?.flatMap((s, i) => (s.selected ? [i] : []))).toEqual(selected);
+    expect([item.itemInfo?.itemTotal, deal.couponInfo.itemTotal]).toEqual([total, total]);
+  });
+});
+
+describe('a deal whose wizard has no steps', () => {
+  it.each([
+    ['is added once the combination check admits it', true, 1],
+    ['stays out when the check refuses it', false, 0],
+  ] as const)('%s', (_case, admitted, added) => {
+    const deal = new CouponMasterModel({ id: 7, deal_type: 1 });
+    const asked: unknown[] = [];
+    const lines: unknown[] = [];
+    wizard.addDealWithoutSteps(deal, { addItem: (line) => (lines.push(line), 1) }, (info) => {
+      asked.push(info);
+      return admitted;
+    });
+    expect(asked).toEqual([deal.couponInfo]);
+    expect(lines).toHaveLength(added);
+  });
+});
+
+describe('the deal as the wizard shows it', () => {
+  it.each<[string, number, unknown, string, string]>([
+    ['a combination', 1, 12, '$12.00', 'Next - $12.00'],
+    ['an amount off', 2, 5, '$5.00 Off!', 'Next - $5.00'],
+    ['a percent off', 3, 10, '$10.00% Off!', 'Next - $10.00'],
+    ['a fixed-price combination at 0', 4, 0, '$0.00+', 'Next'],
+    ['a total below 0', 1, -2, '$-2.00', 'Next'],
+  ])('%s', (_case, dealType, stored, header, right) => {
+    const deal = new CouponMasterModel({ deal_type: dealType, deal_type_value: 0 });
+    deal.couponInfo.itemTotal = stored as number;
+    expect(wizard.dealHeaderPrice(deal)).toBe(header);
+    expect(wizard.wizardButtonLabels(deal, 2, false)).toEqual({ left: 'Prev', right });
+  });
+
+  it.each<[string, unknown, number]>([
+    ['a stored total is shown as it is', 7.5, 7.5],
+    ['a total of 0 is computed again', 0, 15.95],
+    ['an absent total is computed again', undefined, 15.95],
+    ['a total that is no finite number is computed again', Number.NaN, 15.95],
+  ])('%s', (_case, stored, shown) => {
+    const deal = new CouponMasterModel({ deal_type: 4, deal_type_value: 15.95 });
+    deal.couponInfo.itemTotal = stored as number;
+    expect(wizard.shownDealTotal(deal)).toBe(shown);
+  });
+
+  it.each<[number, boolean, { left: string; right: string }]>([
+    [1, false, { left: 'Back', right: 'Next - $15.95' }],
+    [1, true, { left: 'Back', right: 'Add - $15.95' }],
+    [3, true, { left: 'Prev', right: 'Add - $15.95' }],
+  ])('the footer on step %i, last %s', (step, isLast, labels) => {
+    const deal = new CouponMasterModel({ deal_type: 4, deal_type_value: 15.95 });
+    expect(wizard.wizardButtonLabels(deal, step, isLast)).toEqual(labels);
+  });
+});

@@ -178,7 +178,7 @@ export function prepareStepItem(step: CouponWizardModel): void {
       if (first) first.selected = true;
     }
   }
-  item.itemInfo.itemTotal = item.calculateItemTotal();
+  item.storeItemTotal();
 }
 
 /**

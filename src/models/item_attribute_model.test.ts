@@ -139,6 +139,53 @@ describe('size choice', () => {
   });
 });
 
+describe('the item screen storing what it shows', () => {
+  const pizza = (): ItemResponse => ({
+    itemInfo: {
+      id: 12,
+      name: 'Pizza',
+      sizeList: [
+        { id: 1, value: 9 },
+        { id: 2, value: 13 },
+      ],
+    },
+    prepostList: [{ id: 7, prepost_items: [{ id: 70, price_nosize: 1, sizeList: [{ id: 2, value: 2 }] }] }],
+  });
+
+  it('loads a fetched record sold under its category, with its line total stored', () => {
+    const category: Category = { id: 3, name: 'Pizzas', tax_rate: 1.08 };
+    const model = new ItemAttributeModel().loadForSale(pizza(), category);
+    expect(model.itemInfo?.parentGroup).toBe(category);
+    expect(model.itemInfo?.itemTotal).toBe(9);
+    expect(model.serialize().groupName).toBe('Pizzas');
+  });
+
+  it('stores the total of a size it owns when the guest chooses it, toppings priced in that size', () => {
+    const model = new ItemAttributeModel().load(pizza());
+    setPlacement(toppingOf(groupOf(model), 0), 'whole');
+    const large = model.itemInfo!.sizeList![1]!;
+    expect([model.ownsSize(large), model.ownsSize({ ...large })]).toEqual([true, false]);
+    model.chooseSize(large);
+    expect(model.itemInfo?.itemTotal).toBe(15);
+    model.chooseSize(1);
+    expect(model.itemInfo?.itemTotal).toBe(10);
+  });
+
+  it('owns no size before a record is loaded', () => {
+    expect(new ItemAttributeModel().ownsSize({ id: 1, value: 9 })).toBe(false);
+  });
+
+  it.each<[string, string, string]>([
+    ['a short note as typed', 'No onions', 'No onions'],
+    ['a note of 200 characters cut to its first 150', 'x'.repeat(200), 'x'.repeat(150)],
+    ['an empty note', '', ''],
+  ])('keeps %s', (_case, typed, kept) => {
+    const model = new ItemAttributeModel().load(pizza());
+    expect(model.setNote(typed)).toBe(kept);
+    expect(model.itemInfo?.itemNote).toBe(kept);
+  });
+});
+
 describe('line total', () => {
   it.each([
     ['no sizes, two units at price_nosize 7', { price_nosize: 7, quantity: 2 }, 14],

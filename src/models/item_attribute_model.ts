@@ -33,9 +33,9 @@ export type LineEvents = { change: [] };
 
 /**
  * One menu item as the guest configures it: the cart line of an ordinary item and the item of a deal
- * step. Screens change the size through `selectSize` and the quantity through `setQuantity`; after a
- * size or topping change they store `calculateItemTotal()` in `itemInfo.itemTotal` (`setQuantity`
- * keeps the stored totals current itself).
+ * step. Screens change the size through `chooseSize`, the quantity through `setQuantity` and the note
+ * through `setNote`; after a topping change they store the line total with `storeItemTotal()`
+ * (`chooseSize` and `setQuantity` keep the stored totals current themselves).
  *
  * WARNING: `calculateItemTotal()` does not store the line total, and its readers do not compute it:
  * the item screen's button, a deal step's price and the order line's `itemPrice` all read the stored
@@ -69,6 +69,36 @@ export class ItemAttributeModel {
     this.prepostList = parsed.prepostList;
     this.parentGroup = parsed.parentGroup;
     return this;
+  }
+
+  /**
+   * Loads a record fetched for the item screen: parsed, sold (named and taxed) under `category`, and
+   * its line total stored.
+   */
+  loadForSale(record: ItemResponse, category: Category | undefined): this {
+    this.load(record);
+    if (this.itemInfo) {
+      this.itemInfo.parentGroup = category;
+      this.storeItemTotal();
+    }
+    return this;
+  }
+
+  /** Computes the line total and stores it in `itemInfo.itemTotal`, where the screens read it. */
+  storeItemTotal(): number {
+    const total = this.calculateItemTotal();
+    if (this.itemInfo) this.itemInfo.itemTotal = total;
+    return total;
+  }
+
+  /**
+   * Keeps the first `ITEM_NOTE_MAX_LENGTH` characters of a typed note as the cook's note, and returns
+   * them (a paste can get past a field's own limit).
+   */
+  setNote(text: string): string {
+    const kept = text.slice(0, ITEM_NOTE_MAX_LENGTH);
+    if (this.itemInfo) this.itemInfo.itemNote = kept;
+    return kept;
   }
 
   announceChange(): void {
@@ -157,6 +187,17 @@ export class ItemAttributeModel {
       entry.selected = selected;
     }
     return changed;
+  }
+
+  /** Whether a size entry is one of this item's (a size row of another item announces on the same bus). */
+  ownsSize(size: SizeEntry): boolean {
+    return asRecordList(this.itemInfo?.sizeList).includes(size);
+  }
+
+  /** A size chosen by the guest: made the only selected one (see `selectSize`), the line total stored. */
+  chooseSize(size: SizeEntry | number | undefined): void {
+    this.selectSize(size);
+    this.storeItemTotal();
   }
 
   /** The selected size, if any (at most one is selected). */

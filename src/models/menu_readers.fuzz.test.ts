@@ -2,12 +2,25 @@ import fc from 'fast-check';
 import coupons from '../../test/fixtures/coupons_group_single.json';
 import instant from '../../test/fixtures/coupons_instant.json';
 import pizza from '../../test/fixtures/item_pizza.json';
+import categories from '../../test/fixtures/menu_categories.json';
+import groupItems from '../../test/fixtures/menu_group_items.json';
 import wizardStep from '../../test/fixtures/wizard_combo_step1.json';
 import { answerLike, fuzzSettings, FUZZ_TIMEOUT, moneyProblems, readerProblems } from '../../test/fuzz';
+import {
+  availabilityText,
+  couponCardLines,
+  instantCouponCard,
+  orderRoute,
+  readInstantCoupons,
+  type InstantCouponRecord,
+} from './coupon_card_model';
 import { CouponMasterModel } from './coupon_master_model';
 import { placeStep } from './coupon_wizard_flow';
 import { stepContent, stepFromAnswer, stepProblem } from './coupon_wizard_model';
 import { ItemAttributeModel, setPlacement } from './item_attribute_model';
+import { priceTags } from './item_list_model';
+import { readCategories, readCoupons, readItems, readRelatedGroups, relatedGroupOf } from './menu_readers';
+import { readPromoAnswer } from './promo_code_model';
 import { asRecordList, type CouponInfo, type ItemResponse } from './records';
 
 const category = { id: 101, name: 'Pizza', tax_rate: 1.0635 };
@@ -30,6 +43,50 @@ function priced(answer: unknown) {
 }
 
 describe('the menu readers given generated answers', () => {
+  it(
+    'categories, items and their price tags, related groups, deal cards with their lines and routes, a promo answer',
+    () => {
+      const promo = {
+        instantCouponWithCode: { isValid: true, coupon: instant.instantCoupons[0], reason: '' },
+      };
+      fc.assert(
+        fc.property(
+          answerLike(categories),
+          answerLike(groupItems),
+          answerLike(coupons),
+          answerLike(instant),
+          answerLike(promo),
+          (c, i, d, s, p) => {
+            const items = readItems(i);
+            const related = readRelatedGroups(c);
+            const cards = [
+              ...readCoupons(d),
+              ...readInstantCoupons(s),
+              ...asRecordList(
+                (s as { instantCoupons?: InstantCouponRecord[] } | null)?.instantCoupons,
+              ).flatMap((r) => [instantCouponCard(r, true), instantCouponCard(r, false)]),
+            ];
+            const answer = readPromoAnswer(p);
+            const read = {
+              categories: readCategories(c),
+              tags: items.map(priceTags),
+              availability: cards.map(availabilityText),
+              related,
+              owner: relatedGroupOf(related, items),
+              lines: cards.map(couponCardLines),
+              routes: cards.map(orderRoute),
+              answer,
+              promoLines: answer.kind === 'valid' ? couponCardLines(answer.card) : [],
+            };
+            expect(readerProblems(read, [c, i, d, s, p])).toEqual([]);
+          },
+        ),
+        fuzzSettings(1901),
+      );
+    },
+    FUZZ_TIMEOUT,
+  );
+
   it(
     'an item record is priced in finite amounts, and its order line holds no markup of its own',
     () => {

@@ -154,8 +154,7 @@ export function applyPrepostChoice(
   }
 
   refreshSelectedToppings(group);
-  const total = item.calculateItemTotal();
-  if (item.itemInfo) item.itemInfo.itemTotal = total;
+  item.storeItemTotal();
   deal?.calculateItemTotal();
   return { applied: true, message };
 }

@@ -131,9 +131,12 @@ export interface CouponInfo {
   description?: string;
   extra_info?: string;
   active?: BoolLike;
-  /** 1 combination priced by steps, 2 amount off, 3 percent off, 4 combination at a fixed price. */
+  /**
+   * A `DEAL_TYPE_*` code (wire_codes): a combination priced by its steps, an amount off, a percent
+   * off, or a combination at a fixed price.
+   */
   deal_type?: NumLike;
-  /** Type 2: dollars off; type 3: percent off; type 4: base price; type 1: unused in pricing. */
+  /** Dollars off, percent off, or a fixed-price combination's base price; unused by a combination. */
   deal_type_value?: NumLike;
   /** Times the deal may be in one order; 0 or absent: no limit. */
   frequency?: NumLike;
@@ -152,9 +155,6 @@ export interface CouponInfo {
   /** Client: the deal's money value as pricing last stored it. */
   itemTotal?: number;
 }
-
-/** `deal_type` values. */
-export const DealType = { combination: 1, amountOff: 2, percentOff: 3, fixedPrice: 4 } as const;
 
 /** Entry of `wizard_steps`: what one step of a deal offers and how a type 1 deal prices it. */
 export interface StepDescriptor {

@@ -14,3 +14,6 @@ export const DEAL_TYPE_COMBINATION = 1;
 export const DEAL_TYPE_AMOUNT_OFF = 2;
 export const DEAL_TYPE_PERCENT_OFF = 3;
 export const DEAL_TYPE_FIXED_PRICE = 4;
+
+// `appCode` of the coupon requests (`instantCoupons`, `instantCouponWithCode`): this phone client.
+export const APP_CODE = 2;

@@ -2,11 +2,8 @@ import type { VNode } from 'preact';
 import { useEffect } from 'preact/hooks';
 import { CrossIcon, PenIcon } from '../toolkit/icons';
 import { route, type NavigatorApi } from '../toolkit/navigator';
-import { DealType, toNumber } from '../models/records';
+import { cartLineSummary, dealEditRefusal } from '../models/cart_line_model';
 import type { CouponMasterModel } from '../models/coupon_master_model';
-import type { ItemAttributeModel } from '../models/item_attribute_model';
-import { formatMoney } from '../base/money';
-import { decodeEntities } from '../base/html_text';
 import { isItemLine, type CartLine } from '../utils/session_manager';
 import type { Tiku } from '../tiku';
 import { useRedraw, useTiku } from './tiku_context';
@@ -18,25 +15,12 @@ export interface CartItemViewProps {
   navigator: NavigatorApi;
 }
 
-/** "Large Pepperoni Pizza": the selected size's name, a space, the item name; decoded. */
-function itemLabel(item: ItemAttributeModel): string {
-  const size = decodeEntities(item.selectedSize()?.name);
-  return `${size} ${decodeEntities(item.itemInfo?.name)}`;
-}
-
-function priceText(line: CartLine): string {
-  if (isItemLine(line)) return formatMoney(toNumber(line.itemInfo?.itemTotal));
-  const money = formatMoney(toNumber(line.couponInfo.itemTotal));
-  if (line.dealType === DealType.amountOff) return `${money} Off!`;
-  if (line.dealType === DealType.percentOff) return `${money}% Off!`;
-  return money;
-}
-
-/** Opens the wizard on the deal line itself; a deal without steps has nothing to edit. */
+/** Opens the wizard on the deal line itself, once it is the deal in progress. */
 function editDeal(tiku: Tiku, deal: CouponMasterModel, navigator: NavigatorApi): void {
   tiku.session.couponInProgress = deal;
-  if (deal.steps.length === 0) {
-    tiku.messenger.toast('Item cannot be edited');
+  const refusal = dealEditRefusal(deal);
+  if (refusal !== undefined) {
+    tiku.messenger.toast(refusal);
     return;
   }
   void navigator.pushPage(route(CouponWizardView, { editMode: true }));
@@ -50,15 +34,12 @@ export function CartItemView(props: CartItemViewProps): VNode {
 
   useEffect(() => line.events.on('change', redraw), [line, redraw]);
 
-  const item = isItemLine(line) ? line : undefined;
-  const deal = isItemLine(line) ? undefined : line;
-  const label = item ? itemLabel(item).trim() : decodeEntities(deal?.couponInfo.title);
-  const editable = !deal || (deal.dealType !== DealType.amountOff && deal.dealType !== DealType.percentOff);
-  const category = item?.itemInfo?.parentGroup?.name;
+  const summary = cartLineSummary(line);
 
   const edit = () => {
-    if (item) void navigator.pushPage(route(ItemChoiceView, { itemId: item.lineId, editMode: true }));
-    else if (deal) editDeal(tiku, deal, navigator);
+    if (isItemLine(line))
+      void navigator.pushPage(route(ItemChoiceView, { itemId: line.lineId, editMode: true }));
+    else editDeal(tiku, line, navigator);
   };
 
   const iconButton =
@@ -72,27 +53,18 @@ export function CartItemView(props: CartItemViewProps): VNode {
       data-cart-line
     >
       <span class="flex h-7 min-w-7 shrink-0 items-center justify-center rounded-full bg-brand-primary px-1 text-sm font-bold text-white">
-        {item ? item.quantity : 1}
+        {summary.quantity}
       </span>
       <div class="min-w-[min(8rem,100%)] flex-1 break-words">
-        {item ? (
-          <>
-            <p class="m-0 font-medium">
-              {itemLabel(item)}
-              {category !== undefined && ` (${decodeEntities(category)})`}
-            </p>
-            <p class="m-0 text-sm text-neutral-600 dark:text-neutral-400">
-              {decodeEntities(item.toppingText())}
-            </p>
-          </>
-        ) : (
-          <p class="m-0 font-medium">{label}</p>
+        <p class="m-0 font-medium">{summary.title}</p>
+        {summary.toppings !== undefined && (
+          <p class="m-0 text-sm text-neutral-600 dark:text-neutral-400">{summary.toppings}</p>
         )}
       </div>
       <span class="ml-auto flex shrink-0 items-center gap-x-3">
-        <span class="font-semibold whitespace-nowrap">{priceText(line)}</span>
-        {editable ? (
-          <button type="button" class={iconButton} aria-label={`Edit ${label}`} onClick={edit}>
+        <span class="font-semibold whitespace-nowrap">{summary.price}</span>
+        {summary.editable ? (
+          <button type="button" class={iconButton} aria-label={`Edit ${summary.name}`} onClick={edit}>
             <PenIcon size={20} />
           </button>
         ) : (
@@ -102,7 +74,7 @@ export function CartItemView(props: CartItemViewProps): VNode {
         <button
           type="button"
           class={iconButton}
-          aria-label={`Remove ${label} from order`}
+          aria-label={`Remove ${summary.name} from order`}
           onClick={() => void tiku.session.removeItem(line)}
         >
           <CrossIcon size={20} />

@@ -4,8 +4,8 @@ import { Button } from 'konsta/react';
 import { BRAND_BUTTON_COLORS } from '../toolkit/brand';
 import { TrashIcon } from '../toolkit/icons';
 import { route, type NavigatorApi, type PageProps } from '../toolkit/navigator';
-import type { RestaurantRecord } from '../models/restaurant_record';
-import { toBool } from '../models/records';
+import { checkoutRefusal, loadedRestaurant } from '../models/cart_list_model';
+import { orderTotals } from '../models/cart_totals';
 import { formatMoney } from '../base/money';
 import type { Tiku } from '../tiku';
 import { useRedraw, useTiku } from './tiku_context';
@@ -18,31 +18,6 @@ import { CartItemView } from './cart_item_view';
  */
 export function openCheckout(_tiku: Tiku, navigator: NavigatorApi): Promise<void> {
   return import('./checkout_view').then(({ CheckoutView }) => navigator.pushPage(route(CheckoutView)));
-}
-
-/**
- * The restaurant record, or undefined while none has been loaded: a client that never loaded it
- * holds an empty record, which must not read as "closed".
- */
-function restaurantRecord(tiku: Tiku): RestaurantRecord | undefined {
-  const record = tiku.session.user.restaurant;
-  return Object.keys(record).length > 0 ? record : undefined;
-}
-
-/** Why the order cannot be placed now, or undefined when it can. */
-export function checkoutRefusal(total: number, restaurant: RestaurantRecord | undefined): string | undefined {
-  if (!(total > 0)) return 'Add more items to your order please..!';
-  if (!restaurant) return undefined;
-  const restaurantOpen = toBool(restaurant.restaurantOpen);
-  const temporarilyClosed = toBool(restaurant.temporarilyClosed);
-  const acceptingDefer = toBool(restaurant.acceptingDefer);
-  if (!restaurantOpen && !temporarilyClosed && !acceptingDefer) {
-    return `RESTAURANT CLOSED. Will open @${restaurant.willBeOpenTime ?? ''}`;
-  }
-  if (temporarilyClosed && !acceptingDefer) {
-    return `Restaurant is not accepting online orders until ${restaurant.temporarilyClosedUntil ?? ''}`;
-  }
-  return undefined;
 }
 
 function TotalRow(props: { label: string; value: number; strong?: boolean }): VNode {
@@ -72,14 +47,10 @@ export function CartListView(props: PageProps): VNode {
     return () => offs.forEach((off) => off());
   }, [cart, redraw]);
 
-  // The cart total first: it stores the deal prices that the tax is computed from.
-  const subtotal = session.getCartTotal();
-  const tax = session.getCartTaxTotal();
-  const delivery = cart.orderType === 'delivery' ? Math.abs(cart.deliveryFee) : undefined;
-  const checkTotal = subtotal + tax + (delivery ?? 0);
+  const { subtotal, tax, delivery, checkTotal } = orderTotals(cart.lines, cart);
 
   const checkout = () => {
-    const refusal = checkoutRefusal(session.getCartTotal(), restaurantRecord(tiku));
+    const refusal = checkoutRefusal(session.getCartTotal(), loadedRestaurant(session.user.restaurant));
     if (refusal) tiku.messenger.toast(refusal);
     else void openCheckout(tiku, navigator);
   };

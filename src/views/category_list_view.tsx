@@ -1,11 +1,18 @@
 import type { VNode } from 'preact';
 import { memo } from 'preact/compat';
 import { useCallback, useEffect, useRef, useState } from 'preact/hooks';
-import { asRecordList, isRecord, toBool, toInt, type Category } from '../models/records';
+import {
+  categoryDestination,
+  categoryEntry,
+  categoryRows,
+  type CategoryEntry,
+} from '../models/category_list_model';
+import { readCategories } from '../models/menu_readers';
+import { matchingCategories, searchPattern } from '../models/menu_search';
+import type { Category } from '../models/records';
 import { StarIcon } from '../toolkit/icons';
 import { route, type NavigatorApi, type PageProps } from '../toolkit/navigator';
 import { WindowedList } from '../toolkit/windowed_list';
-import { decodeEntities } from '../base/html_text';
 import { failedLoad, LOADED } from '../utils/load_failure';
 import { fetchDirect, menuEngineRequest } from '../utils/requests';
 import { categoriesPath, takeCategoriesRequest } from '../utils/category_request';
@@ -14,54 +21,24 @@ import type { Tiku } from '../tiku';
 import { CouponListView } from './coupon_list_view';
 import { LoadFailedView } from './error_view';
 import { InstantCouponListView } from './instant_coupon_list_view';
-import { ItemListView, MenuRow, searchPattern } from './item_list_view';
+import { ItemListView, MenuRow } from './item_list_view';
 import { MainHeaderView } from './main_header_view';
 import { useTiku } from './tiku_context';
 
-/** A category with its texts decoded once, when the list arrives, not on every keystroke. */
-export interface CategoryEntry {
-  key: string;
-  record: Category;
-  title: string;
-  subtitle: string;
-  isDealGroup: boolean;
-}
-
-function entryOf(record: Category, index: number): CategoryEntry {
-  return {
-    key: `${index}:${String(record.id)}`,
-    record,
-    title: decodeEntities(record.name),
-    subtitle: decodeEntities(record.description),
-    isDealGroup: toBool(record.isDealGroup),
-  };
-}
-
-/** The fixed entry: a deal group with id 0, always shown and never filtered. */
-const INSTANT_COUPONS: CategoryEntry = {
-  key: 'instant-coupons',
-  record: { id: 0, name: 'Instant Coupons', description: 'Temporary deals', isDealGroup: true },
-  title: 'Instant Coupons',
-  subtitle: 'Temporary deals',
-  isDealGroup: true,
-};
-
-/** The categories of an answer: its `group` field, or the answer itself; one object is a list of one. */
-export function readCategories(data: unknown): Category[] {
-  const source = isRecord(data) && 'group' in data ? (data as { group?: unknown }).group : data;
-  return asRecordList<Category>(source as Category | Category[] | null | undefined);
-}
-
 /** Opens what a category row leads to, with the category as the one in progress. */
-export function openCategory(tiku: Tiku, navigator: NavigatorApi, record: Category): void {
+function openCategory(tiku: Tiku, navigator: NavigatorApi, record: Category): void {
   tiku.session.groupInProgress = record;
-  const id = toInt(record.id);
-  if (toBool(record.isDealGroup)) {
-    void navigator.pushPage(
-      id === 0 ? route(InstantCouponListView, {}) : route(CouponListView, { groupId: id }),
-    );
-  } else {
-    void navigator.pushPage(route(ItemListView, { groupId: id }));
+  const destination = categoryDestination(record);
+  switch (destination.to) {
+    case 'instantCoupons':
+      void navigator.pushPage(route(InstantCouponListView, {}));
+      return;
+    case 'coupons':
+      void navigator.pushPage(route(CouponListView, { groupId: destination.groupId }));
+      return;
+    case 'items':
+      void navigator.pushPage(route(ItemListView, { groupId: destination.groupId }));
+      return;
   }
 }
 
@@ -108,7 +85,7 @@ export function CategoryListView(props: PageProps): VNode {
       tiku.ui.hideLoader();
       if (!result.ok) return failedLoad(result);
       if (!isCurrent()) return LOADED;
-      const entries = readCategories(result.data).map(entryOf);
+      const entries = readCategories(result.data).map(categoryEntry);
       setAll(entries);
       setShown(entries);
       return LOADED;
@@ -149,7 +126,7 @@ export function CategoryListView(props: PageProps): VNode {
     if (!all) return;
     const pattern = searchPattern(text);
     if (pattern === undefined) return;
-    setShown(pattern === null ? all : all.filter((e) => pattern.test(e.title) || pattern.test(e.subtitle)));
+    setShown(matchingCategories(all, pattern));
   };
 
   return (
@@ -177,7 +154,7 @@ export function CategoryListView(props: PageProps): VNode {
             />
           </div>
           <WindowedList
-            items={withInstantCoupons(shown)}
+            items={categoryRows(shown)}
             itemKey={keyOf}
             renderItem={renderItem}
             estimatedRowHeight={64}
@@ -193,16 +170,3 @@ export function CategoryListView(props: PageProps): VNode {
 }
 
 const keyOf = (entry: CategoryEntry) => entry.key;
-
-// The same array for the same shown list, so the windowed list keeps its sums between redraws. A cache
-// keyed weakly by the shown list, not a registry: it holds nothing once the list is gone, and the
-// entries it gives are the list's own plus the one constant instant-coupon row.
-const withInstant = new WeakMap<readonly CategoryEntry[], CategoryEntry[]>();
-function withInstantCoupons(shown: readonly CategoryEntry[]): CategoryEntry[] {
-  let list = withInstant.get(shown);
-  if (!list) {
-    list = [INSTANT_COUPONS, ...shown];
-    withInstant.set(shown, list);
-  }
-  return list;
-}

@@ -1,6 +1,7 @@
 import type { VNode } from 'preact';
 import { useCallback, useState } from 'preact/hooks';
-import { asRecordList, isRecord, type CouponInfo } from '../models/records';
+import { readCoupons } from '../models/menu_readers';
+import type { CouponInfo } from '../models/records';
 import type { PageComponent, PageProps } from '../toolkit/navigator';
 import { decodeEntities } from '../base/html_text';
 import { failedLoad, LOADED } from '../utils/load_failure';
@@ -14,12 +15,6 @@ import { useTiku } from './tiku_context';
 
 export interface CouponListViewProps {
   groupId: number;
-}
-
-/** The deals of an answer: its `coupon` field, or the answer itself; one record is a list of one. */
-export function readCoupons(data: unknown): CouponInfo[] {
-  const source = isRecord(data) && 'coupon' in data ? (data as { coupon?: unknown }).coupon : data;
-  return asRecordList<CouponInfo>(source as CouponInfo | CouponInfo[] | null | undefined);
 }
 
 /** The deals of one deal group of the menu, one card each. */

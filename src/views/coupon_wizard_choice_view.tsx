@@ -1,38 +1,38 @@
 import type { VNode } from 'preact';
 import { useEffect } from 'preact/hooks';
 import { ITEM_NOTE_MAX_LENGTH, type ItemAttributeModel } from '../models/item_attribute_model';
-import { asRecordList, readNumber } from '../models/records';
+import type { CouponMasterModel } from '../models/coupon_master_model';
+import { chooseStepSize } from '../models/coupon_wizard_flow';
+import { asRecordList } from '../models/records';
 import { decodeEntities } from '../base/html_text';
 import { useRedraw, useTiku } from './tiku_context';
 import { ItemSizeListView } from './item_size_list_view';
 import { PrepostListView } from './prepost_list_view';
 
 export interface CouponWizardChoiceProps {
+  /** The deal the item is a step of: a size change reprices it. */
+  deal: CouponMasterModel;
   item: ItemAttributeModel;
   /** False on a step that fixes the size. */
   showSizes: boolean;
-  /** Called after a size change was applied to the item. */
+  /** Called after a size change was applied to the item and the deal. */
   onSizeChanged?: () => void;
 }
 
 /** One item's configuration inside the wizard: size, toppings and the note. */
 export function CouponWizardChoiceView(props: CouponWizardChoiceProps): VNode {
-  const { item, showSizes, onSizeChanged } = props;
+  const { deal, item, showSizes, onSizeChanged } = props;
   const tiku = useTiku();
   const redraw = useRedraw();
 
   useEffect(
     () =>
       tiku.on('sizeChanged', (size) => {
-        // Only a size of this item: an item screen elsewhere on the stack announces on the same bus,
-        // and its sizes share ids with this item's.
-        if (!asRecordList(item.itemInfo?.sizeList).includes(size)) return;
-        item.selectSize(readNumber(size.id));
-        if (item.itemInfo) item.itemInfo.itemTotal = item.calculateItemTotal();
+        if (!chooseStepSize(deal, item, size)) return;
         onSizeChanged?.();
         redraw();
       }),
-    [tiku, item, onSizeChanged, redraw],
+    [tiku, deal, item, onSizeChanged, redraw],
   );
 
   const info = item.itemInfo;
@@ -61,7 +61,7 @@ export function CouponWizardChoiceView(props: CouponWizardChoiceProps): VNode {
           class="w-full rounded-lg border border-black/20 p-2 dark:border-white/20 dark:bg-neutral-900"
           value={decodeEntities(info?.itemNote)}
           onInput={(e) => {
-            if (info) info.itemNote = e.currentTarget.value.slice(0, ITEM_NOTE_MAX_LENGTH);
+            item.setNote(e.currentTarget.value);
           }}
         />
       </div>

@@ -3,8 +3,7 @@ import { useEffect } from 'preact/hooks';
 import { Button } from 'konsta/react';
 import { BRAND_BUTTON_COLORS } from '../toolkit/brand';
 import type { CouponMasterModel } from '../models/coupon_master_model';
-import { formatMoney } from '../base/money';
-import { dealTotal } from './coupon_wizard_info_view';
+import { wizardButtonLabels } from '../models/coupon_wizard_flow';
 import { useRedraw, useTiku } from './tiku_context';
 
 export interface CouponWizardFooterProps {
@@ -24,8 +23,7 @@ export const CouponWizardFooterView = Object.assign(
     const redraw = useRedraw();
     useEffect(() => tiku.on('prepostSelected', redraw), [tiku, redraw]);
 
-    const total = dealTotal(deal);
-    const right = (isLast ? 'Add' : 'Next') + (total > 0 ? ` - ${formatMoney(total)}` : '');
+    const labels = wizardButtonLabels(deal, step, isLast);
     return (
       <div
         data-page-footer
@@ -33,10 +31,10 @@ export const CouponWizardFooterView = Object.assign(
         style={{ paddingBottom: 'calc(0.5rem + env(safe-area-inset-bottom))' }}
       >
         <Button large outline class="flex-1" onClick={props.onLeft}>
-          {step <= 1 ? 'Back' : 'Prev'}
+          {labels.left}
         </Button>
         <Button large class="flex-1" colors={BRAND_BUTTON_COLORS} onClick={props.onRight}>
-          {right}
+          {labels.right}
         </Button>
       </div>
     );

@@ -1,30 +1,9 @@
 import type { VNode } from 'preact';
 import { useEffect } from 'preact/hooks';
-import { DealType } from '../models/records';
 import type { CouponMasterModel } from '../models/coupon_master_model';
-import { formatMoney } from '../base/money';
+import { dealHeaderPrice } from '../models/coupon_wizard_flow';
 import { decodeEntities } from '../base/html_text';
 import { useRedraw, useTiku } from './tiku_context';
-
-/**
- * The deal's total as last stored; computed again only when nothing usable is stored. It shows what
- * the last pricing stored, so whoever changes a step reprices the deal before the header redraws.
- */
-export function dealTotal(deal: CouponMasterModel): number {
-  const stored = deal.couponInfo.itemTotal;
-  if (typeof stored === 'number' && Number.isFinite(stored) && stored !== 0) return stored;
-  return deal.calculateItemTotal();
-}
-
-/** "$12.00", "$5.00 Off!", "$10.00% Off!"; a "+" follows a total of exactly 0. */
-export function dealPriceText(deal: CouponMasterModel): string {
-  const total = dealTotal(deal);
-  const money = formatMoney(total);
-  let text = money;
-  if (deal.dealType === DealType.amountOff) text = `${money} Off!`;
-  else if (deal.dealType === DealType.percentOff) text = `${money}% Off!`;
-  return total === 0 ? `${text}+` : text;
-}
 
 /** The wizard's deal header: title, description and price; follows every topping choice. */
 export const CouponWizardInfoView = Object.assign(
@@ -46,7 +25,7 @@ export const CouponWizardInfoView = Object.assign(
           {` (${description})`}
         </p>
         <span class="shrink-0 font-bold whitespace-nowrap" data-testid="deal-price">
-          {dealPriceText(deal)}
+          {dealHeaderPrice(deal)}
         </span>
       </div>
     );

@@ -3,14 +3,13 @@ import { Button, List, ListItem, Radio } from 'konsta/react';
 import { BRAND_BUTTON_COLORS } from '../toolkit/brand';
 import { PlusIcon } from '../toolkit/icons';
 import { asRecordList, type SelectionGroup, type SelectionItem } from '../models/records';
-import { pickGroupEntry } from '../models/coupon_wizard_model';
 import { decodeEntities } from '../base/html_text';
 import { useRedraw } from './tiku_context';
 
 export interface CouponWizardSelectItemProps {
   group: SelectionGroup;
-  /** Called after an entry became the picked one. */
-  onPick?: (entry: SelectionItem) => void;
+  /** Makes an entry the picked one. */
+  onPick: (entry: SelectionItem) => void;
   onAddToppings: (entry: SelectionItem) => void;
 }
 
@@ -23,8 +22,7 @@ export function CouponWizardSelectItemView(props: CouponWizardSelectItemProps): 
   const radioName = `wizard-group-${String(group.group_id ?? '')}`;
 
   const pick = (entry: SelectionItem) => {
-    pickGroupEntry(group, entry);
-    props.onPick?.(entry);
+    props.onPick(entry);
     redraw();
   };
 

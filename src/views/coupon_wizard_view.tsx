@@ -3,7 +3,6 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'preac
 import type { PageComponent, PageProps } from '../toolkit/navigator';
 import type { CouponMasterModel } from '../models/coupon_master_model';
 import {
-  dropItemOfOtherEntry,
   finishAddToppings,
   isLastStep,
   nextMove,
@@ -14,7 +13,14 @@ import {
   type CouponWizardModel,
   type WizardMove,
 } from '../models/coupon_wizard_model';
-import { beginAddToppings, saveDeal, showStep, storedStep } from '../models/coupon_wizard_flow';
+import {
+  addDealWithoutSteps,
+  beginAddToppings,
+  pickStepEntry,
+  saveDeal,
+  showStep,
+  storedStep,
+} from '../models/coupon_wizard_flow';
 import { isRecord, type NumLike, type SelectionItem } from '../models/records';
 import { addCouponCheck } from '../utils/add_coupon_mixin';
 import { decodeEntities } from '../base/html_text';
@@ -91,8 +97,10 @@ export const CouponWizardView: PageComponent<CouponWizardViewProps> = Object.ass
         if (!data || !mounted()) return;
         const record = stepFromAnswer(data, n);
         if (record === 'noSteps') {
-          if (addCouponCheck(deal.couponInfo, tiku.session.cart.lines, tiku.messenger))
-            tiku.session.addItem(deal);
+          const session = tiku.session;
+          addDealWithoutSteps(deal, session, (info) =>
+            addCouponCheck(info, session.cart.lines, tiku.messenger),
+          );
           return;
         }
         show(record);
@@ -119,17 +127,10 @@ export const CouponWizardView: PageComponent<CouponWizardViewProps> = Object.ass
 
     const close = () => void navigator.popPage();
 
-    // The header and footer show the deal's new total at once rather than at the next topping choice.
-    const sizeChanged = useCallback(() => {
-      deal?.calculateItemTotal();
-      redraw();
-    }, [deal, redraw]);
-
+    // The header and the button show the deal's new total at once, not the one before the change.
     const pickEntry = (entry: SelectionItem) => {
-      if (!step) return;
-      dropItemOfOtherEntry(step, entry);
-      // The pick prices the step: the header and the button must not keep showing the old total.
-      deal?.calculateItemTotal();
+      if (!step || !deal) return;
+      pickStepEntry(deal, step, entry);
       redraw();
     };
 
@@ -202,9 +203,10 @@ export const CouponWizardView: PageComponent<CouponWizardViewProps> = Object.ass
               {content === 'item' && (
                 <CouponWizardChoiceView
                   key={step.itemAttribute.lineId}
+                  deal={deal}
                   item={step.itemAttribute}
                   showSizes={kind?.fixedSize === undefined}
-                  onSizeChanged={sizeChanged}
+                  onSizeChanged={redraw}
                 />
               )}
             </div>

@@ -1,12 +1,13 @@
 import type { VNode } from 'preact';
 import { useCallback, useState } from 'preact/hooks';
-import { asRecordList, isRecord, type CouponInfo } from '../models/records';
+import { instantCouponsFields, readInstantCoupons } from '../models/coupon_card_model';
+import type { CouponInfo } from '../models/records';
 import type { PageComponent, PageProps } from '../toolkit/navigator';
 import { failedLoad, LOADED } from '../utils/load_failure';
 import { fetchDirect, orderEngineRequest } from '../utils/requests';
 import { restaurantIdFor } from '../utils/restaurant_id';
 import { useRecoveringLoad, type LoadAttempt } from '../utils/use_recovering_load';
-import { CouponView, instantCouponCard, type InstantCouponRecord } from './coupon_view';
+import { CouponView } from './coupon_view';
 import { LoadFailedView } from './error_view';
 import { MainHeaderView } from './main_header_view';
 import { useTiku } from './tiku_context';
@@ -23,15 +24,11 @@ export const InstantCouponListView: PageComponent = Object.assign(
         const restaurantId = restaurantIdFor(tiku.restaurantID, tiku.session.user.restaurant);
         if (restaurantId === undefined) return LOADED;
         tiku.ui.showLoader();
-        const fields = { restaurantID: restaurantId, appCode: 2 };
-        const result = await fetchDirect(tiku, orderEngineRequest(tiku, 'instantCoupons', fields));
+        const request = orderEngineRequest(tiku, 'instantCoupons', instantCouponsFields(restaurantId));
+        const result = await fetchDirect(tiku, request);
         tiku.ui.hideLoader();
         if (!result.ok) return failedLoad(result);
-        if (!isCurrent() || !isRecord(result.data)) return LOADED;
-        const records = asRecordList<InstantCouponRecord>(
-          (result.data as { instantCoupons?: InstantCouponRecord[] }).instantCoupons,
-        );
-        setCoupons(records.map((record) => instantCouponCard(record, true)));
+        if (isCurrent()) setCoupons(readInstantCoupons(result.data));
         return LOADED;
       },
       [tiku],

@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'preact/hooks';
 import { memo } from 'preact/compat';
 import { ITEM_NOTE_MAX_LENGTH, ItemAttributeModel, itemParentGroup } from '../models/item_attribute_model';
 import { missingSelectionMessage } from '../models/prepost_choice_model';
-import { asRecordList, isRecord, toInt, toNumber, type Category, type ItemResponse } from '../models/records';
+import { isRecord, toInt, toNumber, type Category, type ItemResponse } from '../models/records';
 import type { PageComponent, PageProps } from '../toolkit/navigator';
 import type { Tiku } from '../tiku';
 import { formatMoney } from '../base/money';
@@ -48,10 +48,9 @@ const ItemNoteView = memo(function ItemNoteView(props: { item: ItemAttributeMode
         value={info.itemNote ?? ''}
         onInput={(e) => {
           const field = e.currentTarget;
-          const text = field.value.slice(0, ITEM_NOTE_MAX_LENGTH);
-          info.itemNote = text;
+          const kept = props.item.setNote(field.value);
           // A paste can get past maxLength on some keyboards; the field shows what is kept.
-          if (field.value !== text) field.value = text;
+          if (field.value !== kept) field.value = kept;
         }}
       />
     </div>
@@ -80,11 +79,8 @@ export const ItemChoiceView: PageComponent<ItemChoiceViewProps> = Object.assign(
         if (!isCurrent()) return LOADED;
         if (!result.ok) return failedLoad(result);
         if (!isRecord(result.data) || !isRecord(result.data.itemInfo)) return loadFailure('unreadable');
-        item.load(result.data);
-        const info = item.itemInfo;
-        if (!info) return loadFailure('unreadable');
-        info.parentGroup = itemParentGroup(category, tiku.session.groupInProgress);
-        info.itemTotal = item.calculateItemTotal();
+        item.loadForSale(result.data, itemParentGroup(category, tiku.session.groupInProgress));
+        if (!item.itemInfo) return loadFailure('unreadable');
         redraw();
         return LOADED;
       },
@@ -96,11 +92,9 @@ export const ItemChoiceView: PageComponent<ItemChoiceViewProps> = Object.assign(
     useEffect(() => {
       const offs = [
         tiku.on('sizeChanged', (size) => {
-          const sizes = asRecordList(item.itemInfo?.sizeList);
           // Only a size of this item: the coupon wizard's size row announces on the same bus.
-          if (!item.itemInfo || !sizes.includes(size)) return;
-          item.selectSize(size);
-          item.itemInfo.itemTotal = item.calculateItemTotal();
+          if (!item.ownsSize(size)) return;
+          item.chooseSize(size);
           redraw();
         }),
         // The quantity row has given the item its quantity and scaled its totals; the footer and the

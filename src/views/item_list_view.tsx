@@ -1,22 +1,14 @@
 import type { ComponentChildren, VNode } from 'preact';
 import { memo } from 'preact/compat';
 import { useCallback, useMemo, useRef, useState } from 'preact/hooks';
-import {
-  asList,
-  asRecordList,
-  isRecord,
-  readNumber,
-  toNumber,
-  type Category,
-  type ItemRecordInput,
-  type NumLike,
-  type SizeEntry,
-} from '../models/records';
+import { itemEntries, type ItemEntry } from '../models/item_list_model';
+import { readItems, readRelatedGroups, relatedGroupOf, type ListItemRecord } from '../models/menu_readers';
+import { matchingItems, searchPattern } from '../models/menu_search';
+import { toNumber, type Category } from '../models/records';
 import { ChevronRightIcon } from '../toolkit/icons';
 import { route, type PageComponent, type PageProps } from '../toolkit/navigator';
 import { WindowedList } from '../toolkit/windowed_list';
 import { decodeEntities } from '../base/html_text';
-import { formatMoney } from '../base/money';
 import { failedLoad, LOADED } from '../utils/load_failure';
 import { fetchDirect, menuEngineRequest } from '../utils/requests';
 import { useRecoveringLoad, type LoadAttempt } from '../utils/use_recovering_load';
@@ -29,25 +21,6 @@ export interface ItemListViewProps {
   groupId: number;
 }
 
-/** An item of a category's list, as the menu engine sends it. */
-export type ListItemRecord = ItemRecordInput & { parentGroupID?: NumLike };
-
-/** A related group of a category. */
-export interface RelatedGroup {
-  id?: NumLike;
-  name?: string;
-  description?: string;
-}
-
-/** An item with what its row shows, worked out once when its list arrives. */
-export interface ItemEntry {
-  key: string;
-  record: ListItemRecord;
-  title: string;
-  subtitle: string;
-  prices: string[];
-}
-
 /** A row of the one windowed list: a section header (every section but the first) or an item. */
 type Row =
   { kind: 'header'; key: string; section: Section } | { kind: 'item'; key: string; entry: ItemEntry };
@@ -58,57 +31,6 @@ interface Section {
   description: string;
   entries: ItemEntry[];
   shown: readonly ItemEntry[];
-}
-
-/**
- * The menu's search text as a case-insensitive regular expression: `null` for the empty text
- * (everything passes), `undefined` for a text that is not a valid expression (the list stays as it was).
- */
-export function searchPattern(text: string): RegExp | null | undefined {
-  if (text === '') return null;
-  try {
-    return new RegExp(text, 'i');
-  } catch {
-    return undefined;
-  }
-}
-
-/** One tag per size with a positive price, in size order; without sizes, the price without size. */
-export function priceTags(record: ListItemRecord): string[] {
-  const sizes = asList<SizeEntry>(record.sizeList).filter((s): s is SizeEntry => isRecord(s));
-  if (sizes.length > 0)
-    return sizes.filter((s) => toNumber(s.value) > 0).map((s) => formatMoney(toNumber(s.value)));
-  return [formatMoney(toNumber(record.price_nosize))];
-}
-
-/** A group's items: the `item` field of the answer, or the answer itself; one object is a list of one. */
-export function readItems(data: unknown): ListItemRecord[] {
-  const source = isRecord(data) && 'item' in data ? (data as { item?: unknown }).item : data;
-  return asRecordList(source as ListItemRecord | ListItemRecord[] | null | undefined);
-}
-
-function hasId(group: RelatedGroup): boolean {
-  return group.id !== undefined && group.id !== null && String(group.id).trim() !== '';
-}
-
-function sameId(a: unknown, b: unknown): boolean {
-  const x = readNumber(a);
-  const y = readNumber(b);
-  return x !== undefined && y !== undefined ? x === y : String(a) === String(b);
-}
-
-function entriesOf(items: ListItemRecord[], sectionKey: number): ItemEntry[] {
-  return items.map((record, i) => ({
-    key: `${sectionKey}:${i}:${String(record.id)}`,
-    record,
-    title: decodeEntities(record.name),
-    subtitle: decodeEntities(record.description),
-    prices: priceTags(record),
-  }));
-}
-
-function filtered(entries: ItemEntry[], pattern: RegExp | null): readonly ItemEntry[] {
-  return pattern === null ? entries : entries.filter((e) => pattern.test(e.title));
 }
 
 export interface MenuRowProps {
@@ -215,13 +137,13 @@ export const ItemListView: PageComponent<ItemListViewProps> = Object.assign(
         const append = (name: string, description: string, items: ListItemRecord[]) => {
           if (!isCurrent()) return;
           const key = nextKey++;
-          const entries = entriesOf(items, key);
+          const entries = itemEntries(items, key);
           const section: Section = {
             key,
             name,
             description,
             entries,
-            shown: filtered(entries, pattern.current),
+            shown: matchingItems(entries, pattern.current),
           };
           setSections((list) => [...list, section]);
         };
@@ -240,16 +162,14 @@ export const ItemListView: PageComponent<ItemListViewProps> = Object.assign(
         // The group's own section shows even when it has no items.
         append(decodeEntities(group?.name), decodeEntities(group?.description), readItems(own.data));
         if (!preposts.ok || !isCurrent()) return LOADED;
-        // A single record counts as a list of one, as in every menu answer; only an entry with an id
-        // can be asked for its items (an answer that is not a group record names none).
-        const related = asRecordList(preposts.data as RelatedGroup | RelatedGroup[] | null).filter(hasId);
+        const related = readRelatedGroups(preposts.data);
         for (const relatedGroup of related) {
           void get(`menu/group/items/${String(relatedGroup.id)}`).then((answer) => {
             if (!answer.ok) return;
             const items = readItems(answer.data);
-            const first = items[0];
-            if (!first) return;
-            const owner = related.find((g) => sameId(g.id, first.parentGroupID));
+            // A related group without items adds no section.
+            if (items.length === 0) return;
+            const owner = relatedGroupOf(related, items);
             append(decodeEntities(owner?.name), decodeEntities(owner?.description), items);
           });
         }
@@ -280,7 +200,7 @@ export const ItemListView: PageComponent<ItemListViewProps> = Object.assign(
       const next = searchPattern(text);
       if (next === undefined) return;
       pattern.current = next;
-      setSections((list) => list.map((s) => ({ ...s, shown: filtered(s.entries, next) })));
+      setSections((list) => list.map((s) => ({ ...s, shown: matchingItems(s.entries, next) })));
     };
 
     const first = sections[0];

@@ -1,21 +1,17 @@
 import type { VNode } from 'preact';
 import { useState } from 'preact/hooks';
 import { CouponMasterModel } from '../models/coupon_master_model';
-import { isRecord, toBool, toNumber } from '../models/records';
+import {
+  isSendablePromoCode,
+  promoCodeFields,
+  promoCodeOutcome,
+  PROMO_CODE_MAX_LENGTH,
+  readPromoAnswer,
+} from '../models/promo_code_model';
 import { addCouponCheck } from '../utils/add_coupon_mixin';
-import { formatMoney } from '../base/money';
 import { fetchDirect } from '../utils/requests';
 import { restaurantIdFor } from '../utils/restaurant_id';
-import { instantCouponCard, type InstantCouponRecord } from './coupon_view';
 import { useMounted, useTiku } from './tiku_context';
-
-export const PROMO_CODE_MAX_LENGTH = 16;
-
-interface PromoAnswer {
-  isValid?: unknown;
-  coupon?: InstantCouponRecord;
-  reason?: unknown;
-}
 
 /** A row with a promo-code field: a valid code adds the deal it stands for. */
 export function PromoCodeView(): VNode {
@@ -26,32 +22,27 @@ export function PromoCodeView(): VNode {
 
   const apply = async () => {
     const typed = code;
-    if (typed === '' || typed.length > PROMO_CODE_MAX_LENGTH) return;
+    if (!isSendablePromoCode(typed)) return;
     const restaurantId = restaurantIdFor(tiku.restaurantID, tiku.session.user.restaurant);
     const result = await fetchDirect(tiku, {
       method: 'GET',
       url: `${tiku.orderEngineUrl}instantCouponWithCode.action`,
-      fields: { restaurantID: restaurantId, couponCode: typed, appCode: 2 },
+      fields: promoCodeFields(restaurantId, typed),
     });
-    if (!result.ok || !isMounted() || !isRecord(result.data)) return;
-    const answer = (result.data as { instantCouponWithCode?: unknown }).instantCouponWithCode;
-    if (!isRecord(answer)) return;
-    const { isValid, coupon, reason } = answer as PromoAnswer;
-    if (!toBool(isValid)) {
-      setMessage(typeof reason === 'string' ? reason : String(reason ?? ''));
+    if (!result.ok || !isMounted()) return;
+    const answer = readPromoAnswer(result.data);
+    if (answer.kind === 'none') return;
+    if (answer.kind === 'invalid') {
+      setMessage(answer.reason);
       return;
     }
-    if (!isRecord(coupon)) return;
     const session = tiku.session;
-    const deal = new CouponMasterModel(instantCouponCard(coupon, false), []);
+    const deal = new CouponMasterModel(answer.card, []);
     session.couponInProgress = deal;
     if (!addCouponCheck(deal.couponInfo, session.cart.lines, tiku.messenger)) return;
-    const minimum = toNumber(coupon.minimumAmount);
-    if (minimum < session.getCartTotal()) {
-      if (session.addItem(deal) === 1) setMessage(`SUCCESSFULLY APPLIED: "${typed}"`);
-    } else {
-      setMessage(`This coupon is only applicable if you spend ${formatMoney(minimum)}`);
-    }
+    const outcome = promoCodeOutcome(typed, answer.minimum, session.getCartTotal());
+    if (outcome.add && session.addItem(deal) !== 1) return;
+    setMessage(outcome.message);
   };
 
   return (

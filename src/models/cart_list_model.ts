@@ -1,0 +1,32 @@
+import type { RestaurantRecord } from './restaurant_record';
+import { toBool } from './records';
+
+// The Order tab's "Checkout": whether the order can go to the checkout now.
+
+/**
+ * The restaurant record as the checkout test reads it: undefined while none has been loaded, since a
+ * client that never loaded it holds an empty record, which must not read as "closed".
+ */
+export function loadedRestaurant(record: RestaurantRecord): RestaurantRecord | undefined {
+  return Object.keys(record).length > 0 ? record : undefined;
+}
+
+/**
+ * Why the order cannot go to the checkout, or undefined when it can: a cart total not above 0, a
+ * restaurant closed that takes no later orders, or one temporarily closed that takes none. Without a
+ * restaurant record the checkout opens.
+ */
+export function checkoutRefusal(total: number, restaurant: RestaurantRecord | undefined): string | undefined {
+  if (!(total > 0)) return 'Add more items to your order please..!';
+  if (!restaurant) return undefined;
+  const restaurantOpen = toBool(restaurant.restaurantOpen);
+  const temporarilyClosed = toBool(restaurant.temporarilyClosed);
+  const acceptingDefer = toBool(restaurant.acceptingDefer);
+  if (!restaurantOpen && !temporarilyClosed && !acceptingDefer) {
+    return `RESTAURANT CLOSED. Will open @${restaurant.willBeOpenTime ?? ''}`;
+  }
+  if (temporarilyClosed && !acceptingDefer) {
+    return `Restaurant is not accepting online orders until ${restaurant.temporarilyClosedUntil ?? ''}`;
+  }
+  return undefined;
+}
