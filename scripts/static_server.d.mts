@@ -15,3 +15,5 @@ export function contentTypeFor(fileName: string): string;
 export function resolveUnderRoot(root: string, urlPath: string): string | null;
 export function startStaticServer(options: StaticServerOptions): Promise<StaticServer>;
 export function pagePolicyHeader(html: string): string;
+export function isCompressible(contentType: string): boolean;
+export function chooseEncoding(acceptEncoding: string | undefined): 'br' | 'gzip' | null;
