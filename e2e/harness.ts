@@ -51,13 +51,20 @@ export async function launchPhone(
     viewport?: { width: number; height: number };
     textScale?: number;
     serviceWorkers?: 'allow' | 'block';
+    /** Keeps the back/forward cache on, as in a guest's browser (the driver turns it off by default). */
+    backForwardCache?: boolean;
   } = {},
 ): Promise<Phone> {
   const executablePath = findChromium();
   if (executablePath === null) {
     throw new Error('No Chromium found: set CHROMIUM_PATH or install it (apt-get install -y chromium).');
   }
-  const browser = await chromium.launch({ executablePath, headless: true, args: CHROMIUM_ARGS });
+  const browser = await chromium.launch({
+    executablePath,
+    headless: true,
+    args: CHROMIUM_ARGS,
+    ...(options.backForwardCache ? { ignoreDefaultArgs: ['--disable-back-forward-cache'] } : {}),
+  });
   try {
     const viewport = options.viewport ?? PHONE_VIEWPORT;
     const context = await browser.newContext({
