@@ -53,6 +53,8 @@ export async function launchPhone(
     serviceWorkers?: 'allow' | 'block';
     /** Keeps the back/forward cache on, as in a guest's browser (the driver turns it off by default). */
     backForwardCache?: boolean;
+    /** Runs before the page is first opened, e.g. to watch its requests from the very start. */
+    beforeOpening?: (page: Page) => void;
   } = {},
 ): Promise<Phone> {
   const executablePath = findChromium();
@@ -91,6 +93,7 @@ export async function launchPhone(
       if (isPolicyViolation(message.text())) policyViolations.push(message.text());
     });
     if (options.textScale !== undefined) await setTextScale(page, options.textScale);
+    options.beforeOpening?.(page);
     await page.goto(clientUrl(options.path ?? ''));
     const close = async () => {
       await browser.close();
