@@ -213,6 +213,19 @@ describe('static server', () => {
     expect(head.headers['content-length']).toBe(String(full.wireLength));
   });
 
+  test('sends files as they are when asked not to compress', async () => {
+    const plain = await startStaticServer({ root: path.join(workDir, 'dist'), port: 0, compress: false });
+    try {
+      const answer = await fetchRaw(plain, '/assets/menu-9f8e7d6c.js', {
+        headers: { 'Accept-Encoding': 'br' },
+      });
+      expect(answer).toMatchObject({ status: 200, body: SCRIPT, wireLength: SCRIPT.length });
+      expect(answer.headers['content-encoding']).toBeUndefined();
+    } finally {
+      await plain.close();
+    }
+  });
+
   test('moves to a free port when the asked one is taken, if allowed', async () => {
     const root = path.join(workDir, 'dist');
     await expect(startStaticServer({ root, port: server.port })).rejects.toMatchObject({

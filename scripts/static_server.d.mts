@@ -9,6 +9,8 @@ export interface StaticServerOptions {
   port?: number;
   host?: string;
   fallbackToFreePort?: boolean;
+  /** Text compressed as the client accepts it (brotli or gzip); true unless set. */
+  compress?: boolean;
 }
 
 export function contentTypeFor(fileName: string): string;

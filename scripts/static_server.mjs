@@ -198,9 +198,16 @@ function listen(server, port, host) {
 /**
  * Serves root on host:port. Paths without a file extension that match no file get index.html, so the
  * page's own routes survive a reload; missing assets get 404 rather than a page that would not parse.
- * With fallbackToFreePort, a taken port gives way to one the system picks.
+ * With fallbackToFreePort, a taken port gives way to one the system picks. Text goes out compressed
+ * as the client accepts it, unless `compress` is false (files as they are, for a benchmark's baseline).
  */
-export async function startStaticServer({ root, port = 0, host = '127.0.0.1', fallbackToFreePort = false }) {
+export async function startStaticServer({
+  root,
+  port = 0,
+  host = '127.0.0.1',
+  fallbackToFreePort = false,
+  compress = true,
+}) {
   const rootDir = path.resolve(root);
   const indexFile = path.join(rootDir, 'index.html');
   const bodies = bodyCache();
@@ -236,7 +243,7 @@ export async function startStaticServer({ root, port = 0, host = '127.0.0.1', fa
     const hashedAsset = filePath.startsWith(path.join(rootDir, 'assets') + path.sep);
     const contentType = contentTypeFor(filePath);
     const compressible = isCompressible(contentType);
-    const encoding = compressible ? chooseEncoding(req.headers['accept-encoding']) : null;
+    const encoding = compress && compressible ? chooseEncoding(req.headers['accept-encoding']) : null;
     const raw = await bodies.read(filePath, info);
     const body = encoding ? await bodies.encoded(filePath, info, encoding) : raw;
     // An encoding that does not make the file smaller is not worth a decoding step.
