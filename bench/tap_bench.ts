@@ -229,6 +229,8 @@ interface Measured {
   ms: number;
   /** Main-thread time between the tap and the paint, by kind. */
   busy: Record<string, number>;
+  /** The main thread's tasks of 2 ms or more between the tap and the paint, with what filled them. */
+  tasks: string[];
   requests: string[];
   trace: Buffer;
 }
@@ -247,6 +249,36 @@ const KINDS: [string, RegExp][] = [
 
 function kindOf(name: string): string {
   return KINDS.find(([, names]) => names.test(name))?.[0] ?? 'other';
+}
+
+/** What starts a task, as the trace names it: the event dispatched, a timer, a module run. */
+const STARTERS = /^(EventDispatch|TimerFire|FireAnimationFrame|v8\.evaluateModule|ParseHTML)$/;
+
+/** Each task of the main thread in [start, end] that took 2 ms or more, and what its time went to. */
+function tasksOf(events: TraceEvent[], start: number, end: number): string[] {
+  const lines: string[] = [];
+  for (const task of events) {
+    if (task.name !== 'RunTask' || task.ph !== 'X' || (task.dur ?? 0) < 2000) continue;
+    const from = Math.max(task.ts, start);
+    const to = Math.min(task.ts + (task.dur ?? 0), end);
+    if (to <= from) continue;
+    const inside = events.filter((e) => e.ts >= task.ts && e.ts < task.ts + (task.dur ?? 0));
+    const kinds = Object.entries(mainThreadTime(inside, from, to))
+      .filter(([kind, t]) => kind !== 'idle' && t >= 0.5)
+      .map(([kind, t]) => `${kind} ${t.toFixed(0)}`);
+    const starters = [
+      ...new Set(
+        inside
+          .filter((e) => STARTERS.test(e.name) && (e.dur ?? 0) >= 500)
+          .map((e) => (e.name === 'EventDispatch' ? String(e.args?.data?.type) : e.name)),
+      ),
+    ];
+    lines.push(
+      `@${((from - start) / 1000).toFixed(0)} ms, ${((to - from) / 1000).toFixed(0)} ms: ${kinds.join(', ')}` +
+        (starters.length > 0 ? ` (${starters.join(', ')})` : ''),
+    );
+  }
+  return lines;
 }
 
 /**
@@ -313,11 +345,9 @@ function readTrace(trace: Buffer, marked: Set<number>): Omit<Measured, 'trace'> 
     events.find((e) => e.name === 'Graphics.Pipeline.DrawAndSwap' && e.ph === 'e' && e.ts >= drawn.ts);
   const end = swapped?.ts ?? drawn?.ts ?? commit?.ts ?? lastPaint.ts;
 
-  const busy = mainThreadTime(
-    events.filter((e) => e.pid === main.pid && e.tid === main.tid),
-    start,
-    end,
-  );
+  const onMain = events.filter((e) => e.pid === main.pid && e.tid === main.tid);
+  const busy = mainThreadTime(onMain, start, end);
+  const tasks = tasksOf(onMain, start, end);
   const requests = events
     .filter((e) => e.name === 'ResourceSendRequest' && e.pid === main.pid && e.ts > start && e.ts < end)
     .map((e) => {
@@ -328,7 +358,7 @@ function readTrace(trace: Buffer, marked: Set<number>): Omit<Measured, 'trace'> 
       const url = new URL(String(data.url));
       return `${((e.ts - start) / 1000).toFixed(0)} → ${finish ? ((finish.ts - start) / 1000).toFixed(0) : '?'} ms ${url.pathname}`;
     });
-  return { ms: (end - start) / 1000, busy, requests };
+  return { ms: (end - start) / 1000, busy, tasks, requests };
 }
 
 /** One tap on a fresh context: prepared, throttled, traced from the touch until the page has settled. */
@@ -529,6 +559,7 @@ async function main(): Promise<void> {
           .map(([kind, t]) => `${kind} ${t.toFixed(0)}`)
           .join(', ');
         console.log(`  the page's median round (${ms(typical.ms)}), main thread in ms: ${parts}`);
+        for (const t of typical.tasks) console.log(`    task ${t}`);
         for (const r of typical.requests) console.log(`    request ${r}`);
         const file = path.join(out, `${tap.name.replace(/[^a-z0-9]+/gi, '-').toLowerCase()}.json`);
         await writeFile(file, typical.trace);

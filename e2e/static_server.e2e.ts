@@ -221,6 +221,7 @@ describe('static server', () => {
       });
       expect(answer).toMatchObject({ status: 200, body: SCRIPT, wireLength: SCRIPT.length });
       expect(answer.headers['content-encoding']).toBeUndefined();
+      expect(answer.headers.vary).toBeUndefined();
     } finally {
       await plain.close();
     }

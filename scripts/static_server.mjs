@@ -242,8 +242,8 @@ export async function startStaticServer({
     // Everything the build writes under assets/ has its content's hash in its name.
     const hashedAsset = filePath.startsWith(path.join(rootDir, 'assets') + path.sep);
     const contentType = contentTypeFor(filePath);
-    const compressible = isCompressible(contentType);
-    const encoding = compress && compressible ? chooseEncoding(req.headers['accept-encoding']) : null;
+    const compressible = compress && isCompressible(contentType);
+    const encoding = compressible ? chooseEncoding(req.headers['accept-encoding']) : null;
     const raw = await bodies.read(filePath, info);
     const body = encoding ? await bodies.encoded(filePath, info, encoding) : raw;
     // An encoding that does not make the file smaller is not worth a decoding step.
