@@ -25,7 +25,7 @@ import {
 } from '../scripts/ensure.mjs';
 import { emulatorBuildEnv, freePort, startIdentityEmulator } from '../scripts/identity_emulator.mjs';
 import { startStaticServer } from '../scripts/static_server.mjs';
-import { machineLoad, median } from './startup_bench.ts';
+import { machineLoad, median, option } from './startup_bench.ts';
 
 const toolDir = path.join(repoRoot, 'scripts', 'lighthouse');
 const LIGHTHOUSE_ENTRY = path.join('node_modules', 'lighthouse', 'core', 'index.js');
@@ -69,11 +69,6 @@ type LaunchChrome = (options: {
   chromeFlags: string[];
   port: number;
 }) => Promise<LaunchedChrome>;
-
-function option(name: string, fallback: string): string {
-  const i = process.argv.indexOf(`--${name}`);
-  return i > 0 ? (process.argv[i + 1] ?? fallback) : fallback;
-}
 
 async function loadTools(): Promise<{ lighthouse: Lighthouse; launch: LaunchChrome }> {
   await ensureToolPackages(toolDir, { entry: LIGHTHOUSE_ENTRY, label: 'Lighthouse 12.2.3' });

@@ -63,7 +63,8 @@ export function machineLoad(): string {
   return `load ${one?.toFixed(2)} (1 min), ${five?.toFixed(2)} (5 min) on this machine`;
 }
 
-function option(name: string, fallback: string): string {
+/** The value after `--name` on the command line, or the fallback. */
+export function option(name: string, fallback: string): string {
   const i = process.argv.indexOf(`--${name}`);
   return i > 0 ? (process.argv[i + 1] ?? fallback) : fallback;
 }

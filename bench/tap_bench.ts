@@ -30,7 +30,15 @@ import { startEngines } from '../engines/app.ts';
 import { demoAccount } from '../engines/demo_data.ts';
 import { CHROMIUM_ARGS, findChromium, repoRoot } from '../scripts/ensure.mjs';
 import { startStaticServer } from '../scripts/static_server.mjs';
-import { buildFor, floorHtml, machineLoad, median, VIEWPORT, withoutScripts } from './startup_bench.ts';
+import {
+  buildFor,
+  floorHtml,
+  machineLoad,
+  median,
+  option,
+  VIEWPORT,
+  withoutScripts,
+} from './startup_bench.ts';
 
 const FLOOR_SCRIPT = 'tap-floor.js';
 const SETTLE_MS = 2500;
@@ -48,11 +56,6 @@ const TRACE_CATEGORIES = [
   // Every entry into JavaScript, so that a task's script time is counted as such.
   'v8.execute',
 ];
-
-function option(name: string, fallback: string): string {
-  const i = process.argv.indexOf(`--${name}`);
-  return i > 0 ? (process.argv[i + 1] ?? fallback) : fallback;
-}
 
 const topPage = (page: Page, name: string) => page.locator(`[data-page="${name}"]:not([hidden])`);
 const tabbar = (page: Page) => topPage(page, 'TabbarView');

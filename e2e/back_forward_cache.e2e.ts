@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { inject } from 'vitest';
-import { DEMO, launchPhone, resetEngines, signIn, topPage } from './harness.ts';
+import { DEMO, launchPhone, menuPath, resetEngines, signIn, topPage } from './harness.ts';
 
 /** Home has drawn the restaurant's state. */
 async function home(page: Page): Promise<void> {
@@ -12,17 +12,9 @@ async function home(page: Page): Promise<void> {
 async function itemScreen(page: Page): Promise<void> {
   await home(page);
   await topPage(page, 'TabbarView').getByRole('tab', { name: 'Menu' }).tap();
-  await topPage(page, 'TabbarView')
-    .locator('[data-tab="Menu"]')
-    .getByRole('button', { name: /^Pizza/ })
-    .tap();
-  await topPage(page, 'ItemListView')
-    .getByRole('button', { name: /Pepperoni Pizza/ })
-    .first()
-    .tap();
-  await topPage(page, 'ItemChoiceView')
-    .getByRole('button', { name: /^Add Item - / })
-    .waitFor();
+  await menuPath.pizza(page).tap();
+  await menuPath.pepperoni(page).tap();
+  await menuPath.addItem(page).waitFor();
 }
 
 /** The account page of the demo account, signed in. */

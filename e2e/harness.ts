@@ -133,6 +133,23 @@ export function topPage(page: Page, displayName: string): Locator {
   return page.locator(`[data-page="${displayName}"]:not([hidden])`);
 }
 
+/** The steps of the demo menu to its pepperoni pizza, as a guest taps them. */
+export const menuPath = {
+  /** The Pizza category on the Menu tab. */
+  pizza: (page: Page): Locator =>
+    topPage(page, 'TabbarView')
+      .locator('[data-tab="Menu"]')
+      .getByRole('button', { name: /^Pizza/ }),
+  /** The pepperoni pizza in the category's list. */
+  pepperoni: (page: Page): Locator =>
+    topPage(page, 'ItemListView')
+      .getByRole('button', { name: /Pepperoni Pizza/ })
+      .first(),
+  /** The item screen's Add Item button, drawn once the item has arrived. */
+  addItem: (page: Page): Locator =>
+    topPage(page, 'ItemChoiceView').getByRole('button', { name: /^Add Item - / }),
+};
+
 /** The demo data's account. */
 export const DEMO = { email: 'demo@example.com', password: 'pizzalover1' } as const;
 

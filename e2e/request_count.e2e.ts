@@ -1,7 +1,7 @@
 import type { Page, Request } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { inject } from 'vitest';
-import { DEMO, launchPhone, resetEngines, signIn, topPage } from './harness.ts';
+import { DEMO, launchPhone, menuPath, resetEngines, signIn, topPage } from './harness.ts';
 
 const GUEST = { first: 'Nora', email: 'nora.counted@example.com', password: 'nora-pass-1' };
 
@@ -169,34 +169,18 @@ describe.runIf(inject('enginesAvailable'))('a whole order from a cold start', ()
         const tabbar = topPage(page, 'TabbarView');
         await step(watch, 'the Menu tab', async () => {
           await tabbar.getByRole('tab', { name: 'Menu' }).tap();
-          await tabbar
-            .locator('[data-tab="Menu"]')
-            .getByRole('button', { name: /^Pizza/ })
-            .waitFor();
+          await menuPath.pizza(page).waitFor();
         });
         await step(watch, 'a category', async () => {
-          await tabbar
-            .locator('[data-tab="Menu"]')
-            .getByRole('button', { name: /^Pizza/ })
-            .tap();
-          await topPage(page, 'ItemListView')
-            .getByRole('button', { name: /Pepperoni Pizza/ })
-            .first()
-            .waitFor();
+          await menuPath.pizza(page).tap();
+          await menuPath.pepperoni(page).waitFor();
         });
         await step(watch, 'an item', async () => {
-          await topPage(page, 'ItemListView')
-            .getByRole('button', { name: /Pepperoni Pizza/ })
-            .first()
-            .tap();
-          await topPage(page, 'ItemChoiceView')
-            .getByRole('button', { name: /^Add Item - / })
-            .waitFor();
+          await menuPath.pepperoni(page).tap();
+          await menuPath.addItem(page).waitFor();
         });
         await step(watch, 'Add Item', async () => {
-          await topPage(page, 'ItemChoiceView')
-            .getByRole('button', { name: /^Add Item - / })
-            .tap();
+          await menuPath.addItem(page).tap();
           await page.locator('[data-page="ItemChoiceView"]').waitFor({ state: 'detached' });
         });
         await step(watch, 'the cart', async () => {
