@@ -9,7 +9,7 @@
  *   npx tsx bench/startup_bench.ts [--loads N] [--raw] [--inline-css] [--verbose]
  *
  * Every file goes out gzip-compressed, as a web host would send it; --raw serves them as they are,
- * through the static server that `npm start` uses. --inline-css puts the stylesheet into the page
+ * through the static server that `npm start` uses with its compression turned off. --inline-css puts the stylesheet into the page
  * (page and floor alike), to weigh one round trip less against a larger page. (The entry script
  * cannot be inlined as it stands: the lazily loaded chunks import shared code from the entry file by
  * its address, which would run a second copy of it.)
@@ -63,7 +63,8 @@ export function machineLoad(): string {
   return `load ${one?.toFixed(2)} (1 min), ${five?.toFixed(2)} (5 min) on this machine`;
 }
 
-function option(name: string, fallback: string): string {
+/** The value after `--name` on the command line, or the fallback. */
+export function option(name: string, fallback: string): string {
   const i = process.argv.indexOf(`--${name}`);
   return i > 0 ? (process.argv[i + 1] ?? fallback) : fallback;
 }
@@ -288,7 +289,9 @@ async function main(): Promise<void> {
     if (process.argv.includes('--inline-css')) await inlineStylesheet(build);
     const page = await gzipSize(path.join(build.dir, 'index.html'));
 
-    server = gzip ? await startGzipServer(build.dir) : await startStaticServer({ root: build.dir, port: 0 });
+    server = gzip
+      ? await startGzipServer(build.dir)
+      : await startStaticServer({ root: build.dir, port: 0, compress: false });
     const clientUrl = server.url;
     const floorUrl = new URL(FLOOR_PAGE, server.url).href;
     browser = await chromium.launch({ executablePath, headless: true, args: CHROMIUM_ARGS });

@@ -51,13 +51,22 @@ export async function launchPhone(
     viewport?: { width: number; height: number };
     textScale?: number;
     serviceWorkers?: 'allow' | 'block';
+    /** Keeps the back/forward cache on, as in a guest's browser (the driver turns it off by default). */
+    backForwardCache?: boolean;
+    /** Runs before the page is first opened, e.g. to watch its requests from the very start. */
+    beforeOpening?: (page: Page) => void;
   } = {},
 ): Promise<Phone> {
   const executablePath = findChromium();
   if (executablePath === null) {
     throw new Error('No Chromium found: set CHROMIUM_PATH or install it (apt-get install -y chromium).');
   }
-  const browser = await chromium.launch({ executablePath, headless: true, args: CHROMIUM_ARGS });
+  const browser = await chromium.launch({
+    executablePath,
+    headless: true,
+    args: CHROMIUM_ARGS,
+    ...(options.backForwardCache ? { ignoreDefaultArgs: ['--disable-back-forward-cache'] } : {}),
+  });
   try {
     const viewport = options.viewport ?? PHONE_VIEWPORT;
     const context = await browser.newContext({
@@ -84,6 +93,7 @@ export async function launchPhone(
       if (isPolicyViolation(message.text())) policyViolations.push(message.text());
     });
     if (options.textScale !== undefined) await setTextScale(page, options.textScale);
+    options.beforeOpening?.(page);
     await page.goto(clientUrl(options.path ?? ''));
     const close = async () => {
       await browser.close();
@@ -122,6 +132,23 @@ export function phoneForAll(prepare?: (phone: Phone) => Promise<void>): () => Ph
 export function topPage(page: Page, displayName: string): Locator {
   return page.locator(`[data-page="${displayName}"]:not([hidden])`);
 }
+
+/** The steps of the demo menu to its pepperoni pizza, as a guest taps them. */
+export const menuPath = {
+  /** The Pizza category on the Menu tab. */
+  pizza: (page: Page): Locator =>
+    topPage(page, 'TabbarView')
+      .locator('[data-tab="Menu"]')
+      .getByRole('button', { name: /^Pizza/ }),
+  /** The pepperoni pizza in the category's list. */
+  pepperoni: (page: Page): Locator =>
+    topPage(page, 'ItemListView')
+      .getByRole('button', { name: /Pepperoni Pizza/ })
+      .first(),
+  /** The item screen's Add Item button, drawn once the item has arrived. */
+  addItem: (page: Page): Locator =>
+    topPage(page, 'ItemChoiceView').getByRole('button', { name: /^Add Item - / }),
+};
 
 /** The demo data's account. */
 export const DEMO = { email: 'demo@example.com', password: 'pizzalover1' } as const;

@@ -5,6 +5,8 @@ export function bin(name: string): string;
 export function run(command: string, args: string[], options?: SpawnOptions): Promise<number>;
 export function needsNpmInstall(): boolean;
 export function ensureNodeModules(): Promise<void>;
+export function needsToolPackages(toolDir: string, entry: string): boolean;
+export function ensureToolPackages(toolDir: string, tool: { entry: string; label: string }): Promise<void>;
 export function which(name: string): string | null;
 export const CHROMIUM_ARGS: string[];
 export function findChromium(): string | null;

@@ -44,6 +44,30 @@ export async function ensureNodeModules() {
   if (code !== 0) throw new Error(`npm install failed (exit code ${code})`);
 }
 
+/**
+ * True when the packages of a tool kept apart from the app's (a folder under scripts/ with its own
+ * package.json and lock) are missing, or older than the folder's lock. `entry` is a file of the
+ * installed tool, relative to the folder.
+ */
+export function needsToolPackages(toolDir, entry) {
+  const installed = mtime(path.join(toolDir, 'node_modules', '.package-lock.json'));
+  if (installed === null || !existsSync(path.join(toolDir, entry))) return true;
+  const lock = mtime(path.join(toolDir, 'package-lock.json'));
+  return lock !== null && lock > installed;
+}
+
+/** Installs such a tool's packages from its lock (`npm ci` in its folder) when they are missing or old. */
+export async function ensureToolPackages(toolDir, { entry, label }) {
+  if (!needsToolPackages(toolDir, entry)) return;
+  const folder = path.relative(repoRoot, toolDir);
+  console.log(`Installing ${label} (npm ci in ${folder})...`);
+  const started = performance.now();
+  const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
+  const code = await run(npm, ['ci', '--no-audit', '--no-fund', '--loglevel=error'], { cwd: toolDir });
+  if (code !== 0) throw new Error(`installing ${label} failed (exit code ${code})`);
+  console.log(`Installed ${label} in ${formatDuration(performance.now() - started)}.`);
+}
+
 function isExecutable(file) {
   try {
     accessSync(file, constants.X_OK);

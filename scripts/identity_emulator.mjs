@@ -2,12 +2,11 @@
 // sign-in run against it on this machine. Its package (firebase-tools, large) is installed apart from the
 // app's own packages, from the pinned lock in scripts/identity-emulator/, only when one of those two asks.
 import { spawn } from 'node:child_process';
-import { existsSync, statSync } from 'node:fs';
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { formatDuration, repoRoot, run } from './ensure.mjs';
+import { ensureToolPackages, needsToolPackages, repoRoot } from './ensure.mjs';
 
 /** A "demo-" project: the emulator then needs no account and never reaches the real service. */
 export const IDENTITY_PROJECT_ID = 'demo-tiku';
@@ -15,35 +14,20 @@ export const IDENTITY_PROJECT_ID = 'demo-tiku';
 export const EMULATOR_API_KEY = 'emulator-only-api-key';
 
 const toolDir = path.join(repoRoot, 'scripts', 'identity-emulator');
-const cliPath = path.join(toolDir, 'node_modules', 'firebase-tools', 'lib', 'bin', 'firebase.js');
 const HOST = '127.0.0.1';
 
-function mtime(file) {
-  try {
-    return statSync(file).mtimeMs;
-  } catch {
-    return null;
-  }
-}
+const cliEntry = path.join('node_modules', 'firebase-tools', 'lib', 'bin', 'firebase.js');
 
 /** True when the emulator's package is missing or older than its lock. */
 export function needsFirebaseTools() {
-  const installed = mtime(path.join(toolDir, 'node_modules', '.package-lock.json'));
-  if (installed === null || !existsSync(cliPath)) return true;
-  const lock = mtime(path.join(toolDir, 'package-lock.json'));
-  return lock !== null && lock > installed;
+  return needsToolPackages(toolDir, cliEntry);
 }
 
-export async function ensureFirebaseTools() {
-  if (!needsFirebaseTools()) return;
-  console.log(
-    'Installing the Authentication emulator (firebase-tools, npm ci in scripts/identity-emulator)...',
-  );
-  const started = performance.now();
-  const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
-  const code = await run(npm, ['ci', '--no-audit', '--no-fund', '--loglevel=error'], { cwd: toolDir });
-  if (code !== 0) throw new Error(`installing firebase-tools failed (exit code ${code})`);
-  console.log(`Installed the Authentication emulator in ${formatDuration(performance.now() - started)}.`);
+export function ensureFirebaseTools() {
+  return ensureToolPackages(toolDir, {
+    entry: cliEntry,
+    label: 'the Authentication emulator (firebase-tools)',
+  });
 }
 
 export function freePort() {
@@ -95,7 +79,7 @@ export async function startIdentityEmulator({
   await writeFile(path.join(dir, 'firebase.json'), JSON.stringify(config, null, 2));
   const child = spawn(
     process.execPath,
-    [cliPath, 'emulators:start', '--only', 'auth', '--project', projectId],
+    [path.join(toolDir, cliEntry), 'emulators:start', '--only', 'auth', '--project', projectId],
     {
       cwd: dir,
       stdio: output === 'inherit' ? ['ignore', 'inherit', 'inherit'] : ['ignore', 'pipe', 'pipe'],

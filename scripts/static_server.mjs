@@ -1,8 +1,10 @@
 // A small static file server for the built client (dist/): used by `npm start` and the browser tests.
-import { createReadStream } from 'node:fs';
+// It imports only Node's own modules: `npm start` loads it before it has installed the packages.
 import { readFile, stat } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import path from 'node:path';
+import { promisify } from 'node:util';
+import { brotliCompress, constants as zlib, gzip } from 'node:zlib';
 
 const CONTENT_TYPES = {
   '.html': 'text/html; charset=utf-8',
@@ -37,6 +39,50 @@ export function contentTypeFor(fileName) {
   return CONTENT_TYPES[path.extname(fileName).toLowerCase()] ?? 'application/octet-stream';
 }
 
+/** Whether a content type is text that compresses (scripts, styles, pages, JSON, SVG, XML). */
+export function isCompressible(contentType) {
+  return /^text\/|^application\/([\w.+-]*\+)?(json|xml|javascript)\b|^image\/svg\+xml\b/.test(contentType);
+}
+
+const ENCODINGS = ['br', 'gzip'];
+
+/**
+ * The encoding to send for an Accept-Encoding header: brotli or gzip, the one with the higher
+ * quality value, brotli on a tie; null for the file as it is. `*` stands for any encoding the
+ * header does not name, and a quality of 0 refuses one.
+ */
+export function chooseEncoding(acceptEncoding) {
+  const quality = new Map();
+  for (const part of (acceptEncoding ?? '').split(',')) {
+    const [name = '', ...params] = part.trim().toLowerCase().split(';');
+    if (name === '') continue;
+    const q = params.map((p) => /^\s*q\s*=\s*([\d.]+)\s*$/.exec(p)?.[1]).find((v) => v !== undefined);
+    quality.set(name.trim(), q === undefined ? 1 : Number(q));
+  }
+  let best = null;
+  let bestQuality = 0;
+  for (const encoding of ENCODINGS) {
+    const q = quality.get(encoding) ?? quality.get('*') ?? 0;
+    if (q > bestQuality) {
+      best = encoding;
+      bestQuality = q;
+    }
+  }
+  return best;
+}
+
+const compressors = {
+  br: (data) =>
+    promisify(brotliCompress)(data, {
+      params: {
+        [zlib.BROTLI_PARAM_QUALITY]: zlib.BROTLI_MAX_QUALITY,
+        [zlib.BROTLI_PARAM_SIZE_HINT]: data.length,
+        [zlib.BROTLI_PARAM_MODE]: zlib.BROTLI_MODE_TEXT,
+      },
+    }),
+  gzip: (data) => promisify(gzip)(data, { level: zlib.Z_BEST_COMPRESSION }),
+};
+
 /**
  * Maps a request path to a file under root, or null when the path is malformed or would leave root
  * (`..` segments, encoded slashes, NUL bytes).
@@ -59,11 +105,11 @@ export function resolveUnderRoot(root, urlPath) {
 async function fileAt(filePath) {
   try {
     const info = await stat(filePath);
-    if (info.isFile()) return { filePath, size: info.size };
+    if (info.isFile()) return { filePath, info };
     if (info.isDirectory()) {
       const index = path.join(filePath, 'index.html');
       const indexInfo = await stat(index);
-      if (indexInfo.isFile()) return { filePath: index, size: indexInfo.size };
+      if (indexInfo.isFile()) return { filePath: index, info: indexInfo };
     }
   } catch {
     // missing: the caller decides between the page fallback and 404
@@ -85,6 +131,47 @@ export function pagePolicyHeader(html) {
         .replace(/&amp;/g, '&')
     : '';
   return own ? `${own}; frame-ancestors 'none'` : "frame-ancestors 'none'";
+}
+
+/** Whether an If-None-Match header names the ETag (or is `*`). */
+function matchesEtag(ifNoneMatch, etag) {
+  if (!ifNoneMatch) return false;
+  return ifNoneMatch
+    .split(',')
+    .map((tag) => tag.trim().replace(/^W\//, ''))
+    .some((tag) => tag === '*' || tag === etag);
+}
+
+/**
+ * The files' contents in memory, read once per version of a file (its size and modification time),
+ * and each encoding compressed once, when first asked for: brotli at its best quality takes a while
+ * on a large script, as a host's build step would.
+ */
+function bodyCache() {
+  const entries = new Map();
+  const entryOf = (filePath, info) => {
+    const version = `${info.size}:${info.mtimeMs}`;
+    let entry = entries.get(filePath);
+    if (entry?.version !== version) {
+      entry = { version, raw: readFile(filePath), encoded: new Map() };
+      entries.set(filePath, entry);
+      // A file that could not be read is read again next time.
+      entry.raw.catch(() => entries.get(filePath) === entry && entries.delete(filePath));
+    }
+    return entry;
+  };
+  return {
+    read: (filePath, info) => entryOf(filePath, info).raw,
+    encoded(filePath, info, encoding) {
+      const entry = entryOf(filePath, info);
+      let encoded = entry.encoded.get(encoding);
+      if (!encoded) {
+        encoded = entry.raw.then((data) => compressors[encoding](data));
+        entry.encoded.set(encoding, encoded);
+      }
+      return encoded;
+    },
+  };
 }
 
 function send(res, status, text) {
@@ -111,11 +198,19 @@ function listen(server, port, host) {
 /**
  * Serves root on host:port. Paths without a file extension that match no file get index.html, so the
  * page's own routes survive a reload; missing assets get 404 rather than a page that would not parse.
- * With fallbackToFreePort, a taken port gives way to one the system picks.
+ * With fallbackToFreePort, a taken port gives way to one the system picks. Text goes out compressed
+ * as the client accepts it, unless `compress` is false (files as they are, for a benchmark's baseline).
  */
-export async function startStaticServer({ root, port = 0, host = '127.0.0.1', fallbackToFreePort = false }) {
+export async function startStaticServer({
+  root,
+  port = 0,
+  host = '127.0.0.1',
+  fallbackToFreePort = false,
+  compress = true,
+}) {
   const rootDir = path.resolve(root);
   const indexFile = path.join(rootDir, 'index.html');
+  const bodies = bodyCache();
 
   const server = createServer((req, res) => {
     void handle(req, res).catch(() => {
@@ -142,33 +237,34 @@ export async function startStaticServer({ root, port = 0, host = '127.0.0.1', fa
       send(res, 404, 'Not found');
       return;
     }
-    const isPage = found.filePath.endsWith('.html');
-    const hashedAsset = found.filePath.startsWith(path.join(rootDir, 'assets') + path.sep);
+    const { filePath, info } = found;
+    const isPage = filePath.endsWith('.html');
+    // Everything the build writes under assets/ has its content's hash in its name.
+    const hashedAsset = filePath.startsWith(path.join(rootDir, 'assets') + path.sep);
+    const contentType = contentTypeFor(filePath);
+    const compressible = compress && isCompressible(contentType);
+    const encoding = compressible ? chooseEncoding(req.headers['accept-encoding']) : null;
+    const raw = await bodies.read(filePath, info);
+    const body = encoding ? await bodies.encoded(filePath, info, encoding) : raw;
+    // An encoding that does not make the file smaller is not worth a decoding step.
+    const sent = body.length < raw.length ? { body, encoding } : { body: raw, encoding: null };
     const headers = {
-      'Content-Type': contentTypeFor(found.filePath),
-      'Content-Length': found.size,
+      'Content-Type': contentType,
       'X-Content-Type-Options': 'nosniff',
       'Cache-Control': hashedAsset && !isPage ? 'public, max-age=31536000, immutable' : 'no-cache',
+      ETag: `"${info.size.toString(16)}-${Math.floor(info.mtimeMs).toString(16)}${sent.encoding ? `-${sent.encoding}` : ''}"`,
     };
-    if (isPage) {
-      // Pages are small: read whole, so that the header and the body are of the same version.
-      const body = await readFile(found.filePath);
-      res.writeHead(200, {
-        ...headers,
-        'Content-Length': body.length,
-        'Content-Security-Policy': pagePolicyHeader(body.toString('utf8')),
-      });
-      res.end(req.method === 'HEAD' ? undefined : body);
-      return;
-    }
-    res.writeHead(200, headers);
-    if (req.method === 'HEAD') {
+    if (compressible) headers.Vary = 'Accept-Encoding';
+    if (sent.encoding) headers['Content-Encoding'] = sent.encoding;
+    // The page's header and body come from one reading of the file, so they are of the same version.
+    if (isPage) headers['Content-Security-Policy'] = pagePolicyHeader(raw.toString('utf8'));
+    if (matchesEtag(req.headers['if-none-match'], headers.ETag)) {
+      res.writeHead(304, headers);
       res.end();
       return;
     }
-    const stream = createReadStream(found.filePath);
-    stream.on('error', () => res.destroy());
-    stream.pipe(res);
+    res.writeHead(200, { ...headers, 'Content-Length': sent.body.length });
+    res.end(req.method === 'HEAD' ? undefined : sent.body);
   }
 
   try {

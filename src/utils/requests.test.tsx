@@ -2,12 +2,15 @@ import { screen, waitFor } from '@testing-library/preact';
 import type { FakeHttpAnswer as Answer } from '../platform/fake';
 import type { Tiku } from '../tiku';
 import { createTestTiku, renderInNavigator } from '../../test/render';
+import type { HttpRequest } from '../platform/types';
 import {
   fetchDirect,
   fetchThroughApp,
+  joinInFlight,
   menuEngineRequest,
   menuEngineUserRequest,
   orderEngineRequest,
+  requestKey,
 } from './requests';
 import { TECHNICAL_DIFFICULTIES } from './fetcher_mixin';
 
@@ -156,5 +159,98 @@ describe('requests through the app wrapper', () => {
     expect(toast).toHaveBeenCalledWith(TECHNICAL_DIFFICULTIES, 7);
     expect(platform.logLines).toContainEqual(expect.stringMatching(/ --> {2}Something weird is happening$/));
     expect(topPage(tiku)).toBe('HomePage');
+  });
+});
+
+describe('joining a request under way', () => {
+  const base: HttpRequest = {
+    method: 'POST',
+    url: 'https://orders.example.com/api/restaurantData.action',
+    fields: { restaurantID: 1201, deviceToken: '' },
+    contentType: 'application/x-www-form-urlencoded',
+    headers: { 'Brolvanta-Access-Key': 'k-1' },
+  };
+
+  test.each<[string, HttpRequest]>([
+    ['its fields in another order', { ...base, fields: { deviceToken: '', restaurantID: 1201 } }],
+    ['a number sent as its text', { ...base, fields: { restaurantID: '1201', deviceToken: '' } }],
+    [
+      'a missing value, sent as the empty text',
+      { ...base, fields: { restaurantID: 1201, deviceToken: null } },
+    ],
+    ['a header name in other case', { ...base, headers: { 'brolvanta-access-key': 'k-1' } }],
+  ])('the same request on the wire: %s', (_case, other) => {
+    expect(requestKey(other)).toBe(requestKey(base));
+  });
+
+  test.each<[string, HttpRequest]>([
+    ['another method', { ...base, method: 'GET' }],
+    ['another address', { ...base, url: base.url.replace('restaurantData', 'restaurantDataExtended') }],
+    ['another field value', { ...base, fields: { restaurantID: 1202, deviceToken: '' } }],
+    ['a field more', { ...base, fields: { ...base.fields, promo: '' } }],
+    ['another access key', { ...base, headers: { 'Brolvanta-Access-Key': 'k-2' } }],
+    ['no access key', { ...base, headers: {} }],
+    ['another body type', { ...base, contentType: 'application/json' }],
+  ])('another request: %s', (_case, other) => {
+    expect(requestKey(other)).not.toBe(requestKey(base));
+  });
+
+  /** Work that settles when told to, counting how often it was started. */
+  function heldWork() {
+    const settle: Array<(outcome: { value?: string; error?: Error }) => void> = [];
+    let starts = 0;
+    const start = () => {
+      starts += 1;
+      return new Promise<string>((resolve, reject) =>
+        settle.push(({ value, error }) => (error ? reject(error) : resolve(value ?? ''))),
+      );
+    };
+    return { start, settle, starts: () => starts };
+  }
+
+  test('a call while the same work is under way gets its promise; after it settled, the work starts anew', async () => {
+    const context = {};
+    const work = heldWork();
+    const first = joinInFlight(context, 'k', work.start);
+    const second = joinInFlight(context, 'k', work.start);
+    expect(work.starts()).toBe(1);
+    expect(second).toBe(first);
+    work.settle[0]?.({ value: 'answer' });
+    expect(await Promise.all([first, second])).toEqual(['answer', 'answer']);
+    void joinInFlight(context, 'k', work.start);
+    expect(work.starts()).toBe(2);
+  });
+
+  test('failed work fails every caller that joined it, and is not kept', async () => {
+    const context = {};
+    const work = heldWork();
+    const calls = [joinInFlight(context, 'k', work.start), joinInFlight(context, 'k', work.start)];
+    work.settle[0]?.({ error: new Error('refused') });
+    for (const call of calls) await expect(call).rejects.toThrow('refused');
+    void joinInFlight(context, 'k', work.start).catch(() => undefined);
+    expect(work.starts()).toBe(2);
+  });
+
+  test('work that throws before its first wait fails the call, and is not kept', async () => {
+    const context = {};
+    const boom = () => {
+      throw new Error('no request');
+    };
+    await expect(joinInFlight(context, 'k', boom)).rejects.toThrow('no request');
+    const work = heldWork();
+    void joinInFlight(context, 'k', work.start);
+    expect(work.starts()).toBe(1);
+  });
+
+  test.each([
+    ['another key, same context', (c: object) => [c, 'k2'] as const],
+    ['same key, another context', () => [{}, 'k'] as const],
+  ])('%s: started on its own', (_case, other) => {
+    const context = {};
+    const work = heldWork();
+    void joinInFlight(context, 'k', work.start);
+    const [otherContext, otherKey] = other(context);
+    void joinInFlight(otherContext, otherKey, work.start);
+    expect(work.starts()).toBe(2);
   });
 });

@@ -47,6 +47,43 @@ export function menuEngineUserRequest(tiku: RequestContext, path: string): HttpR
   };
 }
 
+/**
+ * What makes two requests the same request on the wire: method, address, the fields as they are sent
+ * (as text, in any order) and the headers (names in any case).
+ */
+export function requestKey(request: HttpRequest): string {
+  const fields = Object.entries(request.fields ?? {})
+    .map(([name, value]) => [name, value === null || value === undefined ? '' : String(value)])
+    .sort(([a = ''], [b = '']) => (a < b ? -1 : a > b ? 1 : 0));
+  const headers = Object.entries(request.headers ?? {})
+    .map(([name, value]) => [name.toLowerCase(), value])
+    .sort(([a = ''], [b = '']) => (a < b ? -1 : a > b ? 1 : 0));
+  return JSON.stringify([request.method, request.url, request.contentType ?? '', fields, headers]);
+}
+
+const inFlight = new WeakMap<object, Map<string, Promise<unknown>>>();
+
+/**
+ * Joins work already under way: while the work started for `key` in this context has not settled,
+ * another call with the same key is given that work's promise instead of starting it again. Settled
+ * work is forgotten, so the next call after it starts afresh. The work starts within the call.
+ */
+export function joinInFlight<T>(context: object, key: string, start: () => Promise<T>): Promise<T> {
+  let running = inFlight.get(context);
+  if (!running) {
+    running = new Map();
+    inFlight.set(context, running);
+  }
+  const joined = running.get(key);
+  if (joined) return joined as Promise<T>;
+  const table = running;
+  const work = (async () => start())().finally(() => {
+    if (table.get(key) === work) table.delete(key);
+  });
+  table.set(key, work);
+  return work;
+}
+
 /** Through the connectivity-gated wrapper: refused offline, failures reported centrally. */
 export function fetchThroughApp<T = unknown>(tiku: Tiku, request: HttpRequest): Promise<HttpResult<T>> {
   return tiku.appFetch<T>((options) => tiku.platform.http.request<T>(options), request);

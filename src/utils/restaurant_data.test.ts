@@ -127,6 +127,55 @@ describe('loading the record', () => {
     expect(tiku.wasExtendedRestaurantDataFetched).toBe(false);
   });
 
+  test('loads asked for while one is under way join it: one request, one merge, all told it succeeded', async () => {
+    const { tiku, platform } = createTestTiku();
+    let release: () => void = () => undefined;
+    const answered = new Promise<void>((resolve) => (release = resolve));
+    platform.http.answer({
+      'restaurantDataExtended.action': async () => {
+        await answered;
+        return { data: extended };
+      },
+      'restaurantData.action': { data: simple },
+    });
+    const save = vi.spyOn(tiku.session, 'saveRestaurant');
+    const loads = [1, 2, 3].map(() => loadRestaurantData(tiku, 1201));
+    release();
+    expect(await Promise.all(loads)).toEqual([true, true, true]);
+    expect(platform.http.requests).toHaveLength(1);
+    expect(save).toHaveBeenCalledTimes(1);
+    expect(tiku.uiState.snapshot.loaderVisible).toBe(false);
+
+    // Once it has settled, the next load asks again (now the simple call).
+    await loadRestaurantData(tiku, 1201);
+    expect(platform.http.requests.map((r) => r.url.split('/').at(-1))).toEqual([
+      'restaurantDataExtended.action',
+      'restaurantData.action',
+    ]);
+  });
+
+  test('a failed load that others joined is reported once, and the next load asks again', async () => {
+    const { tiku, platform } = createTestTiku();
+    platform.http.answer({ 'restaurantDataExtended.action': { status: 500 } });
+    const toast = vi.spyOn(tiku.messenger, 'toast');
+    const loads = [loadRestaurantData(tiku, 1201), loadRestaurantData(tiku, 1201)];
+    expect(await Promise.all(loads)).toEqual([false, false]);
+    expect(toast).toHaveBeenCalledTimes(1);
+    platform.http.answer({ 'restaurantDataExtended.action': { data: extended } });
+    expect(await loadRestaurantData(tiku, 1201)).toBe(true);
+    expect(platform.http.requests).toHaveLength(2);
+  });
+
+  test('loads for different restaurants do not join', async () => {
+    const { tiku, platform } = createTestTiku();
+    platform.http.answer({ 'restaurantDataExtended.action': { data: extended } });
+    await Promise.all([loadRestaurantData(tiku, 1201), loadRestaurantData(tiku, 77)]);
+    expect(platform.http.requests.map((r) => r.fields)).toEqual([
+      { restaurantID: 1201 },
+      { restaurantID: 77 },
+    ]);
+  });
+
   test('before any id is known the field goes out empty', async () => {
     const { tiku, platform } = createTestTiku({ config: { restaurantID: '0' } });
     platform.http.answer({ 'restaurantDataExtended.action': { data: extended } });

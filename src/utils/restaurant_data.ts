@@ -4,8 +4,9 @@ import {
   type RestaurantCall,
   type RestaurantRecord,
 } from '../models/restaurant_record';
+import type { HttpRequest } from '../platform/types';
 import type { Tiku } from '../tiku';
-import { fetchThroughApp, orderEngineRequest } from './requests';
+import { fetchThroughApp, joinInFlight, orderEngineRequest, requestKey } from './requests';
 import { restaurantIdFor } from './restaurant_id';
 
 export { mapRestaurantMember, mergeRestaurantAnswer, type RestaurantCall } from '../models/restaurant_record';
@@ -25,13 +26,22 @@ export function nextRestaurantCall(tiku: Pick<Tiku, 'wasExtendedRestaurantDataFe
  * record, stored under its key, and the extended call remembered for the rest of the run. A failure
  * leaves record, stored copy and flag as they were (the wrapper has reported it). Resolves true when an
  * answer was merged.
+ *
+ * Several screens may ask at once (every Home screen on the stack hears a tab change): a load asked
+ * for while the same request is under way joins it, so the record is read, merged and stored once and
+ * a failure is reported once.
  */
-export async function loadRestaurantData(tiku: Tiku, restaurantId: number | undefined): Promise<boolean> {
-  try {
-    return await loadAndKeep(tiku, restaurantId);
-  } finally {
-    firstLoadOf(tiku).settle();
-  }
+export function loadRestaurantData(tiku: Tiku, restaurantId: number | undefined): Promise<boolean> {
+  const call = nextRestaurantCall(tiku);
+  // Before the first answer a build without its own restaurant has no id: the field goes out empty.
+  const request = orderEngineRequest(tiku, call, { restaurantID: restaurantId ?? '' });
+  return joinInFlight(tiku, requestKey(request), async () => {
+    try {
+      return await loadAndKeep(tiku, call, request);
+    } finally {
+      firstLoadOf(tiku).settle();
+    }
+  });
 }
 
 interface FirstLoad {
@@ -59,11 +69,8 @@ export function firstRestaurantLoad(tiku: Tiku): Promise<void> {
   return firstLoadOf(tiku).done;
 }
 
-async function loadAndKeep(tiku: Tiku, restaurantId: number | undefined): Promise<boolean> {
+async function loadAndKeep(tiku: Tiku, call: RestaurantCall, request: HttpRequest): Promise<boolean> {
   tiku.ui.showLoader();
-  const call = nextRestaurantCall(tiku);
-  // Before the first answer a build without its own restaurant has no id: the field goes out empty.
-  const request = orderEngineRequest(tiku, call, { restaurantID: restaurantId ?? '' });
   const result = await fetchThroughApp(tiku, request);
   if (!result.ok) return false;
   mergeRestaurantAnswer(tiku.session.user.restaurant, result.data, call);

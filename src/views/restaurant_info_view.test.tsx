@@ -212,33 +212,64 @@ describe('the Home screen', () => {
   });
 });
 
+/** The bus subscriptions still on, by event name, counted from the moment this is called. */
+function watchSubscriptions(tiku: Tiku): Map<string, number> {
+  const live = new Map<string, number>();
+  const on = tiku.on.bind(tiku);
+  vi.spyOn(tiku, 'on').mockImplementation((name: string, ...rest: unknown[]) => {
+    live.set(name, (live.get(name) ?? 0) + 1);
+    const off = (on as (...args: unknown[]) => () => void)(name, ...rest);
+    return () => {
+      live.set(name, (live.get(name) ?? 0) - 1);
+      off();
+    };
+  });
+  return live;
+}
+
 describe('when the Home screens load', () => {
+  const settle = (tiku: Tiku) => waitFor(() => expect(tiku.uiState.snapshot.loaderVisible).toBe(false));
+  /** Two tab bar pages, each Home with a completed load of its own; the subscriptions of one alone. */
   async function twoTabbars() {
     const ctx = createTestTiku();
     ctx.platform.http.answer({
       'restaurantDataExtended.action': { data: extended },
       'restaurantData.action': { data: simple },
     });
+    const live = watchSubscriptions(ctx.tiku);
     const view = await renderInNavigator(route(TabbarView), ctx.tiku);
+    await waitFor(() => expect(requestsOf(ctx)).toHaveLength(1));
+    await settle(ctx.tiku);
+    const oneTabbar = new Map(live);
     await view.navigator.pushPage(route(TabbarView));
     await waitFor(() => expect(requestsOf(ctx)).toHaveLength(2));
-    return { ...ctx, ...view };
+    await settle(ctx.tiku);
+    return { ...ctx, ...view, live, oneTabbar };
   }
   const tab = (name: string) => {
     const tabs = screen.getAllByRole('tab', { name });
     return tabs[tabs.length - 1]!;
   };
-  const settle = (tiku: Tiku) => waitFor(() => expect(tiku.uiState.snapshot.loaderVisible).toBe(false));
+  const statusLines = () => screen.getAllByTestId('status-line').map((line) => line.textContent);
 
-  test('Menu to Home makes one load per Home screen on the stack; Home to Menu none', async () => {
+  test('Menu to Home loads once for every Home screen on the stack, and each draws it; Home to Menu none', async () => {
     const user = userEvent.setup();
     const ctx = await twoTabbars();
+    // The Home below drew the extended answer, the one on top the simple one that came after it.
+    const [below, top] = statusLines();
+    expect(below).not.toBe(top);
     await user.click(tab('Menu'));
     await settle(ctx.tiku);
     expect(requestsOf(ctx)).toHaveLength(2);
     await user.click(tab('Home'));
-    await waitFor(() => expect(requestsOf(ctx)).toHaveLength(4));
-    expect(requestsOf(ctx).slice(2)).toEqual(['restaurantData.action', 'restaurantData.action']);
+    await waitFor(() => expect(requestsOf(ctx)).toHaveLength(3));
+    await settle(ctx.tiku);
+    expect(requestsOf(ctx)).toEqual([
+      'restaurantDataExtended.action',
+      'restaurantData.action',
+      'restaurantData.action',
+    ]);
+    expect(statusLines()).toEqual([top, top]);
   });
 
   test('a pop back to a tab bar on Home loads; on the Order tab it does not', async () => {
@@ -266,6 +297,9 @@ describe('when the Home screens load', () => {
     const ctx = await twoTabbars();
     await ctx.navigator.popPage({ animation: 'none' });
     await waitFor(() => expect(requestsOf(ctx)).toHaveLength(3));
+    await settle(ctx.tiku);
+    expect(ctx.live.get('tabbar:preChange')).toBe(ctx.oneTabbar.get('tabbar:preChange'));
+    expect(ctx.live.get('navigator:postPop')).toBe(ctx.oneTabbar.get('navigator:postPop'));
     ctx.tiku.tabbar?.setActiveTab(0);
     await waitFor(() => expect(requestsOf(ctx)).toHaveLength(4));
     await settle(ctx.tiku);
