@@ -27,7 +27,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { chromium, type Browser, type CDPSession, type Locator, type Page } from 'playwright-core';
 import { startEngines } from '../engines/app.ts';
-import { demoAccount } from '../engines/demo_data.ts';
+import { demoAccount } from '../engines/demo/demo_data.ts';
 import { CHROMIUM_ARGS, findChromium, repoRoot } from '../scripts/ensure.mjs';
 import { startStaticServer } from '../scripts/static_server.mjs';
 import {
