@@ -12,8 +12,13 @@ import { registerMenuEngine } from './menu_engine/menu_engine.ts';
 import { identityVerifier, type IdentitySettings } from './order_engine/accounts/identity_tokens.ts';
 import { registerOrderEngine } from './order_engine/order_engine.ts';
 import { Outbox } from './order_engine/outbox.ts';
-import { setRejectOutsideArea, setRestaurantMode } from './restaurant/demo_switches.ts';
-import { Restaurants, TEMPORARY_CLOSING, type RestaurantMode } from './restaurant/restaurant.ts';
+import {
+  demoOverride,
+  setOverride,
+  setRejectOutsideArea,
+  type DemoState,
+} from './restaurant/demo_switches.ts';
+import { Restaurants } from './restaurant/restaurant.ts';
 import { openDatabase, type Db } from './storage/db.ts';
 import { seedDatabase } from './storage/seed.ts';
 
@@ -25,8 +30,9 @@ export interface EngineOptions {
   // SQLite file; ":memory:" for a database that lives as long as the engines.
   dbPath?: string;
   reset?: boolean;
-  // Demo state of the demo restaurant; kept in the database until given again.
-  state?: RestaurantMode;
+  // Demo state of the demo restaurant (its override of the hours); kept in the database until given
+  // again. A new database starts "automatic": the hours decide.
+  state?: DemoState;
   rejectOutsideArea?: boolean;
   // The generated menu of restaurant 9001 for benchmarks: true for 2,000 items, or how many items
   // (in categories of 50).
@@ -105,10 +111,7 @@ export async function startEngines(options: EngineOptions = {}): Promise<Running
   }
   // The demo switches are written only once both engines listen: a start that fails (a port in use)
   // leaves the state of the engines already running on the same database alone.
-  if (options.state) {
-    const until = options.state === 'temporarilyClosed' ? now() + TEMPORARY_CLOSING : null;
-    setRestaurantMode(db, DEMO_RESTAURANT_ID, options.state, until);
-  }
+  if (options.state) setOverride(db, DEMO_RESTAURANT_ID, demoOverride(options.state, now()));
   if (options.rejectOutsideArea !== undefined)
     setRejectOutsideArea(db, DEMO_RESTAURANT_ID, options.rejectOutsideArea);
   const port = (app: FastifyInstance): number => {

@@ -1,11 +1,11 @@
 // Runs the order engine and the menu engine on this machine.
-//   npx tsx engines/server.ts [--reset] [--state=open|closed|temporarilyClosed|notDelivering]
+//   npx tsx engines/server.ts [--reset] [--state=automatic|open|closed|temporarilyClosed|notDelivering]
 //                             [--reject-outside-area | --accept-outside-area] [--large-menu] [--dev]
 // Ports: ORDER_ENGINE_PORT (8081), MENU_ENGINE_PORT (8082). Database: ENGINE_DB.
 // Facebook and Google sign-in: IDENTITY_PROJECT_ID (the Firebase project); with --dev and
 // FIREBASE_AUTH_EMULATOR_HOST set, the unsigned tokens of the Authentication emulator are accepted too.
 import { startEngines } from './app.ts';
-import { RESTAURANT_MODES, type RestaurantMode } from './restaurant/restaurant.ts';
+import { DEMO_STATES, type DemoState } from './restaurant/demo_switches.ts';
 
 function fail(message: string): never {
   process.stderr.write(`${message}\n`);
@@ -21,15 +21,15 @@ function port(name: string, fallback: number): number {
 }
 
 const args = process.argv.slice(2);
-let state: RestaurantMode | undefined;
+let state: DemoState | undefined;
 let rejectOutsideArea: boolean | undefined;
 for (const arg of args) {
   if (arg.startsWith('--state=')) {
     const value = arg.slice('--state='.length);
-    if (!(RESTAURANT_MODES as readonly string[]).includes(value)) {
-      fail(`--state must be one of ${RESTAURANT_MODES.join(', ')}`);
+    if (!(DEMO_STATES as readonly string[]).includes(value)) {
+      fail(`--state must be one of ${DEMO_STATES.join(', ')}`);
     }
-    state = value as RestaurantMode;
+    state = value as DemoState;
   } else if (arg === '--reject-outside-area') {
     rejectOutsideArea = true;
   } else if (arg === '--accept-outside-area') {
@@ -47,7 +47,7 @@ const engines = await startEngines({
   orderEnginePort: port('ORDER_ENGINE_PORT', 8081),
   menuEnginePort: port('MENU_ENGINE_PORT', 8082),
   reset: args.includes('--reset'),
-  // Without --state the stored one stays (a fresh database starts open).
+  // Without --state the stored one stays (a fresh database starts automatic: the hours decide).
   state,
   rejectOutsideArea,
   largeMenu: args.includes('--large-menu'),

@@ -1,7 +1,13 @@
 import { Writable } from 'node:stream';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { demoAccount } from '../demo/demo_data.ts';
-import { key, pickupOrderFields, startTestEngines, type TestEngines } from '../test/helpers.ts';
+import {
+  atDemoRestaurant,
+  key,
+  pickupOrderFields,
+  startTestEngines,
+  type TestEngines,
+} from '../test/helpers.ts';
 
 let t: TestEngines;
 let logText = '';
@@ -12,9 +18,9 @@ const log = new Writable({
   },
 });
 
-// Monday 7 January 2030, noon in the machine's time zone: the base order's lunch hours and the cards'
+// Monday 7 January 2030, noon at the restaurant: the base order's lunch hours and the cards'
 // expiry dates are held against this clock, never against the wall clock.
-const clock = new Date(2030, 0, 7, 12, 0).getTime();
+const clock = atDemoRestaurant(2030, 0, 7, 12);
 
 beforeAll(async () => {
   t = await startTestEngines({

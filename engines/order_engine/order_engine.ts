@@ -23,7 +23,8 @@ interface InstantCouponRow {
   ends_at: number;
 }
 
-function instantCouponRecord(c: InstantCouponRow) {
+// The end is written on the wall clock of the coupon's restaurant.
+function instantCouponRecord(c: InstantCouponRow, timeZone: string) {
   return {
     instantCouponID: c.id,
     couponTitle: c.title,
@@ -32,7 +33,7 @@ function instantCouponRecord(c: InstantCouponRow) {
     minimumAmount: c.minimum_amount,
     orderType: c.order_type,
     IsCombinable: c.combinable === 1,
-    formattedEndDateTime: formatDateTime(c.ends_at),
+    formattedEndDateTime: formatDateTime(c.ends_at, timeZone),
   };
 }
 
@@ -111,7 +112,9 @@ export function registerOrderEngine(app: FastifyInstance, ctx: EngineContext): v
     form.text('appCode', { max: 10 });
     const { r, error } = restaurantOf(form);
     if (!r) return error;
-    return { instantCoupons: liveCoupons.all(r.id, ctx.now()).map(instantCouponRecord) };
+    return {
+      instantCoupons: liveCoupons.all(r.id, ctx.now()).map((c) => instantCouponRecord(c, r.time_zone)),
+    };
   });
 
   const codeCoupon = db.prepare<[number, string], InstantCouponRow>(
@@ -136,7 +139,7 @@ export function registerOrderEngine(app: FastifyInstance, ctx: EngineContext): v
       return {
         instantCouponWithCode:
           c && reason === null
-            ? { isValid: true, coupon: instantCouponRecord(c) }
+            ? { isValid: true, coupon: instantCouponRecord(c, r.time_zone) }
             : { isValid: false, reason },
       };
     },

@@ -17,8 +17,12 @@ CREATE TABLE IF NOT EXISTS restaurants (
   parking_type INTEGER NOT NULL,
   features TEXT NOT NULL,
   payments TEXT NOT NULL,
-  mode TEXT NOT NULL DEFAULT 'open',
-  mode_until INTEGER
+  time_zone TEXT NOT NULL,
+  -- The owner's override of the hours (restaurant.ts) and the two switches beside it.
+  mode TEXT NOT NULL DEFAULT 'automatic',
+  mode_until INTEGER,
+  delivering INTEGER NOT NULL DEFAULT 1,
+  later_orders INTEGER NOT NULL DEFAULT 1
 );
 CREATE TABLE IF NOT EXISTS opening_hours (
   restaurant_id INTEGER NOT NULL REFERENCES restaurants(id),

@@ -82,8 +82,8 @@ export function seedAccount(db: Db, def: DemoAccountDef, now: number): void {
 export function seedMenu(db: Db, seed: MenuSeed, now: number): void {
   const restaurant = db.prepare(
     `INSERT INTO restaurants (id, name, building_number, street, city, state, phone_numbers, delivery_charge,
-       delivery_wait_time, minimum_delivery, parking_type, features, payments)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+       delivery_wait_time, minimum_delivery, parking_type, features, payments, time_zone)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   const hours = db.prepare(
     'INSERT INTO opening_hours (restaurant_id, day, open_at, close_at, open2_at, close2_at) VALUES (?, ?, ?, ?, ?, ?)',
@@ -104,6 +104,7 @@ export function seedMenu(db: Db, seed: MenuSeed, now: number): void {
       r.parkingType,
       JSON.stringify(r.features),
       JSON.stringify(r.payments),
+      r.timeZone,
     );
     for (const d of r.hours) hours.run(r.id, d.day, d.open, d.close, d.open2 ?? null, d.close2 ?? null);
     for (const z of r.zones) zone.run(r.id, z.zip, z.charge);

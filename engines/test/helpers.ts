@@ -2,7 +2,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startEngines, type EngineOptions, type RunningEngines } from '../app.ts';
-import { demoAccount } from '../demo/demo_data.ts';
+import { DEMO_TIME_ZONE, demoAccount } from '../demo/demo_data.ts';
+import { wallClock } from '../restaurant/wall_clock.ts';
 import { openDatabase, type Db } from '../storage/db.ts';
 import { seedDatabase } from '../storage/seed.ts';
 import { ORDER_TYPE_PICKUP, PAYMENT_TYPE_CASH } from '../../src/models/wire_codes.ts';
@@ -90,6 +91,27 @@ export async function startTestEngines(options: EngineOptions = {}): Promise<Tes
     },
   };
   return t;
+}
+
+/**
+ * The instant at which the demo restaurant's wall clock shows the date and time (month from 0), so that
+ * a test's clock means the same hour of the restaurant's day on any machine.
+ */
+export function atDemoRestaurant(
+  year: number,
+  month: number,
+  date: number,
+  hours: number,
+  minutes = 0,
+): number {
+  const wanted = Date.UTC(year, month, date, hours, minutes);
+  let instant = wanted;
+  // Twice: the zone's offset at the first guess may differ from the one at the answer.
+  for (let i = 0; i < 2; i++) {
+    const c = wallClock(instant, DEMO_TIME_ZONE);
+    instant += wanted - Date.UTC(c.year, c.month, c.date, 0, c.minutes);
+  }
+  return instant;
 }
 
 /** A fresh database in memory with the demo data seeded at `now`, for the tests of a module alone. */

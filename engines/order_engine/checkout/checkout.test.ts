@@ -1,6 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_COMBO_DEAL_ID, DEMO_OUTSIDE_ADDRESS_ID } from '../../demo/demo_data.ts';
-import { key, startTestEngines, type Answer, type TestEngines } from '../../test/helpers.ts';
+import {
+  atDemoRestaurant,
+  key,
+  startTestEngines,
+  type Answer,
+  type TestEngines,
+} from '../../test/helpers.ts';
 import {
   DEAL_TYPE_AMOUNT_OFF,
   DEAL_TYPE_COMBINATION,
@@ -11,8 +17,8 @@ import {
   PAYMENT_TYPE_CASH,
 } from '../../../src/models/wire_codes.ts';
 
-// Monday 7 January 2030, noon in the machine's time zone; a test that moves the clock puts it back.
-const MONDAY_NOON = new Date(2030, 0, 7, 12, 0).getTime();
+// Monday 7 January 2030, noon at the restaurant; a test that moves the clock puts it back.
+const MONDAY_NOON = atDemoRestaurant(2030, 0, 7, 12);
 let clock = MONDAY_NOON;
 let t: TestEngines;
 let demoKey: string;
@@ -438,7 +444,53 @@ describe('the restaurant takes the order only when it can', () => {
       const answer = await checkout(orderFields(pizzaOnly, extra()));
       expect((answer.body.actionErrors ?? []).length === 0).toBe(accepted);
     } finally {
-      await t.restart({ state: 'open' });
+      await t.restart({ state: 'automatic' });
+    }
+  });
+
+  // The hours decide (the override is automatic): the same rule as the restaurant record's open flag.
+  it.each<[string, number, () => Record<string, string>, boolean]>([
+    [
+      'Sunday 3 AM, before the noon opening, a pickup now',
+      atDemoRestaurant(2030, 0, 6, 3),
+      () => ({}),
+      false,
+    ],
+    [
+      'Sunday 3 AM, a pickup for the afternoon',
+      atDemoRestaurant(2030, 0, 6, 3),
+      () => ({ ...later, deferDay: '6', deferTime: '12:15 PM' }),
+      true,
+    ],
+    [
+      'Monday 3:30 PM, between the two openings, a pickup now',
+      atDemoRestaurant(2030, 0, 7, 15, 30),
+      () => ({}),
+      false,
+    ],
+    [
+      'Monday 11:30 PM, after the closing, a delivery now',
+      atDemoRestaurant(2030, 0, 7, 23, 30),
+      () => delivery(),
+      false,
+    ],
+    [
+      'Monday 4:30 PM, at the second opening, a delivery now',
+      atDemoRestaurant(2030, 0, 7, 16, 30),
+      () => delivery(),
+      true,
+    ],
+  ])('at %s: accepted %s', async (_case, now, extra, accepted) => {
+    const orders = t.count('orders');
+    clock = now;
+    try {
+      const answer = await checkout(orderFields(pizzaOnly, extra()));
+      expect(answer.body.actionErrors).toEqual(
+        accepted ? [] : ['The restaurant is closed at the moment. Please order for a later time.'],
+      );
+      expect(t.count('orders')).toBe(orders + (accepted ? 1 : 0));
+    } finally {
+      clock = MONDAY_NOON;
     }
   });
 
@@ -457,7 +509,7 @@ describe('the restaurant takes the order only when it can', () => {
 });
 
 describe('deal lines and totals the order does not bear out', () => {
-  const local = (day: number, hours: number, minutes = 0) => new Date(2030, 0, day, hours, minutes).getTime();
+  const local = (day: number, hours: number, minutes = 0) => atDemoRestaurant(2030, 0, day, hours, minutes);
   const lunchHours = 'Line 2 "Lunch Combo": the deal is only available Mon-Fri from 11:00 AM to 02:30 PM';
   const tuesday = (deferTime: string) => ({
     isDefer: 'true',

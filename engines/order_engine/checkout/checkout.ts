@@ -35,7 +35,8 @@ export function registerCheckout(app: FastifyInstance, ctx: EngineContext): void
 
     const time = timeErrors(restaurants, r, order, now);
     const account = checkAccount(ctx, order, userId, r, now);
-    const coupons = checkCoupons(order, orderTime(order, now), (c) => termsOf(c, r.id, now));
+    const when = orderTime(order, restaurants.clock(r, now));
+    const coupons = checkCoupons(order, when, (c) => termsOf(c, r.id, now));
     const errors = [...time, ...account.errors, ...coupons.errors];
     if (errors.length > 0) return refusal([...new Set(errors)]);
 

@@ -10,11 +10,11 @@ import {
 import { parseAmount } from '../../http/forms.ts';
 import { readToppings } from './pricing.ts';
 import { ClientOrder, type ItemChoice, type StepChoice } from '../../test/client_orders.ts';
-import { key, startTestEngines, type TestEngines } from '../../test/helpers.ts';
+import { atDemoRestaurant, key, startTestEngines, type TestEngines } from '../../test/helpers.ts';
 import { ORDER_TYPE_DELIVERY, ORDER_TYPE_PICKUP, PAYMENT_TYPE_CASH } from '../../../src/models/wire_codes.ts';
 
-// Monday 7 January 2030, noon in the machine's time zone.
-const clock = new Date(2030, 0, 7, 12, 0).getTime();
+// Monday 7 January 2030, noon at the restaurant.
+const clock = atDemoRestaurant(2030, 0, 7, 12);
 let t: TestEngines;
 let demoKey: string;
 let phone = '';
