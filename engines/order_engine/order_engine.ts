@@ -23,10 +23,11 @@ interface InstantCouponRow {
   ends_at: number;
 }
 
-// The end is written on the wall clock of the coupon's restaurant.
-function instantCouponRecord(c: InstantCouponRow, timeZone: string) {
+// The end is written on the wall clock of the coupon's restaurant. `id` is the coupon's own id in the
+// list, and the code's redemption id in the answer to a code.
+function instantCouponRecord(c: InstantCouponRow, timeZone: string, id = c.id) {
   return {
-    instantCouponID: c.id,
+    instantCouponID: id,
     couponTitle: c.title,
     discountType: c.discount_type,
     discountAmount: c.discount_amount,
@@ -117,8 +118,8 @@ export function registerOrderEngine(app: FastifyInstance, ctx: EngineContext): v
     };
   });
 
-  const codeCoupon = db.prepare<[number, string], InstantCouponRow>(
-    `SELECT c.* FROM promo_codes p JOIN instant_coupons c ON c.id = p.coupon_id
+  const codeCoupon = db.prepare<[number, string], InstantCouponRow & { redemption_id: number }>(
+    `SELECT c.*, p.redemption_id FROM promo_codes p JOIN instant_coupons c ON c.id = p.coupon_id
      WHERE p.restaurant_id = ? AND p.code = ?`,
   );
 
@@ -139,7 +140,7 @@ export function registerOrderEngine(app: FastifyInstance, ctx: EngineContext): v
       return {
         instantCouponWithCode:
           c && reason === null
-            ? { isValid: true, coupon: instantCouponRecord(c, r.time_zone) }
+            ? { isValid: true, coupon: instantCouponRecord(c, r.time_zone, c.redemption_id) }
             : { isValid: false, reason },
       };
     },

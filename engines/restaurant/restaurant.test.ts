@@ -371,9 +371,9 @@ describe('instant coupons and promo codes', () => {
   it.each([
     [
       'PIZZA5',
-      { isValid: true, coupon: expect.objectContaining({ instantCouponID: 3101, minimumAmount: 0 }) },
+      { isValid: true, coupon: expect.objectContaining({ couponTitle: 'PIZZA5: $5 Off', minimumAmount: 0 }) },
     ],
-    ['pizza5', { isValid: true, coupon: expect.objectContaining({ instantCouponID: 3101 }) }],
+    ['pizza5', { isValid: true, coupon: expect.objectContaining({ couponTitle: 'PIZZA5: $5 Off' }) }],
     [
       'BIG20',
       {
@@ -391,6 +391,19 @@ describe('instant coupons and promo codes', () => {
       appCode: '2',
     });
     expect(answer.body.instantCouponWithCode).toEqual(expected);
+  });
+
+  it("hands out an id of the code's own, not the coupon's, the same at every lookup", async () => {
+    const idOf = async (couponCode: string) =>
+      (
+        (await t.getOrder('instantCouponWithCode.action', { restaurantID: '1201', couponCode })).body
+          .instantCouponWithCode as { coupon: { instantCouponID: number } }
+      ).coupon.instantCouponID;
+    const first = await idOf('PIZZA5');
+    expect(first).not.toBe(3101);
+    expect(first).toBeGreaterThanOrEqual(100_000_000_000_000);
+    expect(await idOf('pizza5')).toBe(first);
+    expect(await idOf('BIG20')).not.toBe(first);
   });
 
   it('refuses a promo-code request without a code', async () => {

@@ -10,7 +10,7 @@ const dir = mkdtempSync(join(tmpdir(), 'engines-migrate-'));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
 describe('a database from before the hours decided', () => {
-  it('gets the time zone and the override, the old states read as they were meant', () => {
+  it('gets the time zone and the override, the old states read as they were meant, and ids for its codes', () => {
     const path = join(dir, 'old.sqlite');
     const old = new Database(path);
     old.exec(`CREATE TABLE restaurants (
@@ -25,6 +25,9 @@ describe('a database from before the hours decided', () => {
     insert.run(2, 'notDelivering', null);
     insert.run(3, 'temporarilyClosed', 42);
     insert.run(4, 'closed', null);
+    old.exec(`CREATE TABLE promo_codes (restaurant_id INTEGER NOT NULL, code TEXT NOT NULL,
+      coupon_id INTEGER NOT NULL, PRIMARY KEY (restaurant_id, code))`);
+    old.exec(`INSERT INTO promo_codes VALUES (1, 'TEN', 1), (1, 'TWENTY', 2)`);
     old.close();
 
     const db = openDatabase({ path });
@@ -62,6 +65,10 @@ describe('a database from before the hours decided', () => {
           later_orders: 1,
         },
       ]);
+      // Each code gets an id of its own for its lookups to hand out.
+      const ids = db.prepare('SELECT redemption_id FROM promo_codes').pluck().all() as number[];
+      expect(new Set(ids).size).toBe(2);
+      for (const id of ids) expect(id).toBeGreaterThanOrEqual(100_000_000_000_000);
     } finally {
       db.close();
     }

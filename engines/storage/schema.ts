@@ -156,6 +156,9 @@ CREATE TABLE IF NOT EXISTS promo_codes (
   restaurant_id INTEGER NOT NULL REFERENCES restaurants(id),
   code TEXT NOT NULL,
   coupon_id INTEGER NOT NULL REFERENCES instant_coupons(id),
+  -- The coupon id the code's lookup hands out (random): an order names the coupon by it, so that a
+  -- coupon offered only by its code is had only by those who entered the code.
+  redemption_id INTEGER NOT NULL,
   PRIMARY KEY (restaurant_id, code)
 );
 

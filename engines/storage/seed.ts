@@ -8,7 +8,7 @@ import * as demo from '../demo/demo_data.ts';
 import type { DemoAccountDef, MenuSeed } from '../demo/demo_data.ts';
 import { largeMenu, LARGE_MENU_RESTAURANT_ID } from '../demo/large_menu.ts';
 import { insertPhone } from '../order_engine/books/phone_book.ts';
-import { cardDigits, cardIssuer, hashPasswordSync } from '../http/security.ts';
+import { cardDigits, cardIssuer, hashPasswordSync, randomPublicId } from '../http/security.ts';
 import { createUser } from '../order_engine/accounts/users.ts';
 
 // Order numbers start here, so that a reference number looks like one.
@@ -220,6 +220,10 @@ export function seedMenu(db: Db, seed: MenuSeed, now: number): void {
       now + c.validDays * day,
     );
   }
-  const promo = db.prepare('INSERT INTO promo_codes (restaurant_id, code, coupon_id) VALUES (?, ?, ?)');
-  for (const p of seed.promoCodes) promo.run(p.restaurantId, p.code.toUpperCase(), p.couponId);
+  const promo = db.prepare(
+    'INSERT INTO promo_codes (restaurant_id, code, coupon_id, redemption_id) VALUES (?, ?, ?, ?)',
+  );
+  for (const p of seed.promoCodes) {
+    promo.run(p.restaurantId, p.code.toUpperCase(), p.couponId, randomPublicId());
+  }
 }

@@ -240,40 +240,6 @@ describe('order submission', () => {
     }
   });
 
-  it('accepts a percent deal that is not combinable followed by a combination, as the client admits them', async () => {
-    const pepperoni = {
-      ...pizzaLine,
-      id: 1003,
-      quantity: 2,
-      toppingsPrice: 1.45,
-      itemPrice: 10.5,
-      itemTax: 23.9 * 0.0635,
-      itemName: 'Small Pepperoni Pizza',
-    };
-    const tenPercent = {
-      id: 2002,
-      quantity: 1,
-      cartListOrder: 1,
-      dealTitle: '10% Off Your Order',
-      dealValue: 10,
-      dealTypeId: DEAL_TYPE_PERCENT_OFF,
-      isPickupOnly: false,
-      isDeliveryOnly: false,
-      couponSubTotal: 10,
-      couponTaxTotal: 0,
-    };
-    const combo = { ...lunchCombo, cartListOrder: 2 };
-    const cart: Cart = {
-      items: [pepperoni],
-      coupons: [tenPercent, combo],
-      subtotal: (23.9 + 10.25) * 0.9,
-      tax: 23.9 * 0.0635 + 10.25 * 0.0635,
-    };
-    const fields = orderFields(cart);
-    expect([fields.subtotal, fields.taxtotal, fields.grandTotal]).toEqual(['30.73', '2.17', '32.90']);
-    expect((await checkout(fields)).body.actionErrors).toEqual([]);
-  });
-
   it('answers a repeated submission with the same Idempotency-Key with the first order', async () => {
     const before = t.count('orders');
     const headers = { ...key(demoKey), 'Idempotency-Key': 'tap-once-123' };
@@ -289,6 +255,111 @@ describe('order submission', () => {
       'This order was already sent with other contents. Please try again.',
     ]);
     expect(t.count('orders')).toBe(before + 2);
+  });
+});
+
+describe('deals as the menu offers them', () => {
+  const pepperoni = {
+    ...pizzaLine,
+    id: 1003,
+    quantity: 2,
+    toppingsPrice: 1.45,
+    itemPrice: 10.5,
+    itemTax: 23.9 * 0.0635,
+    itemName: 'Small Pepperoni Pizza',
+  };
+  const deal = (cartListOrder: number, d: Record<string, unknown>) => ({
+    quantity: 1,
+    cartListOrder,
+    isPickupOnly: false,
+    isDeliveryOnly: false,
+    couponTaxTotal: 0,
+    ...d,
+  });
+  const tenPercent = (at: number) =>
+    deal(at, {
+      id: 2002,
+      dealTitle: '10% Off Your Order',
+      dealValue: 10,
+      dealTypeId: DEAL_TYPE_PERCENT_OFF,
+      couponSubTotal: 2.39,
+    });
+  const instant = (at: number, id: number, title: string, type: number, value: number) =>
+    deal(at, {
+      id,
+      dealTitle: title,
+      dealValue: value,
+      dealTypeId: type,
+      couponSubTotal: value,
+      isInstant: true,
+    });
+  const codeId = async (couponCode: string) => {
+    const answer = await t.getOrder('instantCouponWithCode.action', {
+      restaurantID: '1201',
+      couponCode,
+      appCode: '2',
+    });
+    return (answer.body.instantCouponWithCode as { coupon: { instantCouponID: number } }).coupon
+      .instantCouponID;
+  };
+  const cartOf = (coupons: Record<string, unknown>[]): Cart => ({
+    items: [pepperoni],
+    coupons,
+    subtotal: 23.9,
+    tax: pepperoni.itemTax,
+  });
+
+  it.each<[string, () => Promise<Record<string, string>>, string[]]>([
+    [
+      '10 % off, then a combination',
+      async () => orderFields(cartOf([tenPercent(1), { ...lunchCombo, cartListOrder: 2 }])),
+      ['Line 2 "10% Off Your Order": the deal cannot be combined with Line 3 "Lunch Combo"'],
+    ],
+    [
+      '10 % off and 20 % off by a code',
+      async () =>
+        orderFields(
+          cartOf([tenPercent(1), instant(2, await codeId('BIG20'), 'BIG20', DEAL_TYPE_PERCENT_OFF, 20)]),
+        ),
+      ['Line 2 "10% Off Your Order": the deal cannot be combined with Line 3 "BIG20"'],
+    ],
+    [
+      '10 % off and 15 % off a delivery',
+      async () =>
+        orderFields(
+          cartOf([tenPercent(1), instant(2, 3002, '15% Off Delivery Tonight', DEAL_TYPE_PERCENT_OFF, 15)]),
+          delivery(),
+        ),
+      ['Line 2 "10% Off Your Order": the deal cannot be combined with Line 3 "15% Off Delivery Tonight"'],
+    ],
+    [
+      '10 % off and $5 off',
+      async () => orderFields(cartOf([tenPercent(1), { ...fiveOff, cartListOrder: 2 }])),
+      ['Line 2 "10% Off Your Order": the deal cannot be combined with Line 3 "$5 Off Orders Over $30"'],
+    ],
+    [
+      'a coupon offered only by a code, by its own id',
+      async () => orderFields(cartOf([instant(1, 3101, 'PIZZA5: $5 Off', DEAL_TYPE_AMOUNT_OFF, 5)])),
+      ['Line 2 "PIZZA5: $5 Off": the deal is not available'],
+    ],
+    [
+      'BIG20 by its own id',
+      async () => orderFields(cartOf([instant(1, 3102, 'BIG20', DEAL_TYPE_PERCENT_OFF, 20)])),
+      ['Line 2 "BIG20": the deal is not available'],
+    ],
+  ])('refuses %s with an action error naming the deal, and stores nothing', async (_case, fields, errors) => {
+    const orders = t.count('orders');
+    const answer = await checkout(await fields());
+    expect(answer.body.actionErrors).toEqual(errors);
+    expect(answer.body).not.toHaveProperty('order');
+    expect(t.count('orders')).toBe(orders);
+  });
+
+  it('takes a coupon offered only by a code under the id the code gave', async () => {
+    const pizza5 = instant(1, await codeId('pizza5'), 'PIZZA5: $5 Off', DEAL_TYPE_AMOUNT_OFF, 5);
+    const answer = await checkout(orderFields({ ...cartOf([pizza5]), subtotal: 23.9 - 5 }));
+    expect(answer.body.actionErrors).toEqual([]);
+    expect(orderId(answer)).toBeGreaterThan(0);
   });
 });
 

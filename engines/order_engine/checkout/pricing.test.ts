@@ -80,6 +80,20 @@ const pizzaWithEverything = (o: ClientOrder) =>
   });
 
 describe('orders as the phone builds them', () => {
+  // Items from a related group, numbers sent as texts, a cook's note and a beverage rate.
+  const itemsOfEveryRate = async (o: ClientOrder) => {
+    await o.openCategory(101);
+    await o.addItem(1501, { quantity: 4 });
+    await o.openCategory(103);
+    await o.addItem(1203, { quantity: 2, note: 'Extra <crispy> & hot' });
+    await o.openCategory(104);
+    await o.addItem(1302, { toppings: [['Italian']] });
+    await o.openCategory(102);
+    await o.addItem(1101, { toppings: [['Ham'], ['Meatballs'], ['Spinach']], quantity: 2 });
+    await o.openCategory(105);
+    await o.addItem(1401, { toppings: [['Sprite']] });
+  };
+
   it.each<[string, (o: ClientOrder) => Promise<unknown>, () => Record<string, string>]>([
     [
       'half toppings on every kind of group, a combination deal of group picks and an amount off',
@@ -106,7 +120,7 @@ describe('orders as the phone builds them', () => {
           { pick: 'Caesar Salad' },
           { item: { toppings: [['Diet Coke']] } },
         ]);
-        await o.addPromoCode('BIG20');
+        await o.addPromoCode('PIZZA5');
       },
       delivery,
     ],
@@ -118,20 +132,18 @@ describe('orders as the phone builds them', () => {
           { item: { size: 14, toppings: [['Honey Garlic'], ['Ranch'], ['Celery &amp; Carrots']] } },
           {},
         ]);
-        await o.openCategory(101);
-        await o.addItem(1501, { quantity: 4 });
-        await o.openCategory(103);
-        await o.addItem(1203, { quantity: 2, note: 'Extra <crispy> & hot' });
-        await o.openCategory(104);
-        await o.addItem(1302, { toppings: [['Italian']] });
-        await o.openCategory(102);
-        await o.addItem(1101, { toppings: [['Ham'], ['Meatballs'], ['Spinach']], quantity: 2 });
-        await o.openCategory(105);
-        await o.addItem(1401, { toppings: [['Sprite']] });
-        await o.addDeal(await o.dealCard(201, 2002));
+        await itemsOfEveryRate(o);
         await o.addPromoCode('PIZZA5');
       },
       () => ({ ...delivery(), paymentType: String(PAYMENT_TYPE_CASH) }),
+    ],
+    [
+      'a percent off, which goes with no other deal, over items of every tax rate',
+      async (o) => {
+        await itemsOfEveryRate(o);
+        await o.addDeal(await o.dealCard(201, 2002));
+      },
+      () => ({}),
     ],
   ])('%s: accepted, and stored with the amounts the phone showed', async (_case, build, extra) => {
     const order = new ClientOrder(get);
