@@ -763,6 +763,9 @@ describe('book entries that an order used', () => {
     expect(after.number).toBeTruthy();
     expect(after.street).toBeTruthy();
     expect(after.last4).toMatch(/^\d{4}$/);
+    // The retired address (7001, Home) has no delivery charge any more.
+    const charge = await t.get('v1/restaurant/1201/delivery-charge/7001');
+    expect([charge.status, charge.body]).toEqual([404, { message: 'Address not found' }]);
 
     expect((await checkout(orderFields())).body.actionErrors).toContain(
       'The phone number is not in your phone book',
