@@ -28,8 +28,8 @@ async function exchangeIdentity(ctx: EngineContext, form: Form, reply: FastifyRe
   const username = form.text('username', { label: 'Email', required: true, max: 254, pattern: EMAIL });
   const providerUserId = form.text('password', { label: 'Identity', required: true, max: 256 });
   form.text('deviceToken', { max: 4096 });
-  const first = form.text('first', { label: 'First name', max: 100 });
-  const last = form.text('last', { label: 'Last name', max: 100 });
+  const first = form.text('first', { label: 'First name', max: 100, oneLine: true });
+  const last = form.text('last', { label: 'Last name', max: 100, oneLine: true });
   form.text('phoneNumber', { max: 40 });
   form.text('gender', { max: 40 });
   // The Firebase ID token of the identity; its absence is answered below, as a failed check.
