@@ -42,8 +42,10 @@ export interface EngineOptions {
   outboxDir?: string;
   // Extra origins allowed to call the engines from a browser, besides localhost and the app shell.
   corsOrigins?: string[];
-  // true: log requests to stdout; a stream: log there (tests read it); absent: no log.
+  // true: log to stdout; a stream: log there (tests read it); absent: no log. The log holds a line per
+  // error and per refusal worth a look; `verboseLog` adds one per request and one per answer.
   logger?: boolean | Writable;
+  verboseLog?: boolean;
   rateLimit?: Partial<RateLimitSettings>;
   signInLimits?: Partial<SignInLimitSettings>;
   accessKeyTtlMs?: number;
@@ -83,7 +85,6 @@ export async function startEngines(options: EngineOptions = {}): Promise<Running
     identity: options.identity?.projectId
       ? identityVerifier(options.identity, options.dev ?? false, now)
       : null,
-    warn: () => {},
   };
   const allowedOrigins = new Set([
     ...(options.corsOrigins ?? []),
@@ -94,9 +95,13 @@ export async function startEngines(options: EngineOptions = {}): Promise<Running
   ]);
 
   const routes = { orderEngine: [] as string[], menuEngine: [] as string[] };
-  const server = { logger: options.logger, bodyLimit: options.bodyLimit, allowedOrigins };
+  const server = {
+    logger: options.logger,
+    verboseLog: options.verboseLog,
+    bodyLimit: options.bodyLimit,
+    allowedOrigins,
+  };
   const orderEngine = await engineServer('order engine', server, routes.orderEngine);
-  ctx.warn = (message) => orderEngine.log.warn(message);
   registerOrderEngine(orderEngine, ctx);
   const menuEngine = await engineServer('menu engine', server, routes.menuEngine);
   registerMenuEngine(menuEngine, ctx);

@@ -1,6 +1,7 @@
 // Runs the order engine and the menu engine on this machine.
 //   npx tsx engines/server.ts [--reset] [--state=automatic|open|closed|temporarilyClosed|notDelivering]
 //                             [--reject-outside-area | --accept-outside-area] [--large-menu] [--dev]
+//                             [--verbose]
 // Ports: ORDER_ENGINE_PORT (8081), MENU_ENGINE_PORT (8082). Database: ENGINE_DB.
 // Facebook and Google sign-in: IDENTITY_PROJECT_ID (the Firebase project); with --dev and
 // FIREBASE_AUTH_EMULATOR_HOST set, the unsigned tokens of the Authentication emulator are accepted too.
@@ -34,7 +35,7 @@ for (const arg of args) {
     rejectOutsideArea = true;
   } else if (arg === '--accept-outside-area') {
     rejectOutsideArea = false;
-  } else if (!['--reset', '--large-menu', '--dev'].includes(arg)) {
+  } else if (!['--reset', '--large-menu', '--dev', '--verbose'].includes(arg)) {
     fail(`unknown option ${arg}`);
   }
 }
@@ -53,10 +54,15 @@ const engines = await startEngines({
   largeMenu: args.includes('--large-menu'),
   dev,
   logger: true,
+  // Every request and answer in the log; without it, only errors and refusals worth a look.
+  verboseLog: args.includes('--verbose'),
   identity: projectId ? { projectId, emulator: emulatorHost !== '' } : undefined,
 });
 process.stdout.write(`order engine: ${engines.orderEngineUrl}\nmenu engine:  ${engines.menuEngineUrl}\n`);
-if (dev) process.stdout.write(`mail outbox:  ${engines.orderEngineUrl.replace(/api\/$/, '')}dev/outbox\n`);
+if (dev) {
+  const pages = engines.orderEngineUrl.replace(/api\/$/, '');
+  process.stdout.write(`mail outbox:  ${pages}dev/outbox\ndemo switches: ${pages}dev/restaurant\n`);
+}
 const identityLine = !projectId
   ? 'none (IDENTITY_PROJECT_ID is not set): Facebook and Google sign-ins are refused'
   : !emulatorHost

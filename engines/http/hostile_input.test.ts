@@ -25,7 +25,9 @@ const clock = atDemoRestaurant(2030, 0, 7, 12);
 beforeAll(async () => {
   t = await startTestEngines({
     now: () => clock,
+    // Every request in the log, so that the log's check below sees all that could leak.
     logger: log,
+    verboseLog: true,
     rateLimit: { max: 10_000 },
     corsOrigins: ['https://order.luigis.example'],
   });

@@ -5,7 +5,7 @@ import { registerCardBook } from './books/card_book.ts';
 import { registerCheckout } from './checkout/checkout.ts';
 import { action, type EngineContext } from '../http/context.ts';
 import { refusal, success, type Form } from '../http/forms.ts';
-import { outboxPage } from './outbox.ts';
+import { registerDevPages } from './dev_pages.ts';
 import { registerPersonalInfo } from './accounts/personal_info.ts';
 import { registerPhoneBook } from './books/phone_book.ts';
 import { formatDateTime, type RestaurantRow } from '../restaurant/restaurant.ts';
@@ -155,13 +155,8 @@ export function registerOrderEngine(app: FastifyInstance, ctx: EngineContext): v
   registerAddressBook(app, ctx);
   registerCardBook(app, ctx);
 
-  if (ctx.outbox) {
-    const outbox = ctx.outbox;
-    app.get('/dev/outbox', async (_req, reply) =>
-      reply.type('text/html; charset=utf-8').send(outboxPage(outbox.list())),
-    );
-    app.get('/dev/outbox.json', async () => outbox.list());
-  }
+  // Development mode, which the outbox stands for.
+  if (ctx.outbox) registerDevPages(app, ctx, ctx.outbox);
 
   // Unknown endpoints answer in the envelope, so a misspelt call is easy to see from the client.
   app.setNotFoundHandler((req, reply) =>
