@@ -32,15 +32,18 @@ const policy = (formAction: string) =>
 const escapeHtml = (text: string): string => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
 function sendPage(reply: FastifyReply, status: number, title: string, body: string, formAction = "'none'") {
-  return reply
-    .code(status)
-    .type('text/html; charset=utf-8')
-    .headers({ 'Content-Security-Policy': policy(formAction), 'Referrer-Policy': 'no-referrer' })
-    .send(
-      '<!doctype html><html lang="en"><head><meta charset="utf-8">' +
-        '<meta name="viewport" content="width=device-width, initial-scale=1">' +
-        `<title>${title}</title><style>${STYLE}</style></head><body><h1>${title}</h1>${body}</body></html>`,
-    );
+  return (
+    reply
+      .code(status)
+      .type('text/html; charset=utf-8')
+      // "same-origin": the form's own post still says its origin, which "no-referrer" would blank.
+      .headers({ 'Content-Security-Policy': policy(formAction), 'Referrer-Policy': 'same-origin' })
+      .send(
+        '<!doctype html><html lang="en"><head><meta charset="utf-8">' +
+          '<meta name="viewport" content="width=device-width, initial-scale=1">' +
+          `<title>${title}</title><style>${STYLE}</style></head><body><h1>${title}</h1>${body}</body></html>`,
+      )
+  );
 }
 
 export function registerDevPages(app: FastifyInstance, ctx: EngineContext, outbox: Outbox): void {
