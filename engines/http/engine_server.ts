@@ -1,5 +1,6 @@
 // The HTTP layer both engines share: how a request is read and refused, and what every answer carries.
 import Fastify, {
+  LogController,
   type FastifyInstance,
   type FastifyReply,
   type FastifyRequest,
@@ -120,7 +121,8 @@ export async function engineServer(
   const bodyLimit = settings.bodyLimit ?? 128 * 1024;
   const app = Fastify({
     logger: loggerOption(settings.logger),
-    disableRequestLogging: !settings.verboseLog,
+    // A line per request and per answer only when asked for.
+    logController: new LogController({ disableRequestLogging: !settings.verboseLog }),
     bodyLimit,
     clientErrorHandler: clientErrorHandler(name),
     // A path the router cannot read (a broken "%" escape, a path part over its length limit): these
