@@ -1,8 +1,8 @@
-import { Writable } from 'node:stream';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { demoAccount } from '../demo/demo_data.ts';
 import {
   atDemoRestaurant,
+  capturedLog,
   key,
   pickupOrderFields,
   startTestEngines,
@@ -10,13 +10,7 @@ import {
 } from '../test/helpers.ts';
 
 let t: TestEngines;
-let logText = '';
-const log = new Writable({
-  write(chunk: Buffer, _encoding, done) {
-    logText += chunk.toString();
-    done();
-  },
-});
+const log = capturedLog();
 
 // Monday 7 January 2030, noon at the restaurant: the base order's lunch hours and the cards'
 // expiry dates are held against this clock, never against the wall clock.
@@ -26,7 +20,7 @@ beforeAll(async () => {
   t = await startTestEngines({
     now: () => clock,
     // Every request in the log, so that the log's check below sees all that could leak.
-    logger: log,
+    logger: log.stream,
     verboseLog: true,
     rateLimit: { max: 10_000 },
     corsOrigins: ['https://order.luigis.example'],
@@ -435,8 +429,8 @@ describe('logs', () => {
     });
     const demoKey = await t.login();
 
-    expect(logText).toContain('request completed');
-    expect(logText).toContain('v1/user/cards/[token]');
+    expect(log.text()).toContain('request completed');
+    expect(log.text()).toContain('v1/user/cards/[token]');
     for (const secret of [
       demoAccount.password,
       'hostile-pass',
@@ -446,9 +440,9 @@ describe('logs', () => {
       token,
       cardToken,
     ]) {
-      expect(logText).not.toContain(secret);
+      expect(log.text()).not.toContain(secret);
     }
     // A security code is short enough to turn up inside timings and ports: look for it as a value.
-    expect(logText).not.toMatch(/["=]8642\b|cardCvv|"cardNumber"|"password"|resetToken/);
+    expect(log.text()).not.toMatch(/["=]8642\b|cardCvv|"cardNumber"|"password"|resetToken/);
   });
 });

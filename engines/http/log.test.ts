@@ -1,29 +1,23 @@
-import { request } from 'node:http';
-import { Writable } from 'node:stream';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   atDemoRestaurant,
+  capturedLog,
   key,
   pickupOrderFields,
+  rawRequest,
   startTestEngines,
   type TestEngines,
 } from '../test/helpers.ts';
 
 let t: TestEngines;
-let lines: string[] = [];
-const log = new Writable({
-  write(chunk: Buffer, _encoding, done) {
-    lines.push(...chunk.toString().split('\n').filter(Boolean));
-    done();
-  },
-});
+const log = capturedLog();
 let demoKey = '';
 let phone = '';
 
 beforeAll(async () => {
   t = await startTestEngines({
     now: () => atDemoRestaurant(2030, 0, 7, 12),
-    logger: log,
+    logger: log.stream,
     signInLimits: { perAccount: 2 },
   });
   demoKey = await t.login();
@@ -33,17 +27,6 @@ beforeAll(async () => {
   phone = account.phoneBook[0]?.phoneSessionValue ?? '';
 });
 afterAll(async () => t.close());
-
-const getWithHost = (url: string, host: string) =>
-  new Promise<number>((resolve, reject) => {
-    const { hostname, port, pathname } = new URL(url);
-    const req = request({ host: hostname, port, path: pathname, headers: { Host: host } }, (res) => {
-      res.resume();
-      res.on('end', () => resolve(res.statusCode ?? 0));
-    });
-    req.on('error', reject);
-    req.end();
-  });
 
 describe('the log', () => {
   it.each<[string, () => Promise<unknown>, { level: number; msg: string; url?: string }[]]>([
@@ -80,7 +63,7 @@ describe('the log', () => {
     ],
     [
       'a development page asked for under another name',
-      () => getWithHost(`${t.engines.orderEngineUrl.replace(/api\/$/, '')}dev/outbox`, 'rebound.example'),
+      () => rawRequest(t.engines.orderEngineUrl, '/dev/outbox', { headers: { Host: 'rebound.example' } }),
       [{ level: 40, msg: 'refused with 421', url: '/dev/outbox' }],
     ],
     [
@@ -97,11 +80,11 @@ describe('the log', () => {
       [{ level: 50, msg: 'request failed' }],
     ],
   ])('holds a line with the request id for %s, and nothing else', async (_case, act, expected) => {
-    lines = [];
+    log.clear();
     await act();
-    const entries = lines.map(
-      (l) => JSON.parse(l) as { level: number; msg: string; reqId?: string; url?: string },
-    );
+    const entries = log
+      .lines()
+      .map((l) => JSON.parse(l) as { level: number; msg: string; reqId?: string; url?: string });
     expect(
       entries.map(({ level, msg, url }) => (url === undefined ? { level, msg } : { level, msg, url })),
     ).toEqual(expected);

@@ -1,47 +1,21 @@
 import { createHash } from 'node:crypto';
-import { request } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_RESTAURANT_ID } from '../demo/demo_data.ts';
-import { atDemoRestaurant, startTestEngines, type TestEngines } from '../test/helpers.ts';
+import { atDemoRestaurant, rawRequest, startTestEngines, type TestEngines } from '../test/helpers.ts';
 
 // Monday 7 January 2030, 3:30 PM at the restaurant: between its two openings, so closed by the hours.
 const clock = atDemoRestaurant(2030, 0, 7, 15, 30);
 let t: TestEngines;
 let origin = '';
-let port = 0;
 
 beforeAll(async () => {
   t = await startTestEngines({ now: () => clock });
   origin = t.engines.orderEngineUrl.replace(/\/api\/$/, '');
-  port = Number(new URL(origin).port);
 });
 afterAll(async () => t.close());
 
-interface Raw {
-  status: number;
-  headers: Record<string, string | string[] | undefined>;
-  body: string;
-}
-
-// node:http rather than fetch, which lets no caller name the Host.
-function raw(
-  path: string,
-  {
-    method = 'GET',
-    headers = {},
-    body = '',
-  }: { method?: string; headers?: Record<string, string>; body?: string } = {},
-): Promise<Raw> {
-  return new Promise((resolve, reject) => {
-    const req = request({ host: '127.0.0.1', port, path, method, headers }, (res) => {
-      let text = '';
-      res.on('data', (chunk: Buffer) => (text += chunk.toString()));
-      res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: text }));
-    });
-    req.on('error', reject);
-    req.end(body);
-  });
-}
+const raw = (path: string, options?: Parameters<typeof rawRequest>[2]) =>
+  rawRequest(t.engines.orderEngineUrl, path, options);
 
 const PAGES = ['/dev/outbox', '/dev/outbox.json', '/dev/restaurant'];
 
@@ -83,7 +57,7 @@ describe('the development pages', () => {
     ['127.0.0.1:1', 421],
   ])('answers for the Host %s with %i', async (host, status) => {
     for (const path of PAGES) {
-      const answer = await raw(path, { headers: { Host: host.replace('PORT', String(port)) } });
+      const answer = await raw(path, { headers: { Host: host.replace('PORT', new URL(origin).port) } });
       expect(answer.status, path).toBe(status);
       if (status !== 200)
         expect(JSON.parse(answer.body)).toEqual({ actionErrors: ['This page answers only on this machine'] });
