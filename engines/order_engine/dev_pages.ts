@@ -111,8 +111,8 @@ function readSwitches(form: Form, now: number): Switches | null {
   };
 }
 
-// The form is taken from a page of this origin only: a browser says where a form comes from in
-// Sec-Fetch-Site and Origin; a client that is no browser sends neither, and needs the page's token.
+// Where a browser says where a form comes from (Sec-Fetch-Site, Origin), it must be this origin's page;
+// the page's token is asked of every sender besides.
 function fromOwnPage(req: FastifyRequest): boolean {
   const site = req.headers['sec-fetch-site'];
   const origin = req.headers.origin;
@@ -123,7 +123,7 @@ function fromOwnPage(req: FastifyRequest): boolean {
 }
 
 function registerDemoSwitches(app: FastifyInstance, ctx: EngineContext): void {
-  // The form's token, for this run of the engines; kept only as its hash.
+  // The form's token, new at each start; compared by its hash, in the same time whatever is sent.
   const token = randomToken(24);
   const tokenHash = sha256(token);
   const demo = () => ctx.restaurants.get(DEMO_RESTAURANT_ID);

@@ -309,6 +309,21 @@ describe('deferred-order calendar', () => {
     clock = MONDAY_TEN;
   });
 
+  it.each<[string, Partial<Override>, string | undefined]>([
+    ['starts after a temporary closing that takes orders for later', { laterOrders: true }, '12:30 PM'],
+    ['is empty while no orders for later are taken', { laterOrders: false }, undefined],
+  ])('%s', async (_case, o, first) => {
+    // Closed from 10:00 to noon: the first pickup is half an hour after the closing ends.
+    setOverride(t.engines.db, DEMO_RESTAURANT_ID, { ...demoOverride('temporarilyClosed', MONDAY_TEN), ...o });
+    try {
+      const { pickup } = (await t.get('v1/restaurant/calendar/defer/1201')).body as { pickup: string[][] };
+      expect(pickup[0]?.[0]).toBe(first);
+      expect(pickup[1]?.[0]).toBe(first && '11:15 AM');
+    } finally {
+      setOverride(t.engines.db, DEMO_RESTAURANT_ID, demoOverride('automatic', MONDAY_TEN));
+    }
+  });
+
   it('answers an unknown restaurant with 404', async () => {
     expect((await t.get('v1/restaurant/calendar/defer/4242')).status).toBe(404);
   });

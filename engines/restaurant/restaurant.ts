@@ -75,7 +75,8 @@ export function formatDateTime(ms: number, timeZone: string): string {
 export class Restaurants {
   private readonly byId;
   private readonly hours;
-  // Development mode's clock offset per restaurant (demo_page.ts): kept only while the engines run.
+  // The clock offsets the development page sets (order_engine/dev_pages.ts), per restaurant: kept only
+  // while the engines run.
   private readonly clockOffsets = new Map<number, number>();
 
   constructor(private readonly db: Db) {
@@ -109,10 +110,6 @@ export class Restaurants {
   /** The restaurant's wall clock at the instant `now`. */
   clock(r: RestaurantRow, now: number): WallClock {
     return wallClock(now + this.clockOffset(r.id), r.time_zone);
-  }
-
-  private formatInstant(r: RestaurantRow, ms: number): string {
-    return formatDateTime(ms + this.clockOffset(r.id), r.time_zone);
   }
 
   dayRecord(row: HoursRow) {
@@ -161,7 +158,8 @@ export class Restaurants {
     const period = openPeriod(hours, clock);
     const open = override.mode === 'open' || (override.mode === 'automatic' && period !== null);
     const temporarilyClosed = override.mode === 'temporarilyClosed';
-    const untilText = override.until === null ? '' : this.formatInstant(r, override.until);
+    const untilText =
+      override.until === null ? '' : formatDateTime(override.until + this.clockOffset(r.id), r.time_zone);
     const weekday = period?.weekday ?? clock.weekday;
     const today = hours.find((h) => h.day === weekday);
     const next = nextOpening(hours, clock);

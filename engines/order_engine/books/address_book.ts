@@ -40,7 +40,7 @@ export function readPostal(form: Form): Postal {
   const street = form.text('addressStreet', { label: 'Street', required: true, max: 150, oneLine: true });
   const apartment = form.text('addressApartment', { label: 'Apartment', max: 60, oneLine: true });
   const city = form.text('addressCity', { label: 'City', required: true, max: 150, oneLine: true });
-  const state = form.text('addressState', { label: 'State', required: true, max: 2 }).toUpperCase();
+  const state = form.text('addressState', { label: 'State', required: true }).toUpperCase();
   if (state && !US_STATES.includes(state)) form.fail('addressState', 'Use the two-letter code of a US state');
   return {
     street,
