@@ -19,6 +19,8 @@ const ROUNDS = roundsArg > 0 ? Number(process.argv[roundsArg + 1]) : 200;
 const engines = await startEngines({
   dbPath: ':memory:',
   rateLimit: { max: 1000, timeWindowMs: 60_000 },
+  // Open whatever the hour, so that the figures do not depend on when they are taken.
+  state: 'open',
   now: () => new Date(2030, 0, 7, 12, 0).getTime(),
 });
 const get = async (path: string): Promise<unknown> =>

@@ -5,8 +5,9 @@
  *
  *   npx tsx bench/load_bench.ts [--clients 50] [--seconds 30] [--orders 0.2]
  *
- * Prints requests per second, p50 / p99 latency (per kind and overall), errors, and the orders that
- * were acknowledged against those found in the database afterwards, which must be the same. Not a test:
+ * Prints requests per second, p50 / p99 latency (per kind and overall), errors, the orders that were
+ * acknowledged against those found in the database afterwards, which must be the same, and how much
+ * the engines wrote to their log during the run. Not a test:
  * nothing here passes or fails, except that a lost acknowledged order sets the exit code.
  */
 import Database from 'better-sqlite3';
@@ -142,6 +143,7 @@ async function main(): Promise<number> {
     const elapsed = (performance.now() - started) / 1000;
     const loadAfter = loadavg();
     await engines.stop();
+    const logBytes = engines.loggedBytes();
 
     const db = new Database(dbPath, { readonly: true });
     const storedIds = new Set(
@@ -168,6 +170,7 @@ async function main(): Promise<number> {
     console.log(
       `orders acknowledged ${acknowledged.size}, stored ${storedIds.size}, acknowledged but not stored ${missing.length}`,
     );
+    console.log(`log written during the run: ${(logBytes / 1024).toFixed(1)} KB`);
     const load = (l: number[]) => l.map((n) => n.toFixed(2)).join(' ');
     console.log(
       `machine: ${cpus().length} CPUs, load average ${load(loadBefore)} before, ${load(loadAfter)} after`,

@@ -313,6 +313,8 @@ async function main() {
     menuEnginePort: 0,
     dbPath: path.join(work, 'engines.sqlite'),
     reset: true,
+    // Home shows the same state whatever the hour.
+    state: 'open',
     largeMenu: ITEMS,
   });
   const servers: { close(): Promise<void> }[] = [];

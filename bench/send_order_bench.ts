@@ -44,7 +44,12 @@ function summary(label: string, samples: number[]): string {
   return `${label.padEnd(30)} median ${at(0.5).toFixed(3)} ms  p90 ${at(0.9).toFixed(3)} ms  (${samples.length} rounds)`;
 }
 
-const engines = await startEngines({ dbPath: ':memory:', rateLimit: { max: 100_000, timeWindowMs: 60_000 } });
+// Open whatever the hour, so that orders for now are taken whenever the bench runs.
+const engines = await startEngines({
+  dbPath: ':memory:',
+  state: 'open',
+  rateLimit: { max: 100_000, timeWindowMs: 60_000 },
+});
 const workDir = await mkdtemp(path.join(tmpdir(), 'send-order-bench-'));
 
 /** The model's part of a tap on Send Order, for a cart built by the client's own models. */

@@ -279,6 +279,8 @@ async function main(): Promise<void> {
     menuEnginePort: 0,
     dbPath: path.join(work, 'engines.sqlite'),
     reset: true,
+    // Home shows the same state whatever the hour.
+    state: 'open',
   });
   let browser: Browser | null = null;
   let server: { url: string; close(): Promise<void> } | null = null;

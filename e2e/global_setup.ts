@@ -74,6 +74,9 @@ export default async function setup(project: TestProject): Promise<() => Promise
       dbPath,
       reset: true,
       dev: true,
+      // Open whatever the hour the suite runs at; a test that needs another state sets it and puts
+      // this one back.
+      state: 'open' as const,
       outboxDir,
       // Read by engines that verify the identity's ID token; older engines ignore it.
       identity: { projectId: emulator.projectId, emulator: true },

@@ -12,6 +12,12 @@ import './provided.ts';
 
 export const PHONE_VIEWPORT = { width: 390, height: 844 } as const;
 
+/**
+ * The demo restaurant's time zone (Hartford, Connecticut), which is the phone's too: a guest orders
+ * from where the restaurant is, and the phone's date is the day the restaurant's calendar starts on.
+ */
+export const RESTAURANT_TIME_ZONE = 'America/New_York';
+
 const artifactsDir = fileURLToPath(new URL('./artifacts/', import.meta.url));
 
 export interface Phone {
@@ -75,6 +81,7 @@ export async function launchPhone(
       deviceScaleFactor: 2,
       isMobile: true,
       hasTouch: true,
+      timezoneId: RESTAURANT_TIME_ZONE,
       // The offline shell's worker would take the page's own requests away from the tests' routes;
       // the tests of that shell ask for it.
       serviceWorkers: options.serviceWorkers ?? 'block',
@@ -171,6 +178,71 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   const file = path.join(artifactsDir, `${name.replace(/[^A-Za-z0-9._-]+/g, '-')}.png`);
   await page.screenshot({ path: file });
   return file;
+}
+
+export interface DemoRestaurant {
+  mode: 'automatic' | 'open' | 'closed' | 'temporarilyClosed';
+  delivering?: boolean;
+  laterOrders?: boolean;
+  // Minutes the restaurant's clock runs ahead of (or, negative, behind) the real one.
+  clockOffset?: number;
+}
+
+/** The suite's own state of the demo restaurant: open whatever the hour the suite runs at. */
+export const OPEN_RESTAURANT: DemoRestaurant = { mode: 'open' };
+
+/** The address of the order engine's development page of the demo switches. */
+export function demoSwitchesUrl(): string {
+  return `${inject('orderEngineUrl').replace(/api\/$/, '')}dev/restaurant`;
+}
+
+/**
+ * Sets the demo restaurant's override of its hours, its two switches (both on unless given) and its
+ * clock, as the order engine's development page does: the page's form with the page's token.
+ */
+export async function setDemoRestaurant(state: DemoRestaurant): Promise<void> {
+  const url = demoSwitchesUrl();
+  const token = /name="token" value="([^"]+)"/.exec(await (await fetch(url)).text())?.[1];
+  if (!token) throw new Error('The development page of the demo switches has no form.');
+  const fields = new URLSearchParams({
+    token,
+    mode: state.mode,
+    clockOffset: String(state.clockOffset ?? 0),
+  });
+  if (state.delivering ?? true) fields.set('delivering', 'on');
+  if (state.laterOrders ?? true) fields.set('laterOrders', 'on');
+  const answer = await fetch(url, { method: 'POST', body: fields, redirect: 'manual' });
+  if (answer.status !== 303)
+    throw new Error(`The demo switches were not set: ${answer.status} ${await answer.text()}`);
+}
+
+/**
+ * The clock offset, in minutes, at which the restaurant's clock shows the given weekday (0 = Sunday)
+ * and time within the coming week.
+ */
+export function clockOffsetTo(weekday: number, hours: number, minutes = 0): number {
+  const wall = (ms: number) => {
+    const parts = new Intl.DateTimeFormat('en-US', {
+      timeZone: RESTAURANT_TIME_ZONE,
+      weekday: 'short',
+      hour: 'numeric',
+      minute: 'numeric',
+      hourCycle: 'h23',
+    }).formatToParts(ms);
+    const part = (type: string) => parts.find((p) => p.type === type)?.value ?? '';
+    const day = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'].indexOf(part('weekday'));
+    return day * 1440 + Number(part('hour')) * 60 + Number(part('minute'));
+  };
+  const now = Date.now();
+  const week = 7 * 1440;
+  let offset = (((weekday * 1440 + hours * 60 + minutes - wall(now)) % week) + week) % week;
+  // Once more from where that lands, for a change of the zone's offset within the week.
+  offset +=
+    ((((weekday * 1440 + hours * 60 + minutes - wall(now + offset * 60_000) + week / 2) % week) + week) %
+      week) -
+    week / 2;
+  // The page takes a week either way.
+  return offset > week ? offset - week : offset;
 }
 
 /** Restarts the engines on the same ports with a fresh database holding only the demo data. */

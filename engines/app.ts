@@ -12,8 +12,13 @@ import { registerMenuEngine } from './menu_engine/menu_engine.ts';
 import { identityVerifier, type IdentitySettings } from './order_engine/accounts/identity_tokens.ts';
 import { registerOrderEngine } from './order_engine/order_engine.ts';
 import { Outbox } from './order_engine/outbox.ts';
-import { setRejectOutsideArea, setRestaurantMode } from './restaurant/demo_switches.ts';
-import { Restaurants, TEMPORARY_CLOSING, type RestaurantMode } from './restaurant/restaurant.ts';
+import {
+  demoOverride,
+  setOverride,
+  setRejectOutsideArea,
+  type DemoState,
+} from './restaurant/demo_switches.ts';
+import { Restaurants } from './restaurant/restaurant.ts';
 import { openDatabase, type Db } from './storage/db.ts';
 import { seedDatabase } from './storage/seed.ts';
 
@@ -25,8 +30,9 @@ export interface EngineOptions {
   // SQLite file; ":memory:" for a database that lives as long as the engines.
   dbPath?: string;
   reset?: boolean;
-  // Demo state of the demo restaurant; kept in the database until given again.
-  state?: RestaurantMode;
+  // Demo state of the demo restaurant (its override of the hours); kept in the database until given
+  // again. A new database starts "automatic": the hours decide.
+  state?: DemoState;
   rejectOutsideArea?: boolean;
   // The generated menu of restaurant 9001 for benchmarks: true for 2,000 items, or how many items
   // (in categories of 50).
@@ -36,8 +42,10 @@ export interface EngineOptions {
   outboxDir?: string;
   // Extra origins allowed to call the engines from a browser, besides localhost and the app shell.
   corsOrigins?: string[];
-  // true: log requests to stdout; a stream: log there (tests read it); absent: no log.
+  // true: log to stdout; a stream: log there (tests read it); absent: no log. The log holds a line per
+  // error and per refusal worth a look; `verboseLog` adds one per request and one per answer.
   logger?: boolean | Writable;
+  verboseLog?: boolean;
   rateLimit?: Partial<RateLimitSettings>;
   signInLimits?: Partial<SignInLimitSettings>;
   accessKeyTtlMs?: number;
@@ -77,7 +85,6 @@ export async function startEngines(options: EngineOptions = {}): Promise<Running
     identity: options.identity?.projectId
       ? identityVerifier(options.identity, options.dev ?? false, now)
       : null,
-    warn: () => {},
   };
   const allowedOrigins = new Set([
     ...(options.corsOrigins ?? []),
@@ -88,9 +95,13 @@ export async function startEngines(options: EngineOptions = {}): Promise<Running
   ]);
 
   const routes = { orderEngine: [] as string[], menuEngine: [] as string[] };
-  const server = { logger: options.logger, bodyLimit: options.bodyLimit, allowedOrigins };
+  const server = {
+    logger: options.logger,
+    verboseLog: options.verboseLog,
+    bodyLimit: options.bodyLimit,
+    allowedOrigins,
+  };
   const orderEngine = await engineServer('order engine', server, routes.orderEngine);
-  ctx.warn = (message) => orderEngine.log.warn(message);
   registerOrderEngine(orderEngine, ctx);
   const menuEngine = await engineServer('menu engine', server, routes.menuEngine);
   registerMenuEngine(menuEngine, ctx);
@@ -105,10 +116,7 @@ export async function startEngines(options: EngineOptions = {}): Promise<Running
   }
   // The demo switches are written only once both engines listen: a start that fails (a port in use)
   // leaves the state of the engines already running on the same database alone.
-  if (options.state) {
-    const until = options.state === 'temporarilyClosed' ? now() + TEMPORARY_CLOSING : null;
-    setRestaurantMode(db, DEMO_RESTAURANT_ID, options.state, until);
-  }
+  if (options.state) setOverride(db, DEMO_RESTAURANT_ID, demoOverride(options.state, now()));
   if (options.rejectOutsideArea !== undefined)
     setRejectOutsideArea(db, DEMO_RESTAURANT_ID, options.rejectOutsideArea);
   const port = (app: FastifyInstance): number => {

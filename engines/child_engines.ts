@@ -15,6 +15,8 @@ export interface ChildEngines {
   exited: Promise<number | string>;
   // SIGTERM, the engines' own orderly stop; resolves when the process has gone.
   stop(): Promise<number | string>;
+  // Bytes the engines have written to their log (stdout and stderr) since they printed their addresses.
+  loggedBytes(): number;
 }
 
 export async function spawnEngines(dbPath: string, args: string[] = []): Promise<ChildEngines> {
@@ -28,10 +30,13 @@ export async function spawnEngines(dbPath: string, args: string[] = []): Promise
   );
   let printed = '';
   let errors = '';
+  let logged = 0;
+  let listening = false;
   child.stderr.on('data', (chunk: Buffer) => {
     errors = (errors + chunk.toString()).slice(-4000);
+    if (listening) logged += chunk.length;
   });
-  // The request log goes on arriving on stdout: it is read (and dropped) so the pipe never fills up.
+  // The log goes on arriving on stdout: it is counted and dropped, so the pipe never fills up.
   const urls = await new Promise<{ order: string; menu: string }>((resolve, reject) => {
     const onData = (chunk: Buffer) => {
       printed += chunk.toString();
@@ -39,7 +44,10 @@ export async function spawnEngines(dbPath: string, args: string[] = []): Promise
       const menu = /^menu engine: +(\S+)$/m.exec(printed)?.[1];
       if (order && menu) {
         child.stdout.off('data', onData);
-        child.stdout.resume();
+        listening = true;
+        child.stdout.on('data', (more: Buffer) => {
+          logged += more.length;
+        });
         resolve({ order, menu });
       }
     };
@@ -60,5 +68,6 @@ export async function spawnEngines(dbPath: string, args: string[] = []): Promise
       if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
       return exited;
     },
+    loggedBytes: () => logged,
   };
 }

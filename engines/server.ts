@@ -1,11 +1,12 @@
 // Runs the order engine and the menu engine on this machine.
-//   npx tsx engines/server.ts [--reset] [--state=open|closed|temporarilyClosed|notDelivering]
+//   npx tsx engines/server.ts [--reset] [--state=automatic|open|closed|temporarilyClosed|notDelivering]
 //                             [--reject-outside-area | --accept-outside-area] [--large-menu] [--dev]
+//                             [--verbose]
 // Ports: ORDER_ENGINE_PORT (8081), MENU_ENGINE_PORT (8082). Database: ENGINE_DB.
 // Facebook and Google sign-in: IDENTITY_PROJECT_ID (the Firebase project); with --dev and
 // FIREBASE_AUTH_EMULATOR_HOST set, the unsigned tokens of the Authentication emulator are accepted too.
 import { startEngines } from './app.ts';
-import { RESTAURANT_MODES, type RestaurantMode } from './restaurant/restaurant.ts';
+import { DEMO_STATES, type DemoState } from './restaurant/demo_switches.ts';
 
 function fail(message: string): never {
   process.stderr.write(`${message}\n`);
@@ -21,20 +22,20 @@ function port(name: string, fallback: number): number {
 }
 
 const args = process.argv.slice(2);
-let state: RestaurantMode | undefined;
+let state: DemoState | undefined;
 let rejectOutsideArea: boolean | undefined;
 for (const arg of args) {
   if (arg.startsWith('--state=')) {
     const value = arg.slice('--state='.length);
-    if (!(RESTAURANT_MODES as readonly string[]).includes(value)) {
-      fail(`--state must be one of ${RESTAURANT_MODES.join(', ')}`);
+    if (!(DEMO_STATES as readonly string[]).includes(value)) {
+      fail(`--state must be one of ${DEMO_STATES.join(', ')}`);
     }
-    state = value as RestaurantMode;
+    state = value as DemoState;
   } else if (arg === '--reject-outside-area') {
     rejectOutsideArea = true;
   } else if (arg === '--accept-outside-area') {
     rejectOutsideArea = false;
-  } else if (!['--reset', '--large-menu', '--dev'].includes(arg)) {
+  } else if (!['--reset', '--large-menu', '--dev', '--verbose'].includes(arg)) {
     fail(`unknown option ${arg}`);
   }
 }
@@ -47,16 +48,21 @@ const engines = await startEngines({
   orderEnginePort: port('ORDER_ENGINE_PORT', 8081),
   menuEnginePort: port('MENU_ENGINE_PORT', 8082),
   reset: args.includes('--reset'),
-  // Without --state the stored one stays (a fresh database starts open).
+  // Without --state the stored one stays (a fresh database starts automatic: the hours decide).
   state,
   rejectOutsideArea,
   largeMenu: args.includes('--large-menu'),
   dev,
   logger: true,
+  // Every request and answer in the log; without it, only errors and refusals worth a look.
+  verboseLog: args.includes('--verbose'),
   identity: projectId ? { projectId, emulator: emulatorHost !== '' } : undefined,
 });
 process.stdout.write(`order engine: ${engines.orderEngineUrl}\nmenu engine:  ${engines.menuEngineUrl}\n`);
-if (dev) process.stdout.write(`mail outbox:  ${engines.orderEngineUrl.replace(/api\/$/, '')}dev/outbox\n`);
+if (dev) {
+  const pages = engines.orderEngineUrl.replace(/api\/$/, '');
+  process.stdout.write(`mail outbox:  ${pages}dev/outbox\ndemo switches: ${pages}dev/restaurant\n`);
+}
 const identityLine = !projectId
   ? 'none (IDENTITY_PROJECT_ID is not set): Facebook and Google sign-ins are refused'
   : !emulatorHost

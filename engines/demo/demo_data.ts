@@ -23,7 +23,10 @@ export interface RestaurantDef {
   parkingType: number;
   features: string[];
   payments: string[];
-  // Weekday 0 = Sunday. Times in minutes after midnight; the second period is optional.
+  // The IANA time zone the hours are kept in.
+  timeZone: string;
+  // Weekday 0 = Sunday; a day without an entry is a day off. Times in minutes after midnight; the second
+  // period is optional; a period that closes at or before its opening ends after midnight.
   hours: { day: number; open: number; close: number; open2?: number; close2?: number }[];
   // ZIP codes served, with the delivery charge of each.
   zones: { zip: string; charge: number }[];
@@ -180,6 +183,8 @@ export interface MenuSeed {
 }
 
 export const DEMO_RESTAURANT_ID = 1201;
+// Hartford, Connecticut.
+export const DEMO_TIME_ZONE = 'America/New_York';
 
 const h = (hours: number, minutes = 0): number => hours * 60 + minutes;
 
@@ -198,6 +203,7 @@ export const restaurants: RestaurantDef[] = [
     parkingType: 1,
     features: ['Online Ordering', 'Deferred Orders', 'Instant Coupons'],
     payments: ['Cash', 'Visa', 'MasterCard', 'American Express', 'Discover'],
+    timeZone: DEMO_TIME_ZONE,
     hours: [
       { day: 0, open: h(12), close: h(21) },
       { day: 1, open: h(11), close: h(14, 30), open2: h(16, 30), close2: h(22) },

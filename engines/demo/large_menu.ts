@@ -1,4 +1,10 @@
-import type { CategoryDef, ItemDef, MenuSeed, ToppingGroupDef } from './demo_data.ts';
+import {
+  DEMO_TIME_ZONE,
+  type CategoryDef,
+  type ItemDef,
+  type MenuSeed,
+  type ToppingGroupDef,
+} from './demo_data.ts';
 
 // A menu of the size that large restaurants publish, for the benchmarks: 2,000 items in 40 categories,
 // every item with three sizes, a required crust group and an 80-topping group with half placements.
@@ -135,6 +141,7 @@ export function largeMenu(categoryCount = 40, itemsPerCategory = 50, toppingCoun
         parkingType: 2,
         features: ['Online Ordering'],
         payments: ['Cash', 'Visa', 'MasterCard'],
+        timeZone: DEMO_TIME_ZONE,
         hours: [0, 1, 2, 3, 4, 5, 6].map((day) => ({ day, open: 10 * 60, close: 23 * 60 })),
         zones: [{ zip: '06103', charge: 3 }],
       },

@@ -21,7 +21,6 @@ export interface EngineContext {
   signInLimits: SignInLimits;
   // Checks the ID token of a Facebook or Google sign-in; null when no identity project is configured.
   identity: IdentityVerifier | null;
-  warn: (message: string) => void;
 }
 
 export const ACCESS_KEY_HEADER = 'Brolvanta-Access-Key';

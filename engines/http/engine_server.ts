@@ -1,5 +1,11 @@
 // The HTTP layer both engines share: how a request is read and refused, and what every answer carries.
-import Fastify, { type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify';
+import Fastify, {
+  LogController,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+  type FastifyServerOptions,
+} from 'fastify';
 import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
 import rateLimit from '@fastify/rate-limit';
@@ -9,6 +15,8 @@ import { ACCESS_KEY_HEADER } from './context.ts';
 
 const LOCAL_ORIGIN =
   /^(https?:\/\/(localhost|127\.0\.0\.1)(:\d{1,5})?|capacitor:\/\/localhost|ionic:\/\/localhost)$/;
+// The pages of development mode (the mail outbox, the demo switches) live under this path.
+export const DEV_PATH = '/dev/';
 const SECRET_PATHS = [
   'req.headers.authorization',
   'req.headers["brolvanta-access-key"]',
@@ -51,6 +59,7 @@ const REFUSAL_TEXTS: Record<number, string> = {
   413: 'The request is too large',
   414: 'The address of the request is too long',
   415: 'The request must be form-encoded',
+  421: 'This page answers only on this machine',
   429: 'Too many attempts. Please wait a few minutes and try again.',
   431: 'The request headers are too large',
   500: 'Something went wrong on our side. Please try again later.',
@@ -89,8 +98,10 @@ function clientErrorHandler(name: EngineName) {
 }
 
 export interface ServerSettings {
-  // true: log requests to stdout; a stream: log there; absent: no log.
+  // true: log to stdout; a stream: log there; absent: no log. The log has a line per error and per
+  // refusal worth a look; `verboseLog` adds a line for every request and its answer.
   logger?: boolean | Writable;
+  verboseLog?: boolean;
   // The largest body taken, in bytes (128 KB when absent).
   bodyLimit?: number;
   // Origins allowed to call from a browser besides localhost and the app shell.
@@ -110,6 +121,8 @@ export async function engineServer(
   const bodyLimit = settings.bodyLimit ?? 128 * 1024;
   const app = Fastify({
     logger: loggerOption(settings.logger),
+    // A line per request and per answer only when asked for.
+    logController: new LogController({ disableRequestLogging: !settings.verboseLog }),
     bodyLimit,
     clientErrorHandler: clientErrorHandler(name),
     // A path the router cannot read (a broken "%" escape, a path part over its length limit): these
@@ -128,13 +141,29 @@ export async function engineServer(
     done(null, Object.fromEntries(groupFields(new URLSearchParams(String(body)))));
   });
 
-  await app.register(cors, {
-    origin: (origin, cb) =>
+  const corsOptions = {
+    origin: (origin: string | undefined, cb: (err: Error | null, allow: boolean) => void) =>
       cb(null, !origin || LOCAL_ORIGIN.test(origin) || settings.allowedOrigins.has(origin)),
     methods: ['GET', 'POST', 'OPTIONS'],
     allowedHeaders: [ACCESS_KEY_HEADER, 'Authorization', 'Idempotency-Key', 'Content-Type'],
     exposedHeaders: [ACCESS_KEY_HEADER],
     maxAge: 600,
+  };
+  // The development pages are for this machine's own browser tab: no page of another origin may read
+  // them, so they send no CORS headers at all (nor answer a preflight).
+  await app.register(cors, {
+    delegator: (req, cb) => cb(null, isDevPath(req.url) ? { origin: false } : corsOptions),
+  });
+  // ... and they answer only under a name of this machine with the engine's own port, so that another
+  // name pointed at 127.0.0.1 (a rebound DNS name) is not their origin.
+  app.addHook('onRequest', async (req, reply) => {
+    if (isDevPath(req.url) && !isLocalHost(req.headers.host, app)) {
+      return reply.code(421).send(refusalAnswer(name, 421));
+    }
+  });
+  // A line for each refusal worth a look; the server errors have theirs in the error handler.
+  app.addHook('onResponse', async (req, reply) => {
+    if (WATCHED.has(reply.statusCode)) logRefusal(req, `refused with ${reply.statusCode}`);
   });
   await app.register(rateLimit, {
     global: false,
@@ -156,6 +185,27 @@ export async function engineServer(
     return reply.code(status).send(refusalAnswer(name, status));
   });
   return app;
+}
+
+// Too many attempts (the sign-in limits, the rate limiter), a forbidden request, a development page
+// asked for under another name.
+const WATCHED = new Set([403, 421, 429]);
+
+/** A warning in the log about a request, with its request id, method, path and client address. */
+export function logRefusal(
+  req: FastifyRequest,
+  message: string,
+  details: Record<string, unknown> = {},
+): void {
+  req.log.warn({ ...details, method: req.method, url: loggedUrl(req.url), remoteAddress: req.ip }, message);
+}
+
+const isDevPath = (url: string): boolean => url.startsWith(DEV_PATH);
+
+function isLocalHost(host: string | undefined, app: FastifyInstance): boolean {
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : -1;
+  return ['127.0.0.1', 'localhost', '[::1]'].some((name) => host === `${name}:${port}`);
 }
 
 // Repeated fields become a list, as in form bodies, so that they are refused the same way.

@@ -4,12 +4,25 @@ export type FieldErrors = Record<string, string[]>;
 
 interface TextRule {
   label?: string;
+  // At least one visible character (see `hasVisible`).
   required?: boolean;
   max?: number;
   min?: number;
   pattern?: RegExp;
   message?: string;
+  // A field of one line: a line break in it is refused like the other control characters.
+  oneLine?: boolean;
 }
+
+// Control characters (C0, DEL, C1); a field of several lines may hold line feeds and carriage returns.
+const CONTROL = /\p{Cc}/u;
+const CONTROL_BUT_LINE_BREAKS = /(?![\n\r])\p{Cc}/u;
+// What shows nothing: blanks, control and format characters, and the other characters that are not
+// drawn (zero-width spaces and joiners, fillers, variation selectors).
+const INVISIBLE = /[\p{White_Space}\p{Cc}\p{Cf}\p{Default_Ignorable_Code_Point}]/gu;
+
+/** Whether a text shows at least one character. */
+const hasVisible = (text: string): boolean => text.replace(INVISIBLE, '') !== '';
 
 export class Form {
   readonly errors: FieldErrors = {};
@@ -45,7 +58,11 @@ export class Form {
       return '';
     }
     const text = (value ?? '').trim();
-    if (text === '') {
+    if ((rule.oneLine ? CONTROL : CONTROL_BUT_LINE_BREAKS).test(text)) {
+      this.fail(name, `${label} must not contain control characters`);
+      return '';
+    }
+    if (!hasVisible(text)) {
       if (rule.required) this.fail(name, `${label} is required`);
       return '';
     }

@@ -1,25 +1,27 @@
-import { Writable } from 'node:stream';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { demoAccount } from '../demo/demo_data.ts';
-import { key, pickupOrderFields, startTestEngines, type TestEngines } from '../test/helpers.ts';
+import {
+  atDemoRestaurant,
+  capturedLog,
+  key,
+  pickupOrderFields,
+  startTestEngines,
+  type TestEngines,
+} from '../test/helpers.ts';
 
 let t: TestEngines;
-let logText = '';
-const log = new Writable({
-  write(chunk: Buffer, _encoding, done) {
-    logText += chunk.toString();
-    done();
-  },
-});
+const log = capturedLog();
 
-// Monday 7 January 2030, noon in the machine's time zone: the base order's lunch hours and the cards'
+// Monday 7 January 2030, noon at the restaurant: the base order's lunch hours and the cards'
 // expiry dates are held against this clock, never against the wall clock.
-const clock = new Date(2030, 0, 7, 12, 0).getTime();
+const clock = atDemoRestaurant(2030, 0, 7, 12);
 
 beforeAll(async () => {
   t = await startTestEngines({
     now: () => clock,
-    logger: log,
+    // Every request in the log, so that the log's check below sees all that could leak.
+    logger: log.stream,
+    verboseLog: true,
     rateLimit: { max: 10_000 },
     corsOrigins: ['https://order.luigis.example'],
   });
@@ -427,8 +429,8 @@ describe('logs', () => {
     });
     const demoKey = await t.login();
 
-    expect(logText).toContain('request completed');
-    expect(logText).toContain('v1/user/cards/[token]');
+    expect(log.text()).toContain('request completed');
+    expect(log.text()).toContain('v1/user/cards/[token]');
     for (const secret of [
       demoAccount.password,
       'hostile-pass',
@@ -438,9 +440,9 @@ describe('logs', () => {
       token,
       cardToken,
     ]) {
-      expect(logText).not.toContain(secret);
+      expect(log.text()).not.toContain(secret);
     }
     // A security code is short enough to turn up inside timings and ports: look for it as a value.
-    expect(logText).not.toMatch(/["=]8642\b|cardCvv|"cardNumber"|"password"|resetToken/);
+    expect(log.text()).not.toMatch(/["=]8642\b|cardCvv|"cardNumber"|"password"|resetToken/);
   });
 });

@@ -18,7 +18,12 @@ function badId(reply: FastifyReply) {
 export function registerMenuEngine(app: FastifyInstance, ctx: EngineContext): void {
   const { db, restaurants } = ctx;
   const records = menuRecords(db);
-  const addressZip = db.prepare<[number], { zip: string }>('SELECT zip FROM addresses WHERE public_id = ?');
+  // A live address of any account: the read carries no access key (the client sends none), so the id of
+  // another user's address answers too, with its charge and area only; nothing else of the address goes
+  // out. An address retired from its book (kept for the orders that used it) is not one.
+  const addressZip = db.prepare<[number], { zip: string }>(
+    'SELECT zip FROM addresses WHERE public_id = ? AND retired = 0',
+  );
 
   const ids = (params: unknown, ...names: string[]): number[] | null => {
     const record = params as Record<string, string | undefined>;

@@ -5,7 +5,7 @@ import { registerCardBook } from './books/card_book.ts';
 import { registerCheckout } from './checkout/checkout.ts';
 import { action, type EngineContext } from '../http/context.ts';
 import { refusal, success, type Form } from '../http/forms.ts';
-import { outboxPage } from './outbox.ts';
+import { registerDevPages } from './dev_pages.ts';
 import { registerPersonalInfo } from './accounts/personal_info.ts';
 import { registerPhoneBook } from './books/phone_book.ts';
 import { formatDateTime, type RestaurantRow } from '../restaurant/restaurant.ts';
@@ -23,16 +23,18 @@ interface InstantCouponRow {
   ends_at: number;
 }
 
-function instantCouponRecord(c: InstantCouponRow) {
+// The end is written on the wall clock of the coupon's restaurant. `id` is the coupon's own id in the
+// list, and the code's redemption id in the answer to a code.
+function instantCouponRecord(c: InstantCouponRow, timeZone: string, id = c.id) {
   return {
-    instantCouponID: c.id,
+    instantCouponID: id,
     couponTitle: c.title,
     discountType: c.discount_type,
     discountAmount: c.discount_amount,
     minimumAmount: c.minimum_amount,
     orderType: c.order_type,
     IsCombinable: c.combinable === 1,
-    formattedEndDateTime: formatDateTime(c.ends_at),
+    formattedEndDateTime: formatDateTime(c.ends_at, timeZone),
   };
 }
 
@@ -111,11 +113,13 @@ export function registerOrderEngine(app: FastifyInstance, ctx: EngineContext): v
     form.text('appCode', { max: 10 });
     const { r, error } = restaurantOf(form);
     if (!r) return error;
-    return { instantCoupons: liveCoupons.all(r.id, ctx.now()).map(instantCouponRecord) };
+    return {
+      instantCoupons: liveCoupons.all(r.id, ctx.now()).map((c) => instantCouponRecord(c, r.time_zone)),
+    };
   });
 
-  const codeCoupon = db.prepare<[number, string], InstantCouponRow>(
-    `SELECT c.* FROM promo_codes p JOIN instant_coupons c ON c.id = p.coupon_id
+  const codeCoupon = db.prepare<[number, string], InstantCouponRow & { redemption_id: number }>(
+    `SELECT c.*, p.redemption_id FROM promo_codes p JOIN instant_coupons c ON c.id = p.coupon_id
      WHERE p.restaurant_id = ? AND p.code = ?`,
   );
 
@@ -136,7 +140,7 @@ export function registerOrderEngine(app: FastifyInstance, ctx: EngineContext): v
       return {
         instantCouponWithCode:
           c && reason === null
-            ? { isValid: true, coupon: instantCouponRecord(c) }
+            ? { isValid: true, coupon: instantCouponRecord(c, r.time_zone, c.redemption_id) }
             : { isValid: false, reason },
       };
     },
@@ -151,13 +155,8 @@ export function registerOrderEngine(app: FastifyInstance, ctx: EngineContext): v
   registerAddressBook(app, ctx);
   registerCardBook(app, ctx);
 
-  if (ctx.outbox) {
-    const outbox = ctx.outbox;
-    app.get('/dev/outbox', async (_req, reply) =>
-      reply.type('text/html; charset=utf-8').send(outboxPage(outbox.list())),
-    );
-    app.get('/dev/outbox.json', async () => outbox.list());
-  }
+  // Development mode, which the outbox stands for.
+  if (ctx.outbox) registerDevPages(app, ctx, ctx.outbox);
 
   // Unknown endpoints answer in the envelope, so a misspelt call is easy to see from the client.
   app.setNotFoundHandler((req, reply) =>

@@ -35,23 +35,3 @@ export class Outbox {
       .map((name) => JSON.parse(readFileSync(join(this.dir, name), 'utf8')) as Mail);
   }
 }
-
-const escapeHtml = (text: string): string => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
-
-export function outboxPage(mails: Mail[]): string {
-  const rows = mails
-    .slice()
-    .reverse()
-    .map(
-      (m) =>
-        `<article><h2>${escapeHtml(m.subject)}</h2><p>To: ${escapeHtml(m.to)} &middot; ${escapeHtml(m.date)}</p>` +
-        `<pre>${escapeHtml(m.body)}</pre></article>`,
-    )
-    .join('\n');
-  return (
-    '<!doctype html><html lang="en"><head><meta charset="utf-8"><title>Mail outbox</title>' +
-    '<style>body{font-family:system-ui,sans-serif;max-width:48rem;margin:2rem auto;padding:0 1rem}' +
-    'article{border-bottom:1px solid #ccc;padding:.5rem 0}pre{white-space:pre-wrap}</style></head><body>' +
-    `<h1>Mail outbox (${mails.length})</h1>${rows || '<p>No messages yet.</p>'}</body></html>`
-  );
-}

@@ -1,16 +1,18 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startEngines } from '../app.ts';
-import { DEMO_OUTSIDE_ADDRESS_ID } from '../demo/demo_data.ts';
-import type { RestaurantMode } from './restaurant.ts';
-import { startTestEngines, type TestEngines } from '../test/helpers.ts';
+import { DEMO_OUTSIDE_ADDRESS_ID, DEMO_RESTAURANT_ID } from '../demo/demo_data.ts';
+import { demoOverride, setOverride, type DemoState } from './demo_switches.ts';
+import type { Override } from './restaurant.ts';
+import { atDemoRestaurant, startTestEngines, type TestEngines } from '../test/helpers.ts';
 import {
   DEAL_TYPE_AMOUNT_OFF,
   DEAL_TYPE_PERCENT_OFF,
   ORDER_TYPE_DELIVERY,
 } from '../../src/models/wire_codes.ts';
 
-// Monday 7 January 2030, 10:00 in the machine's time zone: before the first opening of the day.
-let clock = new Date(2030, 0, 7, 10, 0).getTime();
+// Monday 7 January 2030, 10:00 at the restaurant: before the first opening of the day.
+const MONDAY_TEN = atDemoRestaurant(2030, 0, 7, 10);
+let clock = MONDAY_TEN;
 let t: TestEngines;
 
 beforeAll(async () => {
@@ -67,8 +69,8 @@ describe('restaurant record', () => {
       },
       restaurantOpeningHour: '11:00 AM',
       acceptingDefer: true,
-      open: true,
-      delivering: true,
+      open: false,
+      delivering: false,
       parkingSpaceType: 1,
     });
   });
@@ -90,7 +92,11 @@ describe('restaurant record', () => {
     expect((r.operationHours as Rec).dayName).toBe('Monday');
   });
 
-  it.each<[RestaurantMode, Rec]>([
+  it.each<[DemoState, Rec]>([
+    [
+      'automatic',
+      { open: false, delivering: false, acceptingDefer: true, restaurantOpeningHour: '11:00 AM' },
+    ],
     ['open', { open: true, delivering: true, acceptingDefer: true }],
     ['notDelivering', { open: true, delivering: false, acceptingDefer: true }],
     ['closed', { open: false, delivering: false, acceptingDefer: true, restaurantOpeningHour: '11:00 AM' }],
@@ -106,7 +112,7 @@ describe('restaurant record', () => {
     expect(today.formattedTemporarilyClosedUntil).toBe(
       state === 'temporarilyClosed' ? '01/07/2030 12:00 PM' : '',
     );
-    await t.restart({ state: 'open' });
+    await t.restart({ state: 'automatic' });
   });
 
   it('keeps the stored state across a restart without one, and a start that cannot listen changes nothing', async () => {
@@ -123,7 +129,7 @@ describe('restaurant record', () => {
       ).rejects.toThrow();
       expect(await open()).toBe(false);
     } finally {
-      await t.restart({ state: 'open' });
+      await t.restart({ state: 'automatic' });
     }
   });
 
@@ -133,11 +139,12 @@ describe('restaurant record', () => {
       const state = async () =>
         ((await t.post('restaurantData.action', { restaurantID: '1201' })).body.restaurantData as Rec).open;
       expect(await state()).toBe(false);
+      // Noon: the closing has ended, and the hours say open.
       clock += 2 * 60 * 60 * 1000 + 1;
       expect(await state()).toBe(true);
     } finally {
-      clock = new Date(2030, 0, 7, 10, 0).getTime();
-      await t.restart({ state: 'open' });
+      clock = MONDAY_TEN;
+      await t.restart({ state: 'automatic' });
     }
   });
 
@@ -153,6 +160,123 @@ describe('restaurant record', () => {
     ]) {
       expect((await t.post(action, fields)).body[member], action).toBeTruthy();
     }
+  });
+});
+
+describe("the state follows the hours, under the owner's override", () => {
+  const stateAt = async (now: number) => {
+    clock = now;
+    try {
+      const r = (await t.post('restaurantData.action', { restaurantID: '1201' })).body.restaurantData as Rec;
+      const today = r.operationHours as Rec;
+      return {
+        open: r.open,
+        delivering: r.delivering,
+        acceptingDefer: r.acceptingDefer,
+        willBeOpen: r.restaurantOpeningHour,
+        today: `${String(today.dayName)} ${String(today.formattedOpeningTime)}`,
+      };
+    } finally {
+      clock = MONDAY_TEN;
+    }
+  };
+  const override = (o: Partial<Override> = {}) =>
+    setOverride(t.engines.db, DEMO_RESTAURANT_ID, { ...demoOverride('automatic', clock), ...o });
+  afterAll(() => override());
+
+  const open = { open: true, delivering: true, acceptingDefer: true };
+  const closed = { open: false, delivering: false, acceptingDefer: true };
+  it.each<[string, number, Partial<Override>, Rec]>([
+    [
+      'before opening',
+      atDemoRestaurant(2030, 0, 6, 3),
+      {},
+      { ...closed, willBeOpen: '12:00 PM', today: 'Sunday 12:00 PM' },
+    ],
+    ['at the opening', atDemoRestaurant(2030, 0, 7, 11), {}, { ...open, today: 'Monday 11:00 AM' }],
+    [
+      'in the gap of the split shift',
+      atDemoRestaurant(2030, 0, 7, 15, 30),
+      {},
+      { ...closed, willBeOpen: '04:30 PM' },
+    ],
+    ['after closing', atDemoRestaurant(2030, 0, 7, 23, 30), {}, { ...closed, willBeOpen: 'Tue 11:00 AM' }],
+    [
+      'late on Saturday, after closing',
+      atDemoRestaurant(2030, 0, 12, 23, 30),
+      {},
+      { ...closed, willBeOpen: 'Sun 12:00 PM' },
+    ],
+    ['opened by the owner in the gap', atDemoRestaurant(2030, 0, 7, 15, 30), { mode: 'open' }, open],
+    [
+      'closed by the owner in the hours',
+      atDemoRestaurant(2030, 0, 7, 12),
+      { mode: 'closed' },
+      { ...closed, willBeOpen: '04:30 PM' },
+    ],
+    [
+      'temporarily closed in the hours',
+      atDemoRestaurant(2030, 0, 7, 12),
+      demoOverride('temporarilyClosed', atDemoRestaurant(2030, 0, 7, 11)),
+      { ...closed, acceptingDefer: false },
+    ],
+    [
+      'not delivering in the hours',
+      atDemoRestaurant(2030, 0, 7, 12),
+      { delivering: false },
+      { ...open, delivering: false },
+    ],
+    ['not delivering, in the gap', atDemoRestaurant(2030, 0, 7, 15, 30), { delivering: false }, closed],
+    [
+      'not taking later orders, in the gap',
+      atDemoRestaurant(2030, 0, 7, 15, 30),
+      { laterOrders: false },
+      { ...closed, acceptingDefer: false },
+    ],
+  ])('%s', async (_case, now, o, expected) => {
+    override(o);
+    expect(await stateAt(now)).toMatchObject(expected);
+  });
+
+  describe('with a day off and a day that closes after midnight', () => {
+    beforeAll(() => {
+      override();
+      const db = t.engines.db;
+      db.prepare('UPDATE opening_hours SET close_at = 60 WHERE restaurant_id = 1201 AND day = 5').run();
+      db.prepare('DELETE FROM opening_hours WHERE restaurant_id = 1201 AND day = 0').run();
+    });
+    afterAll(() => {
+      const db = t.engines.db;
+      db.prepare('UPDATE opening_hours SET close_at = ? WHERE restaurant_id = 1201 AND day = 5').run(23 * 60);
+      db.prepare(
+        'INSERT INTO opening_hours (restaurant_id, day, open_at, close_at) VALUES (1201, 0, ?, ?)',
+      ).run(12 * 60, 21 * 60);
+    });
+
+    it.each<[string, number, Rec]>([
+      [
+        'Friday before midnight',
+        atDemoRestaurant(2030, 0, 11, 23, 30),
+        { ...open, today: 'Friday 11:00 AM' },
+      ],
+      [
+        'after midnight, Friday still',
+        atDemoRestaurant(2030, 0, 12, 0, 30),
+        { ...open, today: 'Friday 11:00 AM' },
+      ],
+      [
+        'at the closing after midnight',
+        atDemoRestaurant(2030, 0, 12, 1),
+        { ...closed, willBeOpen: '11:00 AM', today: 'Saturday 11:00 AM' },
+      ],
+      [
+        'on the day off',
+        atDemoRestaurant(2030, 0, 13, 13),
+        { ...closed, willBeOpen: 'Mon 11:00 AM', today: 'Sunday ' },
+      ],
+    ])('%s', async (_case, now, expected) => {
+      expect(await stateAt(now)).toMatchObject(expected);
+    });
   });
 });
 
@@ -174,7 +298,7 @@ describe('deferred-order calendar', () => {
   });
 
   it('leaves out what is too soon today', async () => {
-    clock = new Date(2030, 0, 7, 17, 10).getTime();
+    clock = atDemoRestaurant(2030, 0, 7, 17, 10);
     const { pickup, delivery } = (await t.get('v1/restaurant/calendar/defer/1201')).body as {
       pickup: string[][];
       delivery: string[][];
@@ -182,7 +306,22 @@ describe('deferred-order calendar', () => {
     expect(pickup[0]?.[0]).toBe('05:45 PM');
     expect(delivery[0]?.[0]).toBe('06:15 PM');
     expect(pickup[1]?.[0]).toBe('11:15 AM');
-    clock = new Date(2030, 0, 7, 10, 0).getTime();
+    clock = MONDAY_TEN;
+  });
+
+  it.each<[string, Partial<Override>, string | undefined]>([
+    ['starts after a temporary closing that takes orders for later', { laterOrders: true }, '12:30 PM'],
+    ['is empty while no orders for later are taken', { laterOrders: false }, undefined],
+  ])('%s', async (_case, o, first) => {
+    // Closed from 10:00 to noon: the first pickup is half an hour after the closing ends.
+    setOverride(t.engines.db, DEMO_RESTAURANT_ID, { ...demoOverride('temporarilyClosed', MONDAY_TEN), ...o });
+    try {
+      const { pickup } = (await t.get('v1/restaurant/calendar/defer/1201')).body as { pickup: string[][] };
+      expect(pickup[0]?.[0]).toBe(first);
+      expect(pickup[1]?.[0]).toBe(first && '11:15 AM');
+    } finally {
+      setOverride(t.engines.db, DEMO_RESTAURANT_ID, demoOverride('automatic', MONDAY_TEN));
+    }
   });
 
   it('answers an unknown restaurant with 404', async () => {
@@ -247,9 +386,9 @@ describe('instant coupons and promo codes', () => {
   it.each([
     [
       'PIZZA5',
-      { isValid: true, coupon: expect.objectContaining({ instantCouponID: 3101, minimumAmount: 0 }) },
+      { isValid: true, coupon: expect.objectContaining({ couponTitle: 'PIZZA5: $5 Off', minimumAmount: 0 }) },
     ],
-    ['pizza5', { isValid: true, coupon: expect.objectContaining({ instantCouponID: 3101 }) }],
+    ['pizza5', { isValid: true, coupon: expect.objectContaining({ couponTitle: 'PIZZA5: $5 Off' }) }],
     [
       'BIG20',
       {
@@ -267,6 +406,19 @@ describe('instant coupons and promo codes', () => {
       appCode: '2',
     });
     expect(answer.body.instantCouponWithCode).toEqual(expected);
+  });
+
+  it("hands out an id of the code's own, not the coupon's, the same at every lookup", async () => {
+    const idOf = async (couponCode: string) =>
+      (
+        (await t.getOrder('instantCouponWithCode.action', { restaurantID: '1201', couponCode })).body
+          .instantCouponWithCode as { coupon: { instantCouponID: number } }
+      ).coupon.instantCouponID;
+    const first = await idOf('PIZZA5');
+    expect(first).not.toBe(3101);
+    expect(first).toBeGreaterThanOrEqual(100_000_000_000_000);
+    expect(await idOf('pizza5')).toBe(first);
+    expect(await idOf('BIG20')).not.toBe(first);
   });
 
   it('refuses a promo-code request without a code', async () => {

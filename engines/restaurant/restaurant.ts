@@ -1,13 +1,28 @@
 import type { Db } from '../storage/db.ts';
 import { formatMoney } from '../http/forms.ts';
+import { nextOpening, openPeriod, slotsByDay, type HoursRow } from './opening_hours.ts';
+import { wallClock, type WallClock } from './wall_clock.ts';
 
-export type RestaurantMode = 'open' | 'closed' | 'temporarilyClosed' | 'notDelivering';
+/**
+ * The owner's override of the hours: automatic (the hours decide), open or closed whatever the hours,
+ * or temporarily closed to online orders until a set time.
+ */
+export type RestaurantMode = 'automatic' | 'open' | 'closed' | 'temporarilyClosed';
 export const RESTAURANT_MODES: readonly RestaurantMode[] = [
+  'automatic',
   'open',
   'closed',
   'temporarilyClosed',
-  'notDelivering',
 ];
+
+/** The override with the owner's two switches: deliveries, and orders for later. */
+export interface Override {
+  mode: RestaurantMode;
+  // The end of a temporary closing; null for the other modes.
+  until: number | null;
+  delivering: boolean;
+  laterOrders: boolean;
+}
 
 export interface RestaurantRow {
   id: number;
@@ -23,16 +38,12 @@ export interface RestaurantRow {
   parking_type: number;
   features: string;
   payments: string;
+  // An IANA time zone: the hours are the restaurant's wall-clock times there.
+  time_zone: string;
   mode: RestaurantMode;
   mode_until: number | null;
-}
-
-interface HoursRow {
-  day: number;
-  open_at: number;
-  close_at: number;
-  open2_at: number | null;
-  close2_at: number | null;
+  delivering: number;
+  later_orders: number;
 }
 
 const DAY_NAMES = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
@@ -55,14 +66,18 @@ export function formatTime(minutes: number): string {
   return `${pad(h % 12 === 0 ? 12 : h % 12)}:${pad(m)} ${h < 12 ? 'AM' : 'PM'}`;
 }
 
-export function formatDateTime(ms: number): string {
-  const d = new Date(ms);
-  return `${pad(d.getMonth() + 1)}/${pad(d.getDate())}/${d.getFullYear()} ${formatTime(d.getHours() * 60 + d.getMinutes())}`;
+/** An instant as the answers write it ("01/07/2030 12:00 PM"), on the wall clock of the time zone. */
+export function formatDateTime(ms: number, timeZone: string): string {
+  const c = wallClock(ms, timeZone);
+  return `${pad(c.month + 1)}/${pad(c.date)}/${c.year} ${formatTime(c.minutes)}`;
 }
 
 export class Restaurants {
   private readonly byId;
   private readonly hours;
+  // The clock offsets the development page sets (order_engine/dev_pages.ts), per restaurant: kept only
+  // while the engines run.
+  private readonly clockOffsets = new Map<number, number>();
 
   constructor(private readonly db: Db) {
     this.byId = db.prepare<[number], RestaurantRow>('SELECT * FROM restaurants WHERE id = ?');
@@ -83,12 +98,18 @@ export class Restaurants {
     return JSON.parse(r.payments) as string[];
   }
 
-  private periods(r: RestaurantRow, day: number): [number, number][] {
-    const row = this.hours.all(r.id).find((h) => h.day === day);
-    if (!row) return [];
-    const list: [number, number][] = [[row.open_at, row.close_at]];
-    if (row.open2_at !== null && row.close2_at !== null) list.push([row.open2_at, row.close2_at]);
-    return list;
+  setClockOffset(restaurantId: number, ms: number): void {
+    if (ms === 0) this.clockOffsets.delete(restaurantId);
+    else this.clockOffsets.set(restaurantId, ms);
+  }
+
+  clockOffset(restaurantId: number): number {
+    return this.clockOffsets.get(restaurantId) ?? 0;
+  }
+
+  /** The restaurant's wall clock at the instant `now`. */
+  clock(r: RestaurantRow, now: number): WallClock {
+    return wallClock(now + this.clockOffset(r.id), r.time_zone);
   }
 
   dayRecord(row: HoursRow) {
@@ -103,7 +124,7 @@ export class Restaurants {
     };
   }
 
-  // The week from Monday, as the hours page lists it.
+  // The week from Monday, as the hours page lists it; a day off is not listed.
   week(r: RestaurantRow) {
     const rows = this.hours.all(r.id);
     return [1, 2, 3, 4, 5, 6, 0]
@@ -112,29 +133,52 @@ export class Restaurants {
       .map((h) => this.dayRecord(h));
   }
 
-  // A temporary closing ends by itself at its set time.
-  private mode(r: RestaurantRow, now: number): RestaurantMode {
-    return r.mode === 'temporarilyClosed' && r.mode_until !== null && r.mode_until <= now ? 'open' : r.mode;
+  /** The override in force: a temporary closing ends by itself at its set time, and the rest with it. */
+  override(r: RestaurantRow, now: number): Override {
+    if (r.mode === 'temporarilyClosed' && r.mode_until !== null && r.mode_until <= now) {
+      return { mode: 'automatic', until: null, delivering: true, laterOrders: true };
+    }
+    return {
+      mode: r.mode,
+      until: r.mode === 'temporarilyClosed' ? (r.mode_until ?? now + TEMPORARY_CLOSING) : null,
+      delivering: r.delivering === 1,
+      laterOrders: r.later_orders === 1,
+    };
   }
 
+  /**
+   * The state both restaurant answers carry and the checkout holds orders to: open by the hours unless
+   * the override says otherwise, delivering while open unless deliveries are switched off. While a
+   * period that opened yesterday runs past midnight, today's hours are yesterday's.
+   */
   state(r: RestaurantRow, now: number) {
-    const mode = this.mode(r, now);
-    const temporarilyClosed = mode === 'temporarilyClosed';
-    const until = temporarilyClosed ? (r.mode_until ?? now + TEMPORARY_CLOSING) : null;
-    const date = new Date(now);
-    const today = this.hours.all(r.id).find((h) => h.day === date.getDay());
+    const override = this.override(r, now);
+    const clock = this.clock(r, now);
+    const hours = this.hours.all(r.id);
+    const period = openPeriod(hours, clock);
+    const open = override.mode === 'open' || (override.mode === 'automatic' && period !== null);
+    const temporarilyClosed = override.mode === 'temporarilyClosed';
+    const untilText =
+      override.until === null ? '' : formatDateTime(override.until + this.clockOffset(r.id), r.time_zone);
+    const weekday = period?.weekday ?? clock.weekday;
+    const today = hours.find((h) => h.day === weekday);
+    const next = nextOpening(hours, clock);
     return {
-      open: mode === 'open' || mode === 'notDelivering',
-      delivering: mode === 'open',
+      open,
+      delivering: open && override.delivering,
       temporarilyClosed,
-      temporarilyClosedUntil: until === null ? '' : formatDateTime(until),
-      acceptingDefer: !temporarilyClosed,
-      openingHour: this.nextOpening(r, now),
+      temporarilyClosedUntil: untilText,
+      acceptingDefer: override.laterOrders,
+      openingHour: !next
+        ? ''
+        : next.days === 0
+          ? formatTime(next.minutes)
+          : `${DAY_ABBREVIATIONS[next.weekday] ?? ''} ${formatTime(next.minutes)}`,
       today: {
         ...(today
           ? this.dayRecord(today)
           : {
-              dayName: DAY_NAMES[date.getDay()] ?? '',
+              dayName: DAY_NAMES[weekday] ?? '',
               formattedOpeningTime: '',
               formattedClosingTime: '',
               isSecondOpening: false,
@@ -142,54 +186,28 @@ export class Restaurants {
               formattedSecondClosingTime: '',
             }),
         restaurantTemporarilyClosed: temporarilyClosed,
-        formattedTemporarilyClosedUntil: until === null ? '' : formatDateTime(until),
+        formattedTemporarilyClosedUntil: untilText,
       },
     };
   }
 
-  // The next opening from now: a time today, or a weekday and a time.
-  private nextOpening(r: RestaurantRow, now: number): string {
-    const date = new Date(now);
-    const minutes = date.getHours() * 60 + date.getMinutes();
-    for (let offset = 0; offset < 8; offset++) {
-      const day = (date.getDay() + offset) % 7;
-      for (const [open] of this.periods(r, day)) {
-        if (offset > 0 || open > minutes) {
-          return offset === 0 ? formatTime(open) : `${DAY_ABBREVIATIONS[day] ?? ''} ${formatTime(open)}`;
-        }
-      }
-    }
-    return '';
-  }
-
-  // Time slots for orders later today and on the next three days, from the opening hours. A slot needs
-  // some notice: half an hour for pickup, an hour for delivery.
+  // Time slots for orders later today and on the next three days, from the opening hours: none while
+  // the restaurant takes no orders for later, none before a temporary closing ends. A slot needs some
+  // notice: half an hour for pickup, an hour for delivery.
   calendar(r: RestaurantRow, now: number): { pickup: string[][]; delivery: string[][] } {
-    const date = new Date(now);
-    const earliest =
-      this.mode(r, now) === 'temporarilyClosed'
-        ? Math.max(now, r.mode_until ?? now + TEMPORARY_CLOSING)
-        : now;
-    const pickup: string[][] = [];
-    const delivery: string[][] = [];
-    for (let offset = 0; offset < 4; offset++) {
-      const y = date.getFullYear();
-      const m = date.getMonth();
-      const d = date.getDate() + offset;
-      const weekday = new Date(y, m, d).getDay();
-      const slots = (lead: number, notice: number): string[] => {
-        const list: string[] = [];
-        for (const [open, close] of this.periods(r, weekday)) {
-          for (let t = open + lead; t <= close; t += SLOT) {
-            if (new Date(y, m, d, 0, t).getTime() >= earliest + notice * 60_000) list.push(formatTime(t));
-          }
-        }
-        return list;
-      };
-      pickup.push(slots(PICKUP_LEAD, PICKUP_NOTICE));
-      delivery.push(slots(DELIVERY_LEAD, DELIVERY_NOTICE));
-    }
-    return { pickup, delivery };
+    const override = this.override(r, now);
+    if (!override.laterOrders) return { pickup: [[], [], [], []], delivery: [[], [], [], []] };
+    const clock = this.clock(r, now);
+    const hours = this.hours.all(r.id);
+    const reopening = override.until === null ? 0 : Math.max(0, Math.ceil((override.until - now) / 60_000));
+    const slots = (lead: number, notice: number): string[][] =>
+      slotsByDay(hours, clock, {
+        lead,
+        step: SLOT,
+        earliest: clock.minutes + reopening + notice,
+        days: 4,
+      }).map((day) => day.map(formatTime));
+    return { pickup: slots(PICKUP_LEAD, PICKUP_NOTICE), delivery: slots(DELIVERY_LEAD, DELIVERY_NOTICE) };
   }
 
   deliveryCharge(r: RestaurantRow, zip: string): { charge: number; outside: boolean } {

@@ -17,8 +17,12 @@ CREATE TABLE IF NOT EXISTS restaurants (
   parking_type INTEGER NOT NULL,
   features TEXT NOT NULL,
   payments TEXT NOT NULL,
-  mode TEXT NOT NULL DEFAULT 'open',
-  mode_until INTEGER
+  time_zone TEXT NOT NULL,
+  -- The owner's override of the hours (restaurant.ts) and the two switches beside it.
+  mode TEXT NOT NULL DEFAULT 'automatic',
+  mode_until INTEGER,
+  delivering INTEGER NOT NULL DEFAULT 1,
+  later_orders INTEGER NOT NULL DEFAULT 1
 );
 CREATE TABLE IF NOT EXISTS opening_hours (
   restaurant_id INTEGER NOT NULL REFERENCES restaurants(id),
@@ -152,6 +156,9 @@ CREATE TABLE IF NOT EXISTS promo_codes (
   restaurant_id INTEGER NOT NULL REFERENCES restaurants(id),
   code TEXT NOT NULL,
   coupon_id INTEGER NOT NULL REFERENCES instant_coupons(id),
+  -- The coupon id the code's lookup hands out (random): an order names the coupon by it, so that a
+  -- coupon offered only by its code is had only by those who entered the code.
+  redemption_id INTEGER NOT NULL,
   PRIMARY KEY (restaurant_id, code)
 );
 

@@ -8,7 +8,7 @@ import * as demo from '../demo/demo_data.ts';
 import type { DemoAccountDef, MenuSeed } from '../demo/demo_data.ts';
 import { largeMenu, LARGE_MENU_RESTAURANT_ID } from '../demo/large_menu.ts';
 import { insertPhone } from '../order_engine/books/phone_book.ts';
-import { cardDigits, cardIssuer, hashPasswordSync } from '../http/security.ts';
+import { cardDigits, cardIssuer, hashPasswordSync, randomPublicId } from '../http/security.ts';
 import { createUser } from '../order_engine/accounts/users.ts';
 
 // Order numbers start here, so that a reference number looks like one.
@@ -82,8 +82,8 @@ export function seedAccount(db: Db, def: DemoAccountDef, now: number): void {
 export function seedMenu(db: Db, seed: MenuSeed, now: number): void {
   const restaurant = db.prepare(
     `INSERT INTO restaurants (id, name, building_number, street, city, state, phone_numbers, delivery_charge,
-       delivery_wait_time, minimum_delivery, parking_type, features, payments)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+       delivery_wait_time, minimum_delivery, parking_type, features, payments, time_zone)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   const hours = db.prepare(
     'INSERT INTO opening_hours (restaurant_id, day, open_at, close_at, open2_at, close2_at) VALUES (?, ?, ?, ?, ?, ?)',
@@ -104,6 +104,7 @@ export function seedMenu(db: Db, seed: MenuSeed, now: number): void {
       r.parkingType,
       JSON.stringify(r.features),
       JSON.stringify(r.payments),
+      r.timeZone,
     );
     for (const d of r.hours) hours.run(r.id, d.day, d.open, d.close, d.open2 ?? null, d.close2 ?? null);
     for (const z of r.zones) zone.run(r.id, z.zip, z.charge);
@@ -219,6 +220,10 @@ export function seedMenu(db: Db, seed: MenuSeed, now: number): void {
       now + c.validDays * day,
     );
   }
-  const promo = db.prepare('INSERT INTO promo_codes (restaurant_id, code, coupon_id) VALUES (?, ?, ?)');
-  for (const p of seed.promoCodes) promo.run(p.restaurantId, p.code.toUpperCase(), p.couponId);
+  const promo = db.prepare(
+    'INSERT INTO promo_codes (restaurant_id, code, coupon_id, redemption_id) VALUES (?, ?, ?, ?)',
+  );
+  for (const p of seed.promoCodes) {
+    promo.run(p.restaurantId, p.code.toUpperCase(), p.couponId, randomPublicId());
+  }
 }

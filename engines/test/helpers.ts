@@ -1,8 +1,11 @@
 import { mkdtempSync, rmSync } from 'node:fs';
+import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { Writable } from 'node:stream';
 import { startEngines, type EngineOptions, type RunningEngines } from '../app.ts';
-import { demoAccount } from '../demo/demo_data.ts';
+import { DEMO_TIME_ZONE, demoAccount } from '../demo/demo_data.ts';
+import { wallClock } from '../restaurant/wall_clock.ts';
 import { openDatabase, type Db } from '../storage/db.ts';
 import { seedDatabase } from '../storage/seed.ts';
 import { ORDER_TYPE_PICKUP, PAYMENT_TYPE_CASH } from '../../src/models/wire_codes.ts';
@@ -90,6 +93,77 @@ export async function startTestEngines(options: EngineOptions = {}): Promise<Tes
     },
   };
   return t;
+}
+
+/**
+ * The instant at which the demo restaurant's wall clock shows the date and time (month from 0), so that
+ * a test's clock means the same hour of the restaurant's day on any machine.
+ */
+export function atDemoRestaurant(
+  year: number,
+  month: number,
+  date: number,
+  hours: number,
+  minutes = 0,
+): number {
+  const wanted = Date.UTC(year, month, date, hours, minutes);
+  let instant = wanted;
+  // Twice: the zone's offset at the first guess may differ from the one at the answer.
+  for (let i = 0; i < 2; i++) {
+    const c = wallClock(instant, DEMO_TIME_ZONE);
+    instant += wanted - Date.UTC(c.year, c.month, c.date, 0, c.minutes);
+  }
+  return instant;
+}
+
+export interface RawAnswer {
+  status: number;
+  headers: Record<string, string | string[] | undefined>;
+  body: string;
+}
+
+/**
+ * A request to one of the engines through node:http rather than fetch, which lets no caller name the
+ * Host; `path` is the path on the engine of `url`.
+ */
+export function rawRequest(
+  url: string,
+  path: string,
+  {
+    method = 'GET',
+    headers = {},
+    body = '',
+  }: { method?: string; headers?: Record<string, string>; body?: string } = {},
+): Promise<RawAnswer> {
+  const { hostname, port } = new URL(url);
+  return new Promise((resolve, reject) => {
+    const req = request({ host: hostname, port, path, method, headers }, (res) => {
+      let text = '';
+      res.on('data', (chunk: Buffer) => (text += chunk.toString()));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: text }));
+    });
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
+/** A stream to give the engines as their `logger`, which keeps what they write for the test to read. */
+export function capturedLog() {
+  let text = '';
+  const stream = new Writable({
+    write(chunk: Buffer, _encoding, done) {
+      text += chunk.toString();
+      done();
+    },
+  });
+  return {
+    stream,
+    text: () => text,
+    lines: () => text.split('\n').filter(Boolean),
+    clear: () => {
+      text = '';
+    },
+  };
 }
 
 /** A fresh database in memory with the demo data seeded at `now`, for the tests of a module alone. */

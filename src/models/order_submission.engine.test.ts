@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { key, startTestEngines, type TestEngines } from '../../engines/test/helpers';
+import { atDemoRestaurant, key, startTestEngines, type TestEngines } from '../../engines/test/helpers';
 import {
   buildOrderRequest,
   buildPaymentList,
@@ -12,8 +12,8 @@ import { IDEMPOTENCY_HEADER, OrderSubmission, submitOrder, type PostResult } fro
 
 // The send path against the local order engine: a lost answer and a double tap each store one order.
 
-// Monday 7 January 2030, noon: the demo restaurant is open.
-const clock = new Date(2030, 0, 7, 12, 0).getTime();
+// Monday 7 January 2030, noon at the demo restaurant: it is open.
+const clock = atDemoRestaurant(2030, 0, 7, 12);
 let t: TestEngines;
 let accessKey: string;
 let request: OrderRequest;

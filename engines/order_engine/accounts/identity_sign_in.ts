@@ -1,9 +1,10 @@
 // Facebook and Google sign-in (`oauthLogin.action`): exchanges an identity, once its Firebase ID token is
 // checked (identity_tokens.ts), for an access key, and makes its account on the first sign-in. The
 // exchange answers in its own shape: `status`, `errors` and `description`, never the envelope.
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { sendAccessKey } from '../../http/access_keys.ts';
 import { action, type EngineContext } from '../../http/context.ts';
+import { logRefusal } from '../../http/engine_server.ts';
 import type { Envelope, Form } from '../../http/forms.ts';
 import { sha256 } from '../../http/security.ts';
 import { createUser, EMAIL, userByEmail } from './users.ts';
@@ -17,19 +18,24 @@ const exchangeRefused = (status: string, description: string, errors: string[] =
 });
 
 export function registerIdentitySignIn(app: FastifyInstance, ctx: EngineContext): void {
-  action(app, ctx, 'oauthLogin', (form, _req, reply) => exchangeIdentity(ctx, form, reply), {
+  action(app, ctx, 'oauthLogin', (form, req, reply) => exchangeIdentity(ctx, form, req, reply), {
     limitBy: 'username',
   });
 }
 
-async function exchangeIdentity(ctx: EngineContext, form: Form, reply: FastifyReply): Promise<Envelope> {
+async function exchangeIdentity(
+  ctx: EngineContext,
+  form: Form,
+  req: FastifyRequest,
+  reply: FastifyReply,
+): Promise<Envelope> {
   const { db } = ctx;
   const provider = form.text('provider', { label: 'Provider', required: true, max: 20 }).toLowerCase();
   const username = form.text('username', { label: 'Email', required: true, max: 254, pattern: EMAIL });
   const providerUserId = form.text('password', { label: 'Identity', required: true, max: 256 });
   form.text('deviceToken', { max: 4096 });
-  const first = form.text('first', { label: 'First name', max: 100 });
-  const last = form.text('last', { label: 'Last name', max: 100 });
+  const first = form.text('first', { label: 'First name', max: 100, oneLine: true });
+  const last = form.text('last', { label: 'Last name', max: 100, oneLine: true });
   form.text('phoneNumber', { max: 40 });
   form.text('gender', { max: 40 });
   // The Firebase ID token of the identity; its absence is answered below, as a failed check.
@@ -49,7 +55,7 @@ async function exchangeIdentity(ctx: EngineContext, form: Form, reply: FastifyRe
   }
   const verdict = await ctx.identity(idToken, { provider, email: username, providerUserId });
   if (!verdict.ok) {
-    ctx.warn(`a ${provider} sign-in was refused: ${verdict.reason}`);
+    logRefusal(req, `a ${provider} sign-in was refused: ${verdict.reason}`);
     return exchangeRefused('ERROR', NOT_VERIFIED);
   }
   const subjectHash = sha256(`${provider}:${providerUserId}`);
@@ -63,7 +69,7 @@ async function exchangeIdentity(ctx: EngineContext, form: Form, reply: FastifyRe
   if (linked && linked.email.toLowerCase() !== username.toLowerCase()) {
     // The token proves the e-mail address, not always the provider's user id: an identity linked
     // to another address's account is not entered with it.
-    ctx.warn(`a ${provider} sign-in was refused: the identity belongs to another e-mail address`);
+    logRefusal(req, `a ${provider} sign-in was refused: the identity belongs to another e-mail address`);
     return exchangeRefused('ERROR', NOT_VERIFIED);
   }
   if (userId === undefined) {

@@ -1,6 +1,6 @@
 // The two-stage password reset (a token mailed to the account's address, then the token and a new
 // password) and the password change; both revoke the account's other access keys.
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { revokeAccessKeys, signedIn, withUser } from '../../http/access_keys.ts';
 import { action, type EngineContext } from '../../http/context.ts';
 import { refusal, success, type Envelope, type Form } from '../../http/forms.ts';
@@ -10,7 +10,7 @@ import { EMAIL, setPasswordHash, userByEmail, userById, type UserRow } from './u
 const RESET_TOKEN_TTL = 15 * 60 * 1000;
 
 export function registerPasswordRoutes(app: FastifyInstance, ctx: EngineContext): void {
-  action(app, ctx, 'passwordReset', (form, _req, reply) => resetPassword(ctx, form, reply), {
+  action(app, ctx, 'passwordReset', (form, req, reply) => resetPassword(ctx, form, req, reply), {
     limitBy: 'username',
   });
   action(
@@ -21,7 +21,12 @@ export function registerPasswordRoutes(app: FastifyInstance, ctx: EngineContext)
   );
 }
 
-async function resetPassword(ctx: EngineContext, form: Form, reply: FastifyReply): Promise<Envelope> {
+async function resetPassword(
+  ctx: EngineContext,
+  form: Form,
+  req: FastifyRequest,
+  reply: FastifyReply,
+): Promise<Envelope> {
   const { db } = ctx;
   const username = form.text('username', { label: 'Username', required: true, max: 254, pattern: EMAIL });
   const secondStage = form.raw('resetToken') !== undefined || form.raw('password') !== undefined;
@@ -29,7 +34,7 @@ async function resetPassword(ctx: EngineContext, form: Form, reply: FastifyReply
     if (!form.ok) return refusal([], form.errors);
     const user = userByEmail(db, username);
     // The same answer whether or not the address has an account, so that nobody can probe for them.
-    if (user) sendResetToken(ctx, user);
+    if (user) sendResetToken(ctx, req, user);
     return success('a password reset token has been sent to your email');
   }
   const token = form.text('resetToken', { label: 'Password reset token', required: true, max: 100 });
@@ -73,14 +78,14 @@ async function changePassword(ctx: EngineContext, form: Form, userId: number): P
   return success('your password has been changed');
 }
 
-function sendResetToken(ctx: EngineContext, user: UserRow): void {
+function sendResetToken(ctx: EngineContext, req: FastifyRequest, user: UserRow): void {
   const now = ctx.now();
   const token = randomToken(18);
   ctx.db
     .prepare('INSERT INTO reset_tokens (user_id, token_hash, expires_at) VALUES (?, ?, ?)')
     .run(user.id, sha256(token), now + RESET_TOKEN_TTL);
   if (!ctx.outbox) {
-    ctx.warn('a password reset token was not delivered: there is no mail outbox (start with --dev)');
+    req.log.warn('a password reset token was not delivered: there is no mail outbox (start with --dev)');
     return;
   }
   ctx.outbox.send(

@@ -36,8 +36,13 @@ export function registerPersonalInfo(app: FastifyInstance, ctx: EngineContext): 
     'updatePersonalInfo',
     withUser(ctx, async (form, userId) => {
       const current = form.raw('currentPassword');
-      const first = form.text('personalFirst', { label: 'First name', required: true, max: 300 });
-      const last = form.text('personalLast', { label: 'Last name', required: true, max: 300 });
+      const first = form.text('personalFirst', {
+        label: 'First name',
+        required: true,
+        max: 300,
+        oneLine: true,
+      });
+      const last = form.text('personalLast', { label: 'Last name', required: true, max: 300, oneLine: true });
       const email = form.text('personalEmail', { label: 'Email', required: true, max: 254, pattern: EMAIL });
       const male = form.bool('personalGender', 'Title');
       const offers = form.bool('personalEmailOffers', 'Email offers');

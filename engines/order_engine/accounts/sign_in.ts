@@ -40,8 +40,8 @@ async function register(ctx: EngineContext, form: Form, reply: FastifyReply): Pr
   const { db } = ctx;
   const email = form.text('email', { label: 'Email', required: true, max: 254, pattern: EMAIL });
   const password = form.password('password', 'Password');
-  const first = form.text('first', { label: 'First name', required: true, max: 100 });
-  const last = form.text('last', { label: 'Last name', max: 100 });
+  const first = form.text('first', { label: 'First name', required: true, max: 100, oneLine: true });
+  const last = form.text('last', { label: 'Last name', max: 100, oneLine: true });
   if (!form.ok) return refusal([], form.errors);
   if (userByEmail(db, email)) return refusal(['EXIST']);
   const hash = await hashPassword(password);

@@ -5,64 +5,10 @@ import type { EngineContext } from '../../http/context.ts';
 import type { Db } from '../../storage/db.ts';
 import type { Form } from '../../http/forms.ts';
 import { randomPublicId, randomToken } from '../../http/security.ts';
+import { US_STATES } from '../../../src/models/us_states.ts';
 
-const ZIP = /^\d{5}(-\d{4})?$/;
-const US_STATE = /^[A-Za-z]{2}$/;
-
-// The states the account read offers for an address.
-export const US_STATES = [
-  'AL',
-  'AK',
-  'AZ',
-  'AR',
-  'CA',
-  'CO',
-  'CT',
-  'DE',
-  'DC',
-  'FL',
-  'GA',
-  'HI',
-  'ID',
-  'IL',
-  'IN',
-  'IA',
-  'KS',
-  'KY',
-  'LA',
-  'ME',
-  'MD',
-  'MA',
-  'MI',
-  'MN',
-  'MS',
-  'MO',
-  'MT',
-  'NE',
-  'NV',
-  'NH',
-  'NJ',
-  'NM',
-  'NY',
-  'NC',
-  'ND',
-  'OH',
-  'OK',
-  'OR',
-  'PA',
-  'RI',
-  'SC',
-  'SD',
-  'TN',
-  'TX',
-  'UT',
-  'VT',
-  'VA',
-  'WA',
-  'WV',
-  'WI',
-  'WY',
-];
+// Five digits, or ZIP+4; no ZIP code is 00000.
+const ZIP = /^(?!00000)\d{5}(-\d{4})?$/;
 
 export interface Postal {
   street: string;
@@ -91,18 +37,16 @@ type AddressEntry = AddressText & { isCommercial: boolean };
 
 // The postal fields of an address book entry and of a card's billing address.
 export function readPostal(form: Form): Postal {
+  const street = form.text('addressStreet', { label: 'Street', required: true, max: 150, oneLine: true });
+  const apartment = form.text('addressApartment', { label: 'Apartment', max: 60, oneLine: true });
+  const city = form.text('addressCity', { label: 'City', required: true, max: 150, oneLine: true });
+  const state = form.text('addressState', { label: 'State', required: true }).toUpperCase();
+  if (state && !US_STATES.includes(state)) form.fail('addressState', 'Use the two-letter code of a US state');
   return {
-    street: form.text('addressStreet', { label: 'Street', required: true, max: 150 }),
-    apartment: form.text('addressApartment', { label: 'Apartment', max: 60 }),
-    city: form.text('addressCity', { label: 'City', required: true, max: 150 }),
-    state: form
-      .text('addressState', {
-        label: 'State',
-        required: true,
-        pattern: US_STATE,
-        message: 'Use the two-letter state code',
-      })
-      .toUpperCase(),
+    street,
+    apartment,
+    city,
+    state,
     zip: form.text('addressZipcode', {
       label: 'Zip code',
       required: true,
@@ -115,7 +59,12 @@ export function readPostal(form: Form): Postal {
 function readAddress(form: Form): AddressEntry & { isDefault: boolean } {
   return {
     // 30 characters on the form, each of which may arrive as a six-character reference ("&quot;").
-    nickname: form.text('addressNickname', { label: 'Reminder nick', required: true, max: 180 }),
+    nickname: form.text('addressNickname', {
+      label: 'Reminder nick',
+      required: true,
+      max: 180,
+      oneLine: true,
+    }),
     ...readPostal(form),
     tip: form.text('addressTip', { label: 'Address tip', max: 900 }),
     isDefault: form.bool('addressIsDefault', 'Default'),

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { US_STATES } from '../../../src/models/us_states.ts';
 import { DEMO_OUTSIDE_ADDRESS_ID, demoAccount } from '../../demo/demo_data.ts';
 import { bearer, key, startTestEngines, type Answer, type TestEngines } from '../../test/helpers.ts';
 
@@ -103,6 +104,8 @@ describe('account record', () => {
     expect(body.expirationMonths).toHaveLength(12);
     expect(body.expirationYears).toHaveLength(20);
     expect(body.acceptedCards).toContain('Visa');
+    // The states an address may give, which the address book takes.
+    expect(body.countryStates).toEqual(US_STATES);
   });
 
   it('reads and saves the personal details; a given password or a new address is confirmed by the password', async () => {
@@ -419,6 +422,36 @@ describe('card book', () => {
   });
 });
 
+describe('addresses the address book takes', () => {
+  it.each<[string, Record<string, string>, Record<string, unknown>]>([
+    ['a state in small letters', { addressState: 'ct' }, { state: 'CT' }],
+    ['a territory', { addressState: 'PR', addressZipcode: '00901' }, { state: 'PR', zipCode: '00901' }],
+    ['a ZIP+4 code', { addressZipcode: '06106-1234' }, { zipCode: '06106-1234' }],
+    [
+      'a tip of several lines',
+      { addressTip: 'Side door\r\nRing twice' },
+      { addressTip: 'Side door\r\nRing twice' },
+    ],
+    [
+      'a name with a zero-width joiner between letters',
+      { addressNickname: 'Fl\u200dat' },
+      { nickName: 'Fl\u200dat' },
+    ],
+  ])('%s', async (_case, fields, stored) => {
+    const userKey = await newUser();
+    const [entry] = accepted(
+      await t.post('addAddressEntry.action', address(fields), key(userKey)),
+      'addressBook',
+    );
+    const single = await t.post(
+      'getAddressEntry.action',
+      { addressSessionID: String(entry?.addressSessionID) },
+      key(userKey),
+    );
+    expect(single.body.addressEntry).toMatchObject(stored);
+  });
+});
+
 describe('a bad entry for any book', () => {
   const books = {
     phone: { action: 'addPhoneNumber.action', fields: phone, table: 'phones', member: 'phoneBook' },
@@ -450,6 +483,20 @@ describe('a bad entry for any book', () => {
     ['card', 'cardAddressMapID', { cardAddressMapID: '999999' }],
     ['card', 'cardHolderName', { cardHolderName: '' }],
     ['card', 'addressZipcode', { addressZipcode: 'ABCDE' }],
+    // Required means something to see; control characters are refused, line breaks where a field is
+    // of one line; a state is a state or territory, a ZIP code not all zeros.
+    ['phone', 'phoneNickname', { phoneNickname: '\u0000\u0000' }],
+    ['phone', 'phoneNickname', { phoneNickname: '\u200b\u200c\u2060' }],
+    ['address', 'addressStreet', { addressStreet: '\ufeff\u00ad\u3164' }],
+    ['address', 'addressStreet', { addressStreet: '5 Main\tStreet' }],
+    ['address', 'addressStreet', { addressStreet: '5 Main\nStreet' }],
+    ['address', 'addressTip', { addressTip: 'Ring the bell\u0007' }],
+    ['address', 'addressApartment', { addressApartment: '2\u0000F' }],
+    ['address', 'addressState', { addressState: 'ZZ' }],
+    ['address', 'addressZipcode', { addressZipcode: '00000' }],
+    ['address', 'addressZipcode', { addressZipcode: '00000-1234' }],
+    ['card', 'cardHolderName', { cardHolderName: '\u200b' }],
+    ['card', 'addressState', { addressState: 'ZZ' }],
   ])('%s book: refuses a bad %s with field errors and stores nothing', async (name, field, fields) => {
     const book = books[name];
     const before = t.count(book.table);

@@ -116,7 +116,12 @@ export function registerCardBook(app: FastifyInstance, ctx: EngineContext): void
   const { db } = ctx;
 
   const readNew = (form: Form, userId: number, restaurantId: number | null | undefined) => {
-    const holder = form.text('cardHolderName', { label: 'Card holder name', required: true, max: 300 });
+    const holder = form.text('cardHolderName', {
+      label: 'Card holder name',
+      required: true,
+      max: 300,
+      oneLine: true,
+    });
     const typed = form.text('cardNumber', { label: 'Card number', required: true, max: 23 });
     // The security code is checked for form and then dropped: it is never stored.
     form.text('cardCvv', {

@@ -58,7 +58,12 @@ export function phoneBook(db: Db, userId: number) {
 }
 
 function readPhone(form: Form): PhoneEntry & { isDefault: boolean } {
-  const nickname = form.text('phoneNickname', { label: 'Reminder nick', required: true, max: 150 });
+  const nickname = form.text('phoneNickname', {
+    label: 'Reminder nick',
+    required: true,
+    max: 150,
+    oneLine: true,
+  });
   const typed = form.text('phoneNumber', { label: 'Phone number', required: true, max: 30 });
   const extension = form.text('phoneExtension', {
     label: 'Extension',

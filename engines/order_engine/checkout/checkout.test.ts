@@ -1,6 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_COMBO_DEAL_ID, DEMO_OUTSIDE_ADDRESS_ID } from '../../demo/demo_data.ts';
-import { key, startTestEngines, type Answer, type TestEngines } from '../../test/helpers.ts';
+import {
+  atDemoRestaurant,
+  key,
+  startTestEngines,
+  type Answer,
+  type TestEngines,
+} from '../../test/helpers.ts';
 import {
   DEAL_TYPE_AMOUNT_OFF,
   DEAL_TYPE_COMBINATION,
@@ -11,8 +17,8 @@ import {
   PAYMENT_TYPE_CASH,
 } from '../../../src/models/wire_codes.ts';
 
-// Monday 7 January 2030, noon in the machine's time zone; a test that moves the clock puts it back.
-const MONDAY_NOON = new Date(2030, 0, 7, 12, 0).getTime();
+// Monday 7 January 2030, noon at the restaurant; a test that moves the clock puts it back.
+const MONDAY_NOON = atDemoRestaurant(2030, 0, 7, 12);
 let clock = MONDAY_NOON;
 let t: TestEngines;
 let demoKey: string;
@@ -234,40 +240,6 @@ describe('order submission', () => {
     }
   });
 
-  it('accepts a percent deal that is not combinable followed by a combination, as the client admits them', async () => {
-    const pepperoni = {
-      ...pizzaLine,
-      id: 1003,
-      quantity: 2,
-      toppingsPrice: 1.45,
-      itemPrice: 10.5,
-      itemTax: 23.9 * 0.0635,
-      itemName: 'Small Pepperoni Pizza',
-    };
-    const tenPercent = {
-      id: 2002,
-      quantity: 1,
-      cartListOrder: 1,
-      dealTitle: '10% Off Your Order',
-      dealValue: 10,
-      dealTypeId: DEAL_TYPE_PERCENT_OFF,
-      isPickupOnly: false,
-      isDeliveryOnly: false,
-      couponSubTotal: 10,
-      couponTaxTotal: 0,
-    };
-    const combo = { ...lunchCombo, cartListOrder: 2 };
-    const cart: Cart = {
-      items: [pepperoni],
-      coupons: [tenPercent, combo],
-      subtotal: (23.9 + 10.25) * 0.9,
-      tax: 23.9 * 0.0635 + 10.25 * 0.0635,
-    };
-    const fields = orderFields(cart);
-    expect([fields.subtotal, fields.taxtotal, fields.grandTotal]).toEqual(['30.73', '2.17', '32.90']);
-    expect((await checkout(fields)).body.actionErrors).toEqual([]);
-  });
-
   it('answers a repeated submission with the same Idempotency-Key with the first order', async () => {
     const before = t.count('orders');
     const headers = { ...key(demoKey), 'Idempotency-Key': 'tap-once-123' };
@@ -283,6 +255,111 @@ describe('order submission', () => {
       'This order was already sent with other contents. Please try again.',
     ]);
     expect(t.count('orders')).toBe(before + 2);
+  });
+});
+
+describe('deals as the menu offers them', () => {
+  const pepperoni = {
+    ...pizzaLine,
+    id: 1003,
+    quantity: 2,
+    toppingsPrice: 1.45,
+    itemPrice: 10.5,
+    itemTax: 23.9 * 0.0635,
+    itemName: 'Small Pepperoni Pizza',
+  };
+  const deal = (cartListOrder: number, d: Record<string, unknown>) => ({
+    quantity: 1,
+    cartListOrder,
+    isPickupOnly: false,
+    isDeliveryOnly: false,
+    couponTaxTotal: 0,
+    ...d,
+  });
+  const tenPercent = (at: number) =>
+    deal(at, {
+      id: 2002,
+      dealTitle: '10% Off Your Order',
+      dealValue: 10,
+      dealTypeId: DEAL_TYPE_PERCENT_OFF,
+      couponSubTotal: 2.39,
+    });
+  const instant = (at: number, id: number, title: string, type: number, value: number) =>
+    deal(at, {
+      id,
+      dealTitle: title,
+      dealValue: value,
+      dealTypeId: type,
+      couponSubTotal: value,
+      isInstant: true,
+    });
+  const codeId = async (couponCode: string) => {
+    const answer = await t.getOrder('instantCouponWithCode.action', {
+      restaurantID: '1201',
+      couponCode,
+      appCode: '2',
+    });
+    return (answer.body.instantCouponWithCode as { coupon: { instantCouponID: number } }).coupon
+      .instantCouponID;
+  };
+  const cartOf = (coupons: Record<string, unknown>[]): Cart => ({
+    items: [pepperoni],
+    coupons,
+    subtotal: 23.9,
+    tax: pepperoni.itemTax,
+  });
+
+  it.each<[string, () => Promise<Record<string, string>>, string[]]>([
+    [
+      '10 % off, then a combination',
+      async () => orderFields(cartOf([tenPercent(1), { ...lunchCombo, cartListOrder: 2 }])),
+      ['Line 2 "10% Off Your Order": the deal cannot be combined with Line 3 "Lunch Combo"'],
+    ],
+    [
+      '10 % off and 20 % off by a code',
+      async () =>
+        orderFields(
+          cartOf([tenPercent(1), instant(2, await codeId('BIG20'), 'BIG20', DEAL_TYPE_PERCENT_OFF, 20)]),
+        ),
+      ['Line 2 "10% Off Your Order": the deal cannot be combined with Line 3 "BIG20"'],
+    ],
+    [
+      '10 % off and 15 % off a delivery',
+      async () =>
+        orderFields(
+          cartOf([tenPercent(1), instant(2, 3002, '15% Off Delivery Tonight', DEAL_TYPE_PERCENT_OFF, 15)]),
+          delivery(),
+        ),
+      ['Line 2 "10% Off Your Order": the deal cannot be combined with Line 3 "15% Off Delivery Tonight"'],
+    ],
+    [
+      '10 % off and $5 off',
+      async () => orderFields(cartOf([tenPercent(1), { ...fiveOff, cartListOrder: 2 }])),
+      ['Line 2 "10% Off Your Order": the deal cannot be combined with Line 3 "$5 Off Orders Over $30"'],
+    ],
+    [
+      'a coupon offered only by a code, by its own id',
+      async () => orderFields(cartOf([instant(1, 3101, 'PIZZA5: $5 Off', DEAL_TYPE_AMOUNT_OFF, 5)])),
+      ['Line 2 "PIZZA5: $5 Off": the deal is not available'],
+    ],
+    [
+      'BIG20 by its own id',
+      async () => orderFields(cartOf([instant(1, 3102, 'BIG20', DEAL_TYPE_PERCENT_OFF, 20)])),
+      ['Line 2 "BIG20": the deal is not available'],
+    ],
+  ])('refuses %s with an action error naming the deal, and stores nothing', async (_case, fields, errors) => {
+    const orders = t.count('orders');
+    const answer = await checkout(await fields());
+    expect(answer.body.actionErrors).toEqual(errors);
+    expect(answer.body).not.toHaveProperty('order');
+    expect(t.count('orders')).toBe(orders);
+  });
+
+  it('takes a coupon offered only by a code under the id the code gave', async () => {
+    const pizza5 = instant(1, await codeId('pizza5'), 'PIZZA5: $5 Off', DEAL_TYPE_AMOUNT_OFF, 5);
+    const answer = await checkout(orderFields({ ...cartOf([pizza5]), subtotal: 23.9 - 5 }));
+    expect(answer.body.actionErrors).toEqual([]);
+    expect(orderId(answer)).toBeGreaterThan(0);
   });
 });
 
@@ -438,7 +515,53 @@ describe('the restaurant takes the order only when it can', () => {
       const answer = await checkout(orderFields(pizzaOnly, extra()));
       expect((answer.body.actionErrors ?? []).length === 0).toBe(accepted);
     } finally {
-      await t.restart({ state: 'open' });
+      await t.restart({ state: 'automatic' });
+    }
+  });
+
+  // The hours decide (the override is automatic): the same rule as the restaurant record's open flag.
+  it.each<[string, number, () => Record<string, string>, boolean]>([
+    [
+      'Sunday 3 AM, before the noon opening, a pickup now',
+      atDemoRestaurant(2030, 0, 6, 3),
+      () => ({}),
+      false,
+    ],
+    [
+      'Sunday 3 AM, a pickup for the afternoon',
+      atDemoRestaurant(2030, 0, 6, 3),
+      () => ({ ...later, deferDay: '6', deferTime: '12:15 PM' }),
+      true,
+    ],
+    [
+      'Monday 3:30 PM, between the two openings, a pickup now',
+      atDemoRestaurant(2030, 0, 7, 15, 30),
+      () => ({}),
+      false,
+    ],
+    [
+      'Monday 11:30 PM, after the closing, a delivery now',
+      atDemoRestaurant(2030, 0, 7, 23, 30),
+      () => delivery(),
+      false,
+    ],
+    [
+      'Monday 4:30 PM, at the second opening, a delivery now',
+      atDemoRestaurant(2030, 0, 7, 16, 30),
+      () => delivery(),
+      true,
+    ],
+  ])('at %s: accepted %s', async (_case, now, extra, accepted) => {
+    const orders = t.count('orders');
+    clock = now;
+    try {
+      const answer = await checkout(orderFields(pizzaOnly, extra()));
+      expect(answer.body.actionErrors).toEqual(
+        accepted ? [] : ['The restaurant is closed at the moment. Please order for a later time.'],
+      );
+      expect(t.count('orders')).toBe(orders + (accepted ? 1 : 0));
+    } finally {
+      clock = MONDAY_NOON;
     }
   });
 
@@ -457,7 +580,7 @@ describe('the restaurant takes the order only when it can', () => {
 });
 
 describe('deal lines and totals the order does not bear out', () => {
-  const local = (day: number, hours: number, minutes = 0) => new Date(2030, 0, day, hours, minutes).getTime();
+  const local = (day: number, hours: number, minutes = 0) => atDemoRestaurant(2030, 0, day, hours, minutes);
   const lunchHours = 'Line 2 "Lunch Combo": the deal is only available Mon-Fri from 11:00 AM to 02:30 PM';
   const tuesday = (deferTime: string) => ({
     isDefer: 'true',
@@ -640,6 +763,9 @@ describe('book entries that an order used', () => {
     expect(after.number).toBeTruthy();
     expect(after.street).toBeTruthy();
     expect(after.last4).toMatch(/^\d{4}$/);
+    // The retired address (7001, Home) has no delivery charge any more.
+    const charge = await t.get('v1/restaurant/1201/delivery-charge/7001');
+    expect([charge.status, charge.body]).toEqual([404, { message: 'Address not found' }]);
 
     expect((await checkout(orderFields())).body.actionErrors).toContain(
       'The phone number is not in your phone book',

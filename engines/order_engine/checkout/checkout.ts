@@ -1,8 +1,9 @@
 // Order submission (`scheckout.action`): read the form, check it against the restaurant and the account,
 // check its prices, store it, answer with its reference number. Nothing is stored unless all is well.
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { userOf } from '../../http/access_keys.ts';
 import { action, type EngineContext } from '../../http/context.ts';
+import { logRefusal } from '../../http/engine_server.ts';
 import { LOGIN, refusal, type Envelope, type Form } from '../../http/forms.ts';
 import { menuRecords } from '../../menu_engine/menu_records.ts';
 import { checkAccount } from './account_check.ts';
@@ -23,7 +24,7 @@ export function registerCheckout(app: FastifyInstance, ctx: EngineContext): void
   const store = orderStore(db);
   const once = keyedAnswers(db, ctx.now);
 
-  function placeOrder(form: Form, userId: number): Envelope {
+  function placeOrder(form: Form, userId: number, req: FastifyRequest): Envelope {
     const now = ctx.now();
     const order = readOrderForm(form);
     if ('refusal' in order) return order.refusal;
@@ -35,13 +36,18 @@ export function registerCheckout(app: FastifyInstance, ctx: EngineContext): void
 
     const time = timeErrors(restaurants, r, order, now);
     const account = checkAccount(ctx, order, userId, r, now);
-    const coupons = checkCoupons(order, orderTime(order, now), (c) => termsOf(c, r.id, now));
+    const when = orderTime(order, restaurants.clock(r, now));
+    const coupons = checkCoupons(order, when, (c) => termsOf(c, r.id, now));
     const errors = [...time, ...account.errors, ...coupons.errors];
     if (errors.length > 0) return refusal([...new Set(errors)]);
 
     const own = pricer.price(r.id, order.items, coupons.priced);
     const wrong = priceErrors(order, own, { minimumDelivery: r.minimum_delivery, fee: account.fee });
-    if (wrong.length > 0) return refusal(wrong);
+    if (wrong.length > 0) {
+      // The phone prices with the engine's own rules: other amounts were changed on the way.
+      logRefusal(req, "an order was refused: its amounts are not the menu's", { refusals: wrong });
+      return refusal(wrong);
+    }
 
     const owner = {
       userId,
@@ -58,7 +64,7 @@ export function registerCheckout(app: FastifyInstance, ctx: EngineContext): void
     if (userId === null) return LOGIN;
     const key = idempotencyKeyOf(req);
     if (key === null) return refusal(['The Idempotency-Key header is not valid']);
-    if (key === undefined) return placeOrder(form, userId);
-    return once(userId, key, req.body, () => placeOrder(form, userId));
+    if (key === undefined) return placeOrder(form, userId, req);
+    return once(userId, key, req.body, () => placeOrder(form, userId, req));
   });
 }

@@ -4,7 +4,7 @@ import {
   DEAL_TYPE_COMBINATION,
   DEAL_TYPE_PERCENT_OFF,
 } from '../../../src/models/wire_codes.ts';
-import { DEMO_COMBO_DEAL_ID, DEMO_RESTAURANT_ID } from '../../demo/demo_data.ts';
+import { DEMO_COMBO_DEAL_ID, DEMO_PERCENT_DEAL_ID, DEMO_RESTAURANT_ID } from '../../demo/demo_data.ts';
 import { demoDatabase } from '../../test/helpers.ts';
 import { checkCoupons, couponTerms, type CouponTerms } from './coupon_check.ts';
 import type { CouponLine, ItemLine } from './order_form.ts';
@@ -32,6 +32,7 @@ const terms = (extra: Partial<CouponTerms> = {}): CouponTerms => ({
   frequency: 0,
   pickupOnly: false,
   deliveryOnly: false,
+  combinable: true,
   ...extra,
 });
 
@@ -103,6 +104,48 @@ describe('the coupon lines of an order', () => {
     expect(check(coupons, () => (found ? terms(found) : null), order).errors).toEqual(errors);
   });
 
+  const alone = terms({ combinable: false });
+  const byId = (termsById: Record<number, CouponTerms>) => (c: CouponLine) => termsById[c.id] ?? null;
+  it.each<[string, CouponLine[], Record<number, CouponTerms>, string[]]>([
+    [
+      'a deal that may not be combined, after another deal',
+      [line(1, 2), line(2, 3)],
+      { 1: terms(), 2: alone },
+      ['Line 4 "Deal 2": the deal cannot be combined with Line 3 "Deal 1"'],
+    ],
+    [
+      'a deal that may not be combined, before another deal',
+      [line(2, 2), line(1, 3)],
+      { 1: terms(), 2: alone },
+      ['Line 3 "Deal 2": the deal cannot be combined with Line 4 "Deal 1"'],
+    ],
+    [
+      'two deals that may not be combined, once for the pair',
+      [line(1, 2), line(2, 3, { isInstant: true })],
+      { 1: alone, 2: alone },
+      ['Line 3 "Deal 1": the deal cannot be combined with Line 4 "Deal 2"'],
+    ],
+    [
+      'a deal that may not be combined beside two others, naming each',
+      [line(2, 2), line(1, 3), line(3, 4)],
+      { 1: terms(), 2: alone, 3: terms() },
+      [
+        'Line 3 "Deal 2": the deal cannot be combined with Line 4 "Deal 1"',
+        'Line 3 "Deal 2": the deal cannot be combined with Line 5 "Deal 3"',
+      ],
+    ],
+  ])('refuses %s, naming both', (_case, coupons, termsById, errors) => {
+    expect(check(coupons, byId(termsById)).errors).toEqual(errors);
+  });
+
+  it.each<[string, CouponLine[], Record<number, CouponTerms>]>([
+    ['deals that may be combined', [line(1, 2), line(2, 3)], { 1: terms(), 2: terms() }],
+    ['copies of a deal that may not be combined', [line(1, 2), line(1, 3)], { 1: alone }],
+    ['a deal that may not be combined, alone', [line(1, 2)], { 1: alone }],
+  ])('takes %s', (_case, coupons, termsById) => {
+    expect(check(coupons, byId(termsById)).errors).toEqual([]);
+  });
+
   it('takes a deal of its day', () => {
     const sundays = terms({ window: { limitedTime: false, dayName: 'Sunday', startTime: '', endTime: '' } });
     expect(check([line(1, 2)], () => sundays, { when: SUNDAY_NOON }).errors).toEqual([]);
@@ -125,6 +168,7 @@ describe("a coupon's terms", () => {
       frequency: 2,
       pickupOnly: true,
       deliveryOnly: false,
+      combinable: true,
       window: { limitedTime: true, dayName: 'Mon-Fri', startTime: '11:00 AM', endTime: '02:30 PM' },
     });
   });
@@ -137,8 +181,23 @@ describe("a coupon's terms", () => {
       frequency: 1,
       pickupOnly: false,
       deliveryOnly: true,
+      combinable: false,
     });
-    expect(find(3001, true)).toMatchObject({ pickupOnly: false, deliveryOnly: false });
+    expect(find(3001, true)).toMatchObject({ pickupOnly: false, deliveryOnly: false, combinable: true });
+    expect(find(DEMO_PERCENT_DEAL_ID, false)).toMatchObject({ combinable: false });
+  });
+
+  const redemption = (code: string) =>
+    (
+      db.prepare('SELECT redemption_id FROM promo_codes WHERE code = ?').get(code) as {
+        redemption_id: number;
+      }
+    ).redemption_id;
+  it.each([
+    ['PIZZA5', { dealType: DEAL_TYPE_AMOUNT_OFF, value: 5, combinable: true }],
+    ['BIG20', { dealType: DEAL_TYPE_PERCENT_OFF, value: 20, minimum: 40, combinable: false }],
+  ])('reads a coupon offered only by the code %s by the id its lookup hands out', (code, expected) => {
+    expect(find(redemption(code), true)).toMatchObject(expected);
   });
 
   it.each<[string, number, boolean, number, number]>([
@@ -148,6 +207,8 @@ describe("a coupon's terms", () => {
     ['an instant coupon sent as a deal of the menu', 3001, false, DEMO_RESTAURANT_ID, NOW],
     ['a deal sent as an instant coupon', DEMO_COMBO_DEAL_ID, true, DEMO_RESTAURANT_ID, NOW],
     ['a deal of another restaurant', DEMO_COMBO_DEAL_ID, false, 4242, NOW],
+    ['a coupon offered only by a code, by its own id', 3101, true, DEMO_RESTAURANT_ID, NOW],
+    ['the other coupon offered only by a code, by its own id', 3102, true, DEMO_RESTAURANT_ID, NOW],
   ])('finds none for %s', (_case, id, isInstant, restaurantId, now) => {
     expect(find(id, isInstant, restaurantId, now)).toBeNull();
   });

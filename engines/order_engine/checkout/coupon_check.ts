@@ -1,6 +1,8 @@
-// Which deals the order may have: coupons that exist, sit at a place in the cart, fit the order type and
-// the time the order is for, and appear no more often than they may. Each refusal names the line. What
-// the lines hold is priced from the menu afterwards.
+// Which deals the order may have: coupons that exist and were offered (a coupon offered only by its code
+// is named by the id its code's lookup handed out), sit at a place in the cart, fit the order type and
+// the time the order is for, appear no more often than they may, and stand beside other deals only when
+// they may be combined. Each refusal names the line. What the lines hold is priced from the menu
+// afterwards.
 import { ORDER_TYPE_DELIVERY, ORDER_TYPE_PICKUP } from '../../../src/models/wire_codes.ts';
 import type { DealRow } from '../../menu_engine/menu_records.ts';
 import type { Db } from '../../storage/db.ts';
@@ -9,31 +11,37 @@ import type { CouponLine, OrderForm } from './order_form.ts';
 import type { DealTerms, PricedCoupon } from './pricing.ts';
 
 /** A coupon's terms, and for a deal of the menu the days and hours it may be had. */
-export type CouponTerms = DealTerms & { window?: DealWindow };
+export type CouponTerms = DealTerms & { combinable: boolean; window?: DealWindow };
 
 interface InstantCouponTerms {
   discount_type: number;
   discount_amount: number;
   minimum_amount: number;
   order_type: number;
+  combinable: number;
   active: number;
   ends_at: number;
 }
 
 /**
  * Looks up the terms of an order's coupon line in one database: a live instant coupon, or an active deal
- * of the menu, of the order's restaurant. Null when there is none.
+ * of the menu, of the order's restaurant. An instant coupon is found by its own id only when it is listed;
+ * by the id a promo code's lookup hands out, whether listed or not. Null when there is none.
  */
 export function couponTerms(db: Db) {
   const deal = db.prepare<[number, number], DealRow>(
     'SELECT * FROM deals WHERE id = ? AND restaurant_id = ?',
   );
-  const instant = db.prepare<[number, number], InstantCouponTerms>(
-    'SELECT * FROM instant_coupons WHERE id = ? AND restaurant_id = ?',
+  const listed = db.prepare<[number, number], InstantCouponTerms>(
+    'SELECT * FROM instant_coupons WHERE id = ? AND restaurant_id = ? AND listed = 1',
+  );
+  const byCode = db.prepare<[number, number], InstantCouponTerms>(
+    `SELECT c.* FROM promo_codes p JOIN instant_coupons c ON c.id = p.coupon_id
+     WHERE p.redemption_id = ? AND p.restaurant_id = ?`,
   );
   return (c: CouponLine, restaurantId: number, now: number): CouponTerms | null => {
     if (c.isInstant) {
-      const t = instant.get(c.id, restaurantId);
+      const t = listed.get(c.id, restaurantId) ?? byCode.get(c.id, restaurantId);
       if (!t || t.active !== 1 || t.ends_at <= now) return null;
       return {
         dealType: t.discount_type,
@@ -42,6 +50,7 @@ export function couponTerms(db: Db) {
         frequency: 1,
         pickupOnly: t.order_type === ORDER_TYPE_PICKUP,
         deliveryOnly: t.order_type === ORDER_TYPE_DELIVERY,
+        combinable: t.combinable === 1,
       };
     }
     const d = deal.get(c.id, restaurantId);
@@ -53,6 +62,7 @@ export function couponTerms(db: Db) {
       frequency: d.frequency,
       pickupOnly: d.limited_pickup === 1,
       deliveryOnly: d.limited_delivery === 1,
+      combinable: d.combinable === 1,
       window: {
         limitedTime: d.limited_time === 1,
         dayName: d.day_name,
@@ -78,6 +88,8 @@ export function checkCoupons(
   const errors: string[] = [];
   const holders = new Map<number, number>();
   for (const c of coupons) holders.set(c.cartListOrder, (holders.get(c.cartListOrder) ?? 0) + 1);
+  // The deals found, by line, for the combination rule.
+  const found: { label: string; deal: string; combinable: boolean }[] = [];
   for (const c of coupons) {
     const title = `"${c.dealTitle.slice(0, 80)}"`;
     const inCart = c.cartListOrder >= 0 && c.cartListOrder < size;
@@ -100,14 +112,32 @@ export function checkCoupons(
       const hours = limitedTime ? ` from ${startTime} to ${endTime}` : '';
       lineErrors.push(`the deal is only available ${dayName}${hours}`);
     }
-    // Whether deals may share an order is settled when they are added, and depends on the order they
-    // were added in, which the order does not tell; how often a deal may appear does not.
-    const copies = coupons.filter((o) => o.id === c.id && o.isInstant === c.isInstant).length;
+    const copies = coupons.filter((o) => dealKey(o) === dealKey(c)).length;
     if (t.frequency > 0 && copies > t.frequency) {
       lineErrors.push(`the deal can be ordered only ${t.frequency} time(s) in an order`);
     }
     errors.push(...lineErrors.map((e) => `${label}: ${e}`));
     priced.push({ line: c, terms: t });
+    found.push({ label, deal: dealKey(c), combinable: t.combinable });
   }
-  return { priced, errors };
+  return { priced, errors: [...errors, ...combinationErrors(found)] };
+}
+
+// The same number as an instant coupon and as a deal of the menu are two deals.
+const dealKey = (c: CouponLine): string => `${c.isInstant ? 'instant' : 'menu'} ${c.id}`;
+
+/**
+ * A deal that may not be combined stands beside no other deal (copies of itself are the frequency's
+ * concern): one refusal per pair, on the deal that refuses, naming the other.
+ */
+function combinationErrors(found: { label: string; deal: string; combinable: boolean }[]): string[] {
+  const errors: string[] = [];
+  found.forEach((a, i) => {
+    for (const b of found.slice(i + 1)) {
+      if (a.deal === b.deal || (a.combinable && b.combinable)) continue;
+      const [alone, other] = a.combinable ? [b, a] : [a, b];
+      errors.push(`${alone.label}: the deal cannot be combined with ${other.label}`);
+    }
+  });
+  return errors;
 }

@@ -10,11 +10,11 @@ import {
 import { parseAmount } from '../../http/forms.ts';
 import { readToppings } from './pricing.ts';
 import { ClientOrder, type ItemChoice, type StepChoice } from '../../test/client_orders.ts';
-import { key, startTestEngines, type TestEngines } from '../../test/helpers.ts';
+import { atDemoRestaurant, key, startTestEngines, type TestEngines } from '../../test/helpers.ts';
 import { ORDER_TYPE_DELIVERY, ORDER_TYPE_PICKUP, PAYMENT_TYPE_CASH } from '../../../src/models/wire_codes.ts';
 
-// Monday 7 January 2030, noon in the machine's time zone.
-const clock = new Date(2030, 0, 7, 12, 0).getTime();
+// Monday 7 January 2030, noon at the restaurant.
+const clock = atDemoRestaurant(2030, 0, 7, 12);
 let t: TestEngines;
 let demoKey: string;
 let phone = '';
@@ -80,6 +80,20 @@ const pizzaWithEverything = (o: ClientOrder) =>
   });
 
 describe('orders as the phone builds them', () => {
+  // Items from a related group, numbers sent as texts, a cook's note and a beverage rate.
+  const itemsOfEveryRate = async (o: ClientOrder) => {
+    await o.openCategory(101);
+    await o.addItem(1501, { quantity: 4 });
+    await o.openCategory(103);
+    await o.addItem(1203, { quantity: 2, note: 'Extra <crispy> & hot' });
+    await o.openCategory(104);
+    await o.addItem(1302, { toppings: [['Italian']] });
+    await o.openCategory(102);
+    await o.addItem(1101, { toppings: [['Ham'], ['Meatballs'], ['Spinach']], quantity: 2 });
+    await o.openCategory(105);
+    await o.addItem(1401, { toppings: [['Sprite']] });
+  };
+
   it.each<[string, (o: ClientOrder) => Promise<unknown>, () => Record<string, string>]>([
     [
       'half toppings on every kind of group, a combination deal of group picks and an amount off',
@@ -106,7 +120,7 @@ describe('orders as the phone builds them', () => {
           { pick: 'Caesar Salad' },
           { item: { toppings: [['Diet Coke']] } },
         ]);
-        await o.addPromoCode('BIG20');
+        await o.addPromoCode('PIZZA5');
       },
       delivery,
     ],
@@ -118,20 +132,18 @@ describe('orders as the phone builds them', () => {
           { item: { size: 14, toppings: [['Honey Garlic'], ['Ranch'], ['Celery &amp; Carrots']] } },
           {},
         ]);
-        await o.openCategory(101);
-        await o.addItem(1501, { quantity: 4 });
-        await o.openCategory(103);
-        await o.addItem(1203, { quantity: 2, note: 'Extra <crispy> & hot' });
-        await o.openCategory(104);
-        await o.addItem(1302, { toppings: [['Italian']] });
-        await o.openCategory(102);
-        await o.addItem(1101, { toppings: [['Ham'], ['Meatballs'], ['Spinach']], quantity: 2 });
-        await o.openCategory(105);
-        await o.addItem(1401, { toppings: [['Sprite']] });
-        await o.addDeal(await o.dealCard(201, 2002));
+        await itemsOfEveryRate(o);
         await o.addPromoCode('PIZZA5');
       },
       () => ({ ...delivery(), paymentType: String(PAYMENT_TYPE_CASH) }),
+    ],
+    [
+      'a percent off, which goes with no other deal, over items of every tax rate',
+      async (o) => {
+        await itemsOfEveryRate(o);
+        await o.addDeal(await o.dealCard(201, 2002));
+      },
+      () => ({}),
     ],
   ])('%s: accepted, and stored with the amounts the phone showed', async (_case, build, extra) => {
     const order = new ClientOrder(get);
