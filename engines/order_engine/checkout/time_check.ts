@@ -1,7 +1,7 @@
 // When the order is to be made: now, while the restaurant is open (and delivering, for a delivery), or
 // at a slot of the restaurant's calendar for orders for later.
+import { minutesOf } from '../../../src/models/deal_times.ts';
 import type { RestaurantRow, Restaurants } from '../../restaurant/restaurant.ts';
-import { minutesOf } from './deal_times.ts';
 import type { OrderForm } from './order_form.ts';
 
 type OrderTiming = Pick<OrderForm, 'defer' | 'delivery'>;
