@@ -1,6 +1,6 @@
 import type { CouponMasterModel } from './coupon_master_model';
 import { ItemAttributeModel } from './item_attribute_model';
-import { toNumber } from './records';
+import { toNumber, type CouponInfo } from './records';
 import { DEAL_TYPE_AMOUNT_OFF, DEAL_TYPE_PERCENT_OFF } from './wire_codes';
 
 /** A cart line: an item or a deal. */
@@ -93,4 +93,9 @@ export function orderTotals(
   const tax = cartTaxTotal(lines);
   const delivery = cart.orderType === 'delivery' ? Math.abs(cart.deliveryFee) : undefined;
   return { subtotal, tax, delivery, checkTotal: subtotal + tax + (delivery ?? 0) };
+}
+
+/** The deal records of the cart's deal lines, in cart order. */
+export function cartDeals(lines: readonly CartLineModel[]): CouponInfo[] {
+  return lines.flatMap((line) => (line instanceof ItemAttributeModel ? [] : [line.couponInfo]));
 }

@@ -1,17 +1,13 @@
 import type { VNode } from 'preact';
 import { useId } from 'preact/hooks';
-import {
-  couponCardLines,
-  isOrderable,
-  orderRoute,
-  unavailableNowText,
-} from '../models/coupon_card_model';
+import { couponCardLines, isOrderable, orderRoute, unavailableNowText } from '../models/coupon_card_model';
 import { CouponMasterModel } from '../models/coupon_master_model';
 import { wallClockOf } from '../models/deal_times';
 import type { CouponInfo } from '../models/records';
 import { BagIcon, BookmarkIcon } from '../toolkit/icons';
 import { route, type NavigatorApi } from '../toolkit/navigator';
 import { addCouponCheck } from '../utils/add_coupon_mixin';
+import { refuseWhileOrderHeld } from '../utils/order_hold';
 import { decodeEntities } from '../base/html_text';
 import type { Tiku } from '../tiku';
 import { CouponWizardView } from './coupon_wizard_view';
@@ -23,7 +19,7 @@ import { useTiku } from './tiku_context';
  */
 function orderCoupon(tiku: Tiku, coupon: CouponInfo, navigator: NavigatorApi | undefined): void {
   const session = tiku.session;
-  if (!isOrderable(coupon, wallClockOf(new Date()))) return;
+  if (!isOrderable(coupon, wallClockOf(new Date())) || refuseWhileOrderHeld(tiku)) return;
   if (!addCouponCheck(coupon, session.cart.lines, tiku.messenger)) return;
   const deal = new CouponMasterModel(coupon, []);
   session.couponInProgress = deal;

@@ -191,7 +191,9 @@ describe('CouponWizardView', () => {
       });
       await screen.findByText('Coupon Step 1 of 2');
       const page = wizard();
-      expect(page.getByTestId('deal-header')).toHaveTextContent('Available Mon-Fri from 11:00 AM to 02:30 PM');
+      expect(page.getByTestId('deal-header')).toHaveTextContent(
+        'Available Mon-Fri from 11:00 AM to 02:30 PM',
+      );
       await user.click(page.getByRole('radio', { name: 'Veggie Pizza' }));
       await user.click(page.getByRole('button', { name: /^Next/ }));
       await waitFor(() => expect(title()).toBe('Coupon Step 2 of 2'));

@@ -25,6 +25,7 @@ import {
 import { wallClockOf } from '../models/deal_times';
 import { isRecord, type NumLike, type SelectionItem } from '../models/records';
 import { addCouponCheck } from '../utils/add_coupon_mixin';
+import { refuseWhileOrderHeld } from '../utils/order_hold';
 import { decodeEntities } from '../base/html_text';
 import { fetchDirect, menuEngineRequest } from '../utils/requests';
 import { useMounted, useRedraw, useTiku } from './tiku_context';
@@ -104,6 +105,7 @@ export const CouponWizardView: PageComponent<CouponWizardViewProps> = Object.ass
         const record = stepFromAnswer(data, n);
         if (record === 'noSteps') {
           const session = tiku.session;
+          if (refuseWhileOrderHeld(tiku)) return;
           addDealWithoutSteps(deal, session, (info) =>
             addCouponCheck(info, session.cart.lines, tiku.messenger),
           );
@@ -159,7 +161,7 @@ export const CouponWizardView: PageComponent<CouponWizardViewProps> = Object.ass
           tiku.messenger.toast(move.message);
           return;
         case 'save':
-          if (!step || !deal || unavailable !== undefined) return;
+          if (!step || !deal || unavailable !== undefined || refuseWhileOrderHeld(tiku)) return;
           finished.current = true;
           saveDeal(deal, step, tiku.session);
           close();

@@ -11,13 +11,26 @@ export interface InPlaceSignIn {
   requireSignIn: () => void;
 }
 
+export interface InPlaceSignInOptions {
+  /**
+   * A sign-up from the sign-in page comes back to this screen, which resumes as after a sign-in,
+   * instead of ending on the Home tab; and a Facebook or Google sign-in that leaves by redirect opens
+   * this screen again when it returns (`redirectReturn`).
+   */
+  returnAfterSignUp?: boolean;
+}
+
 /**
  * The sign-in in a screen's own place. Call it at the top of the screen and return `signInView` when it
  * is set: it is set from the start when no access key is stored, and after `requireSignIn()`. After a
  * successful sign-in the sign-in page goes and `onResume` runs (the screen repeats what was
  * interrupted). Every showing is a fresh page, so its form rules and fields start anew.
  */
-export function useInPlaceSignIn(navigator: NavigatorApi, onResume: () => void): InPlaceSignIn {
+export function useInPlaceSignIn(
+  navigator: NavigatorApi,
+  onResume: () => void,
+  options: InPlaceSignInOptions = {},
+): InPlaceSignIn {
   const tiku = useTiku();
   const [showing, setShowing] = useState(() => !tiku.session.isSignedIn());
   const [generation, setGeneration] = useState(0);
@@ -35,7 +48,12 @@ export function useInPlaceSignIn(navigator: NavigatorApi, onResume: () => void):
   }, []);
 
   const signInView = showing ? (
-    <LoginView key={generation} navigator={navigator} onLoginSuccess={onLoginSuccess} />
+    <LoginView
+      key={generation}
+      navigator={navigator}
+      onLoginSuccess={onLoginSuccess}
+      returnAfterSignUp={options.returnAfterSignUp}
+    />
   ) : null;
   return { signInView, requireSignIn };
 }

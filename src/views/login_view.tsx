@@ -22,6 +22,11 @@ import { useMounted, useTiku } from './tiku_context';
 export interface LoginViewProps {
   /** Called after a successful sign-in; the screen showing this page then resumes. */
   onLoginSuccess?: (() => void) | undefined;
+  /**
+   * A sign-up from here ends back on the screen showing this page (`onLoginSuccess`), and a Facebook
+   * or Google sign-in that leaves by redirect brings the guest back to it (the checkout).
+   */
+  returnAfterSignUp?: boolean | undefined;
 }
 
 const SOCIAL_BUTTONS: ReadonlyArray<{ provider: IdentityProvider; picture: string; label: string }> = [
@@ -52,6 +57,14 @@ export const LoginView: PageComponent<LoginViewProps> = Object.assign(
     const onSuccess = useRef(props.onLoginSuccess);
     onSuccess.current = props.onLoginSuccess;
     const locked = busy || waiting;
+    // Signed up from a screen that showed this page in its place: back to that screen, which resumes.
+    const signUpEnding = props.returnAfterSignUp
+      ? {
+          onSignedUp: () => {
+            void navigator.popPage().then(() => onSuccess.current?.());
+          },
+        }
+      : {};
     const identityReady = tiku.platform.identity?.isConfigured() ?? false;
 
     const signIn = async () => {
@@ -70,6 +83,8 @@ export const LoginView: PageComponent<LoginViewProps> = Object.assign(
     const social = async (provider: IdentityProvider) => {
       if (locked) return;
       setWaiting(true);
+      // Read when the page leaves by redirect; a sign-in that stays on the page needs no way back.
+      tiku.session.redirectReturn = props.returnAfterSignUp ? 'checkout' : undefined;
       try {
         const outcome = await socialSignIn(tiku, provider);
         if (isMounted()) setWaiting(false);
@@ -122,7 +137,7 @@ export const LoginView: PageComponent<LoginViewProps> = Object.assign(
               <PrimaryButton
                 variant="plain"
                 disabled={locked}
-                onClick={() => void navigator.pushPage(route(NewuserView))}
+                onClick={() => void navigator.pushPage(route(NewuserView, signUpEnding))}
               >
                 Sign Up
               </PrimaryButton>
