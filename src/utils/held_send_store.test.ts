@@ -1,19 +1,13 @@
-import { holdNewOrder, writeHeldSend } from '../models/held_send';
+import { newHeldOrder } from '../../test/held_order';
+import { writeHeldSend } from '../models/held_send';
 import { createFakeCredentialStore, createFakeKeyValueStore } from '../platform/fake';
 import { createHeldSendStore, HELD_CARD_ENTRY, HELD_SEND_KEY } from './held_send_store';
 import { SessionManager } from './session_manager';
 
-const held = holdNewOrder(
-  {
-    key: 'k-1',
-    request: { restaurantID: '1201', paymentType: '2', cardToken: 'card-secret' },
-    cart: '{}',
-    shown: { phone: '(860) 555-0101', address: '', payment: '****4242', time: 'ASAP' },
-    summary: { items: 2000, discounts: 0, tax: 127, deliveryFee: undefined, tip: undefined, total: 2127 },
-    account: 'ada@example.com',
-  },
-  new Date(Date.UTC(2030, 0, 7, 17, 0)),
-);
+const held = newHeldOrder({
+  request: { restaurantID: '1201', paymentType: '2', cardToken: 'card-secret' },
+  shown: { phone: '(860) 555-0101', address: '', payment: '****4242', time: 'ASAP' },
+});
 
 function stores(initial: { held?: typeof held } = {}) {
   const written = initial.held && writeHeldSend(initial.held);

@@ -80,11 +80,12 @@ export const LoginView: PageComponent<LoginViewProps> = Object.assign(
       });
     };
 
-    const social = async (provider: IdentityProvider) => {
+    /** A sign-in started here, or (`returning`) one collected back from its redirect. */
+    const social = async (provider: IdentityProvider, returning = false) => {
       if (locked) return;
       setWaiting(true);
-      // Read when the page leaves by redirect; a sign-in that stays on the page needs no way back.
-      tiku.session.redirectReturn = props.returnAfterSignUp ? 'checkout' : undefined;
+      // Read when the page leaves by redirect; the sign-in collected here already knows its way back.
+      if (!returning) tiku.session.redirectReturn = props.returnAfterSignUp ? 'checkout' : undefined;
       try {
         const outcome = await socialSignIn(tiku, provider);
         if (isMounted()) setWaiting(false);
@@ -98,7 +99,7 @@ export const LoginView: PageComponent<LoginViewProps> = Object.assign(
     // A Facebook or Google sign-in that left this app by redirect is collected when the page is back.
     useEffect(() => {
       const pending = tiku.platform.identity?.pendingSignIn();
-      if (pending) void social(pending);
+      if (pending) void social(pending, true);
       // Once, when the page is first drawn.
       // eslint-disable-next-line react-hooks/exhaustive-deps
     }, []);
