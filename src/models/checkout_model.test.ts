@@ -386,7 +386,7 @@ describe('delivery charge', () => {
       '',
       false,
     ]);
-    expect(shownFeeAmount(page)).toBe('Delivery Fee: $2.99');
+    expect(shownFeeAmount(page, cart)).toBe('Delivery Fee: $2.99');
   });
 
   it('refuses an address outside the area until an answer inside it arrives', () => {
@@ -397,7 +397,7 @@ describe('delivery charge', () => {
       true,
       'Sorry. We cannot take your order. Your address seems to be out of our delivery area!.. ',
     ]);
-    expect(shownFeeAmount(page)).toBe('');
+    expect(shownFeeAmount(page, cart)).toBe('');
     chooseAddress('a1', acc, cart, page);
     // Neither the new choice, nor a failed or unreadable answer, nor a late answer for the old address lifts it.
     expect(page.outsideAreaRefusal).toBe(true);
@@ -408,7 +408,18 @@ describe('delivery charge', () => {
     expect(page.outsideAreaRefusal).toBe(true);
     applyDeliveryCharge(page, cart, 7001, { DeliveryCharge: 2.99, IsOutsideDeliveryArea: false }, REJECTING);
     expect(page.outsideAreaRefusal).toBe(false);
-    expect(shownFeeAmount(page)).toBe('Delivery Fee: $2.99');
+    expect(shownFeeAmount(page, cart)).toBe('Delivery Fee: $2.99');
+  });
+
+  it("shows no fee of another address while the chosen one's is asked for", () => {
+    const { acc, cart, page } = setup();
+    chooseAddress('a1', acc, cart, page);
+    applyDeliveryCharge(page, cart, 7001, { DeliveryCharge: 2.99, IsOutsideDeliveryArea: false }, {});
+    chooseAddress('a2', acc, cart, page);
+    chargeAsked(page, 7002);
+    expect(shownFeeAmount(page, cart)).toBe('');
+    applyDeliveryCharge(page, cart, 7002, { DeliveryCharge: 4, IsOutsideDeliveryArea: false }, {});
+    expect(shownFeeAmount(page, cart)).toBe('Delivery Fee: $4.00');
   });
 
   it('only warns about an outside address when the restaurant does not reject such orders', () => {

@@ -438,9 +438,13 @@ export function setOrderNote(page: CheckoutPage, typed: string): void {
   page.note = typed.slice(0, ORDER_NOTE_MAX_LENGTH);
 }
 
-/** The fee amount line of the address row: hidden while the outside-area refusal holds. */
-export function shownFeeAmount(page: Pick<CheckoutPage, 'feeAmount' | 'outsideAreaRefusal'>): string {
-  return page.outsideAreaRefusal ? '' : page.feeAmount;
+/**
+ * The fee amount line of the address row: hidden while the outside-area refusal holds, and while the
+ * fee of the address chosen is not known (it would be another address's).
+ */
+export function shownFeeAmount(page: CheckoutPage, cart: CheckoutCart): string {
+  const known = page.charge?.state === 'known' && page.charge.addressID === cartAddressID(cart);
+  return page.outsideAreaRefusal || !known ? '' : page.feeAmount;
 }
 
 // ---------------------------------------------------------------------------------------------------

@@ -53,7 +53,7 @@ function ChooserRow(props: {
 export function CheckoutChoosers(props: CheckoutChoosersProps): VNode {
   const { account, page, lists, onChoice } = props;
   const cart = useTiku().session.cart;
-  const feeAmount = shownFeeAmount(page);
+  const feeAmount = shownFeeAmount(page, cart);
   return (
     <>
       <ChooserRow

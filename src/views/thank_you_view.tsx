@@ -42,7 +42,7 @@ export const ThankYouView: PageComponent<ThankYouViewProps> = Object.assign(
           </p>
           {props.total !== undefined && (
             <p class="m-0 mt-3" data-testid="order-total">
-              Order total: <b>{props.total}</b>
+              Order total: <span class="font-semibold">{props.total}</span>
             </p>
           )}
           <p class="m-0 mt-3">Thank you for shopping with us.</p>
