@@ -45,7 +45,7 @@ export function useCheckoutAccount(navigator: NavigatorApi, page: CheckoutPage):
   }, []);
 
   // The sign-in or sign-up in place comes back here, with the cart and the choices as they were.
-  const { signInView, requireSignIn } = useInPlaceSignIn(
+  const { signInView, requireSignIn, signedInMeanwhile } = useInPlaceSignIn(
     navigator,
     () => {
       signedInRef.current = true;
@@ -83,11 +83,12 @@ export function useCheckoutAccount(navigator: NavigatorApi, page: CheckoutPage):
         if (revealed.key !== pageKey) return;
         const reread = rereadAfterReturn(page, tiku.session.heldSend !== undefined);
         if (signedInRef.current) void load(reread);
+        else if (tiku.session.isSignedIn()) signedInMeanwhile();
       }),
       tiku.on('signedout', signOutInPlace),
     ];
     return () => offs.forEach((off) => off());
-  }, [tiku, page, pageKey, load, signOutInPlace]);
+  }, [tiku, page, pageKey, load, signOutInPlace, signedInMeanwhile]);
 
   return { account, accountRef, signInView, signOutInPlace };
 }

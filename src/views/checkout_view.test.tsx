@@ -470,7 +470,19 @@ describe('CheckoutView', () => {
     await c.user.click(signUp.getByRole('button', { name: 'Sign up' }));
     expect(await c.ready()).toBeInTheDocument();
     expect(c.navigator.pages.map((p) => p.displayName)).toEqual(['BeneathView', 'CheckoutView']);
+    // Back once: one read of the new account.
+    expect(c.reads()).toBe(1);
     expect(c.tiku.session.cart.count).toBe(1);
     expect(c.platform.toast.shown.map((t) => t.message)).toContain('Welcome to broLvanta...');
+  });
+
+  it('resumes when the guest signed in on a page over it, as a sign-in back from its redirect does', async () => {
+    const c = await openCheckout({}, { signedIn: false });
+    expect(screen.getByRole('heading', { name: 'Log In' })).toBeInTheDocument();
+    await c.navigator.pushPage(route(BeneathView));
+    c.tiku.session.setAccessKey(NEW_KEY);
+    await c.navigator.popPage();
+    expect(await c.ready()).toHaveAccessibleName('Phone: (860) 555-0101');
+    expect(c.reads()).toBe(1);
   });
 });

@@ -9,6 +9,11 @@ export interface InPlaceSignIn {
   signInView: JSX.Element | null;
   /** Shows the sign-in page in the screen's place (after a "LOGIN" answer, or a sign-out). */
   requireSignIn: () => void;
+  /**
+   * The guest signed in on another page meanwhile (the sign-in page that collects a Facebook or
+   * Google sign-in back from its redirect): the page in this screen's place goes, and it resumes.
+   */
+  signedInMeanwhile: () => void;
 }
 
 export interface InPlaceSignInOptions {
@@ -33,6 +38,10 @@ export function useInPlaceSignIn(
 ): InPlaceSignIn {
   const tiku = useTiku();
   const [showing, setShowing] = useState(() => !tiku.session.isSignedIn());
+  // Read by the completions: a sign-up comes back both by its page closing and by its own ending, and
+  // the screen resumes once.
+  const shown = useRef(showing);
+  shown.current = showing;
   const [generation, setGeneration] = useState(0);
   // The resume of the latest drawing: a screen's closure may have changed since the page was shown.
   const resume = useRef(onResume);
@@ -40,9 +49,12 @@ export function useInPlaceSignIn(
 
   const requireSignIn = useCallback(() => {
     setGeneration((g) => g + 1);
+    shown.current = true;
     setShowing(true);
   }, []);
   const onLoginSuccess = useCallback(() => {
+    if (!shown.current) return;
+    shown.current = false;
     setShowing(false);
     resume.current();
   }, []);
@@ -55,5 +67,5 @@ export function useInPlaceSignIn(
       returnAfterSignUp={options.returnAfterSignUp}
     />
   ) : null;
-  return { signInView, requireSignIn };
+  return { signInView, requireSignIn, signedInMeanwhile: onLoginSuccess };
 }
