@@ -4,11 +4,13 @@ import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
 import { inject } from 'vitest';
 import { expectAccessible } from './axe.ts';
 import {
+  addAddressFromChooser,
   addHalfToppingPizza,
   cents,
   chargedCents,
   checkout,
   choose,
+  confirmHeldOrder,
   DEMO,
   dismissMessage,
   formShown,
@@ -135,15 +137,7 @@ describe.runIf(inject('enginesAvailable'))('a new guest orders for delivery tomo
     await view.getByRole('button', { name: /^Phone: .*555-0166/ }).waitFor();
 
     await pick(view, 'DELIVERY');
-    await choose(page, 'Address', 'Add New Address');
-    const addressForm = topPage(page, 'AddressFormView');
-    await addressForm.getByPlaceholder('Reminder Nick').fill('Home');
-    await addressForm.getByPlaceholder('Street').fill('7 Birch Lane');
-    await addressForm.getByPlaceholder('City').fill('Hartford');
-    await addressForm.getByPlaceholder('State').fill('CT');
-    await addressForm.getByPlaceholder('Zip Code').fill('06103');
-    await addressForm.getByRole('button', { name: 'Save' }).tap();
-    await page.locator('[data-page="AddressFormView"]').waitFor({ state: 'detached' });
+    await addAddressFromChooser(page, 'Home', '7 Birch Lane');
     // The new address is chosen and its fee asked for at once, without picking it again.
     await view.getByRole('button', { name: 'Address: 7 Birch Lane' }).waitFor();
     await view.getByText('Delivery Fee: $2.99').waitFor();
@@ -382,16 +376,8 @@ describe.runIf(inject('enginesAvailable'))('the demo guest checks out', () => {
     // Back to the checkout, and Send Order again: the engine answers with the first order.
     await cart.getByRole('button', { name: 'Checkout' }).tap();
     await held.waitFor();
-    expect(await sendOrderAmount(page)).toBe(shown);
-    await sendOrderButton(page).tap();
-    const reference = await referenceNumber(page);
-    const orders = storedOrders(DEMO.email);
-    expect(orders).toHaveLength(before + 1);
-    expect(String(orders.at(-1)!.id)).toBe(reference);
-
-    // Shown as sent: under "My Orders", once; and the cart is free for a new order.
-    await topPage(page, 'ThankYouView').getByRole('button', { name: 'Continue' }).tap();
-    expect(await myOrders(page)).toEqual([`${reference} ${shown}`]);
+    // Shown as sent: the thank-you page, under "My Orders" once; then the cart is free for a new order.
+    await confirmHeldOrder(page, shown, before);
     await topPage(page, 'OrderListView').getByRole('button', { name: /^Back/ }).tap();
     await addHalfToppingPizza(page);
     await openTab(page, 'Order');

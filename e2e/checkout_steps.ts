@@ -101,6 +101,19 @@ export async function addHalfToppingPizza(page: Page): Promise<void> {
   await topPage(page, 'ItemListView').getByRole('button', { name: 'Menu', exact: true }).tap();
 }
 
+/** "Add New Address" of the checkout's address chooser, and the form filled and saved (a Hartford zip). */
+export async function addAddressFromChooser(page: Page, nickname: string, street: string): Promise<void> {
+  await choose(page, 'Address', 'Add New Address');
+  const form = topPage(page, 'AddressFormView');
+  await form.getByPlaceholder('Reminder Nick').fill(nickname);
+  await form.getByPlaceholder('Street').fill(street);
+  await form.getByPlaceholder('City').fill('Hartford');
+  await form.getByPlaceholder('State').fill('CT');
+  await form.getByPlaceholder('Zip Code').fill('06103');
+  await form.getByRole('button', { name: 'Save' }).tap();
+  await page.locator('[data-page="AddressFormView"]').waitFor({ state: 'detached' });
+}
+
 export async function openCheckout(page: Page): Promise<Locator> {
   await openTab(page, 'Order');
   await topPage(page, 'TabbarView')
@@ -154,4 +167,21 @@ export async function myOrders(page: Page): Promise<string[]> {
       return `${id} ${total}`;
     }),
   );
+}
+
+/**
+ * Send Order on an order held since its answer went missing: the engine answers with that order, so
+ * the demo guest has one order more, whose reference the thank-you page gives and "My Orders" lists
+ * once, with the total shown. Gives the reference.
+ */
+export async function confirmHeldOrder(page: Page, shown: string, ordersBefore: number): Promise<string> {
+  expect(await sendOrderAmount(page)).toBe(shown);
+  await sendOrderButton(page).tap();
+  const reference = await referenceNumber(page);
+  const orders = storedOrders(DEMO.email);
+  expect(orders).toHaveLength(ordersBefore + 1);
+  expect(String(orders.at(-1)!.id)).toBe(reference);
+  await topPage(page, 'ThankYouView').getByRole('button', { name: 'Continue' }).tap();
+  expect(await myOrders(page)).toEqual([`${reference} ${shown}`]);
+  return reference;
 }

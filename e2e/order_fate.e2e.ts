@@ -5,14 +5,15 @@ import type { Page } from 'playwright-core';
 import { afterEach, beforeAll, describe, expect, inject, test } from 'vitest';
 import { expectAccessible } from './axe.ts';
 import {
+  addAddressFromChooser,
   addHalfToppingPizza,
   cents,
   chargedCents,
   checkout,
   choose,
+  confirmHeldOrder,
   DEMO,
   formShown,
-  myOrders,
   openCheckout,
   openTab,
   pick,
@@ -78,15 +79,7 @@ describe.runIf(inject('enginesAvailable'))('every order as the guest saw it', ()
     await pick(view, 'DELIVERY');
     await view.getByText('Delivery Fee: $2.99').waitFor();
     await choose(page, 'Payment', 'Cash');
-    await choose(page, 'Address', 'Add New Address');
-    const form = topPage(page, 'AddressFormView');
-    await form.getByPlaceholder('Reminder Nick').fill('Work');
-    await form.getByPlaceholder('Street').fill('41 Maple Avenue');
-    await form.getByPlaceholder('City').fill('Hartford');
-    await form.getByPlaceholder('State').fill('CT');
-    await form.getByPlaceholder('Zip Code').fill('06103');
-    await form.getByRole('button', { name: 'Save' }).tap();
-    await page.locator('[data-page="AddressFormView"]').waitFor({ state: 'detached' });
+    await addAddressFromChooser(page, 'Work', '41 Maple Avenue');
     // Chosen, its fee asked for at once; the payment chosen before is kept.
     await view.getByRole('button', { name: 'Address: 41 Maple Avenue' }).waitFor();
     await view.getByText('Delivery Fee: $2.99').waitFor();
@@ -158,16 +151,9 @@ describe.runIf(inject('enginesAvailable'))('every order as the guest saw it', ()
     // Back in the checkout, which says the order is not confirmed and shows it as it was sent.
     const held = checkout(page).getByTestId('held-order');
     await held.getByText('Your order could not be confirmed').waitFor();
-    expect(await sendOrderAmount(page)).toBe(shown);
     await screenshot(page, 'fate-held-after-reload');
     await expectAccessible(page, 'the checkout after a reload during the send');
-    await sendOrderButton(page).tap();
-    const reference = await referenceNumber(page);
-    const orders = storedOrders(DEMO.email);
-    expect(orders).toHaveLength(before + 1);
-    expect(String(orders.at(-1)!.id)).toBe(reference);
-    await topPage(page, 'ThankYouView').getByRole('button', { name: 'Continue' }).tap();
-    expect(await myOrders(page)).toEqual([`${reference} ${shown}`]);
+    await confirmHeldOrder(page, shown, before);
   });
 
   test('a time of today that has passed is not offered, and a time the engine refuses is gone after it', async () => {
