@@ -1,15 +1,17 @@
 /**
  * The checkout's rules, in the order a screen meets them:
- * - `checkoutAccountArrived` when the account record arrives (it reads the record and clears the
- *   cart's phone, address and payment), `isProfileComplete` for the profile row;
+ * - `checkoutAccountArrived` when the account record arrives (it reads the record and sets the cart's
+ *   phone, address and payment as `rereadAfterReturn` says: the defaults, the choices kept, or the
+ *   entry a form just added), `isProfileComplete` for the profile row;
  * - `buildCheckoutLists` (the phone, address and payment lists) at every drawing, before the tip rows
  *   are decided, and `choosePhone`, `chooseAddress`, `choosePayment` for the dropdowns' choices;
- * - `checkoutOrderTypeChanged` for the order-type row's news; `deliveryChargePath`,
- *   `applyDeliveryCharge` for the delivery charge;
+ * - `checkoutOrderTypeChanged` for the order-type row's news; `chargeNeeded`, `deliveryChargePath`,
+ *   `applyDeliveryCharge` and `deliveryFeeReason` for the delivery charge;
  * - `showsTipRows`, `tipShares`, `chooseTip`, `typeTip` (with `tipFieldError`) for the tip;
+ * - `orderAmounts` for the summary above Send Order (`checkout_summary`);
  * - on Send Order: `checkSendOrder`, `buildOrderRequest` (its `restaurantID` from
- *   `orderRestaurantID`), then `submitOrder` (order_submission) with the cart's `orderSubmissionFor`,
- *   and on success `storeSentOrder`.
+ *   `orderRestaurantID`), then `submitOrder` (order_submission) with the session's held order, and
+ *   on success `storeSentOrder`.
  */
 import { escapeHtml } from '../base/html_text';
 import { formatMoney, parseMoney, wireAmount } from '../base/money';

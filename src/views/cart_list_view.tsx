@@ -37,9 +37,11 @@ export function CartListView(props: PageProps): VNode {
       cart.events.on('remove', redraw),
       cart.events.on('reset', redraw),
       cart.events.on('change', redraw),
+      // Back from the checkout, where a held order may have been settled without a change to the cart.
+      tiku.on('navigator:postPop', redraw),
     ];
     return () => offs.forEach((off) => off());
-  }, [cart, redraw]);
+  }, [tiku, cart, redraw]);
 
   const { subtotal, tax, delivery, checkTotal } = orderTotals(cart.lines, cart);
 
