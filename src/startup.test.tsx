@@ -188,7 +188,9 @@ describe('start-up', () => {
     const sending = startup(first, document.createElement('div'), config);
     sending.session.addItem(new ItemAttributeModel({ itemInfo: { id: 31, price_nosize: '4.50' } }));
     // The send leaves (the order is held from before it does), and the page is gone before the answer.
-    sending.session.orderSubmission.begin(newHeldOrder({ cart: writeCartCopy(sending.session.cart) ?? '' }));
+    sending.session.heldSends.write(
+      newHeldOrder({ cart: writeCartCopy(sending.session.cart) ?? '', sending: true }),
+    );
 
     const again = createFakePlatform({ http: QUIET_ENGINE, kv: Object.fromEntries(first.kv.data) });
     const container = document.createElement('div');

@@ -1,4 +1,5 @@
-import { holdNewOrder, type HeldSend } from '../src/models/held_send';
+import type { HeldSend } from '../src/models/held_send';
+import { holdNewOrder } from '../src/models/order_submission';
 import type { SessionManager } from '../src/utils/session_manager';
 
 /** A new order as Send Order holds it before its first send: cash, for now, $4.50 unless told. */
@@ -21,9 +22,7 @@ export function newHeldOrder(over: Partial<HeldSend> = {}): HeldSend {
 
 /** The session as a send without an answer leaves it: the order held, its fate unknown. */
 export function holdUnconfirmedOrder(session: SessionManager, over: Partial<HeldSend> = {}): HeldSend {
-  const { orderSubmission } = session;
-  const attempt = orderSubmission.begin(newHeldOrder(over));
-  if (!attempt) throw new Error('a send is under way');
-  orderSubmission.settle(attempt, 'unknown');
-  return orderSubmission.held!;
+  const held = { ...newHeldOrder(over), uncertain: true };
+  session.heldSends.write(held);
+  return held;
 }

@@ -1,14 +1,6 @@
-import {
-  heldAfterRestart,
-  heldLines,
-  heldNote,
-  holdNewOrder,
-  readHeldSend,
-  settleHeldSend,
-  writeHeldSend,
-  type AttemptOutcome,
-  type HeldSend,
-} from './held_send';
+import { heldLines, heldNote } from './held_order_texts';
+import { heldAfterRestart, readHeldSend, writeHeldSend, type HeldSend } from './held_send';
+import { holdNewOrder, settleHeldSend, type AttemptOutcome } from './order_submission';
 
 const held: HeldSend = holdNewOrder(
   {

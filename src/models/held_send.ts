@@ -1,5 +1,4 @@
-import { decodeEntities } from '../base/html_text';
-import { CASH_KEY, type CheckoutCart, type OrderRequest } from './checkout_model';
+import type { OrderRequest } from './checkout_model';
 import type { OrderSummary } from './order_summary';
 import { isRecord } from './records';
 
@@ -40,58 +39,13 @@ export interface HeldSend {
 }
 
 /**
- * How one send ended, as far as the order's key is concerned:
- * - `stored`: the engine answered with the order;
- * - `refused`: the engine looked the key up, found no order under it and refused this one;
- * - `unknown`: no readable answer arrived, so the engine may hold the order;
- * - `untouched`: the send never reached the key (no connection, a refusal at the door, the sign-in).
+ * Where the held order is kept: on the phone, so that a restart finds it (`held_send_store`). Every
+ * start reads it, so this module stays light: what the checkout shows of the order is apart, in
+ * `held_order_texts`.
  */
-export type AttemptOutcome = 'stored' | 'refused' | 'unknown' | 'untouched';
-
-const textOf = (entry: Record<string, unknown> | undefined, field: string): string => {
-  const value = entry?.[field];
-  return typeof value === 'string' ? decodeEntities(value) : '';
-};
-
-/** The choices of the cart as the checkout showed them, and the time the order is for. */
-export function shownChoices(cart: CheckoutCart, time: string): HeldChoices {
-  const payment = cart.paymentMethod;
-  return {
-    phone: textOf(cart.phone, 'formattedPhoneNumber'),
-    address: cart.orderType === 'pickup' ? '' : textOf(cart.address, 'street'),
-    payment: payment?.cardToken === CASH_KEY ? 'Cash' : `****${textOf(payment, 'last4')}`,
-    time,
-  };
-}
-
-/** A new order, held from before its first send. */
-export function holdNewOrder(
-  order: Pick<HeldSend, 'key' | 'request' | 'cart' | 'shown' | 'summary' | 'account'>,
-  now: Date,
-): HeldSend {
-  return { ...order, since: now.toISOString(), uncertain: false, sending: false };
-}
-
-/** A send of the held order begins. */
-export function sendingAgain(held: HeldSend): HeldSend {
-  return { ...held, sending: true };
-}
-
-/**
- * The held order after a send ended: released (undefined) once a readable answer settles the key,
- * or kept, marked uncertain, while the engine may hold it. A send that never reached the key leaves
- * the order as it was before: released when no earlier send could have stored it.
- */
-export function settleHeldSend(held: HeldSend, outcome: AttemptOutcome): HeldSend | undefined {
-  switch (outcome) {
-    case 'stored':
-    case 'refused':
-      return undefined;
-    case 'unknown':
-      return { ...held, uncertain: true, sending: false };
-    case 'untouched':
-      return held.uncertain ? { ...held, sending: false } : undefined;
-  }
+export interface HeldSendStore {
+  read(): HeldSend | undefined;
+  write(held: HeldSend | undefined): void;
 }
 
 /** The held order as a new run of the app finds it: a send under way then has lost its answer. */
@@ -173,56 +127,4 @@ export function readHeldSend(text: string | null, cardToken: string | null): Hel
     uncertain: v.uncertain,
     sending: v.sending,
   };
-}
-
-/** A line of the held order as its page lists it. */
-export interface HeldLine {
-  quantity: number;
-  name: string;
-}
-
-function listOf(json: string | undefined): Record<string, unknown>[] {
-  try {
-    const value: unknown = JSON.parse(json ?? '[]');
-    return Array.isArray(value) ? (value.filter(isRecord) as Record<string, unknown>[]) : [];
-  } catch {
-    return [];
-  }
-}
-
-/** The lines of the order as it was sent, in cart order: items by their names, deals by their titles. */
-export function heldLines(request: OrderRequest): HeldLine[] {
-  const items = listOf(request.items);
-  const coupons = listOf(request.coupons);
-  const deals = new Map(coupons.map((c) => [c.cartListOrder, c]));
-  const lines: HeldLine[] = [];
-  let next = 0;
-  for (let position = 0; position < items.length + coupons.length; position++) {
-    const deal = deals.get(position);
-    const line = deal ?? items[next++];
-    if (!line) continue;
-    const quantity = typeof line.quantity === 'number' ? line.quantity : 1;
-    const name = deal ? line.dealTitle : line.itemName;
-    lines.push({ quantity, name: decodeEntities(isText(name) ? name : '') });
-  }
-  return lines;
-}
-
-/** The order note as the guest typed it (it travels escaped). */
-export function heldNote(request: OrderRequest): string {
-  return decodeEntities(request.orderNote ?? '');
-}
-
-export const HELD_ORDER_TITLE = 'Your order could not be confirmed';
-export const HELD_ORDER_TEXT =
-  "Your order was sent, but no answer came back, so we can't tell yet whether the restaurant has it. Tap Send Order to find out: sending again is safe, the same order is never placed twice.";
-export const HELD_ORDER_KEPT_TEXT =
-  "Until then your order is kept exactly as it was sent: its cart and its choices can't be changed.";
-export const HELD_CART_TITLE = 'Order Not Confirmed';
-export const HELD_CART_TEXT =
-  "Your last order could not be confirmed yet, so your cart is kept as it was sent and can't change. Open the checkout and tap Send Order to confirm it: the same order is never placed twice.";
-
-/** A held order sent by another account than the one signed in. */
-export function otherAccountText(account: string): string {
-  return `This order was sent while signed in as ${account}. Sign in with that account to confirm it.`;
 }

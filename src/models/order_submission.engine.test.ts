@@ -8,13 +8,13 @@ import {
   type CheckoutCart,
   type OrderRequest,
 } from './checkout_model';
-import { heldAfterRestart, holdNewOrder, type HeldSend } from './held_send';
+import { heldAfterRestart, type HeldSend, type HeldSendStore } from './held_send';
 import {
+  holdNewOrder,
   IDEMPOTENCY_HEADER,
   OrderSubmission,
   randomKey,
   submitOrder,
-  type HeldSendStore,
   type PostResult,
 } from './order_submission';
 

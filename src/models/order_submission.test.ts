@@ -1,10 +1,11 @@
 import type { OrderRequest } from './checkout_model';
-import { holdNewOrder, type AttemptOutcome, type HeldSend } from './held_send';
+import type { HeldSend, HeldSendStore } from './held_send';
 import {
+  holdNewOrder,
   OrderSubmission,
   randomKey,
   submitOrder,
-  type HeldSendStore,
+  type AttemptOutcome,
   type PostResult,
 } from './order_submission';
 

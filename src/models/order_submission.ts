@@ -1,5 +1,5 @@
 import { readOrderAnswer, type OrderAnswer, type OrderRequest } from './checkout_model';
-import { sendingAgain, settleHeldSend, type AttemptOutcome, type HeldSend } from './held_send';
+import type { HeldSend, HeldSendStore } from './held_send';
 
 /** The request header that makes a repeated order reach the engine as the same order. */
 export const IDEMPOTENCY_HEADER = 'Idempotency-Key';
@@ -11,10 +11,43 @@ export function randomKey(): string {
   return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
 }
 
-/** Where the held order is kept: on the phone, so that a restart finds it (`held_send_store`). */
-export interface HeldSendStore {
-  read(): HeldSend | undefined;
-  write(held: HeldSend | undefined): void;
+/**
+ * How one send ended, as far as the order's key is concerned:
+ * - `stored`: the engine answered with the order;
+ * - `refused`: the engine looked the key up, found no order under it and refused this one;
+ * - `unknown`: no readable answer arrived, so the engine may hold the order;
+ * - `untouched`: the send never reached the key (no connection, a refusal at the door, the sign-in).
+ */
+export type AttemptOutcome = 'stored' | 'refused' | 'unknown' | 'untouched';
+
+/** A new order, held from before its first send. */
+export function holdNewOrder(
+  order: Pick<HeldSend, 'key' | 'request' | 'cart' | 'shown' | 'summary' | 'account'>,
+  now: Date,
+): HeldSend {
+  return { ...order, since: now.toISOString(), uncertain: false, sending: false };
+}
+
+/** A send of the held order begins. */
+export function sendingAgain(held: HeldSend): HeldSend {
+  return { ...held, sending: true };
+}
+
+/**
+ * The held order after a send ended: released (undefined) once a readable answer settles the key,
+ * or kept, marked uncertain, while the engine may hold it. A send that never reached the key leaves
+ * the order as it was before: released when no earlier send could have stored it.
+ */
+export function settleHeldSend(held: HeldSend, outcome: AttemptOutcome): HeldSend | undefined {
+  switch (outcome) {
+    case 'stored':
+    case 'refused':
+      return undefined;
+    case 'unknown':
+      return { ...held, uncertain: true, sending: false };
+    case 'untouched':
+      return held.uncertain ? { ...held, sending: false } : undefined;
+  }
 }
 
 /**
@@ -57,6 +90,18 @@ export class OrderSubmission {
     this.store.write(next);
     return next;
   }
+}
+
+const submissions = new WeakMap<HeldSendStore, OrderSubmission>();
+
+/** The submission of the phone's held order: one per store, so that its guard holds for every checkout. */
+export function orderSubmissionFor(store: HeldSendStore): OrderSubmission {
+  let submission = submissions.get(store);
+  if (!submission) {
+    submission = new OrderSubmission(store);
+    submissions.set(store, submission);
+  }
+  return submission;
 }
 
 /**

@@ -1,5 +1,10 @@
-import { heldAfterRestart, readHeldSend, writeHeldSend, type HeldSend } from '../models/held_send';
-import type { HeldSendStore } from '../models/order_submission';
+import {
+  heldAfterRestart,
+  readHeldSend,
+  writeHeldSend,
+  type HeldSend,
+  type HeldSendStore,
+} from '../models/held_send';
 import type { CredentialStore, KeyValueStore } from '../platform/types';
 
 /** Where the held order is kept: the phone's store, which outlives a reload and a closed app. */

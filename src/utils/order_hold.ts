@@ -1,4 +1,4 @@
-import { HELD_CART_TEXT, HELD_CART_TITLE } from '../models/held_send';
+import { HELD_CART_TEXT, HELD_CART_TITLE } from '../models/held_order_texts';
 import type { Tiku } from '../tiku';
 
 /**

@@ -1,9 +1,8 @@
 import type { CartCopy } from '../models/cart_copy';
 import { cartTaxTotal, cartTotal, cartTotalParts, type CartTotalParts } from '../models/cart_totals';
 import { CouponMasterModel } from '../models/coupon_master_model';
-import type { HeldSend } from '../models/held_send';
+import type { HeldSend, HeldSendStore } from '../models/held_send';
 import { ItemAttributeModel } from '../models/item_attribute_model';
-import { OrderSubmission } from '../models/order_submission';
 import type { Category, CouponRecord, OrderLine } from '../models/records';
 import { Emitter } from '../base/emitter';
 import { createHeldSendStore } from './held_send_store';
@@ -103,12 +102,12 @@ export class SessionManager extends UserSession {
    */
   redirectReturn: 'checkout' | undefined;
 
-  /** Send Order's guard and the order held until its fate is known, kept on the phone. */
-  readonly orderSubmission: OrderSubmission;
+  /** The order sent whose fate is not known yet, kept on the phone (Send Order's `orderSubmissionFor`). */
+  readonly heldSends: HeldSendStore;
 
   constructor(options: SessionManagerOptions = {}) {
     super(options);
-    this.orderSubmission = new OrderSubmission(createHeldSendStore(this.kv, this.credentials));
+    this.heldSends = createHeldSendStore(this.kv, this.credentials);
   }
 
   /**
@@ -116,7 +115,7 @@ export class SessionManager extends UserSession {
    * screens that would change it refuse and say why (`refuseWhileOrderHeld`).
    */
   get heldSend(): HeldSend | undefined {
-    return this.orderSubmission.held;
+    return this.heldSends.read();
   }
 
   /** Appends a line: 1, or 0 when that object already is in the cart (the caller announces "change"). */

@@ -215,9 +215,8 @@ describe('CartListView', () => {
     expect(navigator.pages).toHaveLength(1);
     await user.click(screen.getByRole('button', { name: 'Checkout' }));
     await waitFor(() => expect(navigator.pages.at(-1)?.displayName).toBe('CheckoutView'));
-    // Settled there by a refusal: back on the cart, it may change again.
-    const { orderSubmission } = tiku.session;
-    orderSubmission.settle(orderSubmission.begin(orderSubmission.held!)!, 'refused');
+    // Settled there by a refusal, which releases it: back on the cart, it may change again.
+    tiku.session.heldSends.write(undefined);
     await navigator.popPage();
     await waitFor(() => expect(screen.queryByTestId('cart-held')).toBeNull());
   });

@@ -5,7 +5,7 @@ import { BRAND_BUTTON_COLORS } from '../toolkit/brand';
 import { TrashIcon } from '../toolkit/icons';
 import type { PageProps } from '../toolkit/navigator';
 import { checkoutRefusal, loadedRestaurant } from '../models/cart_list_model';
-import { HELD_CART_TEXT } from '../models/held_send';
+import { HELD_CART_TEXT } from '../models/held_order_texts';
 import { orderTotals } from '../models/cart_totals';
 import { formatMoney } from '../base/money';
 import { refuseWhileOrderHeld } from '../utils/order_hold';

@@ -1,14 +1,14 @@
 import type { VNode } from 'preact';
 import type { CheckoutMessage } from '../models/checkout_model';
 import { sendOrderLabel } from '../models/checkout_summary';
+import type { HeldSend } from '../models/held_send';
 import {
   HELD_ORDER_KEPT_TEXT,
   HELD_ORDER_TEXT,
   HELD_ORDER_TITLE,
   heldLines,
   heldNote,
-  type HeldSend,
-} from '../models/held_send';
+} from '../models/held_order_texts';
 import { MessageArea, OrderSummaryRows, SendOrderBar } from './checkout_sections';
 
 /** One choice the order went out with: its label and its text. */

@@ -16,9 +16,16 @@ import {
   type CheckoutPage,
   type SendOrderRefusal,
 } from '../models/checkout_model';
-import { holdNewOrder, otherAccountText, shownChoices, type HeldSend } from '../models/held_send';
+import type { HeldSend } from '../models/held_send';
+import { otherAccountText, shownChoices } from '../models/held_order_texts';
 import { orderSummary, totalText } from '../models/order_summary';
-import { randomKey, submitOrder, type SubmitResult } from '../models/order_submission';
+import {
+  holdNewOrder,
+  orderSubmissionFor,
+  randomKey,
+  submitOrder,
+  type SubmitResult,
+} from '../models/order_submission';
 import {
   getStatus,
   orderTimeText,
@@ -69,7 +76,7 @@ export function useSendOrder(setup: SendOrderSetup): SendOrder {
   const { cart } = session;
   const isMounted = useMounted();
   const [sending, setSending] = useState(false);
-  const submission = session.orderSubmission;
+  const submission = orderSubmissionFor(session.heldSends);
   // Set once the engine has stored this screen's order: a tap during the slide to the thank-you page
   // (the cart is still full then) must send nothing more.
   const orderStored = useRef(false);

@@ -14,7 +14,7 @@ import {
   type ListChoiceResult,
 } from '../models/checkout_model';
 import { sendOrderBar } from '../models/checkout_summary';
-import { heldNote } from '../models/held_send';
+import { heldNote } from '../models/held_order_texts';
 import { orderWallClock } from '../models/order_time_rules';
 import type { OrderTypeReport } from '../models/order_type_rules';
 import { route, type PageComponent, type PageProps, type Route } from '../toolkit/navigator';
