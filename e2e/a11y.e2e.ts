@@ -2,7 +2,9 @@ import type { Locator, Page } from 'playwright-core';
 import { afterEach, describe, expect, test } from 'vitest';
 import { inject } from 'vitest';
 import { expectAccessible, settleAnimations } from './axe.ts';
-import { clientUrl, launchPhone, resetEngines, screenshot, type Phone } from './harness.ts';
+import { clientUrl, fixPhoneClock, launchPhone, resetEngines, screenshot, type Phone } from './harness.ts';
+
+const MONDAY = 1;
 import { layoutFaults } from './layout.ts';
 
 /** The page on top of the navigator: the one not hidden. */
@@ -74,6 +76,8 @@ async function visitOrderingScreens(page: Page, prefix: string): Promise<void> {
   await openTab(page, 'Menu');
   // At large text the deal groups are far below, beyond the rows the list draws.
   await tabPanel(page, 'Menu').getByRole('searchbox', { name: 'Search Menu Categories' }).fill('weekly');
+  // A weekday lunch on the phone's clock, when the Lunch Combo may be had.
+  await fixPhoneClock(page, MONDAY, 12);
   await tabPanel(page, 'Menu')
     .getByRole('button', { name: /^Weekly Specials/ })
     .tap();
@@ -166,6 +170,8 @@ describe.runIf(inject('enginesAvailable'))('every guest can read and reach every
     const checkout = tabPanel(page, 'Order').getByRole('button', { name: 'Checkout' });
     expect(await backgrounds(checkout)).toEqual([brand, brand]);
 
+    // A weekday lunch on the phone's clock, when the Lunch Combo may be had.
+    await fixPhoneClock(page, MONDAY, 12);
     await openTab(page, 'Menu');
     await tabPanel(page, 'Menu')
       .getByRole('button', { name: /^Weekly Specials/ })

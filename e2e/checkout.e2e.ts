@@ -1,42 +1,32 @@
 import Database from 'better-sqlite3';
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
 import { inject } from 'vitest';
 import { expectAccessible } from './axe.ts';
-import { launchPhone, resetEngines, screenshot, type Phone } from './harness.ts';
+import {
+  addAddressFromChooser,
+  addHalfToppingPizza,
+  cents,
+  chargedCents,
+  checkout,
+  choose,
+  confirmHeldOrder,
+  DEMO,
+  dismissMessage,
+  formShown,
+  myOrders,
+  openCheckout,
+  openTab,
+  pick,
+  pickupCash,
+  referenceNumber,
+  sendOrderAmount,
+  sendOrderButton,
+  storedOrders,
+} from './checkout_steps.ts';
+import { launchPhone, resetEngines, screenshot, signIn, topPage, type Phone } from './harness.ts';
 
-const DEMO = { email: 'demo@example.com', password: 'pizzalover1' };
 const GUEST = { first: 'Nora', email: 'nora.orders@example.com', password: 'nora-pass-1' };
-
-interface StoredOrderRow {
-  id: number;
-  order_type: number;
-  is_defer: number;
-  defer_date: string | null;
-  defer_time: string | null;
-  payment_type: number;
-  subtotal: number;
-  tax_total: number;
-  grand_total: number;
-  tip: number;
-  delivery_fee: number;
-  coupons_json: string;
-  items_json: string;
-}
-
-/** The orders the order engine stored for one account, read from its database. */
-function storedOrders(email: string): StoredOrderRow[] {
-  const db = new Database(inject('enginesDbPath'), { readonly: true, fileMustExist: true });
-  try {
-    return db
-      .prepare<[string], StoredOrderRow>(
-        'SELECT o.* FROM orders o JOIN users u ON u.id = o.user_id WHERE u.email = ? ORDER BY o.id',
-      )
-      .all(email);
-  } finally {
-    db.close();
-  }
-}
 
 /** Turns the demo restaurant's refusal of addresses outside its delivery area on, as its owner would. */
 function rejectOutsideArea(): void {
@@ -75,71 +65,6 @@ async function expireSignIn(email: string, password: string): Promise<void> {
   }
 }
 
-/** The page on top of the navigator: the one not hidden. */
-function topPage(page: Page, displayName: string): Locator {
-  return page.locator(`[data-page="${displayName}"]:not([hidden])`);
-}
-
-function checkout(page: Page): Locator {
-  return topPage(page, 'CheckoutView');
-}
-
-/** Taps the row of a one-of-many choice, as a finger does. */
-async function pick(scope: Locator, name: string | RegExp): Promise<void> {
-  const exact = typeof name === 'string';
-  // The filter's locator is matched inside each label, so it starts from the page, not from the scope.
-  await scope
-    .locator('label')
-    .filter({ has: scope.page().getByRole('radio', { name, exact }) })
-    .tap();
-  await expect.poll(() => scope.getByRole('radio', { name, exact }).isChecked()).toBe(true);
-}
-
-/** Opens a dropdown of the checkout by its label and taps one entry of its list. */
-async function choose(page: Page, label: string, entry: string | RegExp): Promise<void> {
-  await checkout(page)
-    .getByRole('button', { name: new RegExp(`^${label}:`) })
-    .tap();
-  await page.getByRole('option', { name: entry }).tap();
-}
-
-async function openTab(page: Page, label: 'Home' | 'Menu' | 'Order'): Promise<void> {
-  await topPage(page, 'TabbarView').getByRole('tab', { name: label }).tap();
-}
-
-async function signIn(where: Locator, email: string, password: string): Promise<void> {
-  await where.getByRole('heading', { name: 'Log In' }).waitFor();
-  await where.getByPlaceholder('Email').fill(email);
-  await where.getByPlaceholder('Password').fill(password);
-  await where.getByRole('button', { name: 'Log In' }).tap();
-}
-
-/** Closes the toast or alert the toolkit shows, if one is up. */
-async function dismissMessage(page: Page): Promise<void> {
-  const close = page.getByRole('button', { name: /^(Close|OK)$/ });
-  if (await close.first().isVisible()) await close.first().tap();
-}
-
-/** A small pepperoni pizza with onions on its left half: 10.95. */
-async function addHalfToppingPizza(page: Page): Promise<void> {
-  await openTab(page, 'Menu');
-  const menu = topPage(page, 'TabbarView').locator('[data-tab="Menu"]');
-  await menu.getByRole('searchbox', { name: 'Search Menu Categories' }).fill('pizz');
-  await menu.getByRole('button', { name: /^Pizza/ }).tap();
-  const items = topPage(page, 'ItemListView');
-  await items.getByRole('searchbox').first().fill('pepp');
-  await items
-    .getByRole('button', { name: /Pepperoni Pizza/ })
-    .first()
-    .tap();
-  const choice = topPage(page, 'ItemChoiceView');
-  await pick(choice, 'Thin Crust');
-  await choice.getByRole('group', { name: 'Onions' }).getByRole('button', { name: 'Left half' }).tap();
-  await choice.getByRole('button', { name: 'Add Item - $10.95' }).tap();
-  await page.locator('[data-page="ItemChoiceView"]').waitFor({ state: 'detached' });
-  await topPage(page, 'ItemListView').getByRole('button', { name: 'Menu', exact: true }).tap();
-}
-
 /** The combination deal "Two Large Pizzas": its large pepperoni, and a large Margherita picked. */
 async function addCombo(page: Page): Promise<void> {
   await openTab(page, 'Menu');
@@ -163,39 +88,6 @@ async function addCombo(page: Page): Promise<void> {
     .getByRole('button', { name: /^Your order/ })
     .tap();
 }
-
-async function openCheckout(page: Page): Promise<Locator> {
-  await openTab(page, 'Order');
-  await topPage(page, 'TabbarView')
-    .locator('[data-tab="Order"]')
-    .getByRole('button', { name: 'Checkout' })
-    .tap();
-  return checkout(page);
-}
-
-/** The form drawn (the account has arrived). */
-async function formShown(page: Page): Promise<void> {
-  await checkout(page)
-    .getByRole('button', { name: /^Phone:/ })
-    .waitFor();
-}
-
-async function sendOrderAmount(page: Page): Promise<string> {
-  const label =
-    (await checkout(page)
-      .getByRole('button', { name: /^Send Order - / })
-      .textContent()) ?? '';
-  return label.replace('Send Order - $', '');
-}
-
-/** The reference number on the thank-you page. */
-async function referenceNumber(page: Page): Promise<string> {
-  const thanks = topPage(page, 'ThankYouView');
-  await thanks.getByText(/Your order has been submitted/).waitFor();
-  return (await thanks.locator('b').textContent()) ?? '';
-}
-
-const money = (text: string) => Number(text.replace(/[$,]/g, ''));
 
 describe.runIf(inject('enginesAvailable'))('a new guest orders for delivery tomorrow', () => {
   let phone: Phone;
@@ -234,26 +126,22 @@ describe.runIf(inject('enginesAvailable'))('a new guest orders for delivery tomo
     await screenshot(page, 'checkout-new-guest');
     await expectAccessible(page, 'the checkout of a new guest');
 
-    // The books are empty: each is filled through the form its "Add New ..." entry opens.
+    // The books are empty: each is filled through the form its "Add New ..." entry opens, and each
+    // entry added there is the one chosen for the order.
     await choose(page, 'Phone', 'Add New Phone');
     const phoneForm = topPage(page, 'PhoneFormView');
     await phoneForm.getByPlaceholder('Reminder Nick').fill('Mobile');
     await phoneForm.getByPlaceholder('Phone Number').fill('(860) 555-0166');
     await phoneForm.getByRole('button', { name: 'Save' }).tap();
     await page.locator('[data-page="PhoneFormView"]').waitFor({ state: 'detached' });
-    await formShown(page);
+    await view.getByRole('button', { name: /^Phone: .*555-0166/ }).waitFor();
 
     await pick(view, 'DELIVERY');
-    await choose(page, 'Address', 'Add New Address');
-    const addressForm = topPage(page, 'AddressFormView');
-    await addressForm.getByPlaceholder('Reminder Nick').fill('Home');
-    await addressForm.getByPlaceholder('Street').fill('7 Birch Lane');
-    await addressForm.getByPlaceholder('City').fill('Hartford');
-    await addressForm.getByPlaceholder('State').fill('CT');
-    await addressForm.getByPlaceholder('Zip Code').fill('06103');
-    await addressForm.getByRole('button', { name: 'Save' }).tap();
-    await page.locator('[data-page="AddressFormView"]').waitFor({ state: 'detached' });
-    await formShown(page);
+    await addAddressFromChooser(page, 'Home', '7 Birch Lane');
+    // The new address is chosen and its fee asked for at once, without picking it again.
+    await view.getByRole('button', { name: 'Address: 7 Birch Lane' }).waitFor();
+    await view.getByText('Delivery Fee: $2.99').waitFor();
+    await expect.poll(() => view.getByRole('button', { name: /^Phone: .*555-0166/ }).count()).toBe(1);
 
     await choose(page, 'Payment', 'Add New Card');
     const cardForm = topPage(page, 'CardFormView');
@@ -266,13 +154,9 @@ describe.runIf(inject('enginesAvailable'))('a new guest orders for delivery tomo
     await page.getByRole('option', { name: /7 Birch Lane/ }).tap();
     await cardForm.getByRole('button', { name: 'Save' }).tap();
     await page.locator('[data-page="CardFormView"]').waitFor({ state: 'detached' });
-    await formShown(page);
+    await view.getByRole('button', { name: 'Payment: ****1111' }).waitFor();
+    await view.getByRole('button', { name: 'Address: 7 Birch Lane' }).waitFor();
 
-    // The choices, after the last form: the account was read again when each one closed.
-    await choose(page, 'Phone', /555-0166/);
-    await choose(page, 'Address', /7 Birch Lane/);
-    await view.getByText('Delivery Fee: $2.99').waitFor();
-    await choose(page, 'Payment', '****1111');
     await pick(view, 'DEFERRED');
     await view.getByRole('button', { name: /^Day:/ }).tap();
     await page.getByRole('option', { name: /^Tomorrow - / }).tap();
@@ -283,7 +167,7 @@ describe.runIf(inject('enginesAvailable'))('a new guest orders for delivery tomo
     const slotText = (await secondSlot.textContent()) ?? '';
     await secondSlot.tap();
 
-    const before = money(await sendOrderAmount(page));
+    const before = cents(await sendOrderAmount(page));
     await view.getByPlaceholder('Promo Code?').fill('NOSUCHCODE');
     await view.getByRole('button', { name: 'Apply' }).tap();
     await view.getByText('This promo code is not valid').waitFor();
@@ -291,18 +175,23 @@ describe.runIf(inject('enginesAvailable'))('a new guest orders for delivery tomo
     await view.getByPlaceholder('Promo Code?').fill('PIZZA5');
     await view.getByRole('button', { name: 'Apply' }).tap();
     await view.getByText('SUCCESSFULLY APPLIED: "PIZZA5"').waitFor();
-    await expect.poll(async () => money(await sendOrderAmount(page))).toBeCloseTo(before - 5, 2);
+    await expect.poll(async () => cents(await sendOrderAmount(page))).toBe(before - 500);
 
     await pick(view, /^15%/);
     const tipShown = (await view.locator('label').filter({ hasText: '15%' }).textContent()) ?? '';
-    const tip = money(tipShown.replace('15%', ''));
+    const tip = cents(tipShown.replace('15%', ''));
     const shown = await sendOrderAmount(page);
+    // The summary above Send Order: the fee and the tip are in the total it names.
+    const summary = view.getByTestId('order-summary');
+    await expect.poll(() => summary.textContent()).toContain('Delivery Fee$2.99');
+    expect(await summary.textContent()).toContain(`Total${shown}`);
     await screenshot(page, 'checkout-ready-to-send');
     await expectAccessible(page, 'the checkout with a promo code and a tip');
 
-    await view.getByRole('button', { name: /^Send Order - / }).tap();
+    await sendOrderButton(page).tap();
     const reference = await referenceNumber(page);
     expect(reference).toMatch(/\d+/);
+    await topPage(page, 'ThankYouView').getByText(`Order total: ${shown}`).waitFor();
     await screenshot(page, 'checkout-thank-you');
     await expectAccessible(page, 'the thank-you page');
 
@@ -311,22 +200,20 @@ describe.runIf(inject('enginesAvailable'))('a new guest orders for delivery tomo
     expect(stored!.order_type).toBe(2);
     expect(stored!.is_defer).toBe(1);
     expect(stored!.defer_time).toBe(slotText.trim());
-    expect(stored!.grand_total.toFixed(2)).toBe(shown.replace(/,/g, ''));
-    expect(stored!.tip).toBeCloseTo(tip, 2);
+    // What the engine charges is what the screen showed.
+    expect(chargedCents(stored!)).toBe(cents(shown));
+    expect(Math.round(stored!.tip * 100)).toBe(tip);
     expect(stored!.delivery_fee).toBe(2.99);
     expect(JSON.parse(stored!.coupons_json)).toHaveLength(2);
 
-    // "My Orders": the copy the phone keeps, shown through the side menu.
+    // "My Orders": the copy the phone keeps, shown through the side menu, with what was charged.
     await topPage(page, 'ThankYouView').getByRole('button', { name: 'Continue' }).tap();
     await topPage(page, 'TabbarView').waitFor();
     const kept = await page.evaluate(() => localStorage.getItem('tiku_user_orders'));
     const entries = JSON.parse(kept ?? '[]') as Record<string, unknown>[];
     expect(entries.map((e) => String(e.id))).toEqual([reference]);
-    expect(entries[0]).toMatchObject({ grandTotal: shown, deliveryFee: '2.99', isDefer: 'true' });
-    await topPage(page, 'TabbarView').getByRole('button', { name: 'Open menu' }).first().tap();
-    const myOrders = page.getByTestId('side-drawer').getByRole('button', { name: 'My Orders' });
-    await myOrders.tap();
-    await topPage(page, 'OrderListView').getByText(reference, { exact: true }).waitFor();
+    expect(entries[0]).toMatchObject({ totalCharged: shown.slice(1), deliveryFee: '2.99', isDefer: 'true' });
+    expect(await myOrders(page)).toEqual([`${reference} ${shown}`]);
     await screenshot(page, 'checkout-my-orders');
     await expectAccessible(page, 'the order history');
     expect(phone.pageErrors).toEqual([]);
@@ -358,14 +245,7 @@ describe.runIf(inject('enginesAvailable'))('the demo guest checks out', () => {
     return page;
   }
 
-  async function pickupCash(page: Page): Promise<void> {
-    const view = checkout(page);
-    await pick(view, 'PICKUP');
-    await choose(page, 'Payment', 'Cash');
-    await expect.poll(() => view.getByTestId('tip-rows').count()).toBe(0);
-  }
-
-  test('a pickup order paid in cash, as soon as possible', async () => {
+  test('a pickup order paid in cash, as soon as possible; the back does nothing under the modal', async () => {
     const page = await start();
     await pickupCash(page);
     const shown = await sendOrderAmount(page);
@@ -376,18 +256,33 @@ describe.runIf(inject('enginesAvailable'))('the demo guest checks out', () => {
       await held;
       await route.continue();
     });
-    await checkout(page)
-      .getByRole('button', { name: /^Send Order - / })
-      .tap();
+    await sendOrderButton(page).tap();
     const modal = page.getByTestId('blocking-modal');
     await modal.waitFor();
     await expectAccessible(page, 'the checkout while the order is sent', modal);
+    // The browser's back while the order is on its way: the checkout stays under the modal, and the
+    // app moves forward again onto its entry.
+    const traversals = page.evaluate(
+      () =>
+        new Promise<unknown>((resolve) => {
+          let seen = 0;
+          addEventListener('popstate', () => ++seen === 2 && resolve(history.state));
+          history.back();
+        }),
+    );
+    expect(await traversals).toMatchObject({ tikuLevel: 2 });
+    expect(await checkout(page).count()).toBe(1);
+    expect(await modal.isVisible()).toBe(true);
     release();
     const reference = await referenceNumber(page);
     const orders = storedOrders(DEMO.email);
     expect(orders.map((o) => String(o.id))).toEqual([reference]);
     expect(orders[0]).toMatchObject({ order_type: 1, is_defer: 0, payment_type: 1, tip: 0, delivery_fee: 0 });
-    expect(orders[0]!.grand_total.toFixed(2)).toBe(shown);
+    expect(chargedCents(orders[0]!)).toBe(cents(shown));
+    // The send done, the back works again: from the thank-you page to the tab bar, not the checkout.
+    await page.evaluate(() => history.back());
+    await topPage(page, 'TabbarView').waitFor();
+    expect(await page.locator('[data-page="CheckoutView"]').count()).toBe(0);
   });
 
   test('an address outside the delivery area is refused until one inside is chosen', async () => {
@@ -416,8 +311,8 @@ describe.runIf(inject('enginesAvailable'))('the demo guest checks out', () => {
     await formShown(page);
     await screenshot(page, 'checkout-signed-in-again');
     await expectAccessible(page, 'the checkout after signing in again');
-    // The account was read again: the choices are the defaults once more.
-    await pickupCash(page);
+    // The account was read again; the choices are kept.
+    await expect.poll(() => checkout(page).getByRole('button', { name: 'Payment: Cash' }).count()).toBe(1);
     await checkout(page)
       .getByRole('button', { name: /^Send Order - / })
       .tap();
@@ -436,7 +331,7 @@ describe.runIf(inject('enginesAvailable'))('the demo guest checks out', () => {
     expect(storedOrders(DEMO.email)).toHaveLength(before + 1);
   });
 
-  test('an answer lost after the engine stored the order, then another tap, stores one order', async () => {
+  test('an answer lost after the engine stored the order, then a cart change, ends in that one order', async () => {
     const before = storedOrders(DEMO.email).length;
     const page = await start();
     let lose = true;
@@ -448,26 +343,45 @@ describe.runIf(inject('enginesAvailable'))('the demo guest checks out', () => {
       await route.abort('connectionreset');
     });
     await pickupCash(page);
-    await checkout(page)
-      .getByRole('button', { name: /^Send Order - / })
-      .tap();
-    const error = topPage(page, 'ErrorView');
-    await error.getByRole('button', { name: 'Try Again' }).waitFor();
+    const shown = await sendOrderAmount(page);
+    await sendOrderButton(page).tap();
+    const failed = topPage(page, 'SendFailedView');
+    await failed.getByRole('heading', { name: 'Order Not Confirmed' }).waitFor();
+    await failed.getByText('sending again is safe').waitFor();
     expect(storedOrders(DEMO.email)).toHaveLength(before + 1);
     await screenshot(page, 'checkout-answer-lost');
-    await expectAccessible(page, 'the error page after a lost answer');
+    await expectAccessible(page, 'the page of an order not confirmed');
 
-    // The cart is still there; the guest goes back to the checkout and sends again.
-    await error.getByRole('button', { name: 'Try Again' }).tap();
-    await openCheckout(page);
-    await formShown(page);
-    await pickupCash(page);
-    await checkout(page)
-      .getByRole('button', { name: /^Send Order - / })
+    // Try Again comes back to the checkout, which holds the order as it was sent.
+    await failed.getByRole('button', { name: 'Try Again' }).tap();
+    const held = checkout(page).getByTestId('held-order');
+    await held.getByText('Your order could not be confirmed').waitFor();
+    await screenshot(page, 'checkout-order-held');
+    await expectAccessible(page, 'the checkout holding an order');
+
+    // The guest tries to change the cart: it is held, and says why.
+    await checkout(page).getByRole('button', { name: /^Back/ }).tap();
+    const cart = topPage(page, 'TabbarView').locator('[data-tab="Order"]');
+    await cart.getByTestId('cart-held').waitFor();
+    await cart
+      .getByRole('button', { name: /^Remove .* from order$/ })
+      .first()
       .tap();
-    const reference = await referenceNumber(page);
-    const orders = storedOrders(DEMO.email);
-    expect(orders).toHaveLength(before + 1);
-    expect(String(orders.at(-1)!.id)).toBe(reference);
+    const refusal = page.getByRole('alertdialog');
+    await refusal.getByText(/cart is kept as it was sent/).waitFor();
+    await expectAccessible(page, 'the refusal of a change to a held cart', refusal);
+    await refusal.getByRole('button', { name: 'OK' }).tap();
+    expect(await cart.getByRole('listitem').count()).toBe(2);
+
+    // Back to the checkout, and Send Order again: the engine answers with the first order.
+    await cart.getByRole('button', { name: 'Checkout' }).tap();
+    await held.waitFor();
+    // Shown as sent: the thank-you page, under "My Orders" once; then the cart is free for a new order.
+    await confirmHeldOrder(page, shown, before);
+    await topPage(page, 'OrderListView').getByRole('button', { name: /^Back/ }).tap();
+    await addHalfToppingPizza(page);
+    await openTab(page, 'Order');
+    expect(await cart.getByRole('listitem').count()).toBe(1);
+    expect(await cart.getByTestId('cart-held').count()).toBe(0);
   });
 });

@@ -135,6 +135,18 @@ export function phoneForAll(prepare?: (phone: Phone) => Promise<void>): () => Ph
   };
 }
 
+/**
+ * Fixes the phone's clock at `hours` o'clock of the coming `weekday` (0 = Sunday; today when it is
+ * that day): a deal's days and hours and the times of today read the same on any day the tests run.
+ */
+export async function fixPhoneClock(page: Page, weekday: number, hours: number, minutes = 0): Promise<Date> {
+  const when = new Date();
+  when.setHours(hours, minutes, 0, 0);
+  while (when.getDay() !== weekday) when.setDate(when.getDate() + 1);
+  await page.clock.setFixedTime(when);
+  return when;
+}
+
 /** The page on top of the navigator: the one not hidden. */
 export function topPage(page: Page, displayName: string): Locator {
   return page.locator(`[data-page="${displayName}"]:not([hidden])`);

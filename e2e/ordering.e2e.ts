@@ -2,7 +2,9 @@ import type { Locator, Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { inject } from 'vitest';
 import { expectAccessible } from './axe.ts';
-import { phoneForAll, screenshot, topPage } from './harness.ts';
+import { fixPhoneClock, phoneForAll, screenshot, topPage } from './harness.ts';
+
+const MONDAY = 1;
 
 /** Taps the row of a one-of-many choice, as a finger does (the drawn circle covers the input itself). */
 async function pick(scope: Locator, name: string): Promise<void> {
@@ -89,6 +91,8 @@ describe.runIf(inject('enginesAvailable'))('a guest orders an item and two deals
     await openTab(page, 'Menu');
     const menu = topPage(page, 'TabbarView').locator('[data-tab="Menu"]');
     await menu.getByRole('searchbox', { name: 'Search Menu Categories' }).fill('');
+    // A weekday lunch on the phone's clock, when the combination may be had.
+    await fixPhoneClock(page, MONDAY, 12);
     await menu.getByRole('button', { name: /^Weekly Specials/ }).tap();
 
     // The percent-off deal is not combinable with other deals, so it goes in before the combination.

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { readBuildConfig } from './app';
+import { writeCartCopy } from './models/cart_copy';
 import { ItemAttributeModel } from './models/item_attribute_model';
 import { createFakePlatform } from './platform/fake';
 import {
@@ -22,6 +23,7 @@ import { UiState } from './toolkit/ui_state';
 import type { WebHistory } from './toolkit/web_history';
 import { connectivityFlag, setAppConnected } from './utils/connectivity';
 import { fetchThroughApp, orderEngineRequest } from './utils/requests';
+import { newHeldOrder } from '../test/held_order';
 import { createTestTiku, DEMO_CONFIG, QUIET_ENGINE, renderApp, renderInNavigator } from '../test/render';
 import { InstantCouponListView } from './views/instant_coupon_list_view';
 import { TabbarView } from './views/tabbar_view';
@@ -180,6 +182,61 @@ describe('start-up', () => {
     container.remove();
   });
 
+  it('opens the checkout on an order held since the last run, with the cart it was sent from', async () => {
+    const config = readBuildConfig({ name: 'X', restaurantID: '1201' });
+    const first = createFakePlatform({ http: QUIET_ENGINE });
+    const sending = startup(first, document.createElement('div'), config);
+    sending.session.addItem(new ItemAttributeModel({ itemInfo: { id: 31, price_nosize: '4.50' } }));
+    // The send leaves (the order is held from before it does), and the page is gone before the answer.
+    sending.session.heldSends.write(
+      newHeldOrder({ cart: writeCartCopy(sending.session.cart) ?? '', sending: true }),
+    );
+
+    const again = createFakePlatform({ http: QUIET_ENGINE, kv: Object.fromEntries(first.kv.data) });
+    const container = document.createElement('div');
+    document.body.append(container);
+    const tiku = startup(again, container, config);
+    await act(() => again.device.fireReady());
+    await waitFor(() =>
+      expect(tiku.navigator?.pages.map((p) => p.displayName)).toEqual(['TabbarView', 'CheckoutView']),
+    );
+    expect(tiku.session.heldSend).toMatchObject({ key: 'k-1', uncertain: true, sending: false });
+    expect(tiku.session.cart.count).toBe(1);
+    expect(tiku.session.getCartTotal()).toBe(4.5);
+    container.remove();
+  });
+
+  it('brings a guest back to the checkout after a Google sign-in started in its place', async () => {
+    const config = readBuildConfig({ name: 'X', restaurantID: '1201' });
+    const first = createFakePlatform({ http: QUIET_ENGINE });
+    const leaving = startup(first, document.createElement('div'), config);
+    leaving.session.addItem(new ItemAttributeModel({ itemInfo: { id: 31, price_nosize: '4.50' } }));
+    leaving.session.redirectReturn = 'checkout';
+    await first.identity.leave('google');
+
+    const back = createFakePlatform({
+      http: {
+        ...QUIET_ENGINE,
+        'oauthLogin.action': {
+          data: { status: 'SUCCESS' },
+          headers: { 'Brolvanta-Access-Key': 'Key0123456789abc' },
+        },
+      },
+      tabKv: Object.fromEntries(first.tabKv.data),
+    });
+    back.identity.pending = 'google';
+    const container = document.createElement('div');
+    document.body.append(container);
+    const tiku = startup(back, container, config);
+    await act(() => back.device.fireReady());
+    await waitFor(() =>
+      expect(tiku.navigator?.pages.map((p) => p.displayName)).toEqual(['TabbarView', 'CheckoutView']),
+    );
+    expect(tiku.session.cart.count).toBe(1);
+    expect(tiku.session.redirectReturn).toBeUndefined();
+    container.remove();
+  });
+
   it('registers for pushes directly and logs the outcome', async () => {
     const platform = createFakePlatform({
       http: { ...QUIET_ENGINE, 'registerAmazonEndpointArn.action': { data: {} } },
@@ -328,6 +385,21 @@ describe('navigation events and the back button', () => {
     await waitFor(() => expect(navigator.pages).toHaveLength(1));
     expect(handleBackButton(ctx.tiku, dialogs)).toBe(false);
   });
+
+  it('does nothing while the blocking modal is up, and goes back again once it is gone', async () => {
+    const ctx = createTestTiku();
+    const dialogs = new ToolkitDialogs();
+    const { navigator } = await renderInNavigator(route(TabbarView), ctx.tiku);
+    await navigator.pushPage(route(Other));
+    ctx.tiku.ui.showMenu();
+    ctx.tiku.ui.showModal('Please wait.', 'Sending your order...');
+    // Handled, so that Android does not leave the app either.
+    expect(handleBackButton(ctx.tiku, dialogs)).toBe(true);
+    expect([navigator.pages.length, ctx.tiku.uiState.snapshot.drawerOpen]).toEqual([2, true]);
+    ctx.tiku.ui.hideModal();
+    handleBackButton(ctx.tiku, dialogs);
+    expect(ctx.tiku.uiState.snapshot.drawerOpen).toBe(false);
+  });
 });
 
 describe('the side drawer', () => {
@@ -429,6 +501,20 @@ describe('in a browser', () => {
     await waitFor(() => expect(closePopover).toHaveBeenCalledOnce());
     await waitFor(() => expect(entryLevel()).toBe(2));
     expect(topPage()).toBe('OtherView');
+  });
+
+  it('a history back while the blocking modal is up leaves the page where it is', async () => {
+    const { tiku } = openInBrowser();
+    await userEvent.click(screen.getByRole('tab', { name: 'Order' }));
+    await tiku.navigator?.pushPage(route(Other));
+    act(() => tiku.ui.showModal('Please wait.', 'Sending your order...'));
+    history.back();
+    // The app moves forward again onto the entry of the page it kept.
+    await waitFor(() => expect(entryLevel()).toBe(2));
+    expect(topPage()).toBe('OtherView');
+    act(() => tiku.ui.hideModal());
+    history.back();
+    await waitFor(() => expect(topPage()).toBe('TabbarView'));
   });
 
   it('a reload on the Order tab comes back on the Order tab', async () => {

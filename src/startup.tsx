@@ -16,13 +16,14 @@ import {
   type BackOutcome,
   type WebHistory,
 } from './toolkit/web_history';
-import { keepCartAcrossRedirect } from './utils/cart_across_redirect';
+import { keepCartAcrossRedirect, restoreHeldCart } from './utils/cart_across_redirect';
 import { analyticsCategory, createAnalyticsLogger } from './utils/google_analytics_wrapper';
 import { createAppFetch } from './utils/fetcher_mixin';
 import { isAppConnected, setAppConnected } from './utils/connectivity';
 import { createMessenger } from './utils/messenger';
 import { ErrorView } from './views/error_view';
 import { SlideInMenuView } from './views/menu_view';
+import { openCheckout } from './views/open_checkout';
 import { TabbarView } from './views/tabbar_view';
 import { TikuContext } from './views/tiku_context';
 
@@ -170,8 +171,12 @@ export function pushOptions(platformName: string, senderID: string): PushInitOpt
   return { windows: {} };
 }
 
-/** One back: close an open dialog, popover or the drawer first, else pop the top page. */
+/**
+ * One back: nothing while the blocking modal is up (an order is on its way: the page under it must
+ * stay); else close an open dialog, popover or the drawer first, else pop the top page.
+ */
 export function goBack(tiku: Tiku, dialogs: ToolkitDialogs): BackOutcome {
+  if (tiku.uiState.snapshot.modal.visible) return 'held';
   if (dialogs.isAlertOpen) {
     dialogs.closeAlert();
     return 'closed';
@@ -263,7 +268,11 @@ export function startup(platform: Platform, container: HTMLElement, config?: Bui
   });
   // A Facebook or Google sign-in leaves by redirect: the cart goes with it, and is back before the
   // mounting step draws it.
-  const cartKept = keepCartAcrossRedirect(tiku.session, platform.identity, platform.tabKv);
+  // An order sent whose answer never came (the page was reloaded, or closed, meanwhile) is held with
+  // the cart it was sent from: that cart comes back, and the checkout shows the order once mounted.
+  const cartKept = keepCartAcrossRedirect(tiku.session, platform.identity, platform.tabKv).then(() =>
+    restoreHeldCart(tiku.session),
+  );
   onDeviceReady(() => cartKept.then(() => undefined));
 
   // 5: analytics.
@@ -290,6 +299,13 @@ export function startup(platform: Platform, container: HTMLElement, config?: Bui
     if (platform.device.platform() === 'web') history = followBrowserHistory(tiku, dialogs);
   });
 
+  // 7b: an order held since the last run: the checkout shows it, to be confirmed.
+  onDeviceReady(async () => {
+    if (!tiku.session.heldSend) return;
+    const navigator = tiku.navigator;
+    if (navigator) await openCheckout(navigator);
+  });
+
   // 8: a Facebook or Google sign-in that left by redirect has reloaded the app; the sign-in page
   // collects it on top of the tab bar and closes itself once the guest is signed in.
   onDeviceReady(async () => {
@@ -297,9 +313,16 @@ export function startup(platform: Platform, container: HTMLElement, config?: Bui
     const { LoginView } = await import('./views/login_view');
     const navigator = tiku.navigator;
     if (!navigator) return;
+    // Back where the sign-in was started: the checkout, when it was started in the checkout's place.
+    const backToCheckout = () => {
+      const top = navigator.routes.at(-1)?.component.displayName;
+      if (tiku.session.redirectReturn === 'checkout' && top !== 'CheckoutView' && tiku.session.cart.count > 0)
+        void openCheckout(navigator);
+      tiku.session.redirectReturn = undefined;
+    };
     await navigator.pushPage({
       component: LoginView,
-      props: { onLoginSuccess: () => void navigator.popPage() },
+      props: { onLoginSuccess: () => void navigator.popPage().then(backToCheckout) },
     });
   });
 

@@ -292,7 +292,7 @@ CREATE TABLE IF NOT EXISTS idempotency_keys (
   user_id INTEGER NOT NULL REFERENCES users(id),
   key TEXT NOT NULL,
   answer TEXT NOT NULL,
-  -- A digest of the submitted fields: the key stands for that order only.
+  -- No longer written: a key that holds an order answers every repeat with it.
   request_hash TEXT NOT NULL DEFAULT '',
   created_at INTEGER NOT NULL,
   PRIMARY KEY (user_id, key)

@@ -1,4 +1,11 @@
-import { cartTaxTotal, cartTotal, orderTotals, type CartLineModel, type OrderTotals } from './cart_totals';
+import {
+  cartTaxTotal,
+  cartTotal,
+  cartTotalParts,
+  orderTotals,
+  type CartLineModel,
+  type OrderTotals,
+} from './cart_totals';
 import { CouponMasterModel } from './coupon_master_model';
 import { CouponWizardModel } from './coupon_wizard_model';
 import { ItemAttributeModel } from './item_attribute_model';
@@ -50,6 +57,21 @@ describe('cart total', () => {
     ],
   ])('%s', (_case, lines, total) => {
     expect(cartTotal(lines())).toBe(total);
+  });
+
+  it.each<[string, () => CartLineModel[], number]>([
+    ['no deal', () => [item(10), item(20)], 0],
+    ['an amount off that meets its minimum', () => [item(30), off(5, 25)], 5],
+    ['an amount off below its minimum', () => [item(20), off(5, 25)], 0],
+    ['a percent off after an amount off', () => [item(40), off(10), percent(10)], 10 + 3],
+    ['a deal with a minimum is no discount', () => [item(20), fixed(10, 5), off(5, 25)], 5],
+    ['a discount larger than the total', () => [item(30), off(50)], 50],
+    ['discounts with nothing to take off', () => [off(5), percent(10)], 0],
+  ])('takes off in discounts: %s', (_case, lines, discounts) => {
+    const built = lines();
+    const parts = cartTotalParts(built);
+    expect(parts.discounts).toBeCloseTo(discounts, 12);
+    expect(parts.total).toBe(cartTotal(built));
   });
 
   it('prices items afresh, not from their stored total', () => {

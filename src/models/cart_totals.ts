@@ -1,10 +1,16 @@
 import type { CouponMasterModel } from './coupon_master_model';
 import { ItemAttributeModel } from './item_attribute_model';
-import { toNumber } from './records';
+import { toNumber, type CouponInfo } from './records';
 import { DEAL_TYPE_AMOUNT_OFF, DEAL_TYPE_PERCENT_OFF } from './wire_codes';
 
 /** A cart line: an item or a deal. */
 export type CartLineModel = ItemAttributeModel | CouponMasterModel;
+
+/** The cart total and the discounts taken off on the way to it (a positive amount). */
+export interface CartTotalParts {
+  total: number;
+  discounts: number;
+}
 
 /**
  * The cart total: items and deals after discounts, before tax. Items (priced afresh, not from their
@@ -12,14 +18,17 @@ export type CartLineModel = ItemAttributeModel | CouponMasterModel;
  * cart order, the discounts against the running total and the deals with a minimum, so a minimum is
  * measured against the total reached at that line. Every deal price computed is stored in its deal.
  * Not rounded; a discount larger than the total makes it negative. The phone's cart and the order
- * engine's check of a sent order both total by this one rule.
+ * engine's check of a sent order both total by this one rule. Beside the total, the sum of what the
+ * discounts took off, so that the items before them are `total + discounts`.
  *
- * WARNING: call this before reading any deal's price or tax (`cartTaxTotal`, a deal's stored
- * `itemTotal`, the price on a deal line): it is what stores the deal prices against the running
- * total, and until it runs they hold whatever the last pricing, perhaps without a minimum, left.
+ * WARNING: call this (or `cartTotal`) before reading any deal's price or tax (`cartTaxTotal`, a deal's
+ * stored `itemTotal`, the price on a deal line): it is what stores the deal prices against the
+ * running total, and until it runs they hold whatever the last pricing, perhaps without a minimum,
+ * left.
  */
-export function cartTotal(lines: readonly CartLineModel[]): number {
+export function cartTotalParts(lines: readonly CartLineModel[]): CartTotalParts {
   let total = 0;
+  let discounts = 0;
   for (const line of lines) {
     if (line instanceof ItemAttributeModel) {
       total += line.calculateItemTotal();
@@ -29,20 +38,26 @@ export function cartTotal(lines: readonly CartLineModel[]): number {
   }
   for (const line of lines) {
     if (line instanceof ItemAttributeModel) continue;
+    let off = 0;
     switch (line.dealType) {
       case DEAL_TYPE_AMOUNT_OFF:
-        if (total > 0) total -= line.calculateItemTotal(total);
+        if (total > 0) off = line.calculateItemTotal(total);
         break;
       case DEAL_TYPE_PERCENT_OFF:
-        if (total > 0 && line.calculateItemTotal(total) > 0) {
-          total -= (total / 100) * line.calculateItemTotal();
-        }
+        if (total > 0 && line.calculateItemTotal(total) > 0) off = (total / 100) * line.calculateItemTotal();
         break;
       default:
         if (toNumber(line.couponInfo.limited_minimum) > 0) total += line.calculateItemTotal(total);
     }
+    total -= off;
+    discounts += off;
   }
-  return total;
+  return { total, discounts };
+}
+
+/** The cart total alone (see `cartTotalParts`, whose WARNING holds here too). */
+export function cartTotal(lines: readonly CartLineModel[]): number {
+  return cartTotalParts(lines).total;
 }
 
 /**
@@ -78,4 +93,9 @@ export function orderTotals(
   const tax = cartTaxTotal(lines);
   const delivery = cart.orderType === 'delivery' ? Math.abs(cart.deliveryFee) : undefined;
   return { subtotal, tax, delivery, checkTotal: subtotal + tax + (delivery ?? 0) };
+}
+
+/** The deal records of the cart's deal lines, in cart order. */
+export function cartDeals(lines: readonly CartLineModel[]): CouponInfo[] {
+  return lines.flatMap((line) => (line instanceof ItemAttributeModel ? [] : [line.couponInfo]));
 }

@@ -75,7 +75,13 @@ describe('the checkout readers given generated answers', () => {
           });
           chooseOrderTime(row, 'deferred');
           calendarArrived(row, { ok: true, data: answer });
-          const read = { days: dayEntries(row), times: timeEntries(row), status: getStatus(row), row };
+          const now = new Date(2030, 0, 7, 12, 0);
+          const read = {
+            days: dayEntries(row),
+            times: timeEntries(row, now),
+            status: getStatus(row, now),
+            row,
+          };
           expect(readerProblems(read, answer)).toEqual([]);
         }),
         fuzzSettings(1602),

@@ -15,12 +15,21 @@ import {
   createCheckoutPage,
   deliveryChargePath,
   isProfileComplete,
+  orderAmounts,
   orderNoteField,
   orderRestaurantID,
   readCheckoutAccount,
   readDeliveryCharge,
   readOrderAnswer,
-  sendOrderLabel,
+  rereadAfterReturn,
+  bookFormOpened,
+  profileFormOpened,
+  chargeNeeded,
+  chargeAsked,
+  chargeFailed,
+  deliveryFeeReason,
+  dealsOutsideTime,
+  tipQuestion,
   setOrderNote,
   shownFeeAmount,
   storeSentOrder,
@@ -33,6 +42,9 @@ import {
 } from './checkout_model';
 import { SessionManager } from '../utils/session_manager';
 import { CouponMasterModel } from './coupon_master_model';
+import { parseMoney } from '../base/money';
+import { orderSummary } from './order_summary';
+import type { CouponInfo } from './records';
 import { createOrderTimeRow, type OrderTimeStatus } from './order_time_rules';
 import { ORDER_TYPE_DELIVERY, ORDER_TYPE_PICKUP, PAYMENT_TYPE_CARD, PAYMENT_TYPE_CASH } from './wire_codes';
 
@@ -102,7 +114,7 @@ describe('readCheckoutAccount', () => {
       paymentMethod: { cardToken: 'c1' },
     };
     const cart = emptyCart({ ...choices, deliveryFee: 2.99 });
-    const account = checkoutAccountArrived(raw, cart);
+    const account = checkoutAccountArrived(raw, cart, { kind: 'defaults' });
     expect(account !== undefined).toBe(read);
     expect(cart).toEqual(
       read ? emptyCart({ deliveryFee: 2.99 }) : emptyCart({ ...choices, deliveryFee: 2.99 }),
@@ -116,6 +128,100 @@ describe('readCheckoutAccount', () => {
     [undefined, false],
   ])('profile %o is complete: %s', (personalInfo, complete) => {
     expect(isProfileComplete(account({ personalInfo }))).toBe(complete);
+  });
+});
+
+describe('the choices after a fresh read of the account', () => {
+  const chosen = () =>
+    emptyCart({
+      phone: { phoneSessionValue: 'p1', formattedPhoneNumber: 'old text' },
+      address: { addressSessionID: 'a2' },
+      paymentMethod: { cardToken: 'c1' },
+    });
+  const withNewAddress = {
+    addressBook: [
+      { addressSessionID: 'a1', addressID: 7001, street: '12 Elm St', isDefault: true },
+      { addressSessionID: 'a2', addressID: 7002, street: '99 Far Rd', isDefault: false },
+      { addressSessionID: 'a3', addressID: 7003, street: '7 Birch Lane', isDefault: false },
+    ],
+  };
+  const raw = (over: Record<string, unknown> = {}) => ({
+    personalInfo: { firstName: 'Ada', email: 'ada@example.com' },
+    phoneBook: [{ phoneSessionValue: 'p1', formattedPhoneNumber: '(860) 555-0101', isDefault: true }],
+    addressBook: [
+      { addressSessionID: 'a1', addressID: 7001, street: '12 Elm St', isDefault: true },
+      { addressSessionID: 'a2', addressID: 7002, street: '99 Far Rd', isDefault: false },
+    ],
+    cardBook: [{ cardToken: 'c1', last4: '4242', isDefault: false }],
+    ...over,
+  });
+  const keys = (cart: CheckoutCart) => [
+    cart.phone?.phoneSessionValue,
+    cart.address?.addressSessionID,
+    cart.paymentMethod?.cardToken,
+  ];
+
+  it.each<[string, Parameters<typeof checkoutAccountArrived>[2], Record<string, unknown>, unknown[]]>([
+    ['the defaults', { kind: 'defaults' }, {}, [undefined, undefined, undefined]],
+    ['kept where the account still has them', { kind: 'keep' }, {}, ['p1', 'a2', 'c1']],
+    ['kept, an entry gone dropped', { kind: 'keep' }, { cardBook: [] }, ['p1', 'a2', undefined]],
+    [
+      'the new address chosen, the rest kept',
+      { kind: 'added', book: 'address', keysBefore: ['a1', 'a2'] },
+      withNewAddress,
+      ['p1', 'a3', 'c1'],
+    ],
+    [
+      'the defaults after a form that added nothing',
+      { kind: 'added', book: 'address', keysBefore: ['a1', 'a2'] },
+      {},
+      [undefined, undefined, undefined],
+    ],
+    [
+      'the new card chosen',
+      { kind: 'added', book: 'payment', keysBefore: ['c1'] },
+      {
+        cardBook: [
+          { cardToken: 'c1', last4: '4242' },
+          { cardToken: 'c9', last4: '1111' },
+        ],
+      },
+      ['p1', 'a2', 'c9'],
+    ],
+  ])('are %s', (_case, reread, over, after) => {
+    const cart = chosen();
+    const page = createCheckoutPage(cart);
+    page.errors.address = 'Required';
+    checkoutAccountArrived(raw(over), cart, reread, page);
+    expect(keys(cart)).toEqual(after);
+    if (reread.kind === 'added' && after[1] === 'a3') expect(page.errors.address).toBe('');
+  });
+
+  it('takes the fresh entries, not the ones read before', () => {
+    const cart = chosen();
+    checkoutAccountArrived(raw(), cart, { kind: 'keep' });
+    expect(cart.phone?.formattedPhoneNumber).toBe('(860) 555-0101');
+  });
+
+  it('keeps the cash choice', () => {
+    const cart = emptyCart({ paymentMethod: { key: 'cash', value: 'Cash', cardToken: 'cash' } });
+    checkoutAccountArrived(raw(), cart, { kind: 'keep' });
+    expect(cart.paymentMethod?.cardToken).toBe('cash');
+  });
+
+  it('reads after a return by what the checkout opened: a book form, the profile, anything else', () => {
+    const page = createCheckoutPage(emptyCart());
+    bookFormOpened(page, account(), 'phone');
+    expect(rereadAfterReturn(page, false)).toEqual({
+      kind: 'added',
+      book: 'phone',
+      keysBefore: ['p1', 'p2'],
+    });
+    expect(rereadAfterReturn(page, false)).toEqual({ kind: 'keep' });
+    profileFormOpened(page);
+    expect(rereadAfterReturn(page, false)).toEqual({ kind: 'defaults' });
+    bookFormOpened(page, account(), 'payment');
+    expect(rereadAfterReturn(page, true)).toEqual({ kind: 'keep' });
   });
 });
 
@@ -280,7 +386,7 @@ describe('delivery charge', () => {
       '',
       false,
     ]);
-    expect(shownFeeAmount(page)).toBe('Delivery Fee: $2.99');
+    expect(shownFeeAmount(page, cart)).toBe('Delivery Fee: $2.99');
   });
 
   it('refuses an address outside the area until an answer inside it arrives', () => {
@@ -291,7 +397,7 @@ describe('delivery charge', () => {
       true,
       'Sorry. We cannot take your order. Your address seems to be out of our delivery area!.. ',
     ]);
-    expect(shownFeeAmount(page)).toBe('');
+    expect(shownFeeAmount(page, cart)).toBe('');
     chooseAddress('a1', acc, cart, page);
     // Neither the new choice, nor a failed or unreadable answer, nor a late answer for the old address lifts it.
     expect(page.outsideAreaRefusal).toBe(true);
@@ -302,7 +408,18 @@ describe('delivery charge', () => {
     expect(page.outsideAreaRefusal).toBe(true);
     applyDeliveryCharge(page, cart, 7001, { DeliveryCharge: 2.99, IsOutsideDeliveryArea: false }, REJECTING);
     expect(page.outsideAreaRefusal).toBe(false);
-    expect(shownFeeAmount(page)).toBe('Delivery Fee: $2.99');
+    expect(shownFeeAmount(page, cart)).toBe('Delivery Fee: $2.99');
+  });
+
+  it("shows no fee of another address while the chosen one's is asked for", () => {
+    const { acc, cart, page } = setup();
+    chooseAddress('a1', acc, cart, page);
+    applyDeliveryCharge(page, cart, 7001, { DeliveryCharge: 2.99, IsOutsideDeliveryArea: false }, {});
+    chooseAddress('a2', acc, cart, page);
+    chargeAsked(page, 7002);
+    expect(shownFeeAmount(page, cart)).toBe('');
+    applyDeliveryCharge(page, cart, 7002, { DeliveryCharge: 4, IsOutsideDeliveryArea: false }, {});
+    expect(shownFeeAmount(page, cart)).toBe('Delivery Fee: $4.00');
   });
 
   it('only warns about an outside address when the restaurant does not reject such orders', () => {
@@ -337,6 +454,79 @@ describe('delivery charge', () => {
     [undefined, 7001, undefined],
   ])('builds the charge path of %s and %j', (restaurant, address, path) => {
     expect(deliveryChargePath(restaurant, address)).toBe(path);
+  });
+});
+
+describe('the delivery charge of the chosen address', () => {
+  const elm = { addressSessionID: 'a1', addressID: 7001 };
+  const deliveryPage = () => {
+    const page = createCheckoutPage(emptyCart({ orderType: 'delivery' }));
+    return page;
+  };
+
+  it('is asked for once per address chosen, also when a default or a new entry was taken in', () => {
+    const page = deliveryPage();
+    const cart = emptyCart({ orderType: 'delivery', address: elm });
+    expect(chargeNeeded(page, cart)).toBe(7001);
+    chargeAsked(page, 7001);
+    expect(chargeNeeded(page, cart)).toBeUndefined();
+    cart.address = { addressSessionID: 'a2', addressID: 7002 };
+    expect(chargeNeeded(page, cart)).toBe(7002);
+    page.delivery = false;
+    expect(chargeNeeded(page, cart)).toBeUndefined();
+  });
+
+  it.each<[string, (page: ReturnType<typeof deliveryPage>, cart: CheckoutCart) => void, string | undefined]>([
+    ['not asked yet', () => undefined, 'Getting the delivery charge for this address...'],
+    ['being asked', (page) => chargeAsked(page, 7001), 'Getting the delivery charge for this address...'],
+    [
+      'answered',
+      (page, cart) => {
+        chargeAsked(page, 7001);
+        applyDeliveryCharge(page, cart, 7001, { DeliveryCharge: 2.99, IsOutsideDeliveryArea: false }, {});
+      },
+      undefined,
+    ],
+    [
+      'answered unreadably',
+      (page, cart) => {
+        chargeAsked(page, 7001);
+        applyDeliveryCharge(page, cart, 7001, { DeliveryCharge: 'free' }, {});
+      },
+      'The delivery charge for this address could not be read. Please choose the address again.',
+    ],
+    [
+      'not answered',
+      (page) => {
+        chargeAsked(page, 7001);
+        chargeFailed(page, 7001);
+      },
+      'The delivery charge for this address could not be read. Please choose the address again.',
+    ],
+    [
+      'known for another address only',
+      (page, cart) => {
+        chargeAsked(page, 7002);
+        applyDeliveryCharge(
+          page,
+          { ...cart, address: { addressID: 7002 } },
+          7002,
+          { DeliveryCharge: 1, IsOutsideDeliveryArea: false },
+          {},
+        );
+      },
+      'Getting the delivery charge for this address...',
+    ],
+  ])('holds Send Order while %s', (_case, happen, reason) => {
+    const page = deliveryPage();
+    const cart = emptyCart({ orderType: 'delivery', address: elm });
+    happen(page, cart);
+    expect(deliveryFeeReason(page, cart)).toBe(reason);
+  });
+
+  it('does not hold a pickup, nor a delivery without an address (it is marked "Required")', () => {
+    expect(deliveryFeeReason(createCheckoutPage(emptyCart()), emptyCart({ address: elm }))).toBeUndefined();
+    expect(deliveryFeeReason(deliveryPage(), emptyCart({ orderType: 'delivery' }))).toBeUndefined();
   });
 });
 
@@ -382,16 +572,29 @@ describe('Send Order checks', () => {
 
   function check(
     cart: CheckoutCart,
-    options: { account?: CheckoutAccount; tip?: string; status?: () => OrderTimeStatus | undefined } = {},
+    options: {
+      account?: CheckoutAccount;
+      tip?: string;
+      confirmedTip?: string;
+      cartTotal?: number;
+      deals?: CouponInfo[];
+      now?: Date;
+      status?: () => OrderTimeStatus | undefined;
+    } = {},
   ) {
     const page = createCheckoutPage(cart);
     page.message = { kind: 'errors', errors: ['earlier'] };
     page.tipText = options.tip ?? '0';
+    page.confirmedTip = options.confirmedTip;
     const asked: string[] = [];
     const result = checkSendOrder({
       account: options.account ?? account(),
       cart,
       page,
+      cartTotal: options.cartTotal ?? 10.1,
+      deals: options.deals ?? [],
+      // Monday 7 January 2030, noon.
+      now: options.now ?? new Date(2030, 0, 7, 12, 0),
       orderTimeStatus: () => {
         asked.push('status');
         return (options.status ?? asap)();
@@ -447,6 +650,72 @@ describe('Send Order checks', () => {
     expect(result).toEqual({ ok: false, refusal: 'orderTypeNotChosen' });
     expect(asked).toEqual(['status']);
     expect(page.message).toEqual({ kind: 'text', text: 'Please select the order type: Delivery or Pickup.' });
+  });
+
+  it.each<[string, string, string | undefined, string | undefined, string]>([
+    ['a tip of half the items', '5.05', undefined, undefined, ''],
+    ['a tip above half of them, not confirmed', '5.06', undefined, 'tipToConfirm', ''],
+    ['a tip above half of them, confirmed', '5.06', '5.06', undefined, ''],
+    ['a tip confirmed, then changed', '9.00', '5.06', 'tipToConfirm', ''],
+    [
+      'a tip of 99999',
+      '99999',
+      '99999',
+      'tipField',
+      "The tip can't be more than the order's items ($10.10).",
+    ],
+  ])('judges %s on items of $10.10', (_case, tip, confirmedTip, refusal, fieldError) => {
+    const { result, page } = check(ready(), { tip, confirmedTip });
+    expect(result.ok ? undefined : result.refusal).toBe(refusal);
+    expect(page.errors.tip).toBe(fieldError);
+  });
+
+  it('writes out both amounts when asking about a tip', () => {
+    const page = createCheckoutPage(emptyCart());
+    page.tipText = '9';
+    expect(tipQuestion(page, 10.1)).toBe(
+      "Your tip of $9.00 is more than half of your order's items ($10.10). Send the order with this tip?",
+    );
+  });
+
+  const lunch: CouponInfo = {
+    title: 'Lunch Combo',
+    limited_time: true,
+    day_name: 'Mon-Fri',
+    starttime_formatted: '11:00 AM',
+    endtime_formated: '02:30 PM',
+  };
+  const lunchText =
+    '"Lunch Combo" is only available Mon-Fri from 11:00 AM to 02:30 PM. Remove it from your order or choose another time.';
+  it.each<[string, Date, (() => OrderTimeStatus) | undefined, boolean]>([
+    ['for now at lunch on a Monday', new Date(2030, 0, 7, 12, 0), undefined, true],
+    ['for now on a Sunday', new Date(2030, 0, 6, 12, 0), undefined, false],
+    [
+      'on a Sunday for Monday lunch',
+      new Date(2030, 0, 6, 12, 0),
+      () => ({ isDefer: true, deferYear: 2030, deferMonth: 0, deferDay: 7, deferTime: '12:00 PM' }),
+      true,
+    ],
+    [
+      'at Monday lunch for the evening',
+      new Date(2030, 0, 7, 12, 0),
+      () => ({ isDefer: true, deferYear: 2030, deferMonth: 0, deferDay: 7, deferTime: '07:00 PM' }),
+      false,
+    ],
+  ])('holds a deal to the time the order is for: %s', (_case, now, status, ok) => {
+    const { result, page } = check(ready(), { deals: [lunch], now, ...(status ? { status } : {}) });
+    expect(result.ok).toBe(ok);
+    if (!ok) {
+      expect(result).toEqual({ ok: false, refusal: 'dealOutsideTime' });
+      expect(page.message).toEqual({ kind: 'errors', errors: [lunchText] });
+    }
+  });
+
+  it('names the deals out of their time only once the time is known', () => {
+    expect(dealsOutsideTime([lunch, { title: 'Any Day' }], { weekday: 0, minutes: 720 })).toEqual([
+      lunchText,
+    ]);
+    expect(dealsOutsideTime([lunch], undefined)).toEqual([]);
   });
 
   it('does not check a tip left over from a card when cash is chosen', () => {
@@ -557,7 +826,7 @@ describe('order request', () => {
     expect(buildOrderRequest(base(over))).toMatchObject(amounts);
   });
 
-  it('sends the amounts of a real cart as its Send Order button shows them', () => {
+  it('sends the amounts of a real cart as its summary counts them', () => {
     const session = new SessionManager();
     session.addItem(
       new CouponMasterModel({ id: 9, title: 'Party Tray', deal_type: 4, deal_type_value: 1234.5 }),
@@ -570,7 +839,8 @@ describe('order request', () => {
       base({ cart: session.cart, lines: session.serializeJson(), cartTotal, cartTax }),
     );
     expect(request.subtotal).toBe('1,234.50');
-    expect(sendOrderLabel(cartTotal, cartTax)).toBe(`Send Order - $${request.grandTotal}`);
+    const summary = orderSummary(orderAmounts({ cart: session.cart, cartTotal, cartTax, tipText: '' }), 0);
+    expect(summary.total / 100).toBe(parseMoney(request.grandTotal));
     expect(JSON.parse(request.coupons!)).toMatchObject([{ id: 9, cartListOrder: 0, couponSubTotal: 1234.5 }]);
   });
 
@@ -597,11 +867,10 @@ describe('order request', () => {
     expect(orderNoteField(note)).toBe(sent);
   });
 
-  it('keeps 150 characters of the note and labels Send Order with total and tax', () => {
+  it('keeps 150 characters of the note', () => {
     const page = createCheckoutPage(emptyCart());
     setOrderNote(page, 'x'.repeat(200));
     expect(page.note).toHaveLength(150);
-    expect(sendOrderLabel(1000, 234.5)).toBe('Send Order - $1,234.50');
   });
 });
 
@@ -623,35 +892,36 @@ describe('order answer and stored entry', () => {
     expect(readOrderAnswer(answer)).toEqual(read);
   });
 
-  it('puts the new entry first with its id and UTC date, and keeps the 20 newest', () => {
+  const summary = { items: 5290, discounts: 0, tax: 336, deliveryFee: 299, tip: 406, total: 6331 };
+
+  it('puts the new entry first with its id, UTC date and total charged, and keeps the 20 newest', () => {
     const older = Array.from({ length: 20 }, (_, i) => ({ id: 100 - i }));
     const list = storeSentOrder(
       older,
-      { orderType: String(ORDER_TYPE_PICKUP) },
+      { request: { orderType: String(ORDER_TYPE_PICKUP), grandTotal: '56.26' }, summary },
       777,
       new Date(Date.UTC(2024, 11, 19, 15, 4, 5, 123)),
     );
     expect(list).toHaveLength(20);
     expect(list[0]).toEqual({
       orderType: String(ORDER_TYPE_PICKUP),
+      grandTotal: '56.26',
       id: 777,
       date: '2024-12-19T15:04:05.123Z',
+      totalCharged: '63.31',
     });
     expect(list.at(-1)).toEqual({ id: 82 });
-    expect(storeSentOrder(undefined, {}, 1, new Date(0))).toHaveLength(1);
+    expect(storeSentOrder(undefined, { request: {}, summary }, 1, new Date(0))).toHaveLength(1);
   });
 
   it("keeps the card's token out of the stored entry", () => {
     const [entry] = storeSentOrder(
       [],
-      { paymentType: String(PAYMENT_TYPE_CARD), cardToken: 'tok_secret' },
+      { request: { paymentType: String(PAYMENT_TYPE_CARD), cardToken: 'tok_secret' }, summary },
       5,
       new Date(0),
     );
-    expect(entry).toEqual({
-      paymentType: String(PAYMENT_TYPE_CARD),
-      id: 5,
-      date: '1970-01-01T00:00:00.000Z',
-    });
+    expect(entry).not.toHaveProperty('cardToken');
+    expect(entry).toMatchObject({ paymentType: String(PAYMENT_TYPE_CARD), id: 5 });
   });
 });

@@ -1,27 +1,34 @@
 /**
  * The checkout's rules, in the order a screen meets them:
- * - `checkoutAccountArrived` when the account record arrives (it reads the record and clears the
- *   cart's phone, address and payment), `isProfileComplete` for the profile row;
+ * - `checkoutAccountArrived` when the account record arrives (it reads the record and sets the cart's
+ *   phone, address and payment as `rereadAfterReturn` says: the defaults, the choices kept, or the
+ *   entry a form just added), `isProfileComplete` for the profile row;
  * - `buildCheckoutLists` (the phone, address and payment lists) at every drawing, before the tip rows
  *   are decided, and `choosePhone`, `chooseAddress`, `choosePayment` for the dropdowns' choices;
- * - `checkoutOrderTypeChanged` for the order-type row's news; `deliveryChargePath`,
- *   `applyDeliveryCharge` for the delivery charge;
+ * - `checkoutOrderTypeChanged` for the order-type row's news; `chargeNeeded`, `deliveryChargePath`,
+ *   `applyDeliveryCharge` and `deliveryFeeReason` for the delivery charge;
  * - `showsTipRows`, `tipShares`, `chooseTip`, `typeTip` (with `tipFieldError`) for the tip;
+ * - `orderAmounts` for the summary above Send Order (`checkout_summary`);
  * - on Send Order: `checkSendOrder`, `buildOrderRequest` (its `restaurantID` from
- *   `orderRestaurantID`), then `submitOrder` (order_submission) with the cart's `orderSubmissionFor`,
- *   and on success `storeSentOrder`.
+ *   `orderRestaurantID`), then `submitOrder` (order_submission) with the session's held order, and
+ *   on success `storeSentOrder`.
  */
 import { escapeHtml } from '../base/html_text';
-import { formatMoney, wireAmount } from '../base/money';
+import { formatMoney, parseMoney, wireAmount } from '../base/money';
+import { dealOutsideTimeText } from './coupon_card_model';
 import {
   orderTypeChanged,
+  wallClockOfStatus,
   type ChoiceEntry,
   type OrderTimeRow,
   type OrderTimeStatus,
 } from './order_time_rules';
+import type { WallClock } from './deal_times';
+import { totalChargedField, type OrderAmounts, type OrderSummary } from './order_summary';
 import type { OrderTypeReport } from './order_type_rules';
-import { asList, asRecordList, isRecord, readNumber, toBool } from './records';
+import { asList, asRecordList, isRecord, readNumber, toBool, type CouponInfo } from './records';
 import type { RestaurantRecord } from './restaurant_record';
+import { judgeTip, tipConfirmText, tipTooLargeText } from './tip_rule';
 import { ORDER_TYPE_DELIVERY, ORDER_TYPE_PICKUP, PAYMENT_TYPE_CARD, PAYMENT_TYPE_CASH } from './wire_codes';
 
 // ---------------------------------------------------------------------------------------------------
@@ -129,19 +136,108 @@ export function readCheckoutAccount(raw: unknown): CheckoutAccount | undefined {
   };
 }
 
+/** The three books of the checkout, by the choice each fills. */
+export type BookName = 'phone' | 'address' | 'payment';
+
 /**
- * The account record has arrived (at opening, after a sign-in, or back from a form over the checkout):
- * read it, and clear the cart's phone, address and payment so that the lists' defaults fill them again
- * from this account; a form may have changed or removed the entry chosen before. A record that cannot
- * be read leaves the cart's choices as they were.
+ * What a fresh read of the account does to the order's choices:
+ * - `defaults`: they are cleared, so that the lists' defaults fill them again from this account (the
+ *   first read, and after a visit to a form: it may have changed or removed the entry chosen before);
+ * - `keep`: each stays while the account still has its entry (after a sign-in in place, or back from
+ *   a page that changed no book): the guest's choices are not dropped behind their back;
+ * - `added`: a form opened from that book's "Add New …" saved an entry: it becomes the choice (the
+ *   guest's evident intent) and the other choices stay; a form that added nothing gives `defaults`.
  */
-export function checkoutAccountArrived(raw: unknown, cart: CheckoutCart): CheckoutAccount | undefined {
+export type AccountReread =
+  { kind: 'defaults' } | { kind: 'keep' } | { kind: 'added'; book: BookName; keysBefore: readonly string[] };
+
+/** The keys of a book's entries. */
+export function bookKeys(account: CheckoutAccount, book: BookName): string[] {
+  switch (book) {
+    case 'phone':
+      return account.phoneBook.map((e) => e.phoneSessionValue);
+    case 'address':
+      return account.addressBook.map((e) => e.addressSessionID);
+    case 'payment':
+      return account.cardBook.map((e) => e.cardToken);
+  }
+}
+
+/** The cart's choices, each replaced by its entry in `account` (the fresh record), or cleared. */
+function keepChoices(account: CheckoutAccount, cart: CheckoutCart): void {
+  const phone = keyOf(cart.phone, 'phoneSessionValue');
+  const address = keyOf(cart.address, 'addressSessionID');
+  const card = cart.paymentMethod?.cardToken;
+  cart.phone = account.phoneBook.find((e) => e.phoneSessionValue === phone);
+  cart.address = account.addressBook.find((e) => e.addressSessionID === address);
+  if (card !== CASH_KEY) cart.paymentMethod = account.cardBook.find((e) => e.cardToken === card);
+}
+
+/** The entry a form added to the book: the last one whose key was not there before. */
+function addedEntry(
+  account: CheckoutAccount,
+  book: BookName,
+  keysBefore: readonly string[],
+): PhoneEntry | AddressEntry | CardEntry | undefined {
+  const entries: (PhoneEntry | AddressEntry | CardEntry)[] =
+    book === 'phone' ? account.phoneBook : book === 'address' ? account.addressBook : account.cardBook;
+  const keys = bookKeys(account, book);
+  const before = new Set(keysBefore);
+  for (let i = entries.length - 1; i >= 0; i--) if (!before.has(keys[i] ?? '')) return entries[i];
+  return undefined;
+}
+
+/**
+ * The account record has arrived (at opening, after a sign-in, or back from a page over the
+ * checkout): read it, and set the cart's phone, address and payment as `reread` says. A record that
+ * cannot be read leaves the cart's choices as they were.
+ */
+export function checkoutAccountArrived(
+  raw: unknown,
+  cart: CheckoutCart,
+  reread: AccountReread,
+  page?: Pick<CheckoutPage, 'errors'>,
+): CheckoutAccount | undefined {
   const account = readCheckoutAccount(raw);
   if (!account) return undefined;
-  cart.phone = undefined;
-  cart.address = undefined;
-  cart.paymentMethod = undefined;
+  const added = reread.kind === 'added' ? addedEntry(account, reread.book, reread.keysBefore) : undefined;
+  if (reread.kind === 'defaults' || (reread.kind === 'added' && !added)) {
+    cart.phone = undefined;
+    cart.address = undefined;
+    cart.paymentMethod = undefined;
+    return account;
+  }
+  keepChoices(account, cart);
+  if (reread.kind === 'added' && added) {
+    if (reread.book === 'phone') cart.phone = added;
+    else if (reread.book === 'address') cart.address = added;
+    else cart.paymentMethod = added as CardEntry;
+    if (page) page.errors[reread.book] = '';
+  }
   return account;
+}
+
+/** A book's form is opened over the checkout from its "Add New …": noted for the read after it. */
+export function bookFormOpened(page: CheckoutPage, account: CheckoutAccount, book: BookName): void {
+  page.openedForm = { book, keysBefore: bookKeys(account, book) };
+}
+
+/** The profile form is opened over the checkout: the read after it takes the defaults. */
+export function profileFormOpened(page: CheckoutPage): void {
+  page.openedForm = { book: 'profile' };
+}
+
+/**
+ * The read of the account when the checkout is on top again: after a book's form, its new entry
+ * chosen (or the defaults, when it added none); after the profile form, the defaults; after any other
+ * page (an error page), and while an order is held, the choices kept.
+ */
+export function rereadAfterReturn(page: CheckoutPage, orderHeld: boolean): AccountReread {
+  const opened = page.openedForm;
+  page.openedForm = undefined;
+  if (orderHeld || !opened) return { kind: 'keep' };
+  if (opened.book === 'profile') return { kind: 'defaults' };
+  return { kind: 'added', book: opened.book, keysBefore: opened.keysBefore };
 }
 
 // ---------------------------------------------------------------------------------------------------
@@ -308,10 +404,16 @@ export interface CheckoutPage {
   feeAmount: string;
   /** Send Order is disabled while set. */
   outsideAreaRefusal: boolean;
+  /** Whose delivery charge the fee lines and the cart's fee are, and how asking for it went. */
+  charge: { addressID: number; state: 'asking' | 'known' | 'failed' } | undefined;
   tipText: string;
   /** The tip radio: a percentage or the custom amount (preselected). */
   tipChoice: TipChoice;
+  /** The tip text the guest confirmed as meant (a tip above half of the items). */
+  confirmedTip: string | undefined;
   note: string;
+  /** The form the checkout opened over itself, with the keys of its book then. */
+  openedForm: { book: BookName; keysBefore: readonly string[] } | { book: 'profile' } | undefined;
 }
 
 export type TipChoice = 10 | 15 | 20 | 'custom';
@@ -324,9 +426,12 @@ export function createCheckoutPage(cart: Pick<CheckoutCart, 'orderType'>): Check
     feeMessage: '',
     feeAmount: '',
     outsideAreaRefusal: false,
+    charge: undefined,
     tipText: '0',
     tipChoice: 'custom',
+    confirmedTip: undefined,
     note: '',
+    openedForm: undefined,
   };
 }
 
@@ -335,19 +440,13 @@ export function setOrderNote(page: CheckoutPage, typed: string): void {
   page.note = typed.slice(0, ORDER_NOTE_MAX_LENGTH);
 }
 
-/** The fee amount line of the address row: hidden while the outside-area refusal holds. */
-export function shownFeeAmount(page: Pick<CheckoutPage, 'feeAmount' | 'outsideAreaRefusal'>): string {
-  return page.outsideAreaRefusal ? '' : page.feeAmount;
-}
-
-/** Send Order is disabled while the outside-area refusal holds or a send is under way. */
-export function isSendOrderDisabled(page: CheckoutPage, sending: boolean): boolean {
-  return page.outsideAreaRefusal || sending;
-}
-
-/** "Send Order - $12.34": the cart total plus its tax (neither the delivery fee nor the tip). */
-export function sendOrderLabel(cartTotal: number, cartTax: number): string {
-  return `Send Order - ${formatMoney(cartTotal + cartTax)}`;
+/**
+ * The fee amount line of the address row: hidden while the outside-area refusal holds, and while the
+ * fee of the address chosen is not known (it would be another address's).
+ */
+export function shownFeeAmount(page: CheckoutPage, cart: CheckoutCart): string {
+  const known = page.charge?.state === 'known' && page.charge.addressID === cartAddressID(cart);
+  return page.outsideAreaRefusal || !known ? '' : page.feeAmount;
 }
 
 // ---------------------------------------------------------------------------------------------------
@@ -451,6 +550,7 @@ export const OUTSIDE_AREA_WARNING_TEXT =
   "This address seems to be out of our delivery area!.. Please continue only if  you're certainly confident that the address is in the restaurant's delivery area... ";
 export const DELIVERY_CHARGE_UNREADABLE_TEXT =
   'The delivery charge for this address could not be read. Please choose the address again.';
+export const DELIVERY_CHARGE_PENDING_TEXT = 'Getting the delivery charge for this address...';
 
 export interface DeliveryCharge {
   charge: number;
@@ -482,6 +582,44 @@ export function readDeliveryCharge(answer: unknown): DeliveryCharge | undefined 
 
 export type DeliveryChargeOutcome = 'applied' | 'stale' | 'unreadable';
 
+/** The cart's address's id for the delivery charge, undefined without one. */
+function cartAddressID(cart: CheckoutCart): number | undefined {
+  return cart.address === undefined ? undefined : wholeNumber(cart.address.addressID);
+}
+
+/**
+ * The address whose delivery charge the checkout must ask for now: the cart's address of a delivery,
+ * once, whenever it is another than the one asked last. So the fee shown and sent is always that of
+ * the address chosen, however it came to be chosen (a default, a new entry, the order type).
+ */
+export function chargeNeeded(page: CheckoutPage, cart: CheckoutCart): number | undefined {
+  const id = cartAddressID(cart);
+  return page.delivery && id !== undefined && page.charge?.addressID !== id ? id : undefined;
+}
+
+/** The delivery-charge request for `addressID` is leaving. */
+export function chargeAsked(page: CheckoutPage, addressID: number): void {
+  page.charge = { addressID, state: 'asking' };
+}
+
+/** The delivery-charge request for `addressID` brought no usable answer. */
+export function chargeFailed(page: CheckoutPage, addressID: number): void {
+  if (page.charge?.addressID === addressID) page.charge.state = 'failed';
+}
+
+/**
+ * Why Send Order waits for the delivery fee: it is being asked for, or could not be had, for the
+ * address chosen. Undefined for a pickup, without an address (the send marks it "Required"), and once
+ * the fee of the chosen address is known.
+ */
+export function deliveryFeeReason(page: CheckoutPage, cart: CheckoutCart): string | undefined {
+  if (!page.delivery || cart.address === undefined) return undefined;
+  const id = cartAddressID(cart);
+  if (id === undefined) return DELIVERY_CHARGE_UNREADABLE_TEXT;
+  if (page.charge?.addressID !== id || page.charge.state === 'asking') return DELIVERY_CHARGE_PENDING_TEXT;
+  return page.charge.state === 'failed' ? DELIVERY_CHARGE_UNREADABLE_TEXT : undefined;
+}
+
 /**
  * An answer of the delivery-charge request for the address with `addressID`. It is applied only while
  * that address is still the cart's: an answer that arrives after the guest chose another address
@@ -497,7 +635,11 @@ export function applyDeliveryCharge(
 ): DeliveryChargeOutcome {
   if (cart.address === undefined || wholeNumber(cart.address.addressID) !== addressID) return 'stale';
   const read = readDeliveryCharge(answer);
-  if (!read) return 'unreadable';
+  if (!read) {
+    if (addressID !== undefined) chargeFailed(page, addressID);
+    return 'unreadable';
+  }
+  if (addressID !== undefined) page.charge = { addressID, state: 'known' };
   cart.deliveryFee = read.charge;
   page.feeAmount = `Delivery Fee: ${formatMoney(read.charge)}`;
   const rejects = asList(restaurant?.featureMatrix as unknown[] | undefined).includes(
@@ -575,8 +717,10 @@ export type SendOrderRefusal =
   | 'missingChoices'
   | 'tipField'
   | 'invalidTip'
+  | 'tipToConfirm'
   | 'orderTypeNotChosen'
-  | 'orderTimeMissing';
+  | 'orderTimeMissing'
+  | 'dealOutsideTime';
 
 export type SendOrderCheck = { ok: true; status: OrderTimeStatus } | { ok: false; refusal: SendOrderRefusal };
 
@@ -584,15 +728,42 @@ export interface SendOrderInput {
   account: CheckoutAccount;
   cart: CheckoutCart;
   page: CheckoutPage;
+  /** `getCartTotal`: the items after discounts, which a tip is measured against. */
+  cartTotal: number;
+  /** The deals of the cart, which must be had at the time the order is for. */
+  deals: readonly CouponInfo[];
+  /** The phone's clock now. */
+  now: Date;
   /** The order-time row's `getStatus` (it marks its own error when a deferred time is missing). */
   orderTimeStatus: () => OrderTimeStatus | undefined;
 }
 
+/** The texts naming each deal of the order that can't be had at the time it is for. */
+export function dealsOutsideTime(deals: readonly CouponInfo[], when: WallClock | undefined): string[] {
+  if (when === undefined) return [];
+  return deals.flatMap((deal) => dealOutsideTimeText(deal, when) ?? []);
+}
+
+/** An amount as it travels: rounded to the cent by the money formatter. */
+const asSent = (amount: number): number => parseMoney(wireAmount(amount));
+
+/** How large the tip is, judged on the amounts as they travel, as the engine judges them. */
+function tipSize(page: CheckoutPage, cartTotal: number): ReturnType<typeof judgeTip> {
+  return judgeTip(asSent(readTip(page.tipText) ?? 0), asSent(cartTotal));
+}
+
+/** The question Send Order asks about a tip above half of the items, both amounts written out. */
+export function tipQuestion(page: CheckoutPage, cartTotal: number): string {
+  return tipConfirmText(asSent(readTip(page.tipText) ?? 0), asSent(cartTotal));
+}
+
 /**
- * The checks of Send Order; the first failure stops. An incomplete profile is reported to the screen
- * (it shows the alert and opens the profile); the other failures are written into the page: "Required"
- * at every missing choice at once, the tip field's message, or a line in the message area. The tip is
- * checked only for a card payment, since only then is its field shown and sent.
+ * The checks of Send Order; the first failure stops. An incomplete profile and a tip to confirm are
+ * reported to the screen (it shows the alert and opens the profile, or asks about the tip); the other
+ * failures are written into the page: "Required" at every missing choice at once, the tip field's
+ * message, or lines in the message area. The tip is checked only for a card payment, since only then
+ * is its field shown and sent: larger than the items it is refused, above half of them it goes only
+ * once the guest has confirmed that very amount.
  */
 export function checkSendOrder(input: SendOrderInput): SendOrderCheck {
   const { account, cart, page } = input;
@@ -615,6 +786,12 @@ export function checkSendOrder(input: SendOrderInput): SendOrderCheck {
     page.message = { kind: 'text', text: INVALID_TIP_TEXT };
     return { ok: false, refusal: 'invalidTip' };
   }
+  const size = tipped ? tipSize(page, input.cartTotal) : 'fine';
+  if (size === 'tooLarge') {
+    page.errors.tip = tipTooLargeText(asSent(input.cartTotal));
+    return { ok: false, refusal: 'tipField' };
+  }
+  if (size === 'confirm' && page.confirmedTip !== page.tipText) return { ok: false, refusal: 'tipToConfirm' };
 
   const status = input.orderTimeStatus();
   if (!cart.hasUserChosenOrderType) {
@@ -624,6 +801,11 @@ export function checkSendOrder(input: SendOrderInput): SendOrderCheck {
   if (!status) {
     page.message = { kind: 'text', text: MISSING_INPUT_TEXT };
     return { ok: false, refusal: 'orderTimeMissing' };
+  }
+  const outside = dealsOutsideTime(input.deals, wallClockOfStatus(status, input.now));
+  if (outside.length > 0) {
+    page.message = { kind: 'errors', errors: outside };
+    return { ok: false, refusal: 'dealOutsideTime' };
   }
   return { ok: true, status };
 }
@@ -661,16 +843,33 @@ export function orderNoteField(note: string): string {
 }
 
 /**
- * The request record. Amounts are the money formatter's text without the dollar sign ("1,234.50");
- * the grand total is summed before formatting. The tip is sent only with a card payment: for cash the
- * tip rows are hidden and a tip typed earlier must not ride along unseen.
+ * The request's amounts: the money formatter's text without the dollar sign ("1,234.50"), the grand
+ * total summed before formatting, the delivery fee (of a delivery only) as a plain number. The tip is
+ * sent only with a card payment: for cash the tip rows are hidden and a tip typed earlier must not
+ * ride along unseen. The checkout's summary is drawn from these same fields.
  */
+export function orderAmounts(
+  input: Pick<OrderRequestInput, 'cart' | 'cartTotal' | 'cartTax' | 'tipText'>,
+): OrderAmounts {
+  const { cart } = input;
+  const serviceCharge = 0;
+  const tip = showsTipRows(cart) ? (readTip(input.tipText) ?? 0) : 0;
+  return {
+    subtotal: wireAmount(input.cartTotal),
+    taxtotal: wireAmount(input.cartTax),
+    serviceCharge: wireAmount(serviceCharge),
+    grandTotal: wireAmount(input.cartTotal + input.cartTax + serviceCharge),
+    tip: wireAmount(tip),
+    deliveryFee: cart.orderType === 'pickup' ? undefined : String(Math.abs(cart.deliveryFee)),
+  };
+}
+
+/** The request record, its fields in the order they are sent. */
 export function buildOrderRequest(input: OrderRequestInput): OrderRequest {
   const { cart, status } = input;
   const orderType = cart.orderType === 'pickup' ? ORDER_TYPE_PICKUP : ORDER_TYPE_DELIVERY;
   const paymentType = cart.paymentMethod?.key === CASH_KEY ? PAYMENT_TYPE_CASH : PAYMENT_TYPE_CARD;
-  const serviceCharge = 0;
-  const tip = showsTipRows(cart) ? (readTip(input.tipText) ?? 0) : 0;
+  const amounts = orderAmounts(input);
   const request: OrderRequest = {
     restaurantID: String(input.restaurantID),
     orderType: String(orderType),
@@ -678,11 +877,11 @@ export function buildOrderRequest(input: OrderRequestInput): OrderRequest {
     items: input.lines.items,
     coupons: input.lines.coupons,
     paymentType: String(paymentType),
-    subtotal: wireAmount(input.cartTotal),
-    taxtotal: wireAmount(input.cartTax),
-    serviceCharge: wireAmount(serviceCharge),
-    grandTotal: wireAmount(input.cartTotal + input.cartTax + serviceCharge),
-    tip: wireAmount(tip),
+    subtotal: amounts.subtotal,
+    taxtotal: amounts.taxtotal,
+    serviceCharge: amounts.serviceCharge,
+    grandTotal: amounts.grandTotal,
+    tip: amounts.tip,
     phoneID: keyOf(cart.phone, 'phoneSessionValue') ?? '',
     orderNote: orderNoteField(input.note),
   };
@@ -694,7 +893,7 @@ export function buildOrderRequest(input: OrderRequestInput): OrderRequest {
   }
   if (orderType === ORDER_TYPE_DELIVERY) {
     request.addressID = keyOf(cart.address, 'addressSessionID') ?? '';
-    request.deliveryFee = String(Math.abs(cart.deliveryFee));
+    request.deliveryFee = amounts.deliveryFee ?? '';
   }
   if (paymentType === PAYMENT_TYPE_CARD) request.cardToken = cart.paymentMethod?.cardToken ?? '';
   return request;
@@ -733,8 +932,16 @@ export function readOrderAnswer(data: unknown): OrderAnswer {
 
 export const STORED_ORDERS_KEPT = 20;
 
-/** A sent order as the phone keeps it: the request as sent, its reference number and when. */
-export type StoredOrderEntry = { [field: string]: string | number; id: string | number; date: string };
+/**
+ * A sent order as the phone keeps it: the request as sent, its reference number and when, and beside
+ * them `totalCharged`, what the guest pays with the fee and the tip ("63.31", as the wire writes money).
+ */
+export type StoredOrderEntry = {
+  [field: string]: string | number;
+  id: string | number;
+  date: string;
+  totalCharged: string;
+};
 
 /** An entry of the stored list as the user record holds it (older entries may lack anything). */
 export type KeptOrder = Record<string, unknown> & { id?: unknown; date?: string };
@@ -745,14 +952,19 @@ export type KeptOrder = Record<string, unknown> & { id?: unknown; date?: string 
  */
 export function storeSentOrder(
   orders: unknown,
-  request: OrderRequest,
+  sent: { request: OrderRequest; summary: OrderSummary },
   orderId: string | number,
   now: Date,
 ): KeptOrder[] {
   // The card's token stays out of the phone's storage: it is the engine's handle on a stored card, and
   // nothing in the order history reads it.
-  const { cardToken: _cardToken, ...kept } = request;
-  const entry: StoredOrderEntry = { ...kept, id: orderId, date: now.toISOString() };
+  const { cardToken: _cardToken, ...kept } = sent.request;
+  const entry: StoredOrderEntry = {
+    ...kept,
+    id: orderId,
+    date: now.toISOString(),
+    totalCharged: totalChargedField(sent.summary),
+  };
   const earlier = Array.isArray(orders) ? (orders as unknown[]).filter(isRecord) : [];
   return [entry, ...(earlier as KeptOrder[])].slice(0, STORED_ORDERS_KEPT);
 }

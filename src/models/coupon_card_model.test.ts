@@ -1,10 +1,13 @@
 import {
   couponCardLines,
+  dealOutsideTimeText,
   instantCouponCard,
   instantCouponsFields,
   isOrderable,
+  limitedAvailabilityText,
   orderRoute,
   readInstantCoupons,
+  unavailableNowText,
   type CouponOrderRoute,
   type InstantCouponRecord,
 } from './coupon_card_model';
@@ -151,6 +154,19 @@ describe('the lines of a card', () => {
   });
 });
 
+const MONDAY_NOON = { weekday: 1, minutes: 12 * 60 };
+const SUNDAY_NOON = { weekday: 0, minutes: 12 * 60 };
+const MONDAY_EVENING = { weekday: 1, minutes: 19 * 60 };
+
+const lunch: CouponInfo = {
+  ...plain,
+  title: 'Lunch &amp; Drink',
+  limited_time: true,
+  day_name: 'Mon-Fri',
+  starttime_formatted: '11:00 AM',
+  endtime_formated: '02:30 PM',
+};
+
 describe('Order Now', () => {
   it.each<[unknown, boolean]>([
     [true, true],
@@ -158,7 +174,58 @@ describe('Order Now', () => {
     [false, false],
     [undefined, false],
   ])('can be pressed on a deal whose active is %j: %s', (active, orderable) => {
-    expect(isOrderable({ ...plain, active: active as boolean })).toBe(orderable);
+    expect(isOrderable({ ...plain, active: active as boolean }, MONDAY_NOON)).toBe(orderable);
+  });
+
+  it.each<[string, CouponInfo, { weekday: number; minutes: number }, string | undefined]>([
+    ['a lunch deal at lunch on a weekday', lunch, MONDAY_NOON, undefined],
+    [
+      'a lunch deal on a Sunday',
+      lunch,
+      SUNDAY_NOON,
+      'Not available now: only Mon-Fri from 11:00 AM to 02:30 PM.',
+    ],
+    [
+      'a lunch deal in the evening',
+      lunch,
+      MONDAY_EVENING,
+      'Not available now: only Mon-Fri from 11:00 AM to 02:30 PM.',
+    ],
+    [
+      'a Sunday deal without hours on a Monday',
+      { ...plain, day_name: 'Sunday' },
+      MONDAY_NOON,
+      'Not available now: only Sunday.',
+    ],
+    ['a deal of every day', plain, SUNDAY_NOON, undefined],
+    ['a deal without a day text', { ...plain, day_name: undefined }, SUNDAY_NOON, undefined],
+    [
+      'a deal whose hours cannot be read',
+      { ...lunch, endtime_formated: 'late' },
+      MONDAY_NOON,
+      'Not available now: only Mon-Fri from 11:00 AM to late.',
+    ],
+    // An instant coupon's window is its end, which the engine holds it to.
+    ['an instant coupon', { ...lunch, isInstantCoupon: true }, SUNDAY_NOON, undefined],
+  ])('%s: %j', (_case, coupon, when, reason) => {
+    expect(unavailableNowText(coupon, when)).toBe(reason);
+    expect(isOrderable(coupon, when)).toBe(reason === undefined);
+  });
+
+  it.each<[string, CouponInfo, string | undefined]>([
+    ['a deal of every day', plain, undefined],
+    ['a deal without a day text', { ...plain, day_name: '' }, undefined],
+    ['a deal of some days', { ...plain, day_name: 'Sat & Sun' }, 'Available Sat & Sun'],
+    ['a deal of some hours', lunch, 'Available Mon-Fri from 11:00 AM to 02:30 PM'],
+  ])('tells the wizard the times of %s', (_case, coupon, text) => {
+    expect(limitedAvailabilityText(coupon)).toBe(text);
+  });
+
+  it('names a deal of the order outside the time it is for, decoded', () => {
+    expect(dealOutsideTimeText(lunch, MONDAY_NOON)).toBeUndefined();
+    expect(dealOutsideTimeText(lunch, SUNDAY_NOON)).toBe(
+      '"Lunch & Drink" is only available Mon-Fri from 11:00 AM to 02:30 PM. Remove it from your order or choose another time.',
+    );
   });
 
   it.each<[string, CouponInfo, CouponOrderRoute]>([

@@ -1,6 +1,7 @@
 import { decodeEntities } from '../base/html_text';
 import { formatMoney } from '../base/money';
 import { isDiscountDeal } from './coupon_master_model';
+import { dealAvailableAt, dealDays, type DealWindow, type WallClock } from './deal_times';
 import { asRecordList, isRecord, toBool, toInt, toNumber, type CouponInfo, type NumLike } from './records';
 import { APP_CODE, ORDER_TYPE_DELIVERY, ORDER_TYPE_PICKUP } from './wire_codes';
 
@@ -62,14 +63,57 @@ export function readInstantCoupons(data: unknown): CouponInfo[] {
   return records.map((record) => instantCouponCard(record, true));
 }
 
+/** A menu deal's days, and its hours when it is limited in time: "Mon-Fri from 11:00 AM to 02:30 PM". */
+function windowText(coupon: CouponInfo): string {
+  const days = decodeEntities(coupon.day_name);
+  if (!toBool(coupon.limited_time)) return days;
+  return `${days} from ${decodeEntities(coupon.starttime_formatted)} to ${decodeEntities(coupon.endtime_formated)}`;
+}
+
 /** The availability line of a card. */
 export function availabilityText(coupon: CouponInfo): string {
-  if (toBool(coupon.limited_time)) {
-    if (toBool(coupon.isInstantCoupon))
-      return `Available till ${decodeEntities(coupon.instantCouponExpiration)}`;
-    return `Available ${decodeEntities(coupon.day_name)} from ${decodeEntities(coupon.starttime_formatted)} to ${decodeEntities(coupon.endtime_formated)}`;
-  }
-  return `Available ${decodeEntities(coupon.day_name)}`;
+  if (toBool(coupon.limited_time) && toBool(coupon.isInstantCoupon))
+    return `Available till ${decodeEntities(coupon.instantCouponExpiration)}`;
+  return `Available ${windowText(coupon)}`;
+}
+
+/**
+ * The days and hours a deal of the menu may be had, as the order engine holds them to the time the
+ * order is for. None for an instant coupon or a promo code: the engine holds those to their end.
+ */
+export function dealWindow(coupon: CouponInfo): DealWindow | undefined {
+  if (toBool(coupon.isInstantCoupon)) return undefined;
+  const text = (x: unknown) => (typeof x === 'string' ? decodeEntities(x) : '');
+  return {
+    limitedTime: toBool(coupon.limited_time),
+    dayName: text(coupon.day_name),
+    startTime: text(coupon.starttime_formatted),
+    endTime: text(coupon.endtime_formated),
+  };
+}
+
+/**
+ * The availability line of a deal held to some days or hours (the wizard shows it under the deal's
+ * title); undefined for a deal of every day at any hour.
+ */
+export function limitedAvailabilityText(coupon: CouponInfo): string | undefined {
+  const window = dealWindow(coupon);
+  if (!window || (!window.limitedTime && dealDays(window.dayName)?.size === 7)) return undefined;
+  return availabilityText(coupon);
+}
+
+/** Whether the deal may be had at `when`; a deal without days and hours always may. */
+export function isAvailableAt(coupon: CouponInfo, when: WallClock): boolean {
+  const window = dealWindow(coupon);
+  return window === undefined || dealAvailableAt(window, when);
+}
+
+/**
+ * Why "Order Now" is disabled at `when` although the deal is active: it is outside its days or
+ * hours. Undefined while it may be had.
+ */
+export function unavailableNowText(coupon: CouponInfo, when: WallClock): string | undefined {
+  return isAvailableAt(coupon, when) ? undefined : `Not available now: only ${windowText(coupon)}.`;
 }
 
 /**
@@ -91,9 +135,18 @@ export function couponCardLines(coupon: CouponInfo): string[] {
   return lines;
 }
 
-/** Whether the card's "Order Now" can be pressed. */
-export function isOrderable(coupon: CouponInfo): boolean {
-  return toBool(coupon.active);
+/** Whether the card's "Order Now" can be pressed at `when`: the deal is active and may be had then. */
+export function isOrderable(coupon: CouponInfo, when: WallClock): boolean {
+  return toBool(coupon.active) && isAvailableAt(coupon, when);
+}
+
+/**
+ * A deal of the order that can't be had at the time the order is for, named with its days and hours;
+ * undefined when it can. Send Order waits until the deal is removed or the time changes.
+ */
+export function dealOutsideTimeText(coupon: CouponInfo, when: WallClock): string | undefined {
+  if (isAvailableAt(coupon, when)) return undefined;
+  return `"${decodeEntities(coupon.title)}" is only available ${windowText(coupon)}. Remove it from your order or choose another time.`;
 }
 
 /** Where "Order Now" takes a deal that passed the combination check and became the one in progress. */

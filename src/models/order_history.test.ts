@@ -32,6 +32,10 @@ describe('orderRowOf', () => {
       { idText: '', totalText: '$0.00', timeText: '' },
     ],
     [{}, { idText: '', totalText: '$0.00', timeText: '' }],
+    [
+      { id: 9, grandTotal: '56.26', totalCharged: '63.31' },
+      { idText: '9', totalText: '$63.31' },
+    ],
   ])('writes the texts of %o', (order, texts) => {
     expect(orderRowOf(order)).toMatchObject(texts);
   });

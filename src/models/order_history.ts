@@ -12,6 +12,8 @@ export interface StoredOrderFields {
   orderType?: unknown;
   paymentType?: unknown;
   grandTotal?: unknown;
+  /** What the order charged, fee and tip included; entries stored before it was kept lack it. */
+  totalCharged?: unknown;
 }
 
 /** What one row of the order history shows. */
@@ -23,7 +25,7 @@ export interface OrderRow {
   idText: string;
   /** "12/19/2024 Thursday 03:05 PM" in the phone's time, or empty. */
   timeText: string;
-  /** The grand total as sent ("1,234.50"), as money: "$1,234.50". */
+  /** What the order charged ("1,234.50"), as money: "$1,234.50"; an older entry's grand total as sent. */
   totalText: string;
 }
 
@@ -38,6 +40,6 @@ export function orderRowOf(order: StoredOrderFields): OrderRow {
     cash: isCode(order.paymentType, PAYMENT_TYPE_CASH),
     idText: typeof id === 'string' || typeof id === 'number' ? String(id) : '',
     timeText: orderTimeText(order.date),
-    totalText: formatMoney(parseMoney(order.grandTotal)),
+    totalText: formatMoney(parseMoney(order.totalCharged ?? order.grandTotal)),
   };
 }

@@ -1,16 +1,8 @@
 import { readOrderAnswer, type OrderAnswer, type OrderRequest } from './checkout_model';
+import type { HeldSend, HeldSendStore } from './held_send';
 
 /** The request header that makes a repeated order reach the engine as the same order. */
 export const IDEMPOTENCY_HEADER = 'Idempotency-Key';
-
-/**
- * How an attempt under a key ended, as far as the key is concerned:
- * - `stored`: the engine answered with the order;
- * - `refused`: the engine looked the key up and refused the order (it stores nothing then);
- * - `unknown`: no readable answer arrived, so the engine may have stored the order;
- * - `untouched`: the engine did not get as far as the key (the sign-in was refused).
- */
-export type AttemptOutcome = 'stored' | 'refused' | 'unknown' | 'untouched';
 
 /** 32 hexadecimal digits from the platform's random source (available outside secure pages too). */
 export function randomKey(): string {
@@ -20,128 +12,147 @@ export function randomKey(): string {
 }
 
 /**
- * Never twice: the Idempotency-Key of Send Order, and the guard against a second send while one is
- * under way. The engine stores at most one order per key, answers a repeat of the key with its first
- * answer, and refuses the key for an order with other contents.
- *
- * A retry is told from a new order by what the client knows about the last key:
- * - A tap whose previous tap got no readable answer (the connection failed, timed out, or the answer
- *   was lost or unreadable) is a retry: the engine may have stored that order, so the same key goes
- *   again, and the engine answers with the stored order instead of storing a second.
- * - A readable answer settles the key and the next tap is a new order with a new key: a success (the
- *   order is stored and the cart emptied), or a refusal of the contents the key was first sent with
- *   (the engine would have replayed a stored order for those, so none is stored).
- * - A refusal of other contents under a key whose first send went unanswered does not settle it: the
- *   engine may hold the first order and be refusing the key for the changed one. A new key there
- *   could store a second order, so the key stays until a success or an emptied cart.
- * - Emptying the cart retires the key: a new cart is a new order.
+ * How one send ended, as far as the order's key is concerned:
+ * - `stored`: the engine answered with the order;
+ * - `refused`: the engine looked the key up, found no order under it and refused this one;
+ * - `unknown`: no readable answer arrived, so the engine may hold the order;
+ * - `untouched`: the send never reached the key (no connection, a refusal at the door, the sign-in).
+ */
+export type AttemptOutcome = 'stored' | 'refused' | 'unknown' | 'untouched';
+
+/** A new order, held from before its first send. */
+export function holdNewOrder(
+  order: Pick<HeldSend, 'key' | 'request' | 'cart' | 'shown' | 'summary' | 'account'>,
+  now: Date,
+): HeldSend {
+  return { ...order, since: now.toISOString(), uncertain: false, sending: false };
+}
+
+/** A send of the held order begins. */
+export function sendingAgain(held: HeldSend): HeldSend {
+  return { ...held, sending: true };
+}
+
+/**
+ * The held order after a send ended: released (undefined) once a readable answer settles the key,
+ * or kept, marked uncertain, while the engine may hold it. A send that never reached the key leaves
+ * the order as it was before: released when no earlier send could have stored it.
+ */
+export function settleHeldSend(held: HeldSend, outcome: AttemptOutcome): HeldSend | undefined {
+  switch (outcome) {
+    case 'stored':
+    case 'refused':
+      return undefined;
+    case 'unknown':
+      return { ...held, uncertain: true, sending: false };
+    case 'untouched':
+      return held.uncertain ? { ...held, sending: false } : undefined;
+  }
+}
+
+/**
+ * Never twice, never unknown: Send Order's guard against a second send while one is under way, and
+ * the held order (see `held_send`). A send starts from the held order when there is one, which it
+ * repeats exactly under its key; otherwise from a new order with a new key, which is held from before
+ * it leaves until a readable answer settles it.
  */
 export class OrderSubmission {
-  private key: string | undefined;
-  /** The contents the key was first sent with, and those of the send under way or last ended. */
-  private firstContents = '';
-  private lastContents = '';
-  /** A send under the key may have been stored without the client knowing. */
-  private uncertain = false;
   private sending = false;
 
-  constructor(private readonly newKey: () => string = randomKey) {}
+  constructor(private readonly store: HeldSendStore) {}
 
   /** A send is under way: Send Order does nothing until it ends. */
   get busy(): boolean {
     return this.sending;
   }
 
-  /** The key of a send that starts now, or undefined while another is under way. */
-  begin(request: OrderRequest): string | undefined {
+  /** The order whose fate is not known yet, or undefined. */
+  get held(): HeldSend | undefined {
+    return this.store.read();
+  }
+
+  /**
+   * A send of `order` starts now: it is held (and written down) before it leaves. Undefined while
+   * another send is under way.
+   */
+  begin(order: HeldSend): HeldSend | undefined {
     if (this.sending) return undefined;
     this.sending = true;
-    if (this.key === undefined) {
-      this.key = this.newKey();
-      this.firstContents = contentsOf(request);
-      this.uncertain = false;
-    }
-    this.lastContents = contentsOf(request);
-    return this.key;
+    const attempt = sendingAgain(order);
+    this.store.write(attempt);
+    return attempt;
   }
 
-  /** The send that `begin` started has ended. */
-  settle(outcome: AttemptOutcome): void {
+  /** The send that `begin` started has ended; the order stays held or is released. */
+  settle(attempt: HeldSend, outcome: AttemptOutcome): HeldSend | undefined {
     this.sending = false;
-    switch (outcome) {
-      case 'stored':
-        this.retire();
-        break;
-      case 'refused':
-        if (!this.uncertain || this.lastContents === this.firstContents) this.retire();
-        break;
-      case 'unknown':
-        this.uncertain = true;
-        break;
-      case 'untouched':
-        break;
-    }
-  }
-
-  /** Forgets the key (the cart was emptied). A send under way keeps its guard. */
-  retire(): void {
-    this.key = undefined;
-    this.firstContents = '';
-    this.uncertain = false;
+    const next = settleHeldSend(attempt, outcome);
+    this.store.write(next);
+    return next;
   }
 }
 
-function contentsOf(request: OrderRequest): string {
-  return JSON.stringify(Object.entries(request));
-}
+const submissions = new WeakMap<HeldSendStore, OrderSubmission>();
 
-const submissions = new WeakMap<object, OrderSubmission>();
-
-/** The cart's own submission: one per cart, its key retired whenever the cart is emptied. */
-export function orderSubmissionFor(cart: {
-  events: { on(name: 'reset', handler: () => void): unknown };
-}): OrderSubmission {
-  let submission = submissions.get(cart);
+/** The submission of the phone's held order: one per store, so that its guard holds for every checkout. */
+export function orderSubmissionFor(store: HeldSendStore): OrderSubmission {
+  let submission = submissions.get(store);
   if (!submission) {
-    const created = new OrderSubmission();
-    cart.events.on('reset', () => created.retire());
-    submissions.set(cart, created);
-    submission = created;
+    submission = new OrderSubmission(store);
+    submissions.set(store, submission);
   }
   return submission;
 }
 
-/** What the request gave: an answer's data, or nothing (no answer arrived). */
-export type PostResult = { arrived: true; data: unknown } | { arrived: false };
+/**
+ * What the request gave: an answer's data, or no answer; `reached` false when the order is known not
+ * to have reached the engine's key (no connection; a refusal at the door, before the order is read).
+ */
+export type PostResult = { arrived: true; data: unknown } | { arrived: false; reached: boolean };
 
-export type SubmitResult = OrderAnswer | { kind: 'busy' } | { kind: 'lost' };
+/** Whether an order without an answer is known not to have been placed, or may have been. */
+export type LostFate = 'notSent' | 'unconfirmed';
+
+export type SubmitResult = OrderAnswer | { kind: 'busy' } | { kind: 'lost'; fate: LostFate };
+
+function outcomeOf(answer: OrderAnswer): AttemptOutcome {
+  switch (answer.kind) {
+    case 'sent':
+      return 'stored';
+    case 'refused':
+      return 'refused';
+    case 'login':
+      return 'untouched';
+    case 'nothing':
+    case 'unreadable':
+      return 'unknown';
+  }
+}
 
 /**
- * The one send path of Send Order: takes the key (or refuses while a send is under way), posts, reads
- * the answer, and settles the key in `finally`, so the guard is released whatever happens.
+ * The one send path of Send Order: holds the order (or refuses while a send is under way), posts it
+ * under its key, reads the answer, and settles the held order in `finally`, so that the guard is
+ * released whatever happens. A post that throws leaves the order held as uncertain.
  */
 export async function submitOrder(
   submission: OrderSubmission,
-  request: OrderRequest,
+  order: HeldSend,
   post: (request: OrderRequest, idempotencyKey: string) => Promise<PostResult>,
 ): Promise<SubmitResult> {
-  const key = submission.begin(request);
-  if (key === undefined) return { kind: 'busy' };
+  const attempt = submission.begin(order);
+  if (attempt === undefined) return { kind: 'busy' };
   let outcome: AttemptOutcome = 'unknown';
   try {
-    const result = await post(request, key);
-    if (!result.arrived) return { kind: 'lost' };
+    const result = await post(attempt.request, attempt.key);
+    if (!result.arrived) {
+      if (!result.reached) outcome = 'untouched';
+      // Unconfirmed while the order stays held: an earlier send of it may have been stored.
+      return { kind: 'lost', fate: settleHeldSend(attempt, outcome) ? 'unconfirmed' : 'notSent' };
+    }
     const answer = readOrderAnswer(result.data);
-    outcome =
-      answer.kind === 'sent'
-        ? 'stored'
-        : answer.kind === 'refused'
-          ? 'refused'
-          : answer.kind === 'login'
-            ? 'untouched'
-            : 'unknown';
+    outcome = outcomeOf(answer);
     return answer;
   } finally {
-    submission.settle(outcome);
+    submission.settle(attempt, outcome);
   }
 }

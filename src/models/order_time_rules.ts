@@ -1,3 +1,4 @@
+import { minutesOf, wallClockOf, type WallClock } from './deal_times';
 import { isRecord, toBool } from './records';
 import type { RestaurantRecord } from './restaurant_record';
 
@@ -49,6 +50,8 @@ export interface OrderTimeRow {
   calendar: DeferCalendar | undefined;
   /** A calendar request is under way: a second DEFERRED tap does not ask again. */
   calendarRequested: boolean;
+  /** The calendar is to be read again (the engine refused the chosen time); the old one shows meanwhile. */
+  calendarStale: boolean;
   /** Set by the checkout from the order type. */
   isPickupOrder: boolean;
   /** 0 to 3. */
@@ -102,6 +105,7 @@ export function createOrderTimeRow(input: OrderTimeRowInput): OrderTimeRow {
     deferred: input.cart.isDefer,
     calendar: undefined,
     calendarRequested: false,
+    calendarStale: false,
     isPickupOrder: input.cart.orderType === 'pickup',
     chosenDay: 0,
     chosenTime: -1,
@@ -110,9 +114,22 @@ export function createOrderTimeRow(input: OrderTimeRowInput): OrderTimeRow {
   };
 }
 
-/** Whether the row must ask for the calendar now (a row created for a deferred cart asks at once). */
+/**
+ * Whether the row must ask for the calendar now: a row created for a deferred cart asks at once, and
+ * a deferred row whose calendar went stale asks again.
+ */
 export function needsCalendar(row: OrderTimeRow): boolean {
-  return row.choice === 'deferred' && row.calendar === undefined && !row.calendarRequested;
+  return (
+    row.choice === 'deferred' && (row.calendar === undefined || row.calendarStale) && !row.calendarRequested
+  );
+}
+
+/**
+ * The engine refused a deferred order (its time may have gone meanwhile): the calendar is read again,
+ * and the time chosen stays chosen only if the new calendar still offers it.
+ */
+export function refreshCalendar(row: OrderTimeRow): void {
+  if (row.deferred) row.calendarStale = true;
 }
 
 /**
@@ -175,6 +192,12 @@ export function calendarArrived(
 ): { fellBackToAsap: boolean } {
   row.calendarRequested = false;
   const calendar = answer.ok ? readDeferCalendar(answer.data) : undefined;
+  if (row.calendarStale) {
+    row.calendarStale = false;
+    // A read again that fails keeps the calendar there was: the engine holds the time to its own.
+    if (calendar) replaceCalendar(row, calendar);
+    return { fellBackToAsap: false };
+  }
   if (calendar) {
     row.calendar = calendar;
     row.notice = '';
@@ -186,6 +209,16 @@ export function calendarArrived(
   row.choice = 'asap';
   row.deferred = false;
   return { fellBackToAsap: wasDeferred };
+}
+
+/** The new calendar of a read again: the chosen time kept where it is still offered, else asked anew. */
+function replaceCalendar(row: OrderTimeRow, calendar: DeferCalendar): void {
+  const chosen = timesOfChosenDay(row)[row.chosenTime];
+  row.calendar = calendar;
+  row.notice = '';
+  const index = chosen === undefined ? -1 : timesOfChosenDay(row).indexOf(chosen);
+  if (row.chosenTime >= 0 && index < 0) row.timeError = true;
+  row.chosenTime = index;
 }
 
 /** The day dropdown: one entry per day text, key = day offset. */
@@ -203,11 +236,32 @@ export function timesOfChosenDay(row: OrderTimeRow): string[] {
   return list?.[row.chosenDay] ?? [];
 }
 
-/** The time dropdown: "Select a time" (key -1) first, then the day's times with keys 0, 1, 2 … */
-export function timeEntries(row: OrderTimeRow): ChoiceEntry[] {
+/** A time of the calendar: its place in the day's list (the dropdown's key) and its text. */
+export interface OfferedTime {
+  index: number;
+  time: string;
+}
+
+/**
+ * The times of the chosen day that are still to come at `now` on the phone's clock: none of a day
+ * gone by, those after the present minute today, all of a later day. A time whose text cannot be
+ * read stays: the engine judges it.
+ */
+export function offeredTimes(row: OrderTimeRow, now: Date): OfferedTime[] {
+  const times = timesOfChosenDay(row).map((time, index) => ({ index, time }));
+  const day = dayAfter(row.firstDay, row.chosenDay).getTime();
+  const today = dayAfter(now, 0).getTime();
+  if (day > today) return times;
+  if (day < today) return [];
+  const { minutes } = wallClockOf(now);
+  return times.filter(({ time }) => (minutesOf(time) ?? Infinity) > minutes);
+}
+
+/** The time dropdown: "Select a time" (key -1) first, then the day's times still to come. */
+export function timeEntries(row: OrderTimeRow, now: Date): ChoiceEntry[] {
   return [
     { key: -1, value: SELECT_TIME_TEXT, selected: row.chosenTime === -1 },
-    ...timesOfChosenDay(row).map((time, index) => ({
+    ...offeredTimes(row, now).map(({ index, time }) => ({
       key: index,
       value: time,
       selected: index === row.chosenTime,
@@ -216,8 +270,8 @@ export function timeEntries(row: OrderTimeRow): ChoiceEntry[] {
 }
 
 /** The time dropdown is disabled while it holds only "Select a time". */
-export function isTimeListDisabled(row: OrderTimeRow): boolean {
-  return timesOfChosenDay(row).length === 0;
+export function isTimeListDisabled(row: OrderTimeRow, now: Date): boolean {
+  return offeredTimes(row, now).length === 0;
 }
 
 /** A day chosen (the dropdown reports its key as text): the time is chosen anew. */
@@ -228,14 +282,14 @@ export function chooseDay(row: OrderTimeRow, key: string): void {
   row.chosenTime = -1;
 }
 
-/** A time chosen: "-1" goes back to none; a real time clears the error line. */
-export function chooseTime(row: OrderTimeRow, key: string): void {
+/** A time chosen: "-1" goes back to none; a time still offered clears the error line. */
+export function chooseTime(row: OrderTimeRow, key: string, now: Date): void {
   const index = Number(key);
   if (index === -1) {
     row.chosenTime = -1;
     return;
   }
-  if (!Number.isInteger(index) || index < 0 || index >= timesOfChosenDay(row).length) return;
+  if (!offeredTimes(row, now).some((t) => t.index === index)) return;
   row.chosenTime = index;
   row.timeError = false;
 }
@@ -246,20 +300,53 @@ export function orderTypeChanged(row: OrderTimeRow, isPickup: boolean): void {
   row.chosenTime = -1;
 }
 
+/** The chosen day and time of a deferred row while the time is still to come at `now`. */
+function chosenSlot(row: OrderTimeRow, now: Date): { day: Date; time: string } | undefined {
+  const chosen = offeredTimes(row, now).find((t) => t.index === row.chosenTime);
+  return chosen && { day: dayAfter(row.firstDay, row.chosenDay), time: chosen.time };
+}
+
+/**
+ * The wall clock the order is for: `now` for an order for now, the chosen day and time of a deferred
+ * one; undefined while a deferred order has no time (or one whose text cannot be read).
+ */
+export function orderWallClock(row: OrderTimeRow, now: Date): WallClock | undefined {
+  if (!row.deferred) return wallClockOf(now);
+  const slot = chosenSlot(row, now);
+  if (!slot) return undefined;
+  const minutes = minutesOf(slot.time);
+  return minutes === null ? undefined : { weekday: slot.day.getDay(), minutes };
+}
+
+/** When the order is for, as the guest chose it: "ASAP", or the day's text and the time. */
+export function orderTimeText(row: OrderTimeRow, status: OrderTimeStatus): string {
+  return status.isDefer ? `${row.dayTexts[row.chosenDay] ?? ''}, ${status.deferTime}` : 'ASAP';
+}
+
+/** The wall clock an order-time status is for (`now` for an order for now); undefined when unreadable. */
+export function wallClockOfStatus(status: OrderTimeStatus, now: Date): WallClock | undefined {
+  if (!status.isDefer) return wallClockOf(now);
+  const minutes = minutesOf(status.deferTime);
+  const day = new Date(status.deferYear, status.deferMonth, status.deferDay);
+  return minutes === null ? undefined : { weekday: day.getDay(), minutes };
+}
+
 /**
  * The order-time part of the request, or undefined (and the error line shown) when a deferred order
- * has no time. The date is the day the guest chose as its text showed it: the row's first day plus the
- * chosen offset. Counting from the day of sending instead would move an order chosen before midnight
- * and sent after it to the day after the one shown. `deferMonth` counts from 0.
+ * has no time, or one that has passed meanwhile on the phone's clock (it is then chosen anew). The
+ * date is the day the guest chose as its text showed it: the row's first day plus the chosen offset.
+ * Counting from the day of sending instead would move an order chosen before midnight and sent after
+ * it to the day after the one shown. `deferMonth` counts from 0.
  */
-export function getStatus(row: OrderTimeRow): OrderTimeStatus | undefined {
+export function getStatus(row: OrderTimeRow, now: Date): OrderTimeStatus | undefined {
   if (!row.deferred) return { isDefer: false };
-  const time = timesOfChosenDay(row)[row.chosenTime];
-  if (row.chosenTime < 0 || time === undefined) {
+  const slot = chosenSlot(row, now);
+  if (!slot) {
+    row.chosenTime = -1;
     row.timeError = true;
     return undefined;
   }
-  const day = dayAfter(row.firstDay, row.chosenDay);
+  const { day, time } = slot;
   return {
     isDefer: true,
     deferYear: day.getFullYear(),

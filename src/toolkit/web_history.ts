@@ -20,8 +20,11 @@
  * a forward traversal where one exists, or pushed at the guest's next tap.
  */
 
-/** What one back did: closed an overlay (the page stays), popped the top page, or found nothing. */
-export type BackOutcome = 'closed' | 'popped' | 'none';
+/**
+ * What one back did: closed an overlay (the page stays), popped the top page, was held (something on
+ * top, the blocking modal, lets no back through: the page stays), or found nothing.
+ */
+export type BackOutcome = 'closed' | 'popped' | 'held' | 'none';
 
 export interface WebHistoryOptions {
   /** The window whose history is bound; the global one unless told. */

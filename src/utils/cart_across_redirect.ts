@@ -3,6 +3,8 @@ import type { SessionManager } from './session_manager';
 
 /** Where the tab's store keeps the cart while a sign-in is away. */
 export const CART_COPY_KEY = 'tiku_cart_copy';
+/** Where the tab's store keeps the screen a sign-in that is away comes back to (`redirectReturn`). */
+export const SIGN_IN_RETURN_KEY = 'tiku_sign_in_return';
 
 // The copy's reader and writer load only when a sign-in leaves or comes back: most starts need
 // neither, and they would weigh on every first paint.
@@ -23,7 +25,12 @@ export async function keepCartAcrossRedirect(
 ): Promise<boolean> {
   const text = store.getItem(CART_COPY_KEY);
   if (text !== null) store.removeItem(CART_COPY_KEY);
+  // The screen the sign-in was started from, for the sign-in that comes back now.
+  const back = store.getItem(SIGN_IN_RETURN_KEY);
+  store.removeItem(SIGN_IN_RETURN_KEY);
+  if (back === 'checkout' && identity?.pendingSignIn()) session.redirectReturn = back;
   identity?.onLeaving(async () => {
+    if (session.redirectReturn) store.setItem(SIGN_IN_RETURN_KEY, session.redirectReturn);
     const { writeCartCopy } = await cartCopy();
     const written = writeCartCopy(session.cart);
     // Removed first: a write the browser refuses (its quota is a few megabytes) must not leave the
@@ -40,6 +47,28 @@ export async function keepCartAcrossRedirect(
     return copy !== null;
   } catch {
     // The reader did not load: the cart starts empty.
+    return false;
+  }
+}
+
+/**
+ * Puts back the cart of an order held on the phone (sent, its fate not known yet) at a start of the
+ * page: the cart it was sent from, whatever else the cart holds then, so that the guest finds the order
+ * as it was sent. Call once at start, after `keepCartAcrossRedirect`. Settles with true when the cart
+ * was put back; never rejects.
+ */
+export async function restoreHeldCart(session: SessionManager): Promise<boolean> {
+  const held = session.heldSend;
+  if (!held || held.cart === '') return false;
+  try {
+    const { readCartCopy } = await cartCopy();
+    const copy = readCartCopy(held.cart);
+    if (!copy) return false;
+    if (session.cart.count > 0) session.resetCart();
+    session.restoreCart(copy);
+    return true;
+  } catch {
+    // The reader did not load: the held order is still there to send, the cart starts empty.
     return false;
   }
 }

@@ -1,6 +1,6 @@
 import type { OrderRequest } from '../models/checkout_model';
 import { IDEMPOTENCY_HEADER, type PostResult } from '../models/order_submission';
-import type { HttpResult } from '../platform/types';
+import type { HttpFailure, HttpResult } from '../platform/types';
 import type { Tiku } from '../tiku';
 import { fetchThroughApp, menuEngineRequest, orderEngineRequest } from './requests';
 
@@ -17,10 +17,27 @@ export async function fetchDeliveryCharge(tiku: Tiku, path: string): Promise<Htt
   }
 }
 
+/** How long Send Order waits for the engine's answer before taking the answer as lost. */
+export const ORDER_TIME_LIMIT_MS = 30_000;
+
 /**
- * Posts the order to `scheckout.action` with the access key and the tap's Idempotency-Key. Anything
- * but a readable 2xx answer counts as "no answer": the engine may have stored the order (a 5xx after
- * the commit, a connection cut on the way back), so the key must be kept for the retry.
+ * Whether a send without a readable answer may have reached the engine's key. Not when there was no
+ * connection (the request never left) nor for a 4xx status (refused at the door, before the order is
+ * read); a 5xx may come after the order was stored, and a broken or timed-out connection may have
+ * carried it there.
+ */
+function mayHaveReached(failure: HttpFailure): boolean {
+  const handle = failure.report?.handle;
+  if (!failure.report) return false;
+  if (handle?.responded) return handle.status < 400 || handle.status >= 500;
+  return true;
+}
+
+/**
+ * Posts the order to `scheckout.action` with the access key and the order's Idempotency-Key, within
+ * its own time limit. Anything but a readable 2xx answer counts as "no answer": the engine may have
+ * stored the order, so the order stays held for the retry. The checkout shows the guest what became
+ * of the order itself, so the request wrapper only logs a failure.
  */
 export async function postOrder(
   tiku: Tiku,
@@ -29,6 +46,11 @@ export async function postOrder(
 ): Promise<PostResult> {
   const http = orderEngineRequest(tiku, 'scheckout', { ...request }, { withAccessKey: true });
   http.headers = { ...http.headers, [IDEMPOTENCY_HEADER]: idempotencyKey };
-  const result = await fetchThroughApp(tiku, http);
-  return result.ok ? { arrived: true, data: result.data } : { arrived: false };
+  http.timeoutMs = ORDER_TIME_LIMIT_MS;
+  const result = await tiku.appFetch((options) => tiku.platform.http.request(options), http, {
+    reportsOwnFailure: true,
+  });
+  return result.ok
+    ? { arrived: true, data: result.data }
+    : { arrived: false, reached: mayHaveReached(result) };
 }

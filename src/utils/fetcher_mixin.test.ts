@@ -39,3 +39,44 @@ describe('a failed request while the navigator holds no page', () => {
     if (toasts > 0) expect(toast).toHaveBeenCalledWith(TECHNICAL_DIFFICULTIES, 7);
   });
 });
+
+// Send Order shows its own page for a send without an answer, which says what became of the order.
+describe('a request whose caller reports its own failures', () => {
+  test.each<[string, boolean, HttpFailure]>([
+    [
+      'an HTTP error',
+      true,
+      { ok: false, report: { handle: handle(true), statusWord: 'error', errorText: 'x' } },
+    ],
+    [
+      'no response',
+      true,
+      { ok: false, report: { handle: handle(false), statusWord: 'timeout', errorText: 'x' } },
+    ],
+    ['no connection', false, { ok: false }],
+  ])('%s: neither a toast nor the error page, and the log line', async (_case, connected, failure) => {
+    const pushErrorPage = vi.fn();
+    const toast = vi.fn();
+    const writeLog = vi.fn();
+    const appFetch = createAppFetch({
+      isConnected: () => connected,
+      log: () => undefined,
+      category: () => 'Luigis',
+      hideLoader: () => undefined,
+      pushErrorPage,
+      hasPages: () => true,
+      toast,
+      writeLog,
+    });
+    const result = await appFetch(
+      () => Promise.resolve(failure),
+      { method: 'POST', url: 'u' },
+      {
+        reportsOwnFailure: true,
+      },
+    );
+    expect(result.ok).toBe(false);
+    expect([pushErrorPage.mock.calls.length, toast.mock.calls.length]).toEqual([0, 0]);
+    expect(writeLog).toHaveBeenCalledTimes(connected ? 1 : 0);
+  });
+});

@@ -8,13 +8,23 @@ import type { AnalyticsLogger } from './google_analytics_wrapper';
 export type RequestOperation<T = unknown> = (options: HttpRequest) => Promise<HttpResult<T>>;
 
 /**
+ * Whose request it is: the record it loads (its `url` names the request in the analytics event), and
+ * whether the caller shows the guest its failures itself (`reportsOwnFailure`: then the wrapper shows
+ * neither the toast nor the error page, for a refusal without a connection either, and only logs).
+ */
+export interface RequestOwner {
+  url?: string;
+  reportsOwnFailure?: boolean;
+}
+
+/**
  * The connectivity-gated request wrapper. Its own steps (analytics event, loading icon, failure
  * report) always run before the caller sees the result.
  */
 export type AppFetch = <T = unknown>(
   operation: RequestOperation<T>,
   options: HttpRequest,
-  owner?: { url?: string },
+  owner?: RequestOwner,
 ) => Promise<HttpResult<T>>;
 
 export const TECHNICAL_DIFFICULTIES =
@@ -37,25 +47,30 @@ export interface AppFetchDeps {
 const REFUSED_OFFLINE: HttpFailure = { ok: false };
 
 export function createAppFetch(deps: AppFetchDeps): AppFetch {
-  const report = (failure: HttpFailure) => {
+  const report = (failure: HttpFailure, quiet: boolean) => {
     const r = failure.report;
     if (!r) return; // refused while offline: already handled
+    // One error page is enough, also when the navigator had no page to begin with.
     let errorPagePushed = false;
-    if (!deps.hasPages()) {
+    const showErrorPage = () => {
+      if (quiet || errorPagePushed) return;
       deps.pushErrorPage();
       errorPagePushed = true;
-    }
+    };
+    const showToast = () => {
+      if (!quiet) deps.toast(TECHNICAL_DIFFICULTIES, FAILURE_TOAST_SECONDS);
+    };
+    if (!deps.hasPages()) showErrorPage();
     let line = `Tiku ajax error. TextStatus: ${r.statusWord} errorThrown: ${r.errorText} --> `;
     if (r.handle?.responded) {
       line += `${r.handle.status} ${r.handle.statusText}`;
-      deps.toast(TECHNICAL_DIFFICULTIES, FAILURE_TOAST_SECONDS);
+      showToast();
     } else if (r.handle) {
       line += ' connection refused or no connection or access denied';
-      // One error page is enough when the navigator had no page to begin with.
-      if (!errorPagePushed) deps.pushErrorPage();
+      showErrorPage();
     } else {
       line += ' Something weird is happening';
-      deps.toast(TECHNICAL_DIFFICULTIES, FAILURE_TOAST_SECONDS);
+      showToast();
     }
     deps.writeLog(line);
   };
@@ -63,8 +78,9 @@ export function createAppFetch(deps: AppFetchDeps): AppFetch {
   return async function appFetch<T>(
     operation: RequestOperation<T>,
     options: HttpRequest,
-    owner?: { url?: string },
+    owner?: RequestOwner,
   ): Promise<HttpResult<T>> {
+    const quiet = owner?.reportsOwnFailure === true;
     let result: HttpResult<T>;
     if (deps.isConnected()) {
       try {
@@ -74,7 +90,7 @@ export function createAppFetch(deps: AppFetchDeps): AppFetch {
       }
     } else {
       deps.hideLoader();
-      deps.pushErrorPage();
+      if (!quiet) deps.pushErrorPage();
       result = REFUSED_OFFLINE;
     }
     deps.log({
@@ -84,7 +100,7 @@ export function createAppFetch(deps: AppFetchDeps): AppFetch {
       value: 0,
     });
     deps.hideLoader();
-    if (!result.ok) report(result);
+    if (!result.ok) report(result, quiet);
     return result;
   };
 }

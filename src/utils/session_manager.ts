@@ -1,9 +1,11 @@
 import type { CartCopy } from '../models/cart_copy';
-import { cartTaxTotal, cartTotal } from '../models/cart_totals';
+import { cartTaxTotal, cartTotal, cartTotalParts, type CartTotalParts } from '../models/cart_totals';
 import { CouponMasterModel } from '../models/coupon_master_model';
+import type { HeldSend, HeldSendStore } from '../models/held_send';
 import { ItemAttributeModel } from '../models/item_attribute_model';
 import type { Category, CouponRecord, OrderLine } from '../models/records';
 import { Emitter } from '../base/emitter';
+import { createHeldSendStore } from './held_send_store';
 import { UserSession, type UserSessionOptions } from './user_session';
 
 /** A cart line: an item or a deal. */
@@ -94,8 +96,26 @@ export class SessionManager extends UserSession {
   /** Unsubscribers of the cart's relays of each line's own "change", by line id. */
   private readonly relays = new Map<number, () => void>();
 
+  /**
+   * Where a Facebook or Google sign-in that is leaving by redirect brings the guest back: the checkout
+   * when it was started in the checkout's place. Set by the sign-in page as it starts one.
+   */
+  redirectReturn: 'checkout' | undefined;
+
+  /** The order sent whose fate is not known yet, kept on the phone (Send Order's `orderSubmissionFor`). */
+  readonly heldSends: HeldSendStore;
+
   constructor(options: SessionManagerOptions = {}) {
     super(options);
+    this.heldSends = createHeldSendStore(this.kv, this.credentials);
+  }
+
+  /**
+   * The order sent whose fate is not known yet. While there is one the cart is held as it was sent:
+   * screens that would change it refuse and say why (`refuseWhileOrderHeld`).
+   */
+  get heldSend(): HeldSend | undefined {
+    return this.heldSends.read();
   }
 
   /** Appends a line: 1, or 0 when that object already is in the cart (the caller announces "change"). */
@@ -157,6 +177,14 @@ export class SessionManager extends UserSession {
    */
   getCartTotal(): number {
     return cartTotal(this.cart.lines);
+  }
+
+  /**
+   * The cart total with the discounts taken off on the way (`cartTotalParts`); stores every deal price
+   * it computes, as `getCartTotal` does, and its WARNING holds here too.
+   */
+  getCartTotalParts(): CartTotalParts {
+    return cartTotalParts(this.cart.lines);
   }
 
   /**

@@ -6,6 +6,7 @@ import { cartLineSummary, dealEditRefusal } from '../models/cart_line_model';
 import type { CouponMasterModel } from '../models/coupon_master_model';
 import { isItemLine, type CartLine } from '../utils/session_manager';
 import type { Tiku } from '../tiku';
+import { refuseWhileOrderHeld } from '../utils/order_hold';
 import { useRedraw, useTiku } from './tiku_context';
 import { CouponWizardView } from './coupon_wizard_view';
 import { ItemChoiceView } from './item_choice_view';
@@ -36,7 +37,9 @@ export function CartItemView(props: CartItemViewProps): VNode {
 
   const summary = cartLineSummary(line);
 
+  // A line is edited in place, so it must not even open while an order sent from the cart is held.
   const edit = () => {
+    if (refuseWhileOrderHeld(tiku)) return;
     if (isItemLine(line))
       void navigator.pushPage(route(ItemChoiceView, { itemId: line.lineId, editMode: true }));
     else editDeal(tiku, line, navigator);
@@ -75,7 +78,7 @@ export function CartItemView(props: CartItemViewProps): VNode {
           type="button"
           class={iconButton}
           aria-label={`Remove ${summary.name} from order`}
-          onClick={() => void tiku.session.removeItem(line)}
+          onClick={() => refuseWhileOrderHeld(tiku) || tiku.session.removeItem(line)}
         >
           <CrossIcon size={20} />
         </button>

@@ -1,5 +1,6 @@
 import { screen, waitFor, within } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
+import { holdUnconfirmedOrder } from '../../test/held_order';
 import { createTestTiku, renderInNavigator } from '../../test/render';
 import pizzaFixture from '../../test/fixtures/cart_pizza.json';
 import { CouponMasterModel } from '../models/coupon_master_model';
@@ -192,5 +193,31 @@ describe('CartListView', () => {
     expect(tiku.session.cart.count).toBe(1);
     expect(screen.getByRole('listitem')).toHaveTextContent(/^2Large Pepperoni Pizza.*\$35\.00$/);
     expect(total('Subtotal:')).toBe('$35.00');
+  });
+
+  it('holds the cart while an order sent from it waits for confirmation, and leads to that order', async () => {
+    const line = pizza();
+    const { user, tiku, platform, navigator } = await renderCart((t) => {
+      t.session.addItem(line);
+      // Closed now: the held order is confirmed in the checkout all the same.
+      t.session.user.restaurant = { restaurantOpen: false, temporarilyClosed: false, acceptingDefer: false };
+      holdUnconfirmedOrder(t.session);
+    });
+    expect(screen.getByTestId('cart-held')).toHaveTextContent(
+      "your cart is kept as it was sent and can't change",
+    );
+    const alerts = () => platform.dialogs.calls.map((c) => (c.kind === 'alert' ? c.title : c.kind));
+    await user.click(screen.getByRole('button', { name: /^Remove .* from order$/ }));
+    await user.click(screen.getByRole('button', { name: /^Edit / }));
+    await user.click(screen.getByRole('button', { name: 'Remove All' }));
+    expect(alerts()).toEqual(['Order Not Confirmed', 'Order Not Confirmed', 'Order Not Confirmed']);
+    expect(tiku.session.cart.lines).toEqual([line]);
+    expect(navigator.pages).toHaveLength(1);
+    await user.click(screen.getByRole('button', { name: 'Checkout' }));
+    await waitFor(() => expect(navigator.pages.at(-1)?.displayName).toBe('CheckoutView'));
+    // Settled there by a refusal, which releases it: back on the cart, it may change again.
+    tiku.session.heldSends.write(undefined);
+    await navigator.popPage();
+    await waitFor(() => expect(screen.queryByTestId('cart-held')).toBeNull());
   });
 });

@@ -3,22 +3,16 @@ import { useEffect } from 'preact/hooks';
 import { Button } from 'konsta/react';
 import { BRAND_BUTTON_COLORS } from '../toolkit/brand';
 import { TrashIcon } from '../toolkit/icons';
-import { route, type NavigatorApi, type PageProps } from '../toolkit/navigator';
+import type { PageProps } from '../toolkit/navigator';
 import { checkoutRefusal, loadedRestaurant } from '../models/cart_list_model';
+import { HELD_CART_TEXT } from '../models/held_order_texts';
 import { orderTotals } from '../models/cart_totals';
 import { formatMoney } from '../base/money';
-import type { Tiku } from '../tiku';
+import { refuseWhileOrderHeld } from '../utils/order_hold';
 import { useRedraw, useTiku } from './tiku_context';
 import { MainHeaderView } from './main_header_view';
 import { CartItemView } from './cart_item_view';
-
-/**
- * Opens the checkout screen on top of the stack. The screen (with the forms it opens) is fetched only
- * when asked for, so the first tab does not load it.
- */
-export function openCheckout(_tiku: Tiku, navigator: NavigatorApi): Promise<void> {
-  return import('./checkout_view').then(({ CheckoutView }) => navigator.pushPage(route(CheckoutView)));
-}
+import { openCheckout } from './open_checkout';
 
 function TotalRow(props: { label: string; value: number; strong?: boolean }): VNode {
   return (
@@ -43,22 +37,37 @@ export function CartListView(props: PageProps): VNode {
       cart.events.on('remove', redraw),
       cart.events.on('reset', redraw),
       cart.events.on('change', redraw),
+      // Back from the checkout, where a held order may have been settled without a change to the cart.
+      tiku.on('navigator:postPop', redraw),
     ];
     return () => offs.forEach((off) => off());
-  }, [cart, redraw]);
+  }, [tiku, cart, redraw]);
 
   const { subtotal, tax, delivery, checkTotal } = orderTotals(cart.lines, cart);
 
+  // An order waiting for confirmation is confirmed in the checkout, whatever the restaurant's state.
+  const held = session.heldSend !== undefined;
   const checkout = () => {
-    const refusal = checkoutRefusal(session.getCartTotal(), loadedRestaurant(session.user.restaurant));
+    const refusal = held
+      ? undefined
+      : checkoutRefusal(session.getCartTotal(), loadedRestaurant(session.user.restaurant));
     if (refusal) tiku.messenger.toast(refusal);
-    else void openCheckout(tiku, navigator);
+    else void openCheckout(navigator);
   };
 
   return (
     <>
       <MainHeaderView navigator={navigator} showAccountButton title="Your Order" />
       <div data-page-content class="flex-1 overflow-y-auto">
+        {held && (
+          <p
+            role="status"
+            data-testid="cart-held"
+            class="mx-4 mt-3 mb-0 rounded-lg bg-amber-100 p-3 text-amber-950"
+          >
+            {HELD_CART_TEXT}
+          </p>
+        )}
         {cart.lines.length > 0 && (
           <ul class="m-0 list-none p-0" aria-label="Order lines">
             {cart.lines.map((line) => (
@@ -76,7 +85,7 @@ export function CartListView(props: PageProps): VNode {
           <Button large rounded colors={BRAND_BUTTON_COLORS} onClick={checkout}>
             Checkout
           </Button>
-          <Button large rounded outline onClick={() => session.resetCart()}>
+          <Button large rounded outline onClick={() => refuseWhileOrderHeld(tiku) || session.resetCart()}>
             <span class="flex items-center justify-center gap-2">
               <TrashIcon size={20} />
               Remove All

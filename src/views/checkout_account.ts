@@ -1,6 +1,12 @@
 import type { JSX } from 'preact';
 import { useCallback, useEffect, useRef, useState } from 'preact/hooks';
-import { checkoutAccountArrived, type CheckoutAccount } from '../models/checkout_model';
+import {
+  checkoutAccountArrived,
+  rereadAfterReturn,
+  type AccountReread,
+  type CheckoutAccount,
+  type CheckoutPage,
+} from '../models/checkout_model';
 import type { NavigatorApi } from '../toolkit/navigator';
 import { fetchFullAccountData } from '../utils/account_data_mixin';
 import { useInPlaceSignIn } from './in_place_sign_in';
@@ -19,10 +25,12 @@ export interface CheckoutAccountState {
 
 /**
  * The checkout's account: the sign-in gate, the read at opening and after a sign-in, and a fresh read
- * whenever a form pushed over the checkout closes (it may have changed a book). A failed read keeps
- * the loading row: the request wrapper has reported it.
+ * whenever a page pushed over the checkout closes (a form may have changed a book). Each read sets the
+ * order's choices as `rereadAfterReturn` says: a new entry of a book chosen, the choices kept after a
+ * sign-in and while an order is held. A failed read keeps the loading row: the request wrapper has
+ * reported it.
  */
-export function useCheckoutAccount(navigator: NavigatorApi): CheckoutAccountState {
+export function useCheckoutAccount(navigator: NavigatorApi, page: CheckoutPage): CheckoutAccountState {
   const tiku = useTiku();
   const isMounted = useMounted();
   const [account, setAccount] = useState<CheckoutAccount | undefined>(undefined);
@@ -36,10 +44,15 @@ export function useCheckoutAccount(navigator: NavigatorApi): CheckoutAccountStat
     setAccount(next);
   }, []);
 
-  const { signInView, requireSignIn } = useInPlaceSignIn(navigator, () => {
-    signedInRef.current = true;
-    void load();
-  });
+  // The sign-in or sign-up in place comes back here, with the cart and the choices as they were.
+  const { signInView, requireSignIn, signedInMeanwhile } = useInPlaceSignIn(
+    navigator,
+    () => {
+      signedInRef.current = true;
+      void load({ kind: 'keep' });
+    },
+    { returnAfterSignUp: true },
+  );
 
   const signOutInPlace = useCallback(() => {
     signedInRef.current = false;
@@ -47,29 +60,35 @@ export function useCheckoutAccount(navigator: NavigatorApi): CheckoutAccountStat
     requireSignIn();
   }, [showAccount, requireSignIn]);
 
-  const load = useCallback(async () => {
-    showAccount(undefined);
-    const outcome = await fetchFullAccountData(tiku);
-    if (!isMounted()) return;
-    if (outcome.kind === 'success') {
-      const read = checkoutAccountArrived(outcome.record, tiku.session.cart);
-      if (read) showAccount(read);
-    } else if (outcome.kind === 'login') {
-      signOutInPlace();
-    }
-  }, [tiku, isMounted, showAccount, signOutInPlace]);
+  const load = useCallback(
+    async (reread: AccountReread) => {
+      showAccount(undefined);
+      const outcome = await fetchFullAccountData(tiku);
+      if (!isMounted()) return;
+      if (outcome.kind === 'success') {
+        const read = checkoutAccountArrived(outcome.record, tiku.session.cart, reread, page);
+        if (read) showAccount(read);
+      } else if (outcome.kind === 'login') {
+        signOutInPlace();
+      }
+    },
+    [tiku, page, isMounted, showAccount, signOutInPlace],
+  );
 
   useEffect(() => {
-    if (signedInRef.current) void load();
+    // A held order keeps its choices; a fresh checkout starts from the account's defaults.
+    if (signedInRef.current) void load({ kind: tiku.session.heldSend ? 'keep' : 'defaults' });
     const offs = [
       tiku.on('navigator:postPop', (revealed) => {
         if (revealed.key !== pageKey) return;
-        if (signedInRef.current) void load();
+        const reread = rereadAfterReturn(page, tiku.session.heldSend !== undefined);
+        if (signedInRef.current) void load(reread);
+        else if (tiku.session.isSignedIn()) signedInMeanwhile();
       }),
       tiku.on('signedout', signOutInPlace),
     ];
     return () => offs.forEach((off) => off());
-  }, [tiku, pageKey, load, signOutInPlace]);
+  }, [tiku, page, pageKey, load, signOutInPlace, signedInMeanwhile]);
 
   return { account, accountRef, signInView, signOutInPlace };
 }

@@ -4,6 +4,7 @@ import {
   choosePayment,
   choosePhone,
   shownFeeAmount,
+  type BookName,
   type CheckoutAccount,
   type CheckoutLists,
   type CheckoutPage,
@@ -22,8 +23,8 @@ export interface CheckoutChoosersProps {
   page: CheckoutPage;
   /** Built by `buildCheckoutLists` for this drawing. */
   lists: CheckoutLists;
-  /** What a choice leads to; `form` is the one its "Add New …" entry opens. */
-  onChoice: (result: ListChoiceResult, form: Route) => void;
+  /** What a choice leads to; `form` is the one the book's "Add New …" entry opens. */
+  onChoice: (result: ListChoiceResult, form: Route, book: BookName) => void;
 }
 
 /** A book's row: its label with the error slot, then its dropdown (the address row's fee lines before). */
@@ -52,7 +53,7 @@ function ChooserRow(props: {
 export function CheckoutChoosers(props: CheckoutChoosersProps): VNode {
   const { account, page, lists, onChoice } = props;
   const cart = useTiku().session.cart;
-  const feeAmount = shownFeeAmount(page);
+  const feeAmount = shownFeeAmount(page, cart);
   return (
     <>
       <ChooserRow
@@ -60,7 +61,7 @@ export function CheckoutChoosers(props: CheckoutChoosersProps): VNode {
         label="Phone"
         error={page.errors.phone}
         list={lists.phones}
-        onChoose={(key) => onChoice(choosePhone(key, account, cart, page), route(PhoneFormView))}
+        onChoose={(key) => onChoice(choosePhone(key, account, cart, page), route(PhoneFormView), 'phone')}
       />
       {page.delivery && (
         <ChooserRow
@@ -68,7 +69,9 @@ export function CheckoutChoosers(props: CheckoutChoosersProps): VNode {
           label="Address"
           error={page.errors.address}
           list={lists.addresses}
-          onChoose={(key) => onChoice(chooseAddress(key, account, cart, page), route(AddressFormView))}
+          onChoose={(key) =>
+            onChoice(chooseAddress(key, account, cart, page), route(AddressFormView), 'address')
+          }
         >
           {page.feeMessage !== '' && (
             <p role="status" class={`${errorText} mb-1`} data-testid="fee-message">
@@ -87,7 +90,7 @@ export function CheckoutChoosers(props: CheckoutChoosersProps): VNode {
         label="Payment"
         error={page.errors.payment}
         list={lists.payments}
-        onChoose={(key) => onChoice(choosePayment(key, account, cart, page), route(CardFormView))}
+        onChoose={(key) => onChoice(choosePayment(key, account, cart, page), route(CardFormView), 'payment')}
       />
     </>
   );

@@ -1,6 +1,8 @@
 import { useCallback } from 'preact/hooks';
 import {
   applyDeliveryCharge,
+  chargeAsked,
+  chargeFailed,
   DELIVERY_CHARGE_UNREADABLE_TEXT,
   deliveryChargePath,
   type CheckoutPage,
@@ -25,13 +27,19 @@ export function useDeliveryCharge(
       page.outsideAreaRefusal = false;
       redraw();
       const path = deliveryChargePath(restaurantIdFor(tiku.restaurantID, session.user.restaurant), addressID);
-      if (path === undefined) {
+      if (path === undefined || addressID === undefined) {
         tiku.messenger.toast(DELIVERY_CHARGE_UNREADABLE_TEXT);
         return;
       }
+      chargeAsked(page, addressID);
       const result = await fetchDeliveryCharge(tiku, path);
-      // A failure was reported by the request wrapper; the fee and the refusal stay as they were.
-      if (!result.ok) return;
+      // A failure was reported by the request wrapper; the fee and the refusal stay as they were, and
+      // Send Order waits until the address is chosen again.
+      if (!result.ok) {
+        chargeFailed(page, addressID);
+        if (isMounted()) redraw();
+        return;
+      }
       const outcome = applyDeliveryCharge(
         page,
         session.cart,

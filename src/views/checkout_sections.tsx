@@ -1,14 +1,14 @@
 import type { ComponentChildren, VNode } from 'preact';
-import { useState } from 'preact/hooks';
+import { useCallback, useId, useState } from 'preact/hooks';
 import { Button } from 'konsta/react';
 import {
   COMPLETE_PROFILE_ROW_BUTTON,
   ORDER_NOTE_MAX_LENGTH,
-  sendOrderLabel,
   setOrderNote,
   type CheckoutMessage,
   type CheckoutPage,
 } from '../models/checkout_model';
+import { summaryLines, type OrderSummary } from '../models/order_summary';
 import type { OrderTimeRow } from '../models/order_time_rules';
 import type { OrderTypeReport } from '../models/order_type_rules';
 import { OrderTimeView } from './order_time_view';
@@ -73,13 +73,23 @@ export function CheckoutOrderRows(props: {
   timeRow: OrderTimeRow;
   /** Must keep its identity: the type row calls it from an effect when it falls back to pickup. */
   onOrderTypeChange: (report: OrderTypeReport) => void;
+  /** The time the order is for changed (a deal's hours may then hold Send Order). Keeps its identity. */
+  onTimeChange: () => void;
 }): VNode {
   const tiku = useTiku();
   const [isDefer, setIsDefer] = useState(tiku.session.cart.isDefer);
+  const { onTimeChange } = props;
+  const deferChanged = useCallback(
+    (deferred: boolean) => {
+      setIsDefer(deferred);
+      onTimeChange();
+    },
+    [onTimeChange],
+  );
   return (
     <>
       <OrderTypeView isDefer={isDefer} onChange={props.onOrderTypeChange} />
-      <OrderTimeView row={props.timeRow} onChange={setIsDefer} />
+      <OrderTimeView row={props.timeRow} onChange={deferChanged} onTimeChange={onTimeChange} />
     </>
   );
 }
@@ -111,17 +121,52 @@ export function PromoAndNoteRows(props: { page: CheckoutPage; onChange: () => vo
   );
 }
 
-/** The bottom bar: Send Order with the cart total and its tax. */
+/** The order's summary above Send Order: each amount as the engine counts it, and the total charged. */
+export function OrderSummaryRows(props: { summary: OrderSummary }): VNode {
+  const lines = summaryLines(props.summary);
+  return (
+    <dl class="m-0 px-4 py-3" aria-label="Order summary" data-testid="order-summary">
+      {lines.map((line, i) => (
+        <div
+          key={line.label}
+          class={`flex justify-between gap-3 py-0.5 ${i === lines.length - 1 ? 'mt-1 text-lg font-bold' : ''}`}
+        >
+          <dt>{line.label}</dt>
+          <dd class="m-0 whitespace-nowrap">{line.amount}</dd>
+        </div>
+      ))}
+    </dl>
+  );
+}
+
+/** The bottom bar: why Send Order waits, when it does, and Send Order with the total it charges. */
 export function SendOrderBar(props: {
-  cartTotal: number;
-  cartTax: number;
+  label: string;
+  reasons: readonly string[];
   disabled: boolean;
   onSend: () => void;
 }): VNode {
+  const reasonsId = useId();
+  const { reasons } = props;
   return (
     <div class="shrink-0 border-t border-black/10 px-4 pt-2 pb-[calc(0.5rem+env(safe-area-inset-bottom))] dark:border-white/15">
-      <Button large rounded disabled={props.disabled} onClick={props.onSend}>
-        {sendOrderLabel(props.cartTotal, props.cartTax)}
+      {reasons.length > 0 && (
+        <div id={reasonsId} role="status" data-testid="send-order-reasons" class="mb-2">
+          {reasons.map((reason, i) => (
+            <p key={i} class={`${errorText} mb-1`}>
+              {reason}
+            </p>
+          ))}
+        </div>
+      )}
+      <Button
+        large
+        rounded
+        disabled={props.disabled}
+        aria-describedby={reasons.length > 0 ? reasonsId : undefined}
+        onClick={props.onSend}
+      >
+        {props.label}
       </Button>
     </div>
   );

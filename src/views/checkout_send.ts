@@ -1,4 +1,6 @@
 import { useRef, useState } from 'preact/hooks';
+import { writeCartCopy } from '../models/cart_copy';
+import { cartDeals } from '../models/cart_totals';
 import {
   buildOrderRequest,
   checkSendOrder,
@@ -6,19 +8,37 @@ import {
   INCOMPLETE_PROFILE_TEXT,
   INCOMPLETE_PROFILE_TITLE,
   ORDER_ANSWER_UNREADABLE_TEXT,
+  orderAmounts,
   orderRestaurantID,
   storeSentOrder,
+  tipQuestion,
   type CheckoutAccount,
   type CheckoutPage,
-  type OrderRequest,
   type SendOrderRefusal,
 } from '../models/checkout_model';
-import { getStatus, type OrderTimeRow, type OrderTimeStatus } from '../models/order_time_rules';
-import { orderSubmissionFor, submitOrder, type SubmitResult } from '../models/order_submission';
+import type { HeldSend } from '../models/held_send';
+import { otherAccountText, shownChoices } from '../models/held_order_texts';
+import { orderSummary, totalText } from '../models/order_summary';
+import {
+  holdNewOrder,
+  orderSubmissionFor,
+  randomKey,
+  submitOrder,
+  type SubmitResult,
+} from '../models/order_submission';
+import {
+  getStatus,
+  orderTimeText,
+  refreshCalendar,
+  type OrderTimeRow,
+  type OrderTimeStatus,
+} from '../models/order_time_rules';
+import { TIP_CONFIRM_NO, TIP_CONFIRM_TITLE, TIP_CONFIRM_YES } from '../models/tip_rule';
 import { route, type NavigatorApi } from '../toolkit/navigator';
 import { postOrder } from '../utils/checkout_requests';
 import { restaurantIdFor } from '../utils/restaurant_id';
 import { PersonalInfoView } from './personal_info_view';
+import { SendFailedView } from './send_failed_view';
 import { ThankYouView } from './thank_you_view';
 import { useMounted, useTiku } from './tiku_context';
 
@@ -32,6 +52,8 @@ export interface SendOrderSetup {
   accountRef: { readonly current: CheckoutAccount | undefined };
   /** A "LOGIN" refusal: the sign-in in the checkout's place. */
   signOutInPlace: () => void;
+  /** Before opening the profile form over the checkout (the read after it takes the defaults). */
+  onProfileOpened: () => void;
   redraw: () => void;
 }
 
@@ -42,87 +64,121 @@ export interface SendOrder {
   sending: boolean;
 }
 
-/** The one send path of the checkout. */
+/**
+ * The one send path of the checkout. A new order is checked, built and held before it leaves; a held
+ * order (one whose answer went missing) is sent again exactly as it was, under its key, until a
+ * readable answer settles it.
+ */
 export function useSendOrder(setup: SendOrderSetup): SendOrder {
-  const { navigator, page, timeRow, accountRef, signOutInPlace, redraw } = setup;
+  const { navigator, page, timeRow, accountRef, signOutInPlace, onProfileOpened, redraw } = setup;
   const tiku = useTiku();
   const { session } = tiku;
   const { cart } = session;
   const isMounted = useMounted();
   const [sending, setSending] = useState(false);
-  const submission = orderSubmissionFor(cart);
+  const submission = orderSubmissionFor(session.heldSends);
   // Set once the engine has stored this screen's order: a tap during the slide to the thank-you page
-  // (the cart is still full then, and the order's key already retired) must send nothing more.
+  // (the cart is still full then) must send nothing more.
   const orderStored = useRef(false);
 
   const refuse = (refusal: SendOrderRefusal) => {
     if (refusal === 'incompleteProfile') {
       tiku.messenger.alert(INCOMPLETE_PROFILE_TEXT, INCOMPLETE_PROFILE_TITLE, INCOMPLETE_PROFILE_BUTTON);
+      onProfileOpened();
       void navigator.pushPage(route(PersonalInfoView));
+    } else if (refusal === 'tipToConfirm') {
+      const confirm = () => {
+        page.confirmedTip = page.tipText;
+        void send();
+      };
+      const question = tipQuestion(page, session.getCartTotal());
+      tiku.messenger.confirm(
+        question,
+        confirm,
+        undefined,
+        TIP_CONFIRM_TITLE,
+        TIP_CONFIRM_YES,
+        TIP_CONFIRM_NO,
+      );
     }
     redraw();
   };
 
-  const orderRequest = (status: OrderTimeStatus): OrderRequest => {
+  /** The order as it goes out now, held from before it leaves. */
+  const newOrder = (status: OrderTimeStatus, now: Date): HeldSend => {
     // The cart total first: it stores the deal prices that the tax is computed from.
-    const cartTotal = session.getCartTotal();
+    const parts = session.getCartTotalParts();
     const cartTax = session.getCartTaxTotal();
-    return buildOrderRequest({
+    const money = { cart, cartTotal: parts.total, cartTax, tipText: page.tipText };
+    const request = buildOrderRequest({
+      ...money,
       restaurantID: orderRestaurantID(
         restaurantIdFor(tiku.restaurantID, session.user.restaurant),
         tiku.restaurantID,
       ),
-      cart,
       status,
       lines: session.serializeJson(),
-      cartTotal,
-      cartTax,
-      tipText: page.tipText,
       note: page.note,
     });
+    return holdNewOrder(
+      {
+        key: randomKey(),
+        request,
+        cart: writeCartCopy(cart) ?? '',
+        shown: shownChoices(cart, orderTimeText(timeRow, status)),
+        summary: orderSummary(orderAmounts(money), parts.discounts),
+        account: session.user.name ?? '',
+      },
+      now,
+    );
   };
 
-  const post = async (request: OrderRequest): Promise<SubmitResult> => {
+  const post = async (order: HeldSend): Promise<SubmitResult> => {
     setSending(true);
     tiku.ui.showModal(SENDING_LINE_1, SENDING_LINE_2);
     try {
-      return await submitOrder(submission, request, (fields, key) => postOrder(tiku, fields, key));
+      return await submitOrder(submission, order, (fields, key) => postOrder(tiku, fields, key));
     } finally {
       tiku.ui.hideModal();
       if (isMounted()) setSending(false);
     }
   };
 
-  const stored = async (request: OrderRequest, orderId: string | number) => {
+  const stored = async (order: HeldSend, orderId: string | number) => {
     orderStored.current = true;
-    session.user.orders = storeSentOrder(session.user.orders, request, orderId, new Date());
+    session.user.orders = storeSentOrder(session.user.orders, order, orderId, new Date());
     session.saveState();
     try {
-      await navigator.replacePage(route(ThankYouView, { orderId }));
+      await navigator.replacePage(route(ThankYouView, { orderId, total: totalText(order.summary) }));
     } finally {
       // The order is stored whatever the navigation does: its cart must not be sent again.
       session.resetCart();
     }
   };
 
-  const showAnswer = async (answer: SubmitResult, request: OrderRequest) => {
+  const showAnswer = async (answer: SubmitResult, order: HeldSend) => {
     switch (answer.kind) {
       case 'sent':
-        return stored(request, answer.orderId);
+        return stored(order, answer.orderId);
       case 'login':
         session.clearAccessKey('loginRequired');
         if (isMounted()) signOutInPlace();
         return;
+      case 'lost':
+        // What became of the order, on a page of its own whose "Try Again" comes back here.
+        void navigator.pushPage(route(SendFailedView, { fate: answer.fate }));
+        if (isMounted()) redraw();
+        return;
       case 'refused':
         page.message = { kind: 'errors', errors: answer.errors };
+        // The chosen time may have gone meanwhile: the times offered are read again.
+        refreshCalendar(timeRow);
         break;
       case 'unreadable':
+      case 'nothing':
         page.message = { kind: 'text', text: ORDER_ANSWER_UNREADABLE_TEXT };
         break;
-      case 'lost':
-      case 'nothing':
       case 'busy':
-        // No answer (reported by the request wrapper), nothing in it, or a send already under way.
         return;
     }
     if (!isMounted()) return;
@@ -130,14 +186,31 @@ export function useSendOrder(setup: SendOrderSetup): SendOrder {
     tiku.ui.scrollTop();
   };
 
-  const send = async () => {
+  const send = async (): Promise<void> => {
     const account = accountRef.current;
     if (!account || submission.busy || orderStored.current) return;
-    const check = checkSendOrder({ account, cart, page, orderTimeStatus: () => getStatus(timeRow) });
-    if (!check.ok) return refuse(check.refusal);
-    const request = orderRequest(check.status);
+    let order = submission.held;
+    if (order && order.account !== '' && order.account !== (session.user.name ?? '')) {
+      page.message = { kind: 'text', text: otherAccountText(order.account) };
+      redraw();
+      return;
+    }
+    if (!order) {
+      const now = new Date();
+      const check = checkSendOrder({
+        account,
+        cart,
+        page,
+        cartTotal: session.getCartTotal(),
+        deals: cartDeals(cart.lines),
+        now,
+        orderTimeStatus: () => getStatus(timeRow, now),
+      });
+      if (!check.ok) return refuse(check.refusal);
+      order = newOrder(check.status, now);
+    }
     redraw();
-    await showAnswer(await post(request), request);
+    await showAnswer(await post(order), order);
   };
 
   return { send, sending };

@@ -189,33 +189,77 @@ describe('CheckoutView', () => {
     expect(c.top()).toBe('BeneathView');
   });
 
-  it.each([
-    ['an answer without its reference number', { data: { actionMessages: ['ok'], order: {} } }],
-    ['a text that is not JSON', { body: '<html>oops</html>' }],
-  ])('keeps the cart and the page for %s', async (_, answer) => {
-    const c = await openCheckout({ 'scheckout.action': answer });
+  it('holds the order after an answer without its reference number, and says so', async () => {
+    const c = await openCheckout({ 'scheckout.action': { data: { actionMessages: ['ok'], order: {} } } });
     await c.pickupAndSend();
     await waitFor(() => expect(c.sendButton()).toBeEnabled());
     expect(c.tiku.uiState.snapshot.modal.visible).toBe(false);
     expect(c.top()).toBe('CheckoutView');
+    expect(screen.getByTestId('checkout-message')).toHaveTextContent(
+      'The answer to your order could not be read. Tap Send Order again: the same order is never placed twice.',
+    );
+    expect(screen.getByTestId('held-order')).toHaveTextContent('Your order could not be confirmed');
     expect(c.tiku.session.cart.count).toBe(1);
     expect(c.tiku.session.user.orders).toEqual([]);
   });
 
-  it('sends Send Order again under the same key after an answer that never came', async () => {
-    const c = await openCheckout({ 'scheckout.action': { timeout: true } });
+  it.each([
+    ['an answer that is not JSON', { body: '<html>oops</html>' }, 'Order Not Confirmed'],
+    ['no answer in time', { timeout: true }, 'Order Not Confirmed'],
+    ['a refusal at the door', { status: 429 }, 'Order Not Sent'],
+  ])('says what became of the order after %s, and Try Again comes back to it', async (_c, answer, title) => {
+    const c = await openCheckout({ 'scheckout.action': answer });
     await c.pickupAndSend();
-    // No answer: the request wrapper shows its error page over the checkout.
-    await waitFor(() => expect(c.top()).toBe('ErrorView'));
+    await waitFor(() => expect(c.top()).toBe('SendFailedView'));
+    expect(screen.getByRole('heading', { level: 1, name: title })).toBeInTheDocument();
     expect(c.tiku.uiState.snapshot.modal.visible).toBe(false);
+    // Neither the request wrapper's toast nor its error page: this page says it all.
+    expect(c.platform.toast.shown).toEqual([]);
+    await c.user.click(screen.getByRole('button', { name: 'Try Again' }));
+    await waitFor(() => expect(c.top()).toBe('CheckoutView'));
+    // The account is read again; then the order as it was sent while it may have been placed, else the form.
+    const drawn = () =>
+      screen.queryByTestId('held-order') ?? screen.queryByRole('button', { name: /^Phone:/ });
+    await waitFor(() => expect(drawn()).not.toBeNull());
+    expect(drawn()?.dataset.testid === 'held-order').toBe(title === 'Order Not Confirmed');
+  });
+
+  it('sends the held order again under the same key after an answer that never came', async () => {
+    const c = await openCheckout({ 'scheckout.action': { timeout: true } });
+    await c.user.click(await screen.findByRole('radio', { name: /15%/ }));
+    await c.pickupAndSend();
+    await waitFor(() => expect(c.top()).toBe('SendFailedView'));
     c.http.answer({ 'scheckout.action': SENT });
     await c.navigator.popPage();
-    await c.ready();
+    const held = await screen.findByTestId('held-order');
+    expect(held).toHaveTextContent('sending again is safe');
+    // The order as it was sent, which can't change: no dropdowns, no tip, no promo code.
+    expect(screen.queryByRole('button', { name: /^Phone:/ })).toBeNull();
+    expect(screen.queryByPlaceholderText('Promo Code?')).toBeNull();
+    expect(screen.getByLabelText('Order choices')).toHaveTextContent('Payment****4242');
+    expect(c.sendButton()).toHaveTextContent('Send Order - $23.00');
     await c.user.click(c.sendButton());
     await screen.findByText('R-5521');
-    const keys = c.orders().map((r) => r.headers?.['Idempotency-Key']);
-    expect(keys).toHaveLength(2);
-    expect(keys[1]).toBe(keys[0]);
+    const sent = c.orders();
+    expect(sent).toHaveLength(2);
+    expect(sent[1]?.headers?.['Idempotency-Key']).toBe(sent[0]?.headers?.['Idempotency-Key']);
+    expect(sent[1]?.fields).toEqual(sent[0]?.fields);
+    expect(c.tiku.session.heldSend).toBeUndefined();
+    expect(c.tiku.session.cart.count).toBe(0);
+    expect(c.tiku.session.user.orders[0]).toMatchObject({ id: 'R-5521', totalCharged: '23.00' });
+  });
+
+  it('lets a refusal settle a held order: the form comes back with the choices it had', async () => {
+    const c = await openCheckout({ 'scheckout.action': { timeout: true } });
+    await c.pickupAndSend();
+    await waitFor(() => expect(c.top()).toBe('SendFailedView'));
+    c.http.answer({ 'scheckout.action': { data: { actionErrors: ['Kitchen closed'] } } });
+    await c.navigator.popPage();
+    await c.user.click(await screen.findByRole('button', { name: /^Send Order/ }));
+    expect(await screen.findByText('Kitchen closed')).toBeInTheDocument();
+    expect(await c.ready()).toHaveAccessibleName('Phone: (860) 555-0101');
+    expect(screen.getByRole('radio', { name: 'PICKUP' })).toBeChecked();
+    expect(c.tiku.session.heldSend).toBeUndefined();
   });
 
   it('alerts about an incomplete profile and opens it, sending nothing', async () => {
@@ -278,5 +322,167 @@ describe('CheckoutView', () => {
     await c.pickupAndSend();
     await screen.findByText('R-5521');
     expect(c.orders()[0]?.fields).toMatchObject({ tip: '3.00', subtotal: '20.00', cardToken: 'c1' });
+  });
+
+  it('chooses the address added from its chooser, asks its charge at once, and keeps the other choices', async () => {
+    const c = await openCheckout({
+      'v1/restaurant/1201/delivery-charge/7009': {
+        data: { DeliveryCharge: 3.5, IsOutsideDeliveryArea: false },
+      },
+      'v1/restaurant/1201/delivery-charge/7001': {
+        data: { DeliveryCharge: 2.99, IsOutsideDeliveryArea: false },
+      },
+    });
+    await c.ready();
+    await c.user.click(screen.getByRole('radio', { name: 'DELIVERY' }));
+    await c.user.click(screen.getByRole('button', { name: 'Payment: ****4242' }));
+    await c.user.click(screen.getByRole('option', { name: '****0005' }));
+    await c.user.click(screen.getByRole('button', { name: 'Address: 12 Elm St' }));
+    await c.user.click(screen.getByRole('option', { name: 'Add New Address' }));
+    await waitFor(() => expect(c.top()).toBe('AddressFormView'));
+    // The form saved the new address, which is not the default.
+    c.http.answer({
+      'account2.action': {
+        data: {
+          ...ACCOUNT,
+          addressBook: [
+            ...ACCOUNT.addressBook,
+            { addressSessionID: 'a9', addressID: 7009, street: '7 Birch Lane', isDefault: false },
+          ],
+        },
+      },
+    });
+    await c.navigator.popPage();
+    expect(await screen.findByRole('button', { name: 'Address: 7 Birch Lane' })).toBeInTheDocument();
+    expect(await screen.findByText('Delivery Fee: $3.50')).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Payment: ****0005' })).toBeInTheDocument();
+    expect(c.tiku.session.cart.address?.addressSessionID).toBe('a9');
+    expect(c.tiku.session.cart.deliveryFee).toBe(3.5);
+  });
+
+  it('shows what the order charges, fee and tip included, and sends it when the fee is known', async () => {
+    const charge = heldAnswer();
+    const c = await openCheckout({ 'v1/restaurant/1201/delivery-charge/7001': charge.handler });
+    await c.ready();
+    await c.user.click(screen.getByRole('radio', { name: 'DELIVERY' }));
+    // While the charge of the address is asked for, Send Order waits and says why.
+    expect(c.sendButton()).toBeDisabled();
+    expect(c.sendButton()).toHaveAccessibleDescription('Getting the delivery charge for this address...');
+    charge.release({ data: { DeliveryCharge: 2.99, IsOutsideDeliveryArea: false } });
+    await waitFor(() => expect(c.sendButton()).toBeEnabled());
+    await c.user.click(screen.getByRole('radio', { name: /15%/ }));
+    const summary = within(screen.getByTestId('order-summary'));
+    expect(summary.getAllByRole('term').map((t) => t.textContent)).toEqual([
+      'Items',
+      'Tax',
+      'Delivery Fee',
+      'Tip',
+      'Total',
+    ]);
+    expect(summary.getAllByRole('definition').map((d) => d.textContent)).toEqual([
+      '$20.00',
+      '$0.00',
+      '$2.99',
+      '$3.00',
+      '$25.99',
+    ]);
+    expect(c.sendButton()).toHaveTextContent('Send Order - $25.99');
+    await c.user.click(c.sendButton());
+    await screen.findByText('R-5521');
+    expect(screen.getByTestId('order-total')).toHaveTextContent('Order total: $25.99');
+    // The wire is the engine's: the grand total without the fee and the tip.
+    expect(c.orders()[0]?.fields).toMatchObject({ grandTotal: '20.00', deliveryFee: '2.99', tip: '3.00' });
+    expect(c.tiku.session.user.orders[0]).toMatchObject({ grandTotal: '20.00', totalCharged: '25.99' });
+  });
+
+  it('refuses a tip larger than the items before sending, and asks about one above half of them', async () => {
+    const c = await openCheckout();
+    await c.ready();
+    const tip = screen.getByPlaceholderText('Tip ($)');
+    await c.user.type(tip, '99999');
+    await c.pickupAndSend();
+    expect(await screen.findByText("The tip can't be more than the order's items ($20.00).")).toBeVisible();
+    expect(c.orders()).toHaveLength(0);
+
+    await c.user.clear(tip);
+    await c.user.type(tip, '12');
+    await c.user.click(c.sendButton());
+    const question = c.platform.dialogs.calls.at(-1);
+    expect(question).toMatchObject({
+      kind: 'confirm',
+      message:
+        "Your tip of $12.00 is more than half of your order's items ($20.00). Send the order with this tip?",
+    });
+    c.platform.dialogs.answer(2);
+    expect(c.orders()).toHaveLength(0);
+    await c.user.click(c.sendButton());
+    c.platform.dialogs.answer(1);
+    await screen.findByText('R-5521');
+    expect(c.orders()).toHaveLength(1);
+    expect(c.orders()[0]?.fields).toMatchObject({ tip: '12.00' });
+  });
+
+  it('names a deal of the cart outside its hours and waits until it is removed', async () => {
+    // The phone's clock: Sunday 6 January 2030, noon.
+    vi.useFakeTimers({ now: new Date(2030, 0, 6, 12, 0), toFake: ['Date'] });
+    try {
+      const c = await openCheckout();
+      const lunch = new CouponMasterModel({
+        id: 8,
+        title: 'Lunch Combo',
+        deal_type: 4,
+        deal_type_value: 9,
+        limited_time: true,
+        day_name: 'Mon-Fri',
+        starttime_formatted: '11:00 AM',
+        endtime_formated: '02:30 PM',
+      });
+      c.tiku.session.addItem(lunch);
+      await c.ready();
+      await c.user.click(screen.getByRole('radio', { name: 'PICKUP' }));
+      const reason =
+        '"Lunch Combo" is only available Mon-Fri from 11:00 AM to 02:30 PM. Remove it from your order or choose another time.';
+      expect(c.sendButton()).toBeDisabled();
+      expect(c.sendButton()).toHaveAccessibleDescription(reason);
+      c.tiku.session.removeItem(lunch);
+      await waitFor(() => expect(c.sendButton()).toBeEnabled());
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('comes back to itself after a sign-up from the sign-in in its place, the cart kept', async () => {
+    const c = await openCheckout(
+      {
+        'register.action': {
+          data: { actionMessages: ['Success'] },
+          headers: { 'Brolvanta-Access-Key': NEW_KEY },
+        },
+      },
+      { signedIn: false },
+    );
+    await c.user.click(screen.getByRole('button', { name: 'Sign Up' }));
+    await waitFor(() => expect(c.top()).toBe('NewuserView'));
+    const signUp = within(c.container.querySelector<HTMLElement>('[data-page="NewuserView"]')!);
+    await c.user.type(signUp.getByPlaceholderText('First'), 'Nora');
+    await c.user.type(signUp.getByPlaceholderText('Email'), 'nora@example.com');
+    await c.user.type(signUp.getByPlaceholderText('Password'), 'nora-pass-1');
+    await c.user.click(signUp.getByRole('button', { name: 'Sign up' }));
+    expect(await c.ready()).toBeInTheDocument();
+    expect(c.navigator.pages.map((p) => p.displayName)).toEqual(['BeneathView', 'CheckoutView']);
+    // Back once: one read of the new account.
+    expect(c.reads()).toBe(1);
+    expect(c.tiku.session.cart.count).toBe(1);
+    expect(c.platform.toast.shown.map((t) => t.message)).toContain('Welcome to broLvanta...');
+  });
+
+  it('resumes when the guest signed in on a page over it, as a sign-in back from its redirect does', async () => {
+    const c = await openCheckout({}, { signedIn: false });
+    expect(screen.getByRole('heading', { name: 'Log In' })).toBeInTheDocument();
+    await c.navigator.pushPage(route(BeneathView));
+    c.tiku.session.setAccessKey(NEW_KEY);
+    await c.navigator.popPage();
+    expect(await c.ready()).toHaveAccessibleName('Phone: (860) 555-0101');
+    expect(c.reads()).toBe(1);
   });
 });

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { screen, waitFor } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { CouponMasterModel } from '../models/coupon_master_model';
@@ -46,6 +46,14 @@ async function showCard(coupon: CouponInfo, options: { withNavigator?: boolean }
   const view = await renderInNavigator(route(Page), ctx.tiku);
   return { ...ctx, ...view, user: userEvent.setup() };
 }
+
+// The phone's clock: Monday 7 January 2030, noon, unless a test moves it.
+beforeEach(() => {
+  vi.useFakeTimers({ now: new Date(2030, 0, 7, 12, 0), toFake: ['Date'] });
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
 
 function cardLines(): string[] {
   return [...document.querySelectorAll('article p, article h2')].map((p) => p.textContent ?? '');
@@ -101,6 +109,23 @@ describe('CouponView lines', () => {
   it('disables "Order Now" on an inactive deal', async () => {
     await showCard({ ...plain, active: false });
     expect(screen.getByRole('button', { name: 'Order Now' })).toBeDisabled();
+  });
+
+  it('disables "Order Now" outside the days of the deal and says why', async () => {
+    // Sunday 6 January 2030.
+    vi.setSystemTime(new Date(2030, 0, 6, 12, 0));
+    const lunch = { ...plain, limited_time: true, day_name: 'Mon-Fri' };
+    const { user, tiku } = await showCard({
+      ...lunch,
+      starttime_formatted: '11:00 AM',
+      endtime_formated: '02:30 PM',
+    });
+    const button = screen.getByRole('button', { name: 'Order Now' });
+    expect(button).toBeDisabled();
+    expect(button).toHaveAccessibleDescription('Not available now: only Mon-Fri from 11:00 AM to 02:30 PM.');
+    await user.click(button);
+    expect(tiku.session.cart.lines).toHaveLength(0);
+    expect(tiku.session.couponInProgress).toBeUndefined();
   });
 });
 

@@ -1,11 +1,13 @@
 import type { VNode } from 'preact';
 import { useId } from 'preact/hooks';
-import { couponCardLines, isOrderable, orderRoute } from '../models/coupon_card_model';
+import { couponCardLines, isOrderable, orderRoute, unavailableNowText } from '../models/coupon_card_model';
 import { CouponMasterModel } from '../models/coupon_master_model';
+import { wallClockOf } from '../models/deal_times';
 import type { CouponInfo } from '../models/records';
 import { BagIcon, BookmarkIcon } from '../toolkit/icons';
 import { route, type NavigatorApi } from '../toolkit/navigator';
 import { addCouponCheck } from '../utils/add_coupon_mixin';
+import { refuseWhileOrderHeld } from '../utils/order_hold';
 import { decodeEntities } from '../base/html_text';
 import type { Tiku } from '../tiku';
 import { CouponWizardView } from './coupon_wizard_view';
@@ -17,7 +19,7 @@ import { useTiku } from './tiku_context';
  */
 function orderCoupon(tiku: Tiku, coupon: CouponInfo, navigator: NavigatorApi | undefined): void {
   const session = tiku.session;
-  if (!isOrderable(coupon)) return;
+  if (!isOrderable(coupon, wallClockOf(new Date())) || refuseWhileOrderHeld(tiku)) return;
   if (!addCouponCheck(coupon, session.cart.lines, tiku.messenger)) return;
   const deal = new CouponMasterModel(coupon, []);
   session.couponInProgress = deal;
@@ -42,6 +44,11 @@ export function CouponView(props: { coupon: CouponInfo; navigator?: NavigatorApi
   const { coupon } = props;
   const tiku = useTiku();
   const titleId = useId();
+  const reasonId = useId();
+  // The phone's own clock, read at every drawing: a list opened at 2:29 PM stops offering a lunch
+  // deal once it is drawn again after 2:30.
+  const now = wallClockOf(new Date());
+  const unavailable = unavailableNowText(coupon, now);
   return (
     <article
       aria-labelledby={titleId}
@@ -66,12 +73,18 @@ export function CouponView(props: { coupon: CouponInfo; navigator?: NavigatorApi
       <button
         type="button"
         class="mt-3 flex h-11 w-full items-center justify-center gap-2 rounded-full bg-brand-primary px-4 font-semibold text-white active:bg-brand-primary/85 disabled:opacity-40"
-        disabled={!isOrderable(coupon)}
+        disabled={!isOrderable(coupon, now)}
+        aria-describedby={unavailable === undefined ? undefined : reasonId}
         onClick={() => orderCoupon(tiku, coupon, props.navigator)}
       >
         <BagIcon size={20} />
         Order Now
       </button>
+      {unavailable !== undefined && (
+        <p id={reasonId} class="m-0 mt-2 text-sm text-red-800 dark:text-red-300">
+          {unavailable}
+        </p>
+      )}
     </article>
   );
 }

@@ -11,6 +11,10 @@ export interface CouponWizardFooterProps {
   /** The shown step's number, from 1. */
   step: number;
   isLast: boolean;
+  /** Why the deal can't be added now; the right button is disabled on the last step while set. */
+  unavailable?: string | undefined;
+  /** The element that says so. */
+  unavailableId?: string | undefined;
   onLeft: () => void;
   onRight: () => void;
 }
@@ -24,6 +28,7 @@ export const CouponWizardFooterView = Object.assign(
     useEffect(() => tiku.on('prepostSelected', redraw), [tiku, redraw]);
 
     const labels = wizardButtonLabels(deal, step, isLast);
+    const held = isLast && props.unavailable !== undefined;
     return (
       <div
         data-page-footer
@@ -33,7 +38,14 @@ export const CouponWizardFooterView = Object.assign(
         <Button large outline class="flex-1" onClick={props.onLeft}>
           {labels.left}
         </Button>
-        <Button large class="flex-1" colors={BRAND_BUTTON_COLORS} onClick={props.onRight}>
+        <Button
+          large
+          class="flex-1"
+          colors={BRAND_BUTTON_COLORS}
+          disabled={held}
+          aria-describedby={held ? props.unavailableId : undefined}
+          onClick={props.onRight}
+        >
           {labels.right}
         </Button>
       </div>

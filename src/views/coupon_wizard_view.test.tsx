@@ -177,6 +177,38 @@ describe('CouponWizardView', () => {
     expect(screen.getByRole('listitem')).toHaveTextContent('Pizza & Wings$29.00');
   });
 
+  it('shows the days and hours of a deal held to them, and on a Sunday cannot add it', async () => {
+    // The phone's clock: Sunday 6 January 2030, noon.
+    vi.useFakeTimers({ now: new Date(2030, 0, 6, 12, 0), toFake: ['Date'] });
+    try {
+      const { tiku, user, navigator } = await setup();
+      await openNewDeal(tiku, {
+        ...COMBO,
+        limited_time: true,
+        day_name: 'Mon-Fri',
+        starttime_formatted: '11:00 AM',
+        endtime_formated: '02:30 PM',
+      });
+      await screen.findByText('Coupon Step 1 of 2');
+      const page = wizard();
+      expect(page.getByTestId('deal-header')).toHaveTextContent(
+        'Available Mon-Fri from 11:00 AM to 02:30 PM',
+      );
+      await user.click(page.getByRole('radio', { name: 'Veggie Pizza' }));
+      await user.click(page.getByRole('button', { name: /^Next/ }));
+      await waitFor(() => expect(title()).toBe('Coupon Step 2 of 2'));
+      await user.click(page.getByRole('radio', { name: 'Hot' }));
+      const add = page.getByRole('button', { name: /^Add/ });
+      expect(add).toBeDisabled();
+      expect(add).toHaveAccessibleDescription('Not available now: only Mon-Fri from 11:00 AM to 02:30 PM.');
+      fireEvent.click(add);
+      expect(tiku.session.cart.lines).toEqual([]);
+      expect(navigator.pages).toHaveLength(2);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('takes a second quick tap on Next or Add as nothing: one request, one line, one page closed', async () => {
     const List = Object.assign(() => <p>Deal list</p>, { displayName: 'CouponListView' });
     const { tiku, user, navigator, requests } = await setup();

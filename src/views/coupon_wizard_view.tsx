@@ -1,6 +1,7 @@
 import type { VNode } from 'preact';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import type { PageComponent, PageProps } from '../toolkit/navigator';
+import { unavailableNowText } from '../models/coupon_card_model';
 import type { CouponMasterModel } from '../models/coupon_master_model';
 import {
   finishAddToppings,
@@ -21,13 +22,15 @@ import {
   showStep,
   storedStep,
 } from '../models/coupon_wizard_flow';
+import { wallClockOf } from '../models/deal_times';
 import { isRecord, type NumLike, type SelectionItem } from '../models/records';
 import { addCouponCheck } from '../utils/add_coupon_mixin';
+import { refuseWhileOrderHeld } from '../utils/order_hold';
 import { decodeEntities } from '../base/html_text';
 import { fetchDirect, menuEngineRequest } from '../utils/requests';
 import { useMounted, useRedraw, useTiku } from './tiku_context';
 import { MainHeaderView } from './main_header_view';
-import { CouponWizardInfoView } from './coupon_wizard_info_view';
+import { CouponWizardInfoView, UNAVAILABLE_ID } from './coupon_wizard_info_view';
 import { CouponWizardFooterView } from './coupon_wizard_footer_view';
 import { CouponWizardSelectItemView } from './coupon_wizard_select_item_view';
 import { CouponWizardChoiceView } from './coupon_wizard_choice_view';
@@ -51,6 +54,10 @@ export const CouponWizardView: PageComponent<CouponWizardViewProps> = Object.ass
     const [draws, setDraws] = useState(0);
     const contentRef = useRef<HTMLDivElement>(null);
     const couponId = props.couponID ?? deal?.steps[0]?.coupon_id ?? deal?.couponInfo.id;
+    // A deal outside its days or hours (on the phone's clock, read at every drawing) can't be added;
+    // a deal being edited is already in the cart, where the checkout names it.
+    const unavailable =
+      deal && !editMode ? unavailableNowText(deal.couponInfo, wallClockOf(new Date())) : undefined;
 
     const show = useCallback(
       (record: CouponWizardModel) => {
@@ -98,6 +105,7 @@ export const CouponWizardView: PageComponent<CouponWizardViewProps> = Object.ass
         const record = stepFromAnswer(data, n);
         if (record === 'noSteps') {
           const session = tiku.session;
+          if (refuseWhileOrderHeld(tiku)) return;
           addDealWithoutSteps(deal, session, (info) =>
             addCouponCheck(info, session.cart.lines, tiku.messenger),
           );
@@ -153,7 +161,7 @@ export const CouponWizardView: PageComponent<CouponWizardViewProps> = Object.ass
           tiku.messenger.toast(move.message);
           return;
         case 'save':
-          if (!step || !deal) return;
+          if (!step || !deal || unavailable !== undefined || refuseWhileOrderHeld(tiku)) return;
           finished.current = true;
           saveDeal(deal, step, tiku.session);
           close();
@@ -190,7 +198,7 @@ export const CouponWizardView: PageComponent<CouponWizardViewProps> = Object.ass
         {step && deal && (
           <>
             <div data-page-content class="flex-1 overflow-y-auto" ref={contentRef}>
-              <CouponWizardInfoView deal={deal} />
+              <CouponWizardInfoView deal={deal} unavailable={unavailable} />
               <p class="m-0 px-4 pt-3 font-medium">{decodeEntities(step.descriptor?.display_tag)}</p>
               {content === 'list' && step.main_group && (
                 <CouponWizardSelectItemView
@@ -210,7 +218,15 @@ export const CouponWizardView: PageComponent<CouponWizardViewProps> = Object.ass
                 />
               )}
             </div>
-            <CouponWizardFooterView deal={deal} step={number} isLast={isLast} onLeft={prev} onRight={next} />
+            <CouponWizardFooterView
+              deal={deal}
+              step={number}
+              isLast={isLast}
+              unavailable={unavailable}
+              unavailableId={UNAVAILABLE_ID}
+              onLeft={prev}
+              onRight={next}
+            />
           </>
         )}
       </>

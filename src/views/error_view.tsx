@@ -31,7 +31,7 @@ function ErrorIllustration(): VNode {
   );
 }
 
-interface ErrorPanelProps {
+export interface ErrorPanelProps {
   message: string;
   details: string;
   buttonText: string;
@@ -42,7 +42,7 @@ interface ErrorPanelProps {
  * The picture, the message under it, the details and one button, in one column: at any text size
  * the texts wrap below the picture instead of running over it.
  */
-function ErrorPanel(props: ErrorPanelProps): VNode {
+export function ErrorPanel(props: ErrorPanelProps): VNode {
   return (
     <div class="flex flex-1 flex-col items-center justify-center gap-4 p-6 text-center">
       <ErrorIllustration />

@@ -9,6 +9,20 @@ export interface InPlaceSignIn {
   signInView: JSX.Element | null;
   /** Shows the sign-in page in the screen's place (after a "LOGIN" answer, or a sign-out). */
   requireSignIn: () => void;
+  /**
+   * The guest signed in on another page meanwhile (the sign-in page that collects a Facebook or
+   * Google sign-in back from its redirect): the page in this screen's place goes, and it resumes.
+   */
+  signedInMeanwhile: () => void;
+}
+
+export interface InPlaceSignInOptions {
+  /**
+   * A sign-up from the sign-in page comes back to this screen, which resumes as after a sign-in,
+   * instead of ending on the Home tab; and a Facebook or Google sign-in that leaves by redirect opens
+   * this screen again when it returns (`redirectReturn`).
+   */
+  returnAfterSignUp?: boolean;
 }
 
 /**
@@ -17,9 +31,17 @@ export interface InPlaceSignIn {
  * successful sign-in the sign-in page goes and `onResume` runs (the screen repeats what was
  * interrupted). Every showing is a fresh page, so its form rules and fields start anew.
  */
-export function useInPlaceSignIn(navigator: NavigatorApi, onResume: () => void): InPlaceSignIn {
+export function useInPlaceSignIn(
+  navigator: NavigatorApi,
+  onResume: () => void,
+  options: InPlaceSignInOptions = {},
+): InPlaceSignIn {
   const tiku = useTiku();
   const [showing, setShowing] = useState(() => !tiku.session.isSignedIn());
+  // Read by the completions: a sign-up comes back both by its page closing and by its own ending, and
+  // the screen resumes once.
+  const shown = useRef(showing);
+  shown.current = showing;
   const [generation, setGeneration] = useState(0);
   // The resume of the latest drawing: a screen's closure may have changed since the page was shown.
   const resume = useRef(onResume);
@@ -27,15 +49,23 @@ export function useInPlaceSignIn(navigator: NavigatorApi, onResume: () => void):
 
   const requireSignIn = useCallback(() => {
     setGeneration((g) => g + 1);
+    shown.current = true;
     setShowing(true);
   }, []);
   const onLoginSuccess = useCallback(() => {
+    if (!shown.current) return;
+    shown.current = false;
     setShowing(false);
     resume.current();
   }, []);
 
   const signInView = showing ? (
-    <LoginView key={generation} navigator={navigator} onLoginSuccess={onLoginSuccess} />
+    <LoginView
+      key={generation}
+      navigator={navigator}
+      onLoginSuccess={onLoginSuccess}
+      returnAfterSignUp={options.returnAfterSignUp}
+    />
   ) : null;
-  return { signInView, requireSignIn };
+  return { signInView, requireSignIn, signedInMeanwhile: onLoginSuccess };
 }

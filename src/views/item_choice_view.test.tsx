@@ -2,6 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import pizzaRecord from '../../test/fixtures/item_pizza.json';
 import unsizedRecord from '../../test/fixtures/item_unsized.json';
+import { holdUnconfirmedOrder } from '../../test/held_order';
 import { createTestTiku, renderInNavigator } from '../../test/render';
 import { ItemAttributeModel } from '../models/item_attribute_model';
 import type { ItemResponse, ToppingGroupRecord } from '../models/records';
@@ -147,6 +148,20 @@ describe('ItemChoiceView for a new item', () => {
     expect(line.itemInfo?.itemNote).toBe('x'.repeat(150));
     expect(line.itemInfo?.parentGroup?.name).toBe('Pizzas');
     expect(await screen.findByText('Item list')).toBeVisible();
+  });
+
+  it('adds nothing while an order sent from the cart waits for confirmation, and says why', async () => {
+    const user = userEvent.setup();
+    const { tiku, platform, navigator } = await openScreen();
+    holdUnconfirmedOrder(tiku.session);
+    await place(user, 'Pepperoni', 'Full');
+    await place(user, 'Onions', 'Full');
+    await place(user, 'Basil', 'Full');
+    await user.click(footer());
+    expect(platform.dialogs.calls).toMatchObject([{ kind: 'alert', title: 'Order Not Confirmed' }]);
+    expect(tiku.session.cart.count).toBe(0);
+    // The screen stays, as configured, for once the order is confirmed.
+    expect(navigator.pages.at(-1)?.displayName).toBe('ItemChoiceView');
   });
 
   it('counts the ticks of a tick-box group that has no counting rule', async () => {

@@ -9,6 +9,7 @@ import type { Tiku } from '../tiku';
 import { formatMoney } from '../base/money';
 import { failedLoad, LOADED, loadFailure } from '../utils/load_failure';
 import { fetchDirect, menuEngineRequest } from '../utils/requests';
+import { refuseWhileOrderHeld } from '../utils/order_hold';
 import { isItemLine } from '../utils/session_manager';
 import { useRecoveringLoad, type LoadAttempt } from '../utils/use_recovering_load';
 import { LoadFailedView } from './error_view';
@@ -118,6 +119,7 @@ export const ItemChoiceView: PageComponent<ItemChoiceViewProps> = Object.assign(
         tiku.messenger.toast(message);
         return;
       }
+      if (refuseWhileOrderHeld(tiku)) return;
       submitted.current = true;
       tiku.session.addItem(item);
       if (editMode) item.announceChange();

@@ -22,6 +22,11 @@ import { useMounted, useTiku } from './tiku_context';
 export interface LoginViewProps {
   /** Called after a successful sign-in; the screen showing this page then resumes. */
   onLoginSuccess?: (() => void) | undefined;
+  /**
+   * A sign-up from here ends back on the screen showing this page (`onLoginSuccess`), and a Facebook
+   * or Google sign-in that leaves by redirect brings the guest back to it (the checkout).
+   */
+  returnAfterSignUp?: boolean | undefined;
 }
 
 const SOCIAL_BUTTONS: ReadonlyArray<{ provider: IdentityProvider; picture: string; label: string }> = [
@@ -52,6 +57,14 @@ export const LoginView: PageComponent<LoginViewProps> = Object.assign(
     const onSuccess = useRef(props.onLoginSuccess);
     onSuccess.current = props.onLoginSuccess;
     const locked = busy || waiting;
+    // Signed up from a screen that showed this page in its place: back to that screen, which resumes.
+    const signUpEnding = props.returnAfterSignUp
+      ? {
+          onSignedUp: () => {
+            void navigator.popPage().then(() => onSuccess.current?.());
+          },
+        }
+      : {};
     const identityReady = tiku.platform.identity?.isConfigured() ?? false;
 
     const signIn = async () => {
@@ -67,9 +80,12 @@ export const LoginView: PageComponent<LoginViewProps> = Object.assign(
       });
     };
 
-    const social = async (provider: IdentityProvider) => {
+    /** A sign-in started here, or (`returning`) one collected back from its redirect. */
+    const social = async (provider: IdentityProvider, returning = false) => {
       if (locked) return;
       setWaiting(true);
+      // Read when the page leaves by redirect; the sign-in collected here already knows its way back.
+      if (!returning) tiku.session.redirectReturn = props.returnAfterSignUp ? 'checkout' : undefined;
       try {
         const outcome = await socialSignIn(tiku, provider);
         if (isMounted()) setWaiting(false);
@@ -83,7 +99,7 @@ export const LoginView: PageComponent<LoginViewProps> = Object.assign(
     // A Facebook or Google sign-in that left this app by redirect is collected when the page is back.
     useEffect(() => {
       const pending = tiku.platform.identity?.pendingSignIn();
-      if (pending) void social(pending);
+      if (pending) void social(pending, true);
       // Once, when the page is first drawn.
       // eslint-disable-next-line react-hooks/exhaustive-deps
     }, []);
@@ -122,7 +138,7 @@ export const LoginView: PageComponent<LoginViewProps> = Object.assign(
               <PrimaryButton
                 variant="plain"
                 disabled={locked}
-                onClick={() => void navigator.pushPage(route(NewuserView))}
+                onClick={() => void navigator.pushPage(route(NewuserView, signUpEnding))}
               >
                 Sign Up
               </PrimaryButton>

@@ -16,9 +16,17 @@ import {
 } from './credential_form_parts';
 import { useMounted, useTiku } from './tiku_context';
 
+export interface NewuserViewProps {
+  /**
+   * The ending of an accepted sign-up when the sign-in page was shown in the place of a screen that
+   * wants the guest back (the checkout); without it the sign-up ends on the Home tab.
+   */
+  onSignedUp?: (() => void) | undefined;
+}
+
 /** The sign-up page, opened from the sign-in page. */
-export const NewuserView: PageComponent = Object.assign(
-  function NewuserView(props: PageProps): VNode {
+export const NewuserView: PageComponent<NewuserViewProps> = Object.assign(
+  function NewuserView(props: NewuserViewProps & PageProps): VNode {
     const { navigator } = props;
     const tiku = useTiku();
     const isMounted = useMounted();
@@ -36,7 +44,8 @@ export const NewuserView: PageComponent = Object.assign(
         const outcome = await signUp(tiku, typed);
         if (!isMounted()) return;
         if (outcome.kind === 'accepted') {
-          openFirstTab(navigator, tiku);
+          if (props.onSignedUp) props.onSignedUp();
+          else openFirstTab(navigator, tiku);
           tiku.messenger.toast(SIGN_UP_TOAST);
           return;
         }

@@ -19,10 +19,19 @@ const OPEN_DELIVERING: RestaurantRecord = {
   deliveryMinimumOrder: '$15.00',
 };
 const CALENDAR = {
-  pickup: [['11:30 AM'], ['11:00 AM'], ['11:00 AM', '11:15 AM'], []],
+  pickup: [['11:30 AM', '12:15 PM'], ['11:00 AM'], ['11:00 AM', '11:15 AM'], []],
   delivery: [['12:30 PM'], ['01:00 PM'], ['05:00 PM', '05:30 PM'], []],
 };
 const PREFIX = "Delivery option isn't available because ";
+
+// The phone's clock: Monday 7 January 2030, a quarter to noon (the first pickup time of today has
+// not come yet, the delivery time of today has).
+beforeEach(() => {
+  vi.useFakeTimers({ now: new Date(2030, 0, 7, 11, 45), toFake: ['Date'] });
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
 
 /** A deal at a fixed price: the cart total is exactly `price`. */
 const fixedPrice = (price: number, pickupOnly = false) =>
@@ -162,7 +171,7 @@ describe('OrderTimeView', () => {
     await pickFrom(user, /^Time:/, '11:15 AM');
     const opened = row.firstDay;
     const day = new Date(opened.getFullYear(), opened.getMonth(), opened.getDate() + 2);
-    expect(getStatus(row)).toEqual({
+    expect(getStatus(row, new Date())).toEqual({
       isDefer: true,
       deferYear: day.getFullYear(),
       deferMonth: day.getMonth(),
@@ -191,12 +200,23 @@ describe('OrderTimeView', () => {
     ).toEqual(['Select a time', '05:00 PM', '05:30 PM']);
   });
 
+  it("offers no time of today that has passed on the phone's clock", async () => {
+    const { user } = renderRows();
+    await user.click(radio('DEFERRED'));
+    await user.click(screen.getByRole('button', { name: /^Time:/ }));
+    expect(
+      within(screen.getByRole('listbox'))
+        .getAllByRole('option')
+        .map((o) => o.textContent),
+    ).toEqual(['Select a time', '12:15 PM']);
+  });
+
   it('shows the missing-time line after a send without a time, and disables an empty time list', async () => {
     const { user, row } = renderRows();
     await user.click(radio('DEFERRED'));
     await pickFrom(user, /^Day:/, row.dayTexts[3]!);
     expect(screen.getByRole('button', { name: /^Time:/ })).toBeDisabled();
-    expect(getStatus(row)).toBeUndefined();
+    expect(getStatus(row, new Date())).toBeUndefined();
     // The checkout redraws after its checks; any redraw shows the line.
     await pickFrom(user, /^Day:/, row.dayTexts[0]!);
     expect(screen.getByRole('alert')).toHaveTextContent('Please select a defer time from the dropdown');

@@ -41,11 +41,13 @@ export interface OrderTimeViewProps {
   row: OrderTimeRow;
   /** Called with the cart's new `isDefer` after every ASAP/DEFERRED choice (and after a fallback). */
   onChange?: (isDefer: boolean) => void;
+  /** Called after a day or a time was chosen, and when a calendar read again changed the time. */
+  onTimeChange?: () => void;
 }
 
 /** ASAP or DEFERRED, and for a deferred order the day and the time from the restaurant's calendar. */
 export function OrderTimeView(props: OrderTimeViewProps): VNode {
-  const { row, onChange } = props;
+  const { row, onChange, onTimeChange } = props;
   const tiku = useTiku();
   const redraw = useRedraw();
   const isMounted = useMounted();
@@ -69,9 +71,10 @@ export function OrderTimeView(props: OrderTimeViewProps): VNode {
       if (fellBackToAsap) cart.isDefer = false;
       if (!isMounted()) return;
       if (fellBackToAsap) onChange?.(false);
+      else onTimeChange?.();
       redraw();
     });
-  }, [wantsCalendar, row, tiku, cart, onChange, isMounted, redraw]);
+  }, [wantsCalendar, row, tiku, cart, onChange, onTimeChange, isMounted, redraw]);
 
   const choose = (choice: 'asap' | 'deferred') => {
     if (choice === 'asap' && !row.asapAllowed) return;
@@ -81,6 +84,8 @@ export function OrderTimeView(props: OrderTimeViewProps): VNode {
     onChange?.(cart.isDefer);
   };
 
+  // The phone's clock, read at every drawing: a time of today that has passed is not offered.
+  const now = new Date();
   return (
     <div class="px-4 py-2" data-testid="order-time-row">
       <RadioBarView
@@ -109,16 +114,18 @@ export function OrderTimeView(props: OrderTimeViewProps): VNode {
             selectionChangedHandler={({ key }) => {
               chooseDay(row, key);
               redraw();
+              onTimeChange?.();
             }}
           />
           <DropdownView
             selector="deferTime"
             label="Time"
-            selectionList={() => timeEntries(row)}
-            disabled={isTimeListDisabled(row)}
+            selectionList={() => timeEntries(row, new Date())}
+            disabled={isTimeListDisabled(row, now)}
             selectionChangedHandler={({ key }) => {
-              chooseTime(row, key);
+              chooseTime(row, key, new Date());
               redraw();
+              onTimeChange?.();
             }}
           />
           {row.timeError && (

@@ -8,6 +8,8 @@ import { useTiku } from './tiku_context';
 export interface ThankYouViewProps {
   /** The order's reference number from the order engine. */
   orderId: string | number;
+  /** What the order charges, fee and tip included ("$63.31"). */
+  total?: string | undefined;
 }
 
 const HOME_TAB = 0;
@@ -38,6 +40,11 @@ export const ThankYouView: PageComponent<ThankYouViewProps> = Object.assign(
             Your order has been submitted... its reference number is <b>{String(props.orderId)}</b>. You'll
             receive a confirmation email shortly.
           </p>
+          {props.total !== undefined && (
+            <p class="m-0 mt-3" data-testid="order-total">
+              Order total: <span class="font-semibold">{props.total}</span>
+            </p>
+          )}
           <p class="m-0 mt-3">Thank you for shopping with us.</p>
           <div class="my-4">
             <Button large rounded colors={BRAND_BUTTON_COLORS} onClick={proceed}>

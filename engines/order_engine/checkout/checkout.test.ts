@@ -249,12 +249,44 @@ describe('order submission', () => {
     expect(t.count('orders')).toBe(before + 1);
     const third = await checkout(orderFields(), { ...key(demoKey), 'Idempotency-Key': 'tap-twice-456' });
     expect(orderId(third)).toBe(orderId(first) + 1);
-    // The same key with another cart is not the first order again: it is refused and nothing is stored.
-    const other = await checkout(orderFields(pizzaOnly, { orderNote: 'Another order' }), headers);
-    expect(other.body.actionErrors).toEqual([
-      'This order was already sent with other contents. Please try again.',
-    ]);
     expect(t.count('orders')).toBe(before + 2);
+  });
+
+  let lostAnswers = 0;
+  it.each<[string, () => Record<string, string>]>([
+    ['another cart', () => orderFields(fullCart)],
+    ['another note', () => orderFields(pizzaOnly, { orderNote: 'Another order' })],
+    // What it carries is not even read: the key's order is the answer.
+    ['a form it would refuse', () => orderFields(pizzaOnly, { phoneID: '', tip: 'lots' })],
+  ])(
+    'answers a repeat of a key that holds an order with that order, whatever it carries: %s',
+    async (_case, fields) => {
+      const headers = { ...key(demoKey), 'Idempotency-Key': `lost-answer-${++lostAnswers}` };
+      const first = await checkout(orderFields(), headers);
+      const before = t.count('orders');
+      const repeat = await checkout(fields(), headers);
+      expect(repeat.body).toEqual(first.body);
+      expect(orderId(repeat)).toBeGreaterThan(0);
+      expect(t.count('orders')).toBe(before);
+    },
+  );
+
+  it('refuses a tip larger than the items and stores nothing; takes one as large as the items', async () => {
+    const before = t.count('orders');
+    const refused = await checkout(
+      orderFields(pizzaOnly, {
+        paymentType: String(PAYMENT_TYPE_CARD),
+        cardToken: book.card,
+        tip: '99,999.00',
+      }),
+    );
+    expect(refused.body.actionErrors).toEqual(["The tip can't be more than the order's items ($30.10)."]);
+    expect(t.count('orders')).toBe(before);
+    const taken = await checkout(
+      orderFields(pizzaOnly, { paymentType: String(PAYMENT_TYPE_CARD), cardToken: book.card, tip: '30.10' }),
+    );
+    expect(taken.body.actionErrors).toEqual([]);
+    expect(t.count('orders')).toBe(before + 1);
   });
 });
 

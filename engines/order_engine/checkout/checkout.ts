@@ -65,6 +65,6 @@ export function registerCheckout(app: FastifyInstance, ctx: EngineContext): void
     const key = idempotencyKeyOf(req);
     if (key === null) return refusal(['The Idempotency-Key header is not valid']);
     if (key === undefined) return placeOrder(form, userId, req);
-    return once(userId, key, req.body, () => placeOrder(form, userId, req));
+    return once(userId, key, () => placeOrder(form, userId, req));
   });
 }

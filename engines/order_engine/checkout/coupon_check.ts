@@ -3,10 +3,10 @@
 // the time the order is for, appear no more often than they may, and stand beside other deals only when
 // they may be combined. Each refusal names the line. What the lines hold is priced from the menu
 // afterwards.
+import { dealAvailableAt, wallClockOf, type DealWindow } from '../../../src/models/deal_times.ts';
 import { ORDER_TYPE_DELIVERY, ORDER_TYPE_PICKUP } from '../../../src/models/wire_codes.ts';
 import type { DealRow } from '../../menu_engine/menu_records.ts';
 import type { Db } from '../../storage/db.ts';
-import { dealAvailableAt, type DealWindow } from './deal_times.ts';
 import type { CouponLine, OrderForm } from './order_form.ts';
 import type { DealTerms, PricedCoupon } from './pricing.ts';
 
@@ -107,7 +107,7 @@ export function checkCoupons(
     }
     if (t.pickupOnly && order.delivery) lineErrors.push('the deal is for pickup orders only');
     if (t.deliveryOnly && !order.delivery) lineErrors.push('the deal is for delivery orders only');
-    if (t.window && !dealAvailableAt(t.window, when)) {
+    if (t.window && !dealAvailableAt(t.window, wallClockOf(when))) {
       const { limitedTime, dayName, startTime, endTime } = t.window;
       const hours = limitedTime ? ` from ${startTime} to ${endTime}` : '';
       lineErrors.push(`the deal is only available ${dayName}${hours}`);

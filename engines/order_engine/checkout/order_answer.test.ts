@@ -2,7 +2,7 @@ import { afterAll, describe, expect, it, vi } from 'vitest';
 import { refusal } from '../../http/forms.ts';
 import { demoDatabase } from '../../test/helpers.ts';
 import { createUser } from '../accounts/users.ts';
-import { fieldsDigest, idempotencyKeyOf, keyedAnswers, orderAnswer } from './order_answer.ts';
+import { idempotencyKeyOf, keyedAnswers, orderAnswer } from './order_answer.ts';
 
 describe('the Idempotency-Key of a submission', () => {
   it.each<[string, string | string[] | undefined, string | null | undefined]>([
@@ -17,12 +17,6 @@ describe('the Idempotency-Key of a submission', () => {
   ])('%s', (_case, header, key) => {
     expect(idempotencyKeyOf({ headers: { 'idempotency-key': header } })).toBe(key);
   });
-
-  it('stands for the fields, whatever their order', () => {
-    expect(fieldsDigest({ a: '1', b: '2' })).toBe(fieldsDigest({ b: '2', a: '1' }));
-    expect(fieldsDigest({ a: '1', b: '2' })).not.toBe(fieldsDigest({ a: '1', b: '3' }));
-    expect(fieldsDigest({ a: '1' })).not.toBe(fieldsDigest({ a: '1', b: '' }));
-  });
 });
 
 describe('a submission under an Idempotency-Key', () => {
@@ -34,35 +28,26 @@ describe('a submission under an Idempotency-Key', () => {
   const second = createUser(db, 'second@example.com', null, 'S', 'E', NOW);
   let next = 100;
   const place = vi.fn(() => orderAnswer(next++));
-  const body = { items: '[1]', orderNote: '' };
 
-  it('places the order once, and answers a repeat with the first answer', () => {
+  it('places the order once, and answers every repeat with the first answer', () => {
     place.mockClear();
-    const answer = once(first, 'k1', body, place);
-    expect(once(first, 'k1', { orderNote: '', items: '[1]' }, place)).toEqual(answer);
+    const answer = once(first, 'k1', place);
+    expect(once(first, 'k1', place)).toEqual(answer);
     expect(place).toHaveBeenCalledTimes(1);
     expect(answer.order).toEqual({ OrderID: 100 });
   });
 
   it("keeps each account's keys apart", () => {
     place.mockClear();
-    expect(once(second, 'k1', body, place).order).not.toEqual({ OrderID: 100 });
+    expect(once(second, 'k1', place).order).not.toEqual({ OrderID: 100 });
     expect(place).toHaveBeenCalledTimes(1);
-  });
-
-  it('refuses the key with other fields, and places nothing', () => {
-    place.mockClear();
-    expect(once(first, 'k1', { ...body, orderNote: 'Another order' }, place)).toEqual({
-      actionErrors: ['This order was already sent with other contents. Please try again.'],
-    });
-    expect(place).not.toHaveBeenCalled();
   });
 
   it('does not hold on to a refusal: the corrected order under the same key is placed', () => {
     const refuse = vi.fn(() => refusal(['Your order is empty']));
-    expect(once(first, 'k2', body, refuse).actionErrors).toEqual(['Your order is empty']);
+    expect(once(first, 'k2', refuse).actionErrors).toEqual(['Your order is empty']);
     place.mockClear();
-    expect(once(first, 'k2', { ...body, items: '[2]' }, place).order).toBeDefined();
+    expect(once(first, 'k2', place).order).toBeDefined();
     expect(place).toHaveBeenCalledTimes(1);
   });
 });

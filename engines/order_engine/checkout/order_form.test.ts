@@ -66,6 +66,7 @@ describe('reading the checkout form', () => {
           couponItems: [{ itemName: 'Bottled Water', itemPrice: 1.75 }],
         },
       ]),
+      subtotal: '1,234.50',
       tip: '1,005.50',
     });
     expect(order).toMatchObject({
@@ -112,6 +113,10 @@ describe('reading the checkout form', () => {
     expect(Object.keys(refusal?.fieldErrors ?? {}).sort()).toEqual(
       ['items', 'orderType', 'phoneID', 'restaurantID', 'subtotal', 'tip'].sort(),
     );
+  });
+
+  it('takes a tip up to the items: the guest confirmed one above half of them', () => {
+    expect(accepted({ tip: '5.95' }).tip).toBe(5.95);
   });
 
   it.each<[string, Record<string, unknown>, string]>([
@@ -180,6 +185,12 @@ describe('reading the checkout form', () => {
       'Day is required',
     ],
     ['a card payment without card', { paymentType: String(PAYMENT_TYPE_CARD) }, 'Card is required'],
+    ['a tip larger than the items', { tip: '5.96' }, "The tip can't be more than the order's items ($5.95)."],
+    [
+      'a tip of 99,999.00 on items of 10.10',
+      { subtotal: '10.10', grandTotal: '10.74', tip: '99,999.00' },
+      "The tip can't be more than the order's items ($10.10).",
+    ],
     ['a repeated field', { orderNote: ['a', 'b'] }, 'Order note is not valid'],
   ])('refuses %s', (_case, extra, error) => {
     expect(refusedWith(extra)?.actionErrors).toEqual([error]);

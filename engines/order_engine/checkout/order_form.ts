@@ -1,6 +1,7 @@
 // Reading the checkout form: every field in the order of the wire, the item and coupon lists (JSON texts)
 // line by line, and every problem as a field error, so that nothing half-read goes on to the checks.
 import { readNumber } from '../../../src/models/records.ts';
+import { judgeTip, tipTooLargeText } from '../../../src/models/tip_rule.ts';
 import {
   ORDER_TYPE_DELIVERY,
   ORDER_TYPE_PICKUP,
@@ -198,6 +199,9 @@ export function readOrderForm(form: Form): OrderForm | Refused {
   const fee = !feeText ? 0 : PLAIN_DECIMAL.test(feeText) ? Number(feeText) : null;
   if (fee === null) form.fail('deliveryFee', 'Delivery fee is not a valid amount');
   if (tip !== null && tip < 0) form.fail('tip', "Tip amount can't be less than 0$");
+  // The phone asks the guest about a tip above half of the items, and never sends one above them.
+  else if (tip !== null && subtotal !== null && judgeTip(tip, subtotal) === 'tooLarge')
+    form.fail('tip', tipTooLargeText(subtotal));
 
   if (
     !form.ok ||

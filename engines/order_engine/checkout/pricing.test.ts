@@ -7,11 +7,21 @@ import {
   type ItemResponse,
   type WizardStepRecord,
 } from '../../../src/models/records';
-import { parseAmount } from '../../http/forms.ts';
-import { readToppings } from './pricing.ts';
+import { wireAmount } from '../../../src/base/money';
+import { orderSummary } from '../../../src/models/order_summary';
+import { Form, parseAmount } from '../../http/forms.ts';
+import { menuRecords } from '../../menu_engine/menu_records.ts';
+import { checkCoupons, couponTerms } from './coupon_check.ts';
+import { readOrderForm } from './order_form.ts';
+import { orderPricer, readToppings } from './pricing.ts';
 import { ClientOrder, type ItemChoice, type StepChoice } from '../../test/client_orders.ts';
 import { atDemoRestaurant, key, startTestEngines, type TestEngines } from '../../test/helpers.ts';
-import { ORDER_TYPE_DELIVERY, ORDER_TYPE_PICKUP, PAYMENT_TYPE_CASH } from '../../../src/models/wire_codes.ts';
+import {
+  ORDER_TYPE_DELIVERY,
+  ORDER_TYPE_PICKUP,
+  PAYMENT_TYPE_CARD,
+  PAYMENT_TYPE_CASH,
+} from '../../../src/models/wire_codes.ts';
 
 // Monday 7 January 2030, noon at the restaurant.
 const clock = atDemoRestaurant(2030, 0, 7, 12);
@@ -19,6 +29,7 @@ let t: TestEngines;
 let demoKey: string;
 let phone = '';
 let home = '';
+let card = '';
 
 const get = async (path: string): Promise<unknown> => {
   const base = path.includes('.action') ? t.engines.orderEngineUrl : t.engines.menuEngineUrl;
@@ -31,8 +42,10 @@ beforeAll(async () => {
   const account = (await t.post('account2.action', { restaurantID: '1201' }, key(demoKey))).body as {
     phoneBook: { phoneSessionValue: string }[];
     addressBook: { addressSessionID: string; addressID: number }[];
+    cardBook: { cardToken: string }[];
   };
   phone = account.phoneBook[0]?.phoneSessionValue ?? '';
+  card = account.cardBook[0]?.cardToken ?? '';
   home = account.addressBook.find((a) => a.addressID === 7001)?.addressSessionID ?? '';
 });
 afterAll(async () => t.close());
@@ -79,101 +92,152 @@ const pizzaWithEverything = (o: ClientOrder) =>
     quantity: 3,
   });
 
-describe('orders as the phone builds them', () => {
-  // Items from a related group, numbers sent as texts, a cook's note and a beverage rate.
-  const itemsOfEveryRate = async (o: ClientOrder) => {
-    await o.openCategory(101);
-    await o.addItem(1501, { quantity: 4 });
-    await o.openCategory(103);
-    await o.addItem(1203, { quantity: 2, note: 'Extra <crispy> & hot' });
-    await o.openCategory(104);
-    await o.addItem(1302, { toppings: [['Italian']] });
-    await o.openCategory(102);
-    await o.addItem(1101, { toppings: [['Ham'], ['Meatballs'], ['Spinach']], quantity: 2 });
-    await o.openCategory(105);
-    await o.addItem(1401, { toppings: [['Sprite']] });
-  };
+// Items from a related group, numbers sent as texts, a cook's note and a beverage rate.
+const itemsOfEveryRate = async (o: ClientOrder) => {
+  await o.openCategory(101);
+  await o.addItem(1501, { quantity: 4 });
+  await o.openCategory(103);
+  await o.addItem(1203, { quantity: 2, note: 'Extra <crispy> & hot' });
+  await o.openCategory(104);
+  await o.addItem(1302, { toppings: [['Italian']] });
+  await o.openCategory(102);
+  await o.addItem(1101, { toppings: [['Ham'], ['Meatballs'], ['Spinach']], quantity: 2 });
+  await o.openCategory(105);
+  await o.addItem(1401, { toppings: [['Sprite']] });
+};
 
-  it.each<[string, (o: ClientOrder) => Promise<unknown>, () => Record<string, string>]>([
-    [
-      'half toppings on every kind of group, a combination deal of group picks and an amount off',
-      async (o) => {
-        await o.openCategory(101);
-        await pizzaWithEverything(o);
-        await o.addDeal(await o.dealCard(201, 2005), [
-          { pick: 'Pepperoni Pizza' },
-          { pick: 'Bottled Water' },
-        ]);
-        await o.addDeal(await o.dealCard(201, 2001));
-      },
-      () => ({}),
-    ],
-    [
-      'fixed-price deals with an item step, a configured group pick and toppings priced by size',
-      async (o) => {
-        await o.addDeal(await o.dealCard(202, 2003), [
-          { item: { toppings: [['Pepperoni', 'left'], ['Black Olives']] } },
-          { pick: 'Build Your Own Pizza', item: { toppings: [['Italian Sausage'], ['Anchovies', 'right']] } },
-        ]);
-        await o.addDeal(await o.dealCard(202, 2006), [
-          { item: { toppings: [['Gluten-Free Crust'], ['Mushrooms', 'right'], ['Roasted Garlic', 'left']] } },
-          { pick: 'Caesar Salad' },
-          { item: { toppings: [['Diet Coke']] } },
-        ]);
-        await o.addPromoCode('PIZZA5');
-      },
-      delivery,
-    ],
-    [
-      'a deal priced step by step, items from a related group, numbers sent as texts and a beverage rate',
-      async (o) => {
-        await o.addDeal(await o.dealCard(202, 2004), [
-          { pick: 'Margherita Pizza', item: { size: 2, toppings: [['Green Peppers', 'right']] } },
-          { item: { size: 14, toppings: [['Honey Garlic'], ['Ranch'], ['Celery &amp; Carrots']] } },
-          {},
-        ]);
-        await itemsOfEveryRate(o);
-        await o.addPromoCode('PIZZA5');
-      },
-      () => ({ ...delivery(), paymentType: String(PAYMENT_TYPE_CASH) }),
-    ],
-    [
-      'a percent off, which goes with no other deal, over items of every tax rate',
-      async (o) => {
-        await itemsOfEveryRate(o);
-        await o.addDeal(await o.dealCard(201, 2002));
-      },
-      () => ({}),
-    ],
-  ])('%s: accepted, and stored with the amounts the phone showed', async (_case, build, extra) => {
-    const order = new ClientOrder(get);
-    await build(order);
-    const { fields, answer } = await send(order.orderFields(), extra());
-    expect(answer.body.actionErrors).toEqual([]);
-    const id = (answer.body.order as { OrderID: number }).OrderID;
-    const stored = t.engines.db
-      .prepare('SELECT subtotal, tax_total, grand_total FROM orders WHERE id = ?')
-      .get(id) as Record<string, number>;
-    expect(stored).toEqual({
-      subtotal: parseAmount(fields.subtotal ?? ''),
-      tax_total: parseAmount(fields.taxtotal ?? ''),
-      grand_total: parseAmount(fields.grandTotal ?? ''),
-    });
-    // The stored item lines carry the engine's own unit prices, which are the phone's.
-    const lines = t.engines.db
-      .prepare(
-        "SELECT unit_price, quantity, tax FROM order_lines WHERE order_id = ? AND kind = 'item' ORDER BY position",
-      )
-      .all(id) as { unit_price: number; quantity: number; tax: number }[];
-    const sent = JSON.parse(fields.items ?? '[]') as {
-      itemPrice: number;
-      toppingsPrice: number;
-      itemTax: number;
-    }[];
-    expect(lines.map((l) => l.unit_price)).toEqual(
-      sent.map((i) => expect.closeTo(i.itemPrice + i.toppingsPrice, 9)),
-    );
-  });
+/** Carts as the phone puts them together, with the order fields beside the lines. */
+const PHONE_CARTS: [string, (o: ClientOrder) => Promise<unknown>, () => Record<string, string>][] = [
+  [
+    'half toppings on every kind of group, a combination deal of group picks and an amount off',
+    async (o) => {
+      await o.openCategory(101);
+      await pizzaWithEverything(o);
+      await o.addDeal(await o.dealCard(201, 2005), [{ pick: 'Pepperoni Pizza' }, { pick: 'Bottled Water' }]);
+      await o.addDeal(await o.dealCard(201, 2001));
+    },
+    () => ({}),
+  ],
+  [
+    'fixed-price deals with an item step, a configured group pick and toppings priced by size',
+    async (o) => {
+      await o.addDeal(await o.dealCard(202, 2003), [
+        { item: { toppings: [['Pepperoni', 'left'], ['Black Olives']] } },
+        { pick: 'Build Your Own Pizza', item: { toppings: [['Italian Sausage'], ['Anchovies', 'right']] } },
+      ]);
+      await o.addDeal(await o.dealCard(202, 2006), [
+        { item: { toppings: [['Gluten-Free Crust'], ['Mushrooms', 'right'], ['Roasted Garlic', 'left']] } },
+        { pick: 'Caesar Salad' },
+        { item: { toppings: [['Diet Coke']] } },
+      ]);
+      await o.addPromoCode('PIZZA5');
+    },
+    delivery,
+  ],
+  [
+    'a deal priced step by step, items from a related group, numbers sent as texts and a beverage rate',
+    async (o) => {
+      await o.addDeal(await o.dealCard(202, 2004), [
+        { pick: 'Margherita Pizza', item: { size: 2, toppings: [['Green Peppers', 'right']] } },
+        { item: { size: 14, toppings: [['Honey Garlic'], ['Ranch'], ['Celery &amp; Carrots']] } },
+        {},
+      ]);
+      await itemsOfEveryRate(o);
+      await o.addPromoCode('PIZZA5');
+    },
+    () => ({ ...delivery(), paymentType: String(PAYMENT_TYPE_CASH) }),
+  ],
+  [
+    'a percent off, which goes with no other deal, over items of every tax rate',
+    async (o) => {
+      await itemsOfEveryRate(o);
+      await o.addDeal(await o.dealCard(201, 2002));
+    },
+    () => ({}),
+  ],
+];
+
+describe('orders as the phone builds them', () => {
+  it.each(PHONE_CARTS)(
+    '%s: accepted, and stored with the amounts the phone showed',
+    async (_case, build, extra) => {
+      const order = new ClientOrder(get);
+      await build(order);
+      const { fields, answer } = await send(order.orderFields(), extra());
+      expect(answer.body.actionErrors).toEqual([]);
+      const id = (answer.body.order as { OrderID: number }).OrderID;
+      const stored = t.engines.db
+        .prepare('SELECT subtotal, tax_total, grand_total FROM orders WHERE id = ?')
+        .get(id) as Record<string, number>;
+      expect(stored).toEqual({
+        subtotal: parseAmount(fields.subtotal ?? ''),
+        tax_total: parseAmount(fields.taxtotal ?? ''),
+        grand_total: parseAmount(fields.grandTotal ?? ''),
+      });
+      // The stored item lines carry the engine's own unit prices, which are the phone's.
+      const lines = t.engines.db
+        .prepare(
+          "SELECT unit_price, quantity, tax FROM order_lines WHERE order_id = ? AND kind = 'item' ORDER BY position",
+        )
+        .all(id) as { unit_price: number; quantity: number; tax: number }[];
+      const sent = JSON.parse(fields.items ?? '[]') as {
+        itemPrice: number;
+        toppingsPrice: number;
+        itemTax: number;
+      }[];
+      expect(lines.map((l) => l.unit_price)).toEqual(
+        sent.map((i) => expect.closeTo(i.itemPrice + i.toppingsPrice, 9)),
+      );
+    },
+  );
+});
+
+describe("the guest's charge", () => {
+  const cents = (amount: number) => Math.round(amount * 100);
+
+  it.each(PHONE_CARTS)(
+    '%s: the total of the summary the phone shows is what the engine prices and charges, to the cent',
+    async (_case, build, extra) => {
+      const order = new ClientOrder(get);
+      await build(order);
+      const lines = order.orderFields();
+      const tip = wireAmount(parseAmount(lines.subtotal ?? '')! * 0.18);
+      const { fields, answer } = await send(lines, {
+        ...extra(),
+        paymentType: String(PAYMENT_TYPE_CARD),
+        cardToken: card,
+        tip,
+      });
+      expect(answer.body.actionErrors).toEqual([]);
+      // The phone: the summary over the request's own amounts.
+      const { discounts } = order.session.getCartTotalParts();
+      const summary = orderSummary(
+        {
+          subtotal: fields.subtotal ?? '',
+          taxtotal: fields.taxtotal ?? '',
+          serviceCharge: fields.serviceCharge ?? '',
+          grandTotal: fields.grandTotal ?? '',
+          tip: fields.tip ?? '',
+          deliveryFee: fields.deliveryFee,
+        },
+        discounts,
+      );
+      // The engine: its own prices of the same lines, and the order it stored.
+      const form = readOrderForm(new Form(fields));
+      if ('refusal' in form) throw new Error(JSON.stringify(form.refusal));
+      const terms = couponTerms(t.engines.db);
+      const { priced } = checkCoupons(form, new Date(clock), (c) => terms(c, 1201, clock));
+      const own = orderPricer(menuRecords(t.engines.db)).price(1201, form.items, priced);
+      const pricedCharge = cents(own.subtotal + own.tax) + cents(form.fee) + cents(form.tip);
+      const id = (answer.body.order as { OrderID: number }).OrderID;
+      const row = t.engines.db
+        .prepare('SELECT grand_total, delivery_fee, tip FROM orders WHERE id = ?')
+        .get(id) as { grand_total: number; delivery_fee: number; tip: number };
+      const charged = cents(row.grand_total) + cents(row.delivery_fee) + cents(row.tip);
+      expect([summary.total, pricedCharge]).toEqual([charged, charged]);
+      expect(summary.items - summary.discounts).toBe(cents(own.subtotal));
+    },
+  );
 });
 
 // Where each demo item can be opened from: its own category, or one that lists it as related.

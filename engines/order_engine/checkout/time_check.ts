@@ -3,7 +3,7 @@
 // calendar have it, on its own wall clock.
 import type { RestaurantRow, Restaurants } from '../../restaurant/restaurant.ts';
 import { daysFrom, type WallClock } from '../../restaurant/wall_clock.ts';
-import { minutesOf } from './deal_times.ts';
+import { minutesOf } from '../../../src/models/deal_times.ts';
 import type { OrderForm } from './order_form.ts';
 
 type OrderTiming = Pick<OrderForm, 'defer' | 'delivery'>;

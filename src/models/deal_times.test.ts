@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { dealAvailableAt, dealDays, minutesOf, type DealWindow } from './deal_times.ts';
+import { dealAvailableAt, dealDays, minutesOf, wallClockOf, type DealWindow } from './deal_times';
 
-// 7 January 2030 is a Monday; times are local, as the engine reads them.
-const at = (day: number, hours: number, minutes = 0) => new Date(2030, 0, 6 + day, hours, minutes);
+const at = (weekday: number, hours: number, minutes = 0) => ({ weekday, minutes: hours * 60 + minutes });
 const SUN = 0;
 const MON = 1;
 const FRI = 5;
@@ -50,7 +49,7 @@ describe('the days and hours a deal may be had', () => {
     endTime: '02:00 AM',
   };
   const sundays: DealWindow = { limitedTime: false, dayName: 'Sunday', startTime: '', endTime: '' };
-  it.each<[string, DealWindow, Date, boolean]>([
+  it.each<[string, DealWindow, ReturnType<typeof at>, boolean]>([
     ['lunch at its start', lunch, at(MON, 11), true],
     ['lunch a minute before its end', lunch, at(FRI, 14, 29), true],
     ['lunch at its end', lunch, at(MON, 14, 30), false],
@@ -66,5 +65,16 @@ describe('the days and hours a deal may be had', () => {
     ['a deal with a time that cannot be read', { ...lunch, endTime: 'late' }, at(MON, 12), false],
   ])('%s: available %s', (_case, window, when, available) => {
     expect(dealAvailableAt(window, when)).toBe(available);
+  });
+});
+
+describe('the wall clock of a date', () => {
+  it.each<[string, Date, { weekday: number; minutes: number }]>([
+    // 7 January 2030 is a Monday.
+    ['Monday noon', new Date(2030, 0, 7, 12, 0), { weekday: 1, minutes: 720 }],
+    ['a minute before midnight on a Sunday', new Date(2030, 0, 6, 23, 59), { weekday: 0, minutes: 1439 }],
+    ['midnight on a Saturday', new Date(2030, 0, 12, 0, 0), { weekday: 6, minutes: 0 }],
+  ])('%s', (_case, date, clock) => {
+    expect(wallClockOf(date)).toEqual(clock);
   });
 });

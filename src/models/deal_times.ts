@@ -1,5 +1,7 @@
 // When a deal of the menu may be ordered: on the days its day text names and, for a deal limited in
-// time, between its start and end. All in the restaurant's local time, as the opening hours are.
+// time, between its start and end. One rule for the phone and the order engine: each gives it the
+// wall-clock time it goes by (the engine the restaurant's own, the phone its own), as a weekday and
+// the minutes after midnight.
 
 const DAYS = ['sunday', 'monday', 'tuesday', 'wednesday', 'thursday', 'friday', 'saturday'];
 const EVERY_DAY = new Set(['everyday', 'every day', 'daily', 'all week', '']);
@@ -51,22 +53,33 @@ export interface DealWindow {
   endTime: string;
 }
 
+/** A moment as a wall clock shows it: the weekday (0 = Sunday) and the minutes after midnight. */
+export interface WallClock {
+  weekday: number;
+  minutes: number;
+}
+
+/** The wall clock of a date in the time zone the date is read in (the machine's own). */
+export function wallClockOf(date: Date): WallClock {
+  return { weekday: date.getDay(), minutes: date.getHours() * 60 + date.getMinutes() };
+}
+
 /**
- * Whether a deal may be had at `when` (local time): on one of its days and, when it is limited in
- * time, from its start up to (not including) its end. A window past midnight ("10:00 PM" to "02:00
- * AM") belongs to the day it starts on. A day or time text the engine can't read makes the deal
- * unavailable rather than always available.
+ * Whether a deal may be had at `when`: on one of its days and, when it is limited in time, from its
+ * start up to (not including) its end. A window past midnight ("10:00 PM" to "02:00 AM") belongs to
+ * the day it starts on. A day or time text that can't be read makes the deal unavailable rather than
+ * always available.
  */
-export function dealAvailableAt(deal: DealWindow, when: Date): boolean {
+export function dealAvailableAt(deal: DealWindow, when: WallClock): boolean {
   const days = dealDays(deal.dayName);
   if (!days) return false;
-  const minute = when.getHours() * 60 + when.getMinutes();
-  if (!deal.limitedTime) return days.has(when.getDay());
+  const { weekday, minutes } = when;
+  if (!deal.limitedTime) return days.has(weekday);
   const start = minutesOf(deal.startTime);
   const end = minutesOf(deal.endTime);
   if (start === null || end === null) return false;
-  if (start < end) return days.has(when.getDay()) && minute >= start && minute < end;
+  if (start < end) return days.has(weekday) && minutes >= start && minutes < end;
   // Past midnight: the late part of the start day, or the early part of the day after it.
-  if (minute >= start) return days.has(when.getDay());
-  return minute < end && days.has((when.getDay() + 6) % 7);
+  if (minutes >= start) return days.has(weekday);
+  return minutes < end && days.has((weekday + 6) % 7);
 }
