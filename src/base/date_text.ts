@@ -24,3 +24,8 @@ export function orderTimeText(iso: unknown): string {
   const time = dayjs(iso);
   return time.isValid() ? time.format('MM/DD/YYYY dddd hh:mm A') : '';
 }
+
+/** "12/20/2024 Friday": a day as an order for later names it, in the phone's own time. */
+export function dayText(date: Date): string {
+  return dayjs(date).format('MM/DD/YYYY dddd');
+}
