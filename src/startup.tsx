@@ -17,6 +17,8 @@ import {
   type WebHistory,
 } from './toolkit/web_history';
 import { keepCartAcrossRedirect, restoreHeldCart } from './utils/cart_across_redirect';
+import { keepCart } from './utils/kept_cart';
+import { firstRestaurantLoad } from './utils/restaurant_data';
 import { analyticsCategory, createAnalyticsLogger } from './utils/google_analytics_wrapper';
 import { createAppFetch } from './utils/fetcher_mixin';
 import { isAppConnected, setAppConnected } from './utils/connectivity';
@@ -270,8 +272,8 @@ export function startup(platform: Platform, container: HTMLElement, config?: Bui
   // mounting step draws it.
   // An order sent whose answer never came (the page was reloaded, or closed, meanwhile) is held with
   // the cart it was sent from: that cart comes back, and the checkout shows the order once mounted.
-  const cartKept = keepCartAcrossRedirect(tiku.session, platform.identity, platform.tabKv).then(() =>
-    restoreHeldCart(tiku.session),
+  const cartKept = keepCartAcrossRedirect(tiku.session, platform.identity, platform.tabKv).then(
+    async (redirected) => (await restoreHeldCart(tiku.session)) || redirected,
   );
   onDeviceReady(() => cartKept.then(() => undefined));
 
@@ -297,6 +299,23 @@ export function startup(platform: Platform, container: HTMLElement, config?: Bui
     render(<App tiku={tiku} dialogs={dialogs} onStackChange={() => history?.sync()} />, container);
     // The phone shells hear the hardware button above; in a browser its history stands in for it.
     if (platform.device.platform() === 'web') history = followBrowserHistory(tiku, dialogs);
+  });
+
+  // 7a: the cart kept on the phone from the last run comes back, and is kept from now on. Not waited
+  // for: its check against the menu starts once Home has been drawn.
+  onDeviceReady(() => {
+    void cartKept.then((restoredAtStart) =>
+      keepCart(tiku, {
+        restoredAtStart,
+        afterFirstPaint: firstRestaurantLoad(tiku).then(() => new Promise((done) => setTimeout(done, 0))),
+        onHidden: (handler) => {
+          document.addEventListener('visibilitychange', () => {
+            if (document.visibilityState === 'hidden') handler();
+          });
+          window.addEventListener('pagehide', handler);
+        },
+      }),
+    );
   });
 
   // 7b: an order held since the last run: the checkout shows it, to be confirmed.

@@ -111,6 +111,47 @@ describe('cart lines and announcements', () => {
     line.announceChange();
     expect(heard).toEqual([`change ${line.lineId}`]);
   });
+
+  it('puts a line in the place of another, announced as a change, and relays the new one alone', () => {
+    const [first, old, last, by] = [item(1), item(2), item(3), item(4)];
+    const session = sessionWith([first, old, last]);
+    const heard = listen(session);
+    expect(session.replaceLine(old, by)).toBe(1);
+    expect(session.cart.lines).toEqual([first, by, last]);
+    old.announceChange();
+    by.announceChange();
+    expect(heard).toEqual([`change ${by.lineId}`, `change ${by.lineId}`]);
+    // Not in the cart, or already there: nothing changes.
+    expect(session.replaceLine(old, item(5))).toBe(0);
+    expect(session.replaceLine(first, last)).toBe(0);
+    expect(session.cart.lines).toEqual([first, by, last]);
+  });
+});
+
+describe('"Remove All" with its undo', () => {
+  it('empties the cart as resetCart does and gives back its lines and attributes for restoreCart', () => {
+    const lines = [item(10), off(5)];
+    const session = sessionWith(lines);
+    Object.assign(session.cart, {
+      orderType: 'delivery',
+      deliveryFee: 2.5,
+      isDefer: true,
+      phone: { phoneSessionValue: 'p1' },
+    });
+    session.cartCheck.showNotice('Prices changed on 1 item');
+    const removed = session.removeAll();
+    expect(session.cart).toMatchObject({ count: 0, orderType: 'pickup', deliveryFee: 0, phone: undefined });
+    expect(session.cartCheck.notice).toBeUndefined();
+    session.restoreCart(removed);
+    expect(session.cart.lines).toEqual(lines);
+    expect(session.cart).toMatchObject({
+      orderType: 'delivery',
+      deliveryFee: 2.5,
+      isDefer: true,
+      phone: { phoneSessionValue: 'p1' },
+    });
+    expect(session.getCartTotal()).toBe(5);
+  });
 });
 
 describe('resetCart', () => {
