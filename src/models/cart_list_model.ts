@@ -30,3 +30,8 @@ export function checkoutRefusal(total: number, restaurant: RestaurantRecord | un
   }
   return undefined;
 }
+
+/** "Remove All" emptied the cart: the toast that offers its undo, and how long it stays. */
+export const CART_EMPTIED_TEXT = 'Your order was emptied.';
+export const UNDO_BUTTON = 'Undo';
+export const UNDO_MS = 6000;

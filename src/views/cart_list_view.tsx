@@ -1,16 +1,25 @@
 import type { VNode } from 'preact';
-import { useEffect } from 'preact/hooks';
+import { useCallback, useEffect, useState } from 'preact/hooks';
 import { Button } from 'konsta/react';
 import { BRAND_BUTTON_COLORS } from '../toolkit/brand';
 import { TrashIcon } from '../toolkit/icons';
 import type { PageProps } from '../toolkit/navigator';
-import { checkoutRefusal, loadedRestaurant } from '../models/cart_list_model';
+import { UndoToast } from '../toolkit/undo_toast';
+import type { CartCopy } from '../models/cart_copy';
+import {
+  CART_EMPTIED_TEXT,
+  checkoutRefusal,
+  loadedRestaurant,
+  UNDO_BUTTON,
+  UNDO_MS,
+} from '../models/cart_list_model';
 import { HELD_CART_TEXT } from '../models/held_order_texts';
 import { orderTotals } from '../models/cart_totals';
 import { formatMoney } from '../base/money';
 import { refuseWhileOrderHeld } from '../utils/order_hold';
 import { useRedraw, useTiku } from './tiku_context';
 import { MainHeaderView } from './main_header_view';
+import { CartCheckNotice } from './cart_check_notice';
 import { CartItemView } from './cart_item_view';
 import { openCheckout } from './open_checkout';
 
@@ -23,7 +32,10 @@ function TotalRow(props: { label: string; value: number; strong?: boolean }): VN
   );
 }
 
-/** The Order tab: the cart's lines, its totals, "Checkout" and "Remove All". */
+/**
+ * The Order tab: the cart's lines, its totals, "Checkout" and "Remove All" (undone from its toast for
+ * a few seconds), and above them the cart's check against today's menu and what it changed.
+ */
 export function CartListView(props: PageProps): VNode {
   const { navigator } = props;
   const tiku = useTiku();
@@ -42,6 +54,19 @@ export function CartListView(props: PageProps): VNode {
     ];
     return () => offs.forEach((off) => off());
   }, [tiku, cart, redraw]);
+
+  // What "Remove All" took out, while its undo is offered.
+  const [removed, setRemoved] = useState<CartCopy | undefined>(undefined);
+  const removeAll = () => {
+    if (refuseWhileOrderHeld(tiku)) return;
+    if (cart.count === 0) session.resetCart();
+    else setRemoved(session.removeAll());
+  };
+  const undo = () => {
+    if (removed && !refuseWhileOrderHeld(tiku)) session.restoreCart(removed);
+    setRemoved(undefined);
+  };
+  const undoExpired = useCallback(() => setRemoved(undefined), []);
 
   const { subtotal, tax, delivery, checkTotal } = orderTotals(cart.lines, cart);
 
@@ -68,6 +93,7 @@ export function CartListView(props: PageProps): VNode {
             {HELD_CART_TEXT}
           </p>
         )}
+        <CartCheckNotice />
         {cart.lines.length > 0 && (
           <ul class="m-0 list-none p-0" aria-label="Order lines">
             {cart.lines.map((line) => (
@@ -85,7 +111,7 @@ export function CartListView(props: PageProps): VNode {
           <Button large rounded colors={BRAND_BUTTON_COLORS} onClick={checkout}>
             Checkout
           </Button>
-          <Button large rounded outline onClick={() => refuseWhileOrderHeld(tiku) || session.resetCart()}>
+          <Button large rounded outline onClick={removeAll}>
             <span class="flex items-center justify-center gap-2">
               <TrashIcon size={20} />
               Remove All
@@ -93,6 +119,15 @@ export function CartListView(props: PageProps): VNode {
           </Button>
         </div>
       </div>
+      {removed && (
+        <UndoToast
+          message={CART_EMPTIED_TEXT}
+          action={UNDO_BUTTON}
+          onAction={undo}
+          onExpire={undoExpired}
+          ms={UNDO_MS}
+        />
+      )}
     </>
   );
 }
