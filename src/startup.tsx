@@ -17,12 +17,12 @@ import {
   type WebHistory,
 } from './toolkit/web_history';
 import { keepCartAcrossRedirect, restoreHeldCart } from './utils/cart_across_redirect';
-import { keepCart } from './utils/kept_cart';
 import { firstRestaurantLoad } from './utils/restaurant_data';
 import { analyticsCategory, createAnalyticsLogger } from './utils/google_analytics_wrapper';
 import { createAppFetch } from './utils/fetcher_mixin';
 import { isAppConnected, setAppConnected } from './utils/connectivity';
 import { createMessenger } from './utils/messenger';
+import { KEPT_CART_KEY } from './utils/session_manager';
 import { ErrorView } from './views/error_view';
 import { SlideInMenuView } from './views/menu_view';
 import { openCheckout } from './views/open_checkout';
@@ -302,20 +302,24 @@ export function startup(platform: Platform, container: HTMLElement, config?: Bui
   });
 
   // 7a: the cart kept on the phone from the last run comes back, and is kept from now on. Not waited
-  // for: its check against the menu starts once Home has been drawn.
+  // for: its check against the menu starts once Home has been drawn, and without a kept cart the
+  // keeper's code, too, comes after Home.
   onDeviceReady(() => {
-    void cartKept.then((restoredAtStart) =>
-      keepCart(tiku, {
+    const afterFirstPaint = firstRestaurantLoad(tiku).then(() => new Promise((done) => setTimeout(done, 0)));
+    void cartKept.then(async (restoredAtStart) => {
+      if (platform.kv.getItem(KEPT_CART_KEY) === null) await afterFirstPaint;
+      const { keepCart } = await import('./utils/kept_cart');
+      await keepCart(tiku, {
         restoredAtStart,
-        afterFirstPaint: firstRestaurantLoad(tiku).then(() => new Promise((done) => setTimeout(done, 0))),
+        afterFirstPaint,
         onHidden: (handler) => {
           document.addEventListener('visibilitychange', () => {
             if (document.visibilityState === 'hidden') handler();
           });
           window.addEventListener('pagehide', handler);
         },
-      }),
-    );
+      });
+    });
   });
 
   // 7b: an order held since the last run: the checkout shows it, to be confirmed.

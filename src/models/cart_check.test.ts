@@ -1,4 +1,6 @@
-import { CART_CHECKING_TEXT, CART_UNCHECKED_TEXT, CartCheck } from './cart_check';
+import { SessionManager } from '../utils/session_manager';
+import { CartCheck, cartCheckOf } from './cart_check';
+import { CART_CHECKING_TEXT, CART_UNCHECKED_TEXT, cartCheckHoldText } from './cart_check_texts';
 
 const line = (lineId: number) => ({ lineId });
 
@@ -6,9 +8,9 @@ describe('CartCheck', () => {
   it('holds the order from the moment lines wait until their check has ended', () => {
     const check = new CartCheck();
     const [a, b, c] = [line(1), line(2), line(3)];
-    expect(check.holdText([a, b, c])).toBeUndefined();
+    expect(cartCheckHoldText(check, [a, b, c])).toBeUndefined();
     check.hold([a, b]);
-    expect([check.stateOf([a, c]), check.holdText([a, c]), check.isRunning]).toEqual([
+    expect([check.stateOf([a, c]), cartCheckHoldText(check, [a, c]), check.isRunning]).toEqual([
       'checking',
       CART_CHECKING_TEXT,
       false,
@@ -17,7 +19,7 @@ describe('CartCheck', () => {
     expect(check.isRunning).toBe(true);
     // b could not be checked: it waits on, and the order with it stays held.
     check.end([a], undefined);
-    expect([check.stateOf([a, b]), check.holdText([a, b]), check.isRunning]).toEqual([
+    expect([check.stateOf([a, b]), cartCheckHoldText(check, [a, b]), check.isRunning]).toEqual([
       'failed',
       CART_UNCHECKED_TEXT,
       false,
@@ -26,9 +28,9 @@ describe('CartCheck', () => {
     // Not in the cart (taken out), it holds nothing.
     expect(check.stateOf([a, c])).toBeUndefined();
     check.begin();
-    expect(check.holdText([b])).toBe(CART_CHECKING_TEXT);
+    expect(cartCheckHoldText(check, [b])).toBe(CART_CHECKING_TEXT);
     check.end([b], undefined);
-    expect(check.holdText([a, b, c])).toBeUndefined();
+    expect(cartCheckHoldText(check, [a, b, c])).toBeUndefined();
   });
 
   it('adds what each check changed to the notice until it is dismissed, and tells its listeners', () => {
@@ -56,5 +58,15 @@ describe('CartCheck', () => {
     check.need();
     await Promise.resolve();
     expect(settled).toBe(true);
+  });
+
+  it('is one per session, whose emptied cart takes its notice away', () => {
+    const session = new SessionManager();
+    const check = cartCheckOf(session);
+    expect(cartCheckOf(session)).toBe(check);
+    expect(cartCheckOf(new SessionManager())).not.toBe(check);
+    check.showNotice('Prices changed on 1 item');
+    session.resetCart();
+    expect(check.notice).toBeUndefined();
   });
 });

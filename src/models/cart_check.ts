@@ -1,10 +1,5 @@
 import { Emitter } from '../base/emitter';
-
-export const CART_CHECKING_TEXT = "Checking your order against today's menu...";
-export const CART_UNCHECKED_TEXT =
-  "Your order could not be checked against today's menu, so it can't be sent yet.";
-export const CHECK_AGAIN_BUTTON = 'Check Again';
-export const DISMISS_NOTICE_BUTTON = 'Dismiss';
+import type { SessionManager } from '../utils/session_manager';
 
 interface Line {
   readonly lineId: number;
@@ -14,7 +9,8 @@ interface Line {
  * The check against today's menu of the lines a cart got back at start-up. Those lines wait for it,
  * and while one of them is in the cart the order can't be sent: the check is running, or it could not
  * reach the menu (then the guest starts it again). What it changed is a notice, shown until the guest
- * has read it. Owned by the session; screens draw it through `holdText` and `notice`.
+ * has read it. One per session (`cartCheckOf`); what the screens show of it is apart, in
+ * `cart_check_texts`.
  */
 export class CartCheck {
   /** The line ids still waiting for the check. */
@@ -73,13 +69,6 @@ export class CartCheck {
     return this.due ? 'checking' : 'failed';
   }
 
-  /** Why the order can't be sent yet, or undefined when the check holds none of `lines`. */
-  holdText(lines: readonly Line[]): string | undefined {
-    const state = this.stateOf(lines);
-    if (state === undefined) return undefined;
-    return state === 'checking' ? CART_CHECKING_TEXT : CART_UNCHECKED_TEXT;
-  }
-
   /** Whether a check is under way. */
   get isRunning(): boolean {
     return this.running;
@@ -99,4 +88,21 @@ export class CartCheck {
   dismiss(): void {
     this.showNotice(undefined);
   }
+}
+
+const checks = new WeakMap<SessionManager, CartCheck>();
+
+/**
+ * The check of the session's cart, made when first asked for (most starts never ask: the code stays
+ * out of the first paint's). Emptying the cart takes its notice away.
+ */
+export function cartCheckOf(session: SessionManager): CartCheck {
+  let check = checks.get(session);
+  if (!check) {
+    const made = new CartCheck();
+    session.cart.events.on('reset', () => made.dismiss());
+    checks.set(session, made);
+    check = made;
+  }
+  return check;
 }

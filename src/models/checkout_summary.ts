@@ -24,7 +24,7 @@ export interface SendOrderBarInput {
   when: WallClock | undefined;
   /** A send is under way. */
   sending: boolean;
-  /** Why the cart's check against today's menu holds the order (`CartCheck.holdText`), if it does. */
+  /** Why the cart's check against today's menu holds the order (`cartCheckHoldText`), if it does. */
   cartCheck?: string | undefined;
 }
 

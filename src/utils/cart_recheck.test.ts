@@ -8,6 +8,7 @@ import {
   promoDeal,
 } from '../../test/recheck_menu';
 import { QUIET_ENGINE, createTestTiku } from '../../test/render';
+import { cartCheckOf } from '../models/cart_check';
 import { orderedLinesOfCart } from '../models/line_choices';
 import type { ItemAttributeModel } from '../models/item_attribute_model';
 import { createFakePlatform, type FakeHttpAnswers } from '../platform/fake';
@@ -94,7 +95,7 @@ describe('the check against the menu, over the wire', () => {
     gone.itemInfo!.id = 99;
     gone.itemInfo!.name = 'Mozzarella Sticks';
     for (const line of [pizza, soda, gone]) session.addItem(line);
-    session.cartCheck.hold([pizza, soda, gone]);
+    cartCheckOf(session).hold([pizza, soda, gone]);
     // Added since: not the check's.
     session.addItem(added);
     await checkWaitingLines(tiku);
@@ -103,9 +104,9 @@ describe('the check against the menu, over the wire', () => {
     expect(lines[0]).not.toBe(pizza);
     expect((lines[0] as ItemAttributeModel).itemInfo?.itemTotal).toBe(18);
     expect(lines.slice(1)).toEqual([soda, added]);
-    expect(session.cartCheck.waitingIn(lines)).toEqual([soda]);
-    expect(session.cartCheck.stateOf(lines)).toBe('failed');
-    expect(session.cartCheck.notice).toBe(
+    expect(cartCheckOf(session).waitingIn(lines)).toEqual([soda]);
+    expect(cartCheckOf(session).stateOf(lines)).toBe('failed');
+    expect(cartCheckOf(session).notice).toBe(
       'Prices changed on 1 item; Mozzarella Sticks is no longer available',
     );
   });
@@ -125,7 +126,7 @@ describe('"Order Again" into the cart', () => {
       'Pepperoni Pizza',
     ]);
     expect(session.cart).toMatchObject({ orderType: 'delivery', hasUserChosenOrderType: true });
-    expect(session.cartCheck.notice).toBe('Prices changed on 1 item');
+    expect(cartCheckOf(session).notice).toBe('Prices changed on 1 item');
   });
 
   it.each([

@@ -1,3 +1,4 @@
+import { cartCheckOf } from '../models/cart_check';
 import { instantCouponsFields } from '../models/coupon_card_model';
 import { wallClockOf } from '../models/deal_times';
 import { orderedLinesOfCart, type OrderedLine } from '../models/line_choices';
@@ -90,7 +91,7 @@ export async function recheckOrderedLines(
  */
 export async function checkWaitingLines(tiku: Tiku): Promise<void> {
   const { session } = tiku;
-  const check = session.cartCheck;
+  const check = cartCheckOf(session);
   const waiting = check.waitingIn(session.cart.lines);
   if (waiting.length === 0 || check.isRunning) return;
   check.begin();

@@ -8,9 +8,11 @@ import {
   type MenuRecords,
 } from '../../test/recheck_menu';
 import { QUIET_ENGINE, createTestTiku } from '../../test/render';
+import { cartCheckOf } from '../models/cart_check';
 import { readKeptCart } from '../models/kept_cart';
 import { createFakePlatform, type FakeHttpRoutes } from '../platform/fake';
-import { KEPT_CART_KEY, KEPT_CART_WRITE_DELAY_MS, checkRestoredCart, keepCart } from './kept_cart';
+import { KEPT_CART_WRITE_DELAY_MS, checkRestoredCart, keepCart } from './kept_cart';
+import { KEPT_CART_KEY } from './session_manager';
 
 const NOON = new Date(Date.UTC(2030, 0, 7, 17, 0));
 const LATER = new Date(NOON.getTime() + 3 * 60 * 60 * 1000);
@@ -126,15 +128,15 @@ describe('the cart kept on the phone', () => {
     await phone.kept;
     const { session } = phone.tiku;
     expect(session.cart.count).toBe(2);
-    expect(session.cartCheck.stateOf(session.cart.lines)).toBe('checking');
+    expect(cartCheckOf(session).stateOf(session.cart.lines)).toBe('checking');
     await phone.settle();
     expect(phone.platform.http.requests).toHaveLength(0);
 
     phone.paint();
     await phone.settle();
     expect(phone.platform.http.requestsTo('menu/item/12')).toHaveLength(1);
-    expect(session.cartCheck.stateOf(session.cart.lines)).toBeUndefined();
-    expect(session.cartCheck.notice).toBe('Prices changed on 1 item');
+    expect(cartCheckOf(session).stateOf(session.cart.lines)).toBeUndefined();
+    expect(cartCheckOf(session).notice).toBe('Prices changed on 1 item');
     expect(session.getCartTotal()).toBe(18 + 9);
     // The check's new prices are kept, with the time of the guest's own last change.
     phone.runTimers();
@@ -145,7 +147,7 @@ describe('the cart kept on the phone', () => {
   it('is checked at once when a screen needs the cart before Home has been drawn', async () => {
     const phone = start({ kv: { [KEPT_CART_KEY]: keptCartText([largePizza()], NOON) } });
     await phone.kept;
-    phone.tiku.session.cartCheck.need();
+    cartCheckOf(phone.tiku.session).need();
     await phone.settle();
     expect(phone.platform.http.requestsTo('menu/item/12')).toHaveLength(1);
   });
@@ -191,7 +193,7 @@ describe('the cart kept on the phone', () => {
     await phone.kept;
     expect(phone.tiku.session.cart.count).toBe(0);
     expect(phone.platform.kv.getItem(KEPT_CART_KEY)).toBeNull();
-    expect(phone.tiku.session.cartCheck.notice).toBeUndefined();
+    expect(cartCheckOf(phone.tiku.session).notice).toBeUndefined();
   });
 
   it('gives way to a held order, whose cart came back already', async () => {
@@ -216,12 +218,12 @@ describe('the cart kept on the phone', () => {
     phone.paint();
     await phone.settle();
     const { session } = phone.tiku;
-    expect(session.cartCheck.stateOf(session.cart.lines)).toBe('failed');
+    expect(cartCheckOf(session).stateOf(session.cart.lines)).toBe('failed');
     expect(session.cart.count).toBe(1);
 
     phone.platform.http.answer(menuRoutes());
     await checkRestoredCart(phone.tiku);
-    expect(session.cartCheck.stateOf(session.cart.lines)).toBeUndefined();
-    expect(session.cartCheck.notice).toBeUndefined();
+    expect(cartCheckOf(session).stateOf(session.cart.lines)).toBeUndefined();
+    expect(cartCheckOf(session).notice).toBeUndefined();
   });
 });

@@ -1,8 +1,7 @@
+import { cartCheckOf } from '../models/cart_check';
 import type { Tiku } from '../tiku';
 import { restaurantIdFor } from './restaurant_id';
-
-/** Where the phone keeps the cart between runs. */
-export const KEPT_CART_KEY = 'tiku_user_cart';
+import { KEPT_CART_KEY } from './session_manager';
 
 /** How long after a change the cart is written: a burst of changes (a deal's lines) is written once. */
 export const KEPT_CART_WRITE_DELAY_MS = 500;
@@ -37,7 +36,7 @@ export async function checkRestoredCart(tiku: Tiku): Promise<void> {
     await checkWaitingLines(tiku);
   } catch {
     // The check's code could not be fetched: the lines wait on, and the guest can try again.
-    const check = tiku.session.cartCheck;
+    const check = cartCheckOf(tiku.session);
     if (!check.isRunning) check.end([], undefined);
   }
 }
@@ -48,7 +47,8 @@ export async function checkRestoredCart(tiku: Tiku): Promise<void> {
  * writes the cart, its order type, the deferred choice and the chosen phone and address (never a card)
  * after every change the cart announces and whenever a page closes, a short while later, and at once
  * when the page is hidden or the cart is emptied (which removes the copy). Call once at start, after
- * the mounting; settles once the kept cart is back (or known to be none).
+ * the mounting: at once when the store holds a kept cart, else it may wait for Home. Settles once the
+ * kept cart is back (or known to be none).
  */
 export async function keepCart(tiku: Tiku, options: KeepCartOptions): Promise<void> {
   const { session, platform } = tiku;
@@ -115,14 +115,14 @@ export async function keepCart(tiku: Tiku, options: KeepCartOptions): Promise<vo
       const { lines, attributes } = kept.cart;
       session.restoreCart(kept.cart);
       session.restoredChoices = attributes.phone !== undefined || attributes.address !== undefined;
-      session.cartCheck.hold(lines);
+      cartCheckOf(session).hold(lines);
       changedAt = kept.changedAt;
       written = kept.copy;
     }
   }
 
   const write = () => {
-    if (!session.cartCheck.isRunning) guestChanged = true;
+    if (!cartCheckOf(session).isRunning) guestChanged = true;
     if (cart.count === 0) writeNow();
     else timer ??= setTimer(writeNow, KEPT_CART_WRITE_DELAY_MS);
     void loadModel();
@@ -131,11 +131,12 @@ export async function keepCart(tiku: Tiku, options: KeepCartOptions): Promise<vo
   // A line edited and left by the back button, and the checkout's choices, announce nothing.
   tiku.on('navigator:postPop', write);
   options.onHidden(writeNow);
-  // The cart that came back with a held order or a sign-in is kept as it is now.
-  if (options.restoredAtStart && cart.count > 0) write();
+  // What the cart holds that the copy does not (the cart of a held order or of a sign-in, a line
+  // added before this keeper was loaded) is kept as it is now.
+  if (!cartCheckOf(session).isRunning && cart.count > 0 && written === null) write();
 
-  if (session.cartCheck.waitingIn(cart.lines).length > 0) {
-    void Promise.race([options.afterFirstPaint, session.cartCheck.needed]).then(() =>
+  if (cartCheckOf(session).waitingIn(cart.lines).length > 0) {
+    void Promise.race([options.afterFirstPaint, cartCheckOf(session).needed]).then(() =>
       checkRestoredCart(tiku),
     );
   }

@@ -1,3 +1,4 @@
+import { cartCheckOf } from '../models/cart_check';
 import type { OrderedLine } from '../models/line_choices';
 import { orderAgainOutcome, type OrderAgainOutcome } from '../models/order_again';
 import type { Tiku } from '../tiku';
@@ -21,6 +22,6 @@ export async function orderAgain(
   for (const line of outcome.lines) session.addItem(line);
   session.cart.orderType = orderType;
   session.cart.hasUserChosenOrderType = true;
-  session.cartCheck.showNotice(outcome.notice);
+  cartCheckOf(session).showNotice(outcome.notice);
   return outcome;
 }

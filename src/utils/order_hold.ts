@@ -1,4 +1,5 @@
-import { CART_CHECKING_TEXT } from '../models/cart_check';
+import { cartCheckOf } from '../models/cart_check';
+import { CART_CHECKING_TEXT } from '../models/cart_check_texts';
 import { HELD_CART_TEXT, HELD_CART_TITLE } from '../models/held_order_texts';
 import type { Tiku } from '../tiku';
 
@@ -21,7 +22,7 @@ export function refuseWhileLineChecked(
   tiku: Pick<Tiku, 'session' | 'messenger'>,
   line: { readonly lineId: number },
 ): boolean {
-  const check = tiku.session.cartCheck;
+  const check = cartCheckOf(tiku.session);
   if (!check.isRunning || check.waitingIn([line]).length === 0) return false;
   tiku.messenger.toast(CART_CHECKING_TEXT);
   return true;

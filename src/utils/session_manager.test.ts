@@ -128,32 +128,6 @@ describe('cart lines and announcements', () => {
   });
 });
 
-describe('"Remove All" with its undo', () => {
-  it('empties the cart as resetCart does and gives back its lines and attributes for restoreCart', () => {
-    const lines = [item(10), off(5)];
-    const session = sessionWith(lines);
-    Object.assign(session.cart, {
-      orderType: 'delivery',
-      deliveryFee: 2.5,
-      isDefer: true,
-      phone: { phoneSessionValue: 'p1' },
-    });
-    session.cartCheck.showNotice('Prices changed on 1 item');
-    const removed = session.removeAll();
-    expect(session.cart).toMatchObject({ count: 0, orderType: 'pickup', deliveryFee: 0, phone: undefined });
-    expect(session.cartCheck.notice).toBeUndefined();
-    session.restoreCart(removed);
-    expect(session.cart.lines).toEqual(lines);
-    expect(session.cart).toMatchObject({
-      orderType: 'delivery',
-      deliveryFee: 2.5,
-      isDefer: true,
-      phone: { phoneSessionValue: 'p1' },
-    });
-    expect(session.getCartTotal()).toBe(5);
-  });
-});
-
 describe('resetCart', () => {
   it('empties the cart and restores the order attributes before it announces "reset"', () => {
     const session = new SessionManager();

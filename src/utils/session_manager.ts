@@ -1,5 +1,4 @@
 import type { CartCopy } from '../models/cart_copy';
-import { CartCheck } from '../models/cart_check';
 import { cartTaxTotal, cartTotal, cartTotalParts, type CartTotalParts } from '../models/cart_totals';
 import { CouponMasterModel } from '../models/coupon_master_model';
 import type { HeldSend, HeldSendStore } from '../models/held_send';
@@ -8,6 +7,9 @@ import type { Category, CouponRecord, OrderLine } from '../models/records';
 import { Emitter } from '../base/emitter';
 import { createHeldSendStore } from './held_send_store';
 import { UserSession, type UserSessionOptions } from './user_session';
+
+/** Where the phone keeps the cart between runs (`kept_cart`). */
+export const KEPT_CART_KEY = 'tiku_user_cart';
 
 /** A cart line: an item or a deal. */
 export type CartLine = ItemAttributeModel | CouponMasterModel;
@@ -109,9 +111,6 @@ export class SessionManager extends UserSession {
   /** The order sent whose fate is not known yet, kept on the phone (Send Order's `orderSubmissionFor`). */
   readonly heldSends: HeldSendStore;
 
-  /** The check against today's menu of a cart put back at start-up (`kept_cart`). */
-  readonly cartCheck = new CartCheck();
-
   /**
    * The cart's phone and address came back with a cart kept from the last run: the checkout's first
    * read of the account keeps them (while their entries are still in the books) rather than taking the
@@ -143,7 +142,7 @@ export class SessionManager extends UserSession {
   }
 
   /**
-   * Puts back a cart read from its copy (`readCartCopy`, or what `removeAll` gave): the lines appended
+   * Puts back a cart read from its copy (`readCartCopy`, or what "Remove All" took out): the lines appended
    * in their order after any the cart holds, the order attributes taken as they were.
    */
   restoreCart(copy: CartCopy): void {
@@ -184,7 +183,6 @@ export class SessionManager extends UserSession {
    */
   resetCart(): void {
     const cart = this.cart;
-    this.cartCheck.dismiss();
     for (const line of cart.lines) this.dropRelay(line.lineId);
     cart.lines.length = 0;
     cart.paymentMethod = undefined;
@@ -194,21 +192,6 @@ export class SessionManager extends UserSession {
     cart.deliveryFee = 0;
     cart.isDefer = false;
     cart.events.trigger('reset');
-  }
-
-  /**
-   * "Remove All" with its undo: empties the cart as `resetCart` does, and gives back what it held, the
-   * same line objects, for `restoreCart`.
-   */
-  removeAll(): CartCopy {
-    const { lines, orderType, hasUserChosenOrderType, isDefer, deliveryFee, phone, address, paymentMethod } =
-      this.cart;
-    const held: CartCopy = {
-      lines: [...lines],
-      attributes: { orderType, hasUserChosenOrderType, isDefer, deliveryFee, phone, address, paymentMethod },
-    };
-    this.resetCart();
-    return held;
   }
 
   /**

@@ -1,6 +1,7 @@
 import type { VNode } from 'preact';
 import { useEffect } from 'preact/hooks';
-import { CHECK_AGAIN_BUTTON, DISMISS_NOTICE_BUTTON } from '../models/cart_check';
+import { cartCheckOf } from '../models/cart_check';
+import { cartCheckHoldText, CHECK_AGAIN_BUTTON, DISMISS_NOTICE_BUTTON } from '../models/cart_check_texts';
 import { checkRestoredCart } from '../utils/kept_cart';
 import { useRedraw, useTiku } from './tiku_context';
 
@@ -16,7 +17,7 @@ export function CartCheckNotice(): VNode | null {
   const tiku = useTiku();
   const redraw = useRedraw();
   const { session } = tiku;
-  const check = session.cartCheck;
+  const check = cartCheckOf(session);
 
   useEffect(() => {
     check.need();
@@ -24,7 +25,7 @@ export function CartCheckNotice(): VNode | null {
   }, [check, redraw]);
 
   const state = check.stateOf(session.cart.lines);
-  const hold = check.holdText(session.cart.lines);
+  const hold = cartCheckHoldText(check, session.cart.lines);
   return (
     <>
       {hold !== undefined && (

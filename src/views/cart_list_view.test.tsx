@@ -3,7 +3,8 @@ import userEvent from '@testing-library/user-event';
 import { holdUnconfirmedOrder } from '../../test/held_order';
 import { comboDeal, menuRecords } from '../../test/recheck_menu';
 import { createTestTiku, renderInNavigator } from '../../test/render';
-import { CART_CHECKING_TEXT } from '../models/cart_check';
+import { cartCheckOf } from '../models/cart_check';
+import { CART_CHECKING_TEXT } from '../models/cart_check_texts';
 import { UNDO_MS } from '../models/cart_list_model';
 import pizzaFixture from '../../test/fixtures/cart_pizza.json';
 import { CouponMasterModel } from '../models/coupon_master_model';
@@ -246,12 +247,12 @@ describe('CartListView', () => {
   it('refuses to step a line while an order sent from the cart waits, or while the line is being checked', async () => {
     const line = pizza();
     const { user, tiku, platform, toasts } = await renderCart((t) => t.session.addItem(line));
-    tiku.session.cartCheck.hold([line]);
-    tiku.session.cartCheck.begin();
+    cartCheckOf(tiku.session).hold([line]);
+    cartCheckOf(tiku.session).begin();
     await user.click(screen.getByRole('button', { name: 'Increase quantity of Large Pepperoni Pizza' }));
     await user.click(screen.getByRole('button', { name: 'Edit Large Pepperoni Pizza' }));
     expect(toasts()).toEqual([CART_CHECKING_TEXT, CART_CHECKING_TEXT]);
-    tiku.session.cartCheck.end([line], undefined);
+    cartCheckOf(tiku.session).end([line], undefined);
     holdUnconfirmedOrder(tiku.session);
     await user.click(screen.getByRole('button', { name: 'Increase quantity of Large Pepperoni Pizza' }));
     expect(platform.dialogs.calls.map((c) => (c.kind === 'alert' ? c.title : c.kind))).toEqual([
@@ -318,9 +319,9 @@ describe('CartListView', () => {
     const line = pizza();
     const { user, tiku } = await renderCart((t) => {
       t.session.addItem(line);
-      t.session.cartCheck.hold([line]);
+      cartCheckOf(t.session).hold([line]);
     });
-    const check = tiku.session.cartCheck;
+    const check = cartCheckOf(tiku.session);
     expect(screen.getByTestId('cart-check')).toHaveTextContent("Checking your order against today's menu...");
     act(() => check.end([], undefined));
     expect(screen.getByTestId('cart-check')).toHaveTextContent(

@@ -8,6 +8,7 @@ import { UndoToast } from '../toolkit/undo_toast';
 import type { CartCopy } from '../models/cart_copy';
 import {
   CART_EMPTIED_TEXT,
+  cartContents,
   checkoutRefusal,
   loadedRestaurant,
   UNDO_BUTTON,
@@ -59,8 +60,9 @@ export function CartListView(props: PageProps): VNode {
   const [removed, setRemoved] = useState<CartCopy | undefined>(undefined);
   const removeAll = () => {
     if (refuseWhileOrderHeld(tiku)) return;
-    if (cart.count === 0) session.resetCart();
-    else setRemoved(session.removeAll());
+    const contents = cart.count > 0 ? cartContents(cart) : undefined;
+    session.resetCart();
+    setRemoved(contents);
   };
   const undo = () => {
     if (removed && !refuseWhileOrderHeld(tiku)) session.restoreCart(removed);

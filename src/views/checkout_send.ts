@@ -1,4 +1,5 @@
 import { useRef, useState } from 'preact/hooks';
+import { cartCheckOf } from '../models/cart_check';
 import { writeCartCopy } from '../models/cart_copy';
 import { cartDeals } from '../models/cart_totals';
 import {
@@ -204,7 +205,7 @@ export function useSendOrder(setup: SendOrderSetup): SendOrder {
     }
     if (!order) {
       // Lines not checked against today's menu yet: Send Order says why it waits.
-      if (session.cartCheck.holdText(cart.lines) !== undefined) return;
+      if (cartCheckOf(session).stateOf(cart.lines) !== undefined) return;
       const now = new Date();
       const check = checkSendOrder({
         account,

@@ -2,6 +2,7 @@ import { act, screen, waitFor, within } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { BeneathView, heldAnswer, LOGIN_ACCEPTED, NEW_KEY, SIGNED_IN_KEY } from '../../test/book_form';
 import { createTestTiku, QUIET_ENGINE, renderInNavigator } from '../../test/render';
+import { cartCheckOf } from '../models/cart_check';
 import { CouponMasterModel } from '../models/coupon_master_model';
 import type { RestaurantRecord } from '../models/restaurant_record';
 import { ORDER_TYPE_PICKUP, PAYMENT_TYPE_CARD } from '../models/wire_codes';
@@ -492,14 +493,14 @@ describe('CheckoutView', () => {
   });
 
   it('holds Send Order, saying why, until a cart put back at start has been checked against the menu', async () => {
-    const c = await openCheckout({}, { cart: (session) => session.cartCheck.hold(session.cart.lines) });
+    const c = await openCheckout({}, { cart: (session) => cartCheckOf(session).hold(session.cart.lines) });
     await c.ready();
     await c.user.click(screen.getByRole('radio', { name: 'PICKUP' }));
     expect(c.sendButton()).toBeDisabled();
     expect(screen.getByTestId('send-order-reasons')).toHaveTextContent(
       "Checking your order against today's menu...",
     );
-    const check = c.tiku.session.cartCheck;
+    const check = cartCheckOf(c.tiku.session);
     act(() => check.end([], undefined));
     expect(c.sendButton()).toBeDisabled();
     expect(screen.getByRole('button', { name: 'Check Again' })).toBeInTheDocument();

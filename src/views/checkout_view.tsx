@@ -1,5 +1,7 @@
 import type { VNode } from 'preact';
 import { useCallback, useEffect, useState } from 'preact/hooks';
+import { cartCheckOf } from '../models/cart_check';
+import { cartCheckHoldText } from '../models/cart_check_texts';
 import { cartDeals } from '../models/cart_totals';
 import {
   bookFormOpened,
@@ -80,7 +82,7 @@ export const CheckoutView: PageComponent = Object.assign(
         cart.events.on('add', redraw),
         cart.events.on('remove', redraw),
         cart.events.on('change', redraw),
-        session.cartCheck.events.on('change', redraw),
+        cartCheckOf(session).events.on('change', redraw),
       ];
       return () => offs.forEach((off) => off());
     }, [cart, session, redraw]);
@@ -147,7 +149,7 @@ export const CheckoutView: PageComponent = Object.assign(
       deals: cartDeals(cart.lines),
       when: orderWallClock(timeRow, new Date()),
       sending,
-      cartCheck: session.cartCheck.holdText(cart.lines),
+      cartCheck: cartCheckHoldText(cartCheckOf(session), cart.lines),
     });
 
     return (

@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { holdUnconfirmedOrder } from '../../test/held_order';
 import { knots, largePizza, menuRecords, menuRoutes, sentEntry } from '../../test/recheck_menu';
 import { QUIET_ENGINE, createTestTiku, renderInNavigator } from '../../test/render';
+import { cartCheckOf } from '../models/cart_check';
 import type { ItemAttributeModel } from '../models/item_attribute_model';
 import { createFakePlatform, type FakeHttpRoutes } from '../platform/fake';
 import type { PageProps } from '../toolkit/navigator';
@@ -74,7 +75,7 @@ describe('an order of "My Orders"', () => {
     expect(tabs).toEqual([2]);
     expect(navigator.pages).toHaveLength(4);
     expect(tiku.session.cart.lines.map((l) => (l as ItemAttributeModel).itemInfo?.itemTotal)).toEqual([10]);
-    expect(tiku.session.cartCheck.notice).toBe('Prices changed on 1 item');
+    expect(cartCheckOf(tiku.session).notice).toBe('Prices changed on 1 item');
   });
 
   it('asks before it takes the place of what the cart holds', async () => {
