@@ -13,9 +13,10 @@ export interface UndoToastProps {
 }
 
 /**
- * A message with one button that undoes what was just done, at the bottom of the screen for a few
- * seconds. While a pointer is over it or the focus is in it, its time stands still, so that nobody is
- * hurried into missing the button (and a screen-reader guest can reach it). The message is announced.
+ * A message with one button that undoes what was just done, for a few seconds, in the place the host
+ * gives it (in the page's flow: drawn over the page it would cover controls at large text sizes).
+ * While a pointer is over it or the focus is in it, its time stands still, so that nobody is hurried
+ * into missing the button (and a screen-reader guest can reach it). The message is announced.
  */
 export function UndoToast(props: UndoToastProps): VNode {
   const { onExpire, ms } = props;
@@ -38,8 +39,7 @@ export function UndoToast(props: UndoToastProps): VNode {
   return (
     <section
       aria-label="Undo"
-      class="fixed inset-x-3 z-40 mx-auto flex max-w-md flex-wrap items-center justify-between gap-x-3 rounded-xl bg-neutral-900 px-4 py-2 text-white shadow-lg dark:bg-neutral-100 dark:text-neutral-900"
-      style={{ bottom: 'calc(env(safe-area-inset-bottom) + 80px)' }}
+      class="flex flex-wrap items-center justify-between gap-x-3 rounded-xl bg-neutral-900 px-4 py-2 text-white shadow-lg dark:bg-neutral-100 dark:text-neutral-900"
       onPointerEnter={hold}
       onPointerLeave={release}
       onFocusIn={hold}

@@ -83,7 +83,7 @@ export function CartItemView(props: CartItemViewProps): VNode {
           </p>
         ))}
       </div>
-      <span class="ml-auto flex shrink-0 items-center gap-x-3">
+      <span class="ml-auto flex max-w-full flex-wrap items-center justify-end gap-x-3">
         <span class="font-semibold whitespace-nowrap">{summary.price}</span>
         {summary.editable ? (
           <button type="button" class={iconButton} aria-label={`Edit ${summary.name}`} onClick={edit}>

@@ -96,6 +96,18 @@ export function CartListView(props: PageProps): VNode {
           </p>
         )}
         <CartCheckNotice />
+        {/* Where the lines were: the guest sees what is gone and how to bring it back. */}
+        {removed && (
+          <div class="mx-4 mt-3">
+            <UndoToast
+              message={CART_EMPTIED_TEXT}
+              action={UNDO_BUTTON}
+              onAction={undo}
+              onExpire={undoExpired}
+              ms={UNDO_MS}
+            />
+          </div>
+        )}
         {cart.lines.length > 0 && (
           <ul class="m-0 list-none p-0" aria-label="Order lines">
             {cart.lines.map((line) => (
@@ -121,15 +133,6 @@ export function CartListView(props: PageProps): VNode {
           </Button>
         </div>
       </div>
-      {removed && (
-        <UndoToast
-          message={CART_EMPTIED_TEXT}
-          action={UNDO_BUTTON}
-          onAction={undo}
-          onExpire={undoExpired}
-          ms={UNDO_MS}
-        />
-      )}
     </>
   );
 }
