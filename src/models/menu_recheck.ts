@@ -112,7 +112,10 @@ export type LineOutcome =
 export interface RecheckResult {
   /** One per line, in the order given. */
   outcomes: LineOutcome[];
+  /** What changed, line after line. */
   changes: LineChange[];
+  /** What changed of each line, one list per line in the order given. */
+  changesOf: LineChange[][];
 }
 
 type Rebuilt = { outcome: LineOutcome; changes: LineChange[] };
@@ -168,17 +171,16 @@ export function rebuildLines(
   answers: ReadAnswers,
   when: WallClock,
 ): RecheckResult {
-  const outcomes: LineOutcome[] = [];
-  const changes: LineChange[] = [];
-  for (const line of lines) {
-    const rebuilt =
-      line.kind === 'item'
-        ? rebuildItemLine(line.sent, line.choices, answers)
-        : rebuildDealLine(line.sent, line.choices, answers, when);
-    outcomes.push(rebuilt.outcome);
-    changes.push(...rebuilt.changes);
-  }
-  return { outcomes, changes };
+  const rebuilt = lines.map((line) =>
+    line.kind === 'item'
+      ? rebuildItemLine(line.sent, line.choices, answers)
+      : rebuildDealLine(line.sent, line.choices, answers, when),
+  );
+  return {
+    outcomes: rebuilt.map((r) => r.outcome),
+    changes: rebuilt.flatMap((r) => r.changes),
+    changesOf: rebuilt.map((r) => r.changes),
+  };
 }
 
 /**

@@ -112,12 +112,16 @@ describe('orderAgainOutcome', () => {
   it.each<[string, RecheckResult, ReturnType<typeof orderAgainOutcome>]>([
     [
       'a line that could not be checked makes it unreachable',
-      { outcomes: [rebuilt, { kind: 'unchecked' }], changes: [] },
+      { outcomes: [rebuilt, { kind: 'unchecked' }], changes: [], changesOf: [[], []] },
       { kind: 'unreachable' },
     ],
     [
       'nothing left names why',
-      { outcomes: [{ kind: 'removed' }], changes: [{ kind: 'gone', line: 'Garlic Knots' }] },
+      {
+        outcomes: [{ kind: 'removed' }],
+        changes: [{ kind: 'gone', line: 'Garlic Knots' }],
+        changesOf: [[{ kind: 'gone', line: 'Garlic Knots' }]],
+      },
       {
         kind: 'nothing',
         text: 'None of this order can be ordered again today: Garlic Knots is no longer available.',
@@ -130,6 +134,10 @@ describe('orderAgainOutcome', () => {
         changes: [
           { kind: 'price', line: 'Large Pepperoni Pizza' },
           { kind: 'gone', line: 'Garlic Knots' },
+        ],
+        changesOf: [
+          [{ kind: 'price', line: 'Large Pepperoni Pizza' }],
+          [{ kind: 'gone', line: 'Garlic Knots' }],
         ],
       },
       {

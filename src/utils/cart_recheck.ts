@@ -7,6 +7,7 @@ import {
   readsNeeded,
   rebuildLines,
   recheckMessage,
+  type LineChange,
   type MenuRead,
   type ReadAnswer,
   type RecheckResult,
@@ -96,19 +97,21 @@ export async function checkWaitingLines(tiku: Tiku): Promise<void> {
   if (waiting.length === 0 || check.isRunning) return;
   check.begin();
   const checked: CartLine[] = [];
-  let changes: string | undefined;
+  const changes: LineChange[] = [];
   try {
     const result = await recheckOrderedLines(tiku, orderedLinesOfCart(waiting));
     result.outcomes.forEach((outcome, i) => {
       const line = waiting[i];
       if (!line || outcome.kind === 'unchecked') return;
-      // A line the guest took out meanwhile (a "Remove All" that may still be undone) waits on.
+      // A line the guest took out meanwhile (a "Remove All" that may still be undone, "Order Again")
+      // waits on, and what changed of it is not news.
       const applied =
         outcome.kind === 'removed' ? session.removeItem(line) : session.replaceLine(line, outcome.line);
-      if (applied) checked.push(line);
+      if (!applied) return;
+      checked.push(line);
+      changes.push(...(result.changesOf[i] ?? []));
     });
-    changes = recheckMessage(result.changes);
   } finally {
-    check.end(checked, changes);
+    check.end(checked, recheckMessage(changes));
   }
 }
