@@ -136,13 +136,13 @@ export function phoneForAll(prepare?: (phone: Phone) => Promise<void>): () => Ph
 }
 
 /**
- * Fixes the phone's clock at `hours` o'clock of the coming `weekday` (0 = Sunday; today when it is
- * that day): a deal's days and hours and the times of today read the same on any day the tests run.
+ * Fixes the phone's clock at `hours` o'clock of the coming `weekday` (0 = Sunday) on the wall clock of
+ * the restaurant's time zone, which the phone runs in: a deal's days and hours and the times of today
+ * read the same on any day the tests run, whatever the zone of the machine running them.
  */
 export async function fixPhoneClock(page: Page, weekday: number, hours: number, minutes = 0): Promise<Date> {
-  const when = new Date();
-  when.setHours(hours, minutes, 0, 0);
-  while (when.getDay() !== weekday) when.setDate(when.getDate() + 1);
+  const when = new Date(Date.now() + clockOffsetTo(weekday, hours, minutes) * 60_000);
+  when.setSeconds(0, 0);
   await page.clock.setFixedTime(when);
   return when;
 }
