@@ -1,6 +1,6 @@
 import type { VNode } from 'preact';
 import { memo } from 'preact/compat';
-import { useCallback, useEffect, useRef, useState } from 'preact/hooks';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'preact/hooks';
 import {
   categoryDestination,
   categoryEntry,
@@ -10,6 +10,7 @@ import {
 import { readCategories } from '../models/menu_readers';
 import { matchingCategories, searchPattern } from '../models/menu_search';
 import type { Category } from '../models/records';
+import { itemResultDestination, searchWholeMenu, type ItemResultRow } from '../models/whole_menu_model';
 import { StarIcon } from '../toolkit/icons';
 import { route, type NavigatorApi, type PageProps } from '../toolkit/navigator';
 import { WindowedList } from '../toolkit/windowed_list';
@@ -17,12 +18,15 @@ import { failedLoad, LOADED } from '../utils/load_failure';
 import { fetchDirect, menuEngineRequest } from '../utils/requests';
 import { categoriesPath, takeCategoriesRequest } from '../utils/category_request';
 import { useRecoveringLoad, type LoadAttempt } from '../utils/use_recovering_load';
+import { useWholeMenu } from '../utils/whole_menu';
 import type { Tiku } from '../tiku';
 import { CouponListView } from './coupon_list_view';
 import { LoadFailedView } from './error_view';
 import { InstantCouponListView } from './instant_coupon_list_view';
+import { ItemChoiceView } from './item_choice_view';
 import { ItemListView, MenuRow } from './item_list_view';
 import { MainHeaderView } from './main_header_view';
+import { MenuSearchResultsView } from './menu_search_results_view';
 import { useTiku } from './tiku_context';
 
 /** Opens what a category row leads to, with the category as the one in progress. */
@@ -40,6 +44,17 @@ function openCategory(tiku: Tiku, navigator: NavigatorApi, record: Category): vo
       void navigator.pushPage(route(ItemListView, { groupId: destination.groupId }));
       return;
   }
+}
+
+/** Opens an item the search found, with the category it was found in as the one in progress. */
+function openFoundItem(
+  tiku: Tiku,
+  navigator: NavigatorApi,
+  row: Extract<ItemResultRow, { kind: 'item' }>,
+): void {
+  const { itemId, category } = itemResultDestination(row);
+  tiku.session.groupInProgress = category;
+  void navigator.pushPage(route(ItemChoiceView, { itemId, category }));
 }
 
 export const CategoryItemView = memo(function CategoryItemView(props: {
@@ -121,6 +136,20 @@ export function CategoryListView(props: PageProps): VNode {
     [onOpen],
   );
 
+  // The item search reads every category's items once the categories are here; it redraws this
+  // screen on their arrival only while something is being searched.
+  const wholeMenu = useWholeMenu(tiku, all, query.trim() !== '');
+  const { categories: searched, shelves, version } = wholeMenu;
+  const itemSearch = useMemo(() => {
+    // The shelves change in place; `version` counts their changes.
+    void version;
+    return searchWholeMenu(searched, shelves, query);
+  }, [searched, shelves, version, query]);
+  const onOpenFound = useCallback(
+    (row: Extract<ItemResultRow, { kind: 'item' }>) => openFoundItem(tiku, navigator, row),
+    [tiku, navigator],
+  );
+
   const onSearch = (text: string) => {
     setQuery(text);
     if (!all) return;
@@ -160,6 +189,7 @@ export function CategoryListView(props: PageProps): VNode {
             estimatedRowHeight={64}
             aria-label="Menu categories"
           />
+          <MenuSearchResultsView search={itemSearch} onOpen={onOpenFound} onRetry={wholeMenu.retry} />
           <p class="m-0 px-4 py-3 text-right text-xs text-neutral-600 dark:text-neutral-400">
             {tiku.version}
           </p>
