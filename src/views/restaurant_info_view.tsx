@@ -2,6 +2,7 @@ import type { ComponentChildren, VNode } from 'preact';
 import { useRef, useState } from 'preact/hooks';
 import { List, ListItem } from 'konsta/react';
 import { homeSummary, type HomeSummary } from '../models/home_summary';
+import type { OfflineDay, OfflineHome } from '../models/offline_home';
 import type { RestaurantRecord } from '../models/restaurant_record';
 import { route, type NavigatorApi, type PageProps } from '../toolkit/navigator';
 import { ClockIcon, HouseIcon, PenIcon, PersonIcon, PhoneIcon, PinIcon, Spinner } from '../toolkit/icons';
@@ -113,6 +114,82 @@ export function GeneralInfoView(props: { restaurant: RestaurantRecord; navigator
   );
 }
 
+function WeekHours(props: { week: readonly OfflineDay[] }): VNode {
+  return (
+    <dl class="m-0 grid grid-cols-[auto_1fr] gap-x-4 gap-y-1" data-testid="offline-week">
+      {props.week.map((day, i) => (
+        <div key={i} class={`contents ${day.today ? 'font-bold' : ''}`}>
+          <dt>
+            {day.day}
+            {day.today && <span class="sr-only"> (today)</span>}
+          </dt>
+          <dd class="m-0 flex flex-col">
+            {day.ranges.map((range) => (
+              <span>{range}</span>
+            ))}
+          </dd>
+        </div>
+      ))}
+    </dl>
+  );
+}
+
+/**
+ * Home's lower list without a connection: the stored address as a link to the map, the numbers to
+ * call and the week's hours. The status says it cannot be checked; the stored one may be days old.
+ */
+function OfflineInfoView(props: { offline: OfflineHome; onOpenMap: (url: string) => void }): VNode {
+  const o = props.offline;
+  const mapUrl = o.mapUrl;
+  return (
+    <List strong inset dividers class="my-4" data-testid="offline-info">
+      <InfoRow icon={<HouseIcon />}>
+        <span data-testid="offline-status">{o.status}</span>
+      </InfoRow>
+      {mapUrl && (
+        <ListItem
+          href={mapUrl}
+          target="_blank"
+          chevron={false}
+          linkProps={{
+            rel: 'noopener noreferrer',
+            onClick: (e: MouseEvent) => {
+              e.preventDefault();
+              props.onOpenMap(mapUrl);
+            },
+          }}
+          media={<PinIcon />}
+          title={<span data-testid="address">{o.address}</span>}
+          text={
+            <>
+              {o.parking}
+              <span class="sr-only">, opens the map</span>
+            </>
+          }
+        />
+      )}
+      {o.phoneNumbers.map((number, i) => (
+        <ListItem
+          key={`${i}:${number}`}
+          href={`tel:${number}`}
+          chevron={false}
+          media={<PhoneIcon />}
+          title={
+            <span>
+              <span class="sr-only">Call</span> {number}
+            </span>
+          }
+        />
+      ))}
+      {o.week.length > 0 && (
+        <InfoRow icon={<ClockIcon />}>
+          <WeekHours week={o.week} />
+        </InfoRow>
+      )}
+    </List>
+  );
+}
+
 function ActionColumn(props: { icon: ComponentChildren; label: string; onTap: () => void }): VNode {
   return (
     <button
@@ -125,6 +202,10 @@ function ActionColumn(props: { icon: ComponentChildren; label: string; onTap: ()
     </button>
   );
 }
+
+/** The map opens beside the app: a new window, or the in-app browser. */
+const MAP_TARGET = '_blank';
+const MAP_OPTIONS = 'location=yes';
 
 /** How far a finger has to pull the content down, at its top, to reload. */
 const PULL_THRESHOLD = 64;
@@ -167,8 +248,11 @@ export interface HomeContentProps {
   description: string;
   navigator: NavigatorApi;
   onFeedback: () => void;
-  /** Until the run's first load has completed the content stays empty. */
+  /** Until the run's first load has completed the content stays empty, unless it is offline. */
   ready: boolean;
+  /** Without a connection: the stored details in place of the general information list. */
+  offline?: OfflineHome | null;
+  onOpenMap?: (url: string) => void;
   pull?: number;
   refreshing?: boolean;
   touch?: PullHandlers;
@@ -180,7 +264,7 @@ export interface HomeContentProps {
  * own script can draw Home before the app has mounted.
  */
 export function HomeContent(props: HomeContentProps): VNode {
-  const { restaurant, navigator, touch, pull = 0, refreshing = false } = props;
+  const { restaurant, navigator, touch, pull = 0, refreshing = false, offline } = props;
   return (
     <div
       data-page-content
@@ -190,8 +274,17 @@ export function HomeContent(props: HomeContentProps): VNode {
       onTouchEnd={touch?.onTouchEnd}
       onTouchCancel={touch?.onTouchEnd}
     >
-      {props.ready && (
+      {(props.ready || offline) && (
         <div style={pull > 0 ? { transform: `translateY(${pull / 2}px)` } : undefined}>
+          {offline && (
+            <p
+              role="status"
+              data-testid="offline-notice"
+              class="mx-4 mt-4 mb-0 rounded-lg bg-amber-100 px-3 py-2 text-center font-medium text-amber-950 dark:bg-amber-950 dark:text-amber-100"
+            >
+              {offline.notice}
+            </p>
+          )}
           {(pull > 0 || refreshing) && (
             <div class="flex justify-center pt-3" data-testid="pull-indicator">
               <Spinner size={24} label={refreshing ? 'Refreshing' : undefined} />
@@ -218,7 +311,11 @@ export function HomeContent(props: HomeContentProps): VNode {
             />
             <ActionColumn icon={<ClockIcon />} label="Hours" onTap={() => openHours(navigator, restaurant)} />
           </nav>
-          <GeneralInfoView restaurant={restaurant} navigator={navigator} />
+          {offline ? (
+            <OfflineInfoView offline={offline} onOpenMap={props.onOpenMap ?? (() => undefined)} />
+          ) : (
+            <GeneralInfoView restaurant={restaurant} navigator={navigator} />
+          )}
         </div>
       )}
     </div>
@@ -228,7 +325,7 @@ export function HomeContent(props: HomeContentProps): VNode {
 /** The Home tab: who the restaurant is, whether it takes orders now, and the ways to learn more. */
 export function RestaurantInfoView(props: PageProps): VNode {
   const tiku = useTiku();
-  const { restaurant, ready, reload } = useRestaurantLoading(tiku);
+  const { restaurant, ready, offline, reload } = useRestaurantLoading(tiku);
   const { handlers, pull, refreshing } = usePullToRefresh(reload);
   const { navigator } = props;
 
@@ -242,6 +339,8 @@ export function RestaurantInfoView(props: PageProps): VNode {
         navigator={navigator}
         onFeedback={() => tiku.messenger.toast('Upcoming feature...')}
         ready={ready}
+        offline={offline}
+        onOpenMap={(url) => tiku.platform.browser.open(url, MAP_TARGET, MAP_OPTIONS)}
         pull={pull}
         refreshing={refreshing}
         touch={handlers}
