@@ -3,8 +3,23 @@
  * screen has been drawn and the page has loaded, so that its precaching never competes with Home's
  * requests. Not in the phone apps: they carry the page themselves. Never throws: a browser that
  * refuses (private mode, an old engine) just runs without the offline shell.
+ *
+ * A newer release installs beside the running one and waits: the page is told (`onWaiting`) and
+ * the new version takes over only when the guest asks for it (`WaitingVersion.activate`), so that a
+ * page in the middle of an order never finds its code replaced under it.
  */
+
+/** A newer release of the page, installed and waiting for the guest's word. */
+export interface WaitingVersion {
+  /** Lets it take over; this page reloads once the new version controls it. */
+  activate(): void;
+}
+
+/** The message the generated worker answers by taking over at once (Workbox's own). */
+export const SKIP_WAITING_MESSAGE = { type: 'SKIP_WAITING' } as const;
+
 export function registerServiceWorkerLater(
+  onWaiting: (version: WaitingVersion) => void = () => undefined,
   scope: Window & typeof globalThis = window,
   scriptUrl = `${import.meta.env.BASE_URL}sw.js`,
 ): void {
@@ -13,12 +28,59 @@ export function registerServiceWorkerLater(
   const register = () => {
     nav.serviceWorker
       .register(scriptUrl, { scope: import.meta.env.BASE_URL })
+      .then((registration) => watchForNewVersions(registration, nav.serviceWorker, scope, onWaiting))
       .catch((error: unknown) => console.log(`Service worker not registered: ${String(error)}`));
   };
   // A task after the load event: the page has painted by then, and what the load waited for is in.
   const afterLoad = () => scope.setTimeout(register, 0);
   if (scope.document.readyState === 'complete') afterLoad();
   else scope.addEventListener('load', afterLoad, { once: true });
+}
+
+/**
+ * Tells of a version waiting now and of every one that finishes installing later (the browser looks
+ * for one at each start, and here also whenever the guest comes back to the page).
+ */
+function watchForNewVersions(
+  registration: ServiceWorkerRegistration,
+  container: ServiceWorkerContainer,
+  scope: Window & typeof globalThis,
+  onWaiting: (version: WaitingVersion) => void,
+): void {
+  let asked = false;
+  container.addEventListener('controllerchange', () => {
+    // Only the page whose guest asked reloads; another tab of the same app keeps its order, and its
+    // own notice, until its guest chooses.
+    if (!asked) return;
+    asked = false;
+    scope.location.reload();
+  });
+  const version: WaitingVersion = {
+    activate() {
+      const waiting = registration.waiting;
+      if (!waiting) {
+        // Another tab let it take over already: this page only needs the new files.
+        scope.location.reload();
+        return;
+      }
+      asked = true;
+      waiting.postMessage(SKIP_WAITING_MESSAGE);
+    },
+  };
+  // The first worker of a page has nothing to wait for: it activates at once and is no new version.
+  const tell = () => {
+    if (registration.waiting && registration.active) onWaiting(version);
+  };
+  tell();
+  registration.addEventListener('updatefound', () => {
+    const installing = registration.installing;
+    installing?.addEventListener('statechange', () => {
+      if (installing.state === 'installed') tell();
+    });
+  });
+  scope.document.addEventListener('visibilitychange', () => {
+    if (scope.document.visibilityState === 'visible') registration.update().catch(() => undefined);
+  });
 }
 
 function inNativeShell(scope: object): boolean {
