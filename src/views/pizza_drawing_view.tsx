@@ -1,0 +1,107 @@
+import type { VNode } from 'preact';
+import { memo } from 'preact/compat';
+import { useEffect } from 'preact/hooks';
+import { PIE, PLACEMENT_NAMES, pizzaDrawing, type PizzaMark } from '../models/pizza_drawing_model';
+import type { ToppingGroup } from '../models/records';
+import { useRedraw, useTiku } from './tiku_context';
+
+// Dark enough to stand out on the cheese, apart from one another; with three shapes, eight of them
+// give the toppings their looks (colour is never the only difference).
+const COLOURS = ['#991b1b', '#166534', '#1f2937', '#7c2d12', '#6d28d9', '#0e7490', '#c2410c', '#be185d'];
+const SHAPES = ['circle', 'square', 'triangle'] as const;
+type Shape = (typeof SHAPES)[number];
+const SIZE = 3.2;
+
+const lookOf = (look: number) => ({
+  colour: COLOURS[look % COLOURS.length] ?? '#1f2937',
+  shape: SHAPES[Math.floor(look / COLOURS.length) % SHAPES.length] ?? 'circle',
+});
+
+function Mark(props: { at: PizzaMark; shape: Shape }): VNode {
+  const { x, y } = props.at;
+  if (props.shape === 'square')
+    return <rect x={x - SIZE * 0.85} y={y - SIZE * 0.85} width={SIZE * 1.7} height={SIZE * 1.7} rx={0.6} />;
+  if (props.shape === 'triangle')
+    return <path d={`M${x} ${y - SIZE}L${x + SIZE} ${y + SIZE * 0.75}L${x - SIZE} ${y + SIZE * 0.75}Z`} />;
+  return <circle cx={x} cy={y} r={SIZE} />;
+}
+
+/** The legend names this many toppings; more are counted. */
+const LEGEND_ROWS = 8;
+
+export interface PizzaDrawingViewProps {
+  prepostList: ToppingGroup[];
+}
+
+/**
+ * A small drawing of the pizza as it is being put together: every topping placed in a group with
+ * halves, as marks on its half or all over, beside a legend of their names. Screen readers hear the
+ * drawing as one picture, named by the words the selected-topping texts say. It redraws itself on
+ * "prepostSelected", and only then: the rest of the screen's redraws pass it by.
+ */
+export const PizzaDrawingView = memo(function PizzaDrawingView(props: PizzaDrawingViewProps): VNode {
+  const tiku = useTiku();
+  const redraw = useRedraw();
+  useEffect(() => tiku.on('prepostSelected', redraw), [tiku, redraw]);
+  const drawing = pizzaDrawing(props.prepostList);
+  const listed = drawing.toppings.slice(0, LEGEND_ROWS);
+  const more = drawing.toppings.length - listed.length;
+  return (
+    <figure class="m-0 flex items-center gap-4 px-4 py-2" data-pizza-drawing>
+      <svg
+        role="img"
+        aria-label={drawing.description}
+        viewBox="0 0 100 100"
+        width="112"
+        height="112"
+        class="shrink-0"
+      >
+        <circle cx={PIE.cx} cy={PIE.cy} r={PIE.crust} fill="#d6a25e" />
+        <circle cx={PIE.cx} cy={PIE.cy} r={PIE.sauce + 2} fill="#b91c1c" />
+        <circle cx={PIE.cx} cy={PIE.cy} r={PIE.sauce} fill="#fde68a" />
+        {drawing.halved && (
+          <line
+            x1={PIE.cx}
+            y1={PIE.cy - PIE.sauce}
+            x2={PIE.cx}
+            y2={PIE.cy + PIE.sauce}
+            stroke="#78350f"
+            stroke-width="1"
+            stroke-dasharray="3 2"
+          />
+        )}
+        {drawing.toppings.map((t) => {
+          const look = lookOf(t.look);
+          return (
+            <g key={t.key} fill={look.colour} stroke="#fff7ed" stroke-width="0.6">
+              {t.marks.map((m, i) => (
+                <Mark key={i} at={m} shape={look.shape} />
+              ))}
+            </g>
+          );
+        })}
+      </svg>
+      {/* The same as the picture's name: heard once, there. */}
+      <ul aria-hidden="true" class="m-0 min-w-0 flex-1 list-none p-0 text-sm" data-pizza-legend>
+        {listed.map((t) => {
+          const look = lookOf(t.look);
+          return (
+            <li key={t.key} class="flex items-center gap-2 py-0.5">
+              <svg viewBox="0 0 12 12" width="14" height="14" class="shrink-0" fill={look.colour}>
+                <Mark at={{ x: 6, y: 6 }} shape={look.shape} />
+              </svg>
+              <span class="min-w-0 break-words">
+                {t.name}
+                <span class="text-neutral-600 dark:text-neutral-300"> · {PLACEMENT_NAMES[t.placement]}</span>
+              </span>
+            </li>
+          );
+        })}
+        {more > 0 && <li class="py-0.5 text-neutral-600 dark:text-neutral-300">{`and ${more} more`}</li>}
+        {drawing.toppings.length === 0 && (
+          <li class="text-neutral-600 dark:text-neutral-300">No toppings yet: choose them below.</li>
+        )}
+      </ul>
+    </figure>
+  );
+});
