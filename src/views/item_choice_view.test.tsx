@@ -244,12 +244,14 @@ describe('ItemChoiceView: the drawing of the pizza', () => {
       'Your pizza: Pepperoni on the whole pizza, Onions on the left half.',
     );
     expect(legend()).toEqual(['Pepperoni · Whole', 'Onions · Left half']);
-    const groups = picture().querySelectorAll('g');
-    expect(groups).toHaveLength(2);
-    const xs = (g: Element | undefined) => [...(g?.children ?? [])].map((m) => Number(m.getAttribute('cx')));
-    expect(Math.max(...xs(groups[1]))).toBeLessThan(50);
-    expect(Math.min(...xs(groups[0]))).toBeLessThan(50);
-    expect(Math.max(...xs(groups[0]))).toBeGreaterThan(50);
+    // One path of marks per topping; both are round marks, each drawn from its leftmost point.
+    const marks = picture().querySelectorAll('path');
+    expect(marks).toHaveLength(2);
+    const xs = (path: Element | undefined) =>
+      [...(path?.getAttribute('d') ?? '').matchAll(/M([\d.]+) /g)].map((m) => Number(m[1]) + 3.2);
+    expect(Math.max(...xs(marks[1]))).toBeLessThan(50);
+    expect(Math.min(...xs(marks[0]))).toBeLessThan(50);
+    expect(Math.max(...xs(marks[0]))).toBeGreaterThan(50);
     expect(picture().querySelector('line')).not.toBeNull();
 
     await place(user, 'Onions', '<1/2');

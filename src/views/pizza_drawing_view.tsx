@@ -17,13 +17,16 @@ const lookOf = (look: number) => ({
   shape: SHAPES[Math.floor(look / COLOURS.length) % SHAPES.length] ?? 'circle',
 });
 
-function Mark(props: { at: PizzaMark; shape: Shape }): VNode {
-  const { x, y } = props.at;
-  if (props.shape === 'square')
-    return <rect x={x - SIZE * 0.85} y={y - SIZE * 0.85} width={SIZE * 1.7} height={SIZE * 1.7} rx={0.6} />;
-  if (props.shape === 'triangle')
-    return <path d={`M${x} ${y - SIZE}L${x + SIZE} ${y + SIZE * 0.75}L${x - SIZE} ${y + SIZE * 0.75}Z`} />;
-  return <circle cx={x} cy={y} r={SIZE} />;
+/** The outline of one mark, as path data: a circle, a square or a triangle round the point. */
+function markPath(at: PizzaMark, shape: Shape): string {
+  const { x, y } = at;
+  if (shape === 'square') {
+    const h = SIZE * 0.85;
+    return `M${x - h} ${y - h}h${2 * h}v${2 * h}h${-2 * h}Z`;
+  }
+  if (shape === 'triangle')
+    return `M${x} ${y - SIZE}L${x + SIZE} ${y + SIZE * 0.75}L${x - SIZE} ${y + SIZE * 0.75}Z`;
+  return `M${x - SIZE} ${y}a${SIZE} ${SIZE} 0 1 0 ${2 * SIZE} 0a${SIZE} ${SIZE} 0 1 0 ${-2 * SIZE} 0Z`;
 }
 
 /** The legend names this many toppings; more are counted. */
@@ -73,11 +76,14 @@ export const PizzaDrawingView = memo(function PizzaDrawingView(props: PizzaDrawi
         {drawing.toppings.map((t) => {
           const look = lookOf(t.look);
           return (
-            <g key={t.key} fill={look.colour} stroke="#fff7ed" stroke-width="0.6">
-              {t.marks.map((m, i) => (
-                <Mark key={i} at={m} shape={look.shape} />
-              ))}
-            </g>
+            // One path per topping, whatever its number of marks: a tap redraws a few elements.
+            <path
+              key={t.key}
+              d={t.marks.map((m) => markPath(m, look.shape)).join('')}
+              fill={look.colour}
+              stroke="#fff7ed"
+              stroke-width="0.6"
+            />
           );
         })}
       </svg>
@@ -88,7 +94,7 @@ export const PizzaDrawingView = memo(function PizzaDrawingView(props: PizzaDrawi
           return (
             <li key={t.key} class="flex items-center gap-2 py-0.5">
               <svg viewBox="0 0 12 12" width="14" height="14" class="shrink-0" fill={look.colour}>
-                <Mark at={{ x: 6, y: 6 }} shape={look.shape} />
+                <path d={markPath({ x: 6, y: 6 }, look.shape)} />
               </svg>
               <span class="min-w-0 break-words">
                 {t.name}
