@@ -327,7 +327,7 @@ describe('Home without a connection', () => {
     expect(week).toHaveTextContent('4:30 PM - 10:00 PM');
 
     const map = within(info).getByRole('link', {
-      name: '1432 Maple Avenue Hartford CT Street Parking, opens the map',
+      name: '1432 Maple Avenue Hartford CT, Street Parking, opens the map',
     });
     await user.click(map);
     expect(platform.browser.opened).toEqual([

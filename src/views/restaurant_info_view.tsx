@@ -153,18 +153,21 @@ function OfflineInfoView(props: { offline: OfflineHome; onOpenMap: (url: string)
           chevron={false}
           linkProps={{
             rel: 'noopener noreferrer',
+            // The address and the parking are two lines of the row; the name reads them as one phrase.
+            'aria-label': `${o.address}, ${o.parking}, opens the map`,
             onClick: (e: MouseEvent) => {
               e.preventDefault();
               props.onOpenMap(mapUrl);
             },
           }}
           media={<PinIcon />}
-          title={<span data-testid="address">{o.address}</span>}
-          text={
-            <>
-              {o.parking}
-              <span class="sr-only">, opens the map</span>
-            </>
+          title={
+            // Two lines in the title, not a title and a text: the toolkit draws a row with a text of
+            // its own as a media row, with its divider indented unlike the rows around it.
+            <span class="flex flex-col">
+              <span data-testid="address">{o.address}</span>
+              <span class="text-sm text-neutral-600 dark:text-neutral-300">{o.parking}</span>
+            </span>
           }
         />
       )}
