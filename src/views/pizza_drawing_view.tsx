@@ -11,6 +11,7 @@ const COLOURS = ['#991b1b', '#166534', '#1f2937', '#7c2d12', '#6d28d9', '#0e7490
 const SHAPES = ['circle', 'square', 'triangle'] as const;
 type Shape = (typeof SHAPES)[number];
 const SIZE = 3.2;
+const CHEESE = '#fde68a';
 
 const lookOf = (look: number) => ({
   colour: COLOURS[look % COLOURS.length] ?? '#1f2937',
@@ -61,7 +62,7 @@ export const PizzaDrawingView = memo(function PizzaDrawingView(props: PizzaDrawi
       >
         <circle cx={PIE.cx} cy={PIE.cy} r={PIE.crust} fill="#d6a25e" />
         <circle cx={PIE.cx} cy={PIE.cy} r={PIE.sauce + 2} fill="#b91c1c" />
-        <circle cx={PIE.cx} cy={PIE.cy} r={PIE.sauce} fill="#fde68a" />
+        <circle cx={PIE.cx} cy={PIE.cy} r={PIE.sauce} fill={CHEESE} />
         {drawing.halved && (
           <line
             x1={PIE.cx}
@@ -93,8 +94,10 @@ export const PizzaDrawingView = memo(function PizzaDrawingView(props: PizzaDrawi
           const look = lookOf(t.look);
           return (
             <li key={t.key} class="flex items-center gap-2 py-0.5">
-              <svg viewBox="0 0 12 12" width="14" height="14" class="shrink-0" fill={look.colour}>
-                <path d={markPath({ x: 6, y: 6 }, look.shape)} />
+              {/* On a patch of cheese, as on the pie: dark marks stay visible in dark mode. */}
+              <svg viewBox="0 0 12 12" width="18" height="18" class="shrink-0">
+                <circle cx="6" cy="6" r="6" fill={CHEESE} />
+                <path d={markPath({ x: 6, y: 6 }, look.shape)} fill={look.colour} />
               </svg>
               <span class="min-w-0 break-words">
                 {t.name}
