@@ -163,9 +163,10 @@ function OfflineInfoView(props: { offline: OfflineHome; onOpenMap: (url: string)
           media={<PinIcon />}
           title={
             // Two lines in the title, not a title and a text: the toolkit draws a row with a text of
-            // its own as a media row, with its divider indented unlike the rows around it.
+            // its own as a media row, with its divider indented unlike the rows around it. The space
+            // between the lines keeps them two words apart for what reads the row's text as one.
             <span class="flex flex-col">
-              <span data-testid="address">{o.address}</span>
+              <span data-testid="address">{o.address}</span>{' '}
               <span class="text-sm text-neutral-600 dark:text-neutral-300">{o.parking}</span>
             </span>
           }
