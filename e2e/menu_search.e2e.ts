@@ -16,7 +16,8 @@ async function openMenu(page: Page): Promise<Locator> {
 }
 
 const status = (menu: Locator) => menu.getByTestId('item-search-status');
-const found = (menu: Locator) => menu.getByRole('list', { name: 'Items found' });
+/** The Menu tab's list, which holds the items found below the categories while the search has words. */
+const found = (menu: Locator) => menu.getByRole('list', { name: 'Menu categories and items found' });
 
 describe.runIf(inject('enginesAvailable'))('the Menu tab searches every category', () => {
   const phone = phoneForAll();
@@ -31,9 +32,11 @@ describe.runIf(inject('enginesAvailable'))('the Menu tab searches every category
     const search = menu.getByRole('searchbox', { name: 'Search Menu Categories' });
     await search.fill('Pepperoni');
     await expect.poll(() => status(menu).textContent()).toMatch(/^\d+ items? found$/);
-    // The categories filter as before: none holds the word, the instant coupons stay.
-    const categories = menu.getByRole('list', { name: 'Menu categories' }).getByRole('button');
-    expect(await categories.allTextContents()).toEqual([expect.stringMatching(/^Instant Coupons/)]);
+    // The categories filter as before: none holds the word, the instant coupons stay; below them the
+    // heading of the items found, and the items under their categories.
+    const rows = found(menu).getByRole('listitem');
+    await expect.poll(() => rows.nth(1).textContent()).toMatch(/^Items1 item found$|^Items\d+ items found$/);
+    expect(await rows.first().textContent()).toMatch(/^Instant Coupons/);
     await found(menu).getByRole('heading', { name: 'Pizza' }).waitFor();
     await found(menu)
       .getByRole('button', { name: /^Pepperoni Pizza\s*, in Pizza/ })
@@ -66,7 +69,8 @@ describe.runIf(inject('enginesAvailable'))('the Menu tab searches every category
 
     await search.fill('sushi');
     await expect.poll(() => status(menu).textContent()).toBe('No items match "sushi"');
-    expect(await found(menu).count()).toBe(0);
+    await found(menu).getByText('No items match "sushi"').waitFor();
+    expect(await found(menu).getByRole('heading', { level: 3 }).count()).toBe(0);
     await screenshot(page, 'menu-search-no-match');
     await expectAccessible(page, 'the menu with no item found');
   });

@@ -49,10 +49,7 @@ describe.runIf(inject('enginesAvailable'))('a new release of the page', () => {
     await topPage(page, 'TabbarView').getByRole('tab', { name: 'Menu' }).tap();
     const menu = topPage(page, 'TabbarView').locator('[data-tab="Menu"]');
     await menu.getByRole('searchbox', { name: 'Search Menu Categories' }).fill('garlic knots');
-    await menu
-      .getByRole('list', { name: 'Items found' })
-      .getByRole('button', { name: /^Garlic Knots/ })
-      .tap();
+    await menu.getByRole('button', { name: /^Garlic Knots/ }).tap();
     await topPage(page, 'ItemChoiceView')
       .getByRole('button', { name: /^Add Item - / })
       .tap();

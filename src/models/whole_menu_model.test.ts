@@ -6,6 +6,7 @@ import {
   itemResultRows,
   itemSearchStatus,
   menuItemEntries,
+  menuTabRows,
   searchedCategories,
   searchWholeMenu,
   type ItemSearch,
@@ -140,7 +141,7 @@ describe("the item search's status", () => {
 describe('the rows of the results', () => {
   it('give each category a heading above its items, with keys apart across categories', () => {
     const rows = itemResultRows(searchWholeMenu(menu, shelvesOf(menu), 'pepperoni')?.groups ?? []);
-    expect(rows.map((r) => (r.kind === 'category' ? `# ${r.category.entry.title}` : r.item.title))).toEqual([
+    expect(rows.map((r) => (r.kind === 'group' ? `# ${r.category.entry.title}` : r.item.title))).toEqual([
       '# Pizzas',
       'Pepperoni Pizza',
       '# Calzones & Rolls',
@@ -153,5 +154,36 @@ describe('the rows of the results', () => {
     const [, , , calzone] = itemResultRows(searchWholeMenu(menu, shelvesOf(menu), 'pepperoni')?.groups ?? []);
     if (calzone?.kind !== 'item') throw new Error('no item row');
     expect(itemResultDestination(calzone)).toEqual({ itemId: 2001, category: CALZONES });
+  });
+});
+
+describe("the Menu tab's one list", () => {
+  const entries = [PIZZAS, CALZONES].map(categoryEntry);
+
+  it('holds the categories alone while nothing is searched', () => {
+    expect(menuTabRows(entries, null).map((r) => r.kind)).toEqual(['category', 'category']);
+  });
+
+  it('puts the items found below the categories, after a heading with the status', () => {
+    const rows = menuTabRows(entries, searchWholeMenu(menu, shelvesOf(menu), 'pepperoni'));
+    expect(rows.map((r) => r.kind)).toEqual([
+      'category',
+      'category',
+      'found',
+      'group',
+      'item',
+      'group',
+      'item',
+    ]);
+    expect(rows[2]).toMatchObject({ kind: 'found', status: { text: '2 items found' } });
+    // A category's row and its heading among the results are two rows of the one list.
+    expect(new Set(rows.map((r) => r.key)).size).toBe(rows.length);
+  });
+
+  it('shows the heading and the status when nothing is found', () => {
+    const rows = menuTabRows(entries, searchWholeMenu(menu, shelvesOf(menu), 'sushi'));
+    expect(rows.slice(2)).toEqual([
+      { kind: 'found', key: 'found', status: expect.objectContaining({ text: 'No items match "sushi"' }) },
+    ]);
   });
 });

@@ -131,14 +131,34 @@ export function itemSearchStatus(search: ItemSearch): ItemSearchStatus {
 
 /** A row of the results: a category's heading, or one of its items. */
 export type ItemResultRow =
-  | { kind: 'category'; key: string; category: SearchedCategory }
+  | { kind: 'group'; key: string; category: SearchedCategory }
   | { kind: 'item'; key: string; category: SearchedCategory; item: MenuItemEntry };
 
 export function itemResultRows(groups: readonly ItemResultGroup[]): ItemResultRow[] {
   const rows: ItemResultRow[] = [];
   for (const { category, items } of groups) {
-    rows.push({ kind: 'category', key: `c${category.key}`, category });
-    for (const item of items) rows.push({ kind: 'item', key: item.key, category, item });
+    rows.push({ kind: 'group', key: `g:${category.key}`, category });
+    for (const item of items) rows.push({ kind: 'item', key: `i:${item.key}`, category, item });
+  }
+  return rows;
+}
+
+/**
+ * A row of the Menu tab's one list: the categories the search shows, then, while the text has words,
+ * the heading of the items found with the search's status, and the items under their categories.
+ * One list keeps one geometry: a keystroke that changes the categories above does not leave the
+ * window of the items below to catch up.
+ */
+export type MenuTabRow =
+  | { kind: 'category'; key: string; entry: CategoryEntry }
+  | { kind: 'found'; key: string; status: ItemSearchStatus }
+  | ItemResultRow;
+
+export function menuTabRows(categories: readonly CategoryEntry[], search: ItemSearch | null): MenuTabRow[] {
+  const rows: MenuTabRow[] = categories.map((entry) => ({ kind: 'category', key: `c:${entry.key}`, entry }));
+  if (search) {
+    rows.push({ kind: 'found', key: 'found', status: itemSearchStatus(search) });
+    rows.push(...itemResultRows(search.groups));
   }
   return rows;
 }

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { Emitter } from '../base/emitter';
 import type { CategoryEntry } from '../models/category_list_model';
 import { readItems } from '../models/menu_readers';
@@ -137,5 +137,6 @@ export function useWholeMenu(
     [menu],
   );
 
-  return { categories, shelves: menu.shelves, version, retry: () => menu.retryFailed() };
+  const retry = useCallback(() => menu.retryFailed(), [menu]);
+  return { categories, shelves: menu.shelves, version, retry };
 }

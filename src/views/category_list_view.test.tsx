@@ -22,12 +22,16 @@ async function openMenu(answer: unknown, options: { failed?: boolean } = {}) {
   return { ...ctx, ...view, user: userEvent.setup() };
 }
 
-/** The titles of the rows shown, top to bottom. */
+/** The Menu tab's list: its categories, and the items found below them while searching. */
+const menuList = () => screen.getByRole('list', { name: /^Menu categories/ });
+
+/** The titles of the category rows shown, top to bottom (the rows above the items found). */
 function rowTitles(): string[] {
-  const list = screen.getByRole('list', { name: 'Menu categories' });
-  return within(list)
-    .getAllByRole('button')
-    .map((b) => b.querySelector('.font-medium')?.textContent ?? '');
+  const rows = within(menuList()).getAllByRole('listitem');
+  const found = rows.findIndex((li) => li.querySelector('h2') !== null);
+  return (found < 0 ? rows : rows.slice(0, found)).map(
+    (li) => li.querySelector('button .font-medium')?.textContent ?? '',
+  );
 }
 
 describe('CategoryListView', () => {
@@ -103,13 +107,14 @@ describe('CategoryListView', () => {
     }));
     const { user } = await openMenu({ group: many });
     await screen.findByText('Category 1');
-    const list = screen.getByRole('list', { name: 'Menu categories' });
+    const list = menuList();
     const rows = within(list).getAllByRole('listitem');
     expect(rows.length).toBeLessThan(60);
     expect(rows[0]).toHaveAttribute('aria-setsize', '2001');
 
     await user.type(screen.getByPlaceholderText('Search Menu Categories'), '^Category 19\\d\\d$');
-    expect(within(list).getAllByRole('listitem')[0]).toHaveAttribute('aria-setsize', '101');
+    // The instant coupons and 100 categories, then the heading of the items found.
+    expect(within(menuList()).getAllByRole('listitem')[0]).toHaveAttribute('aria-setsize', '102');
     expect(rowTitles()[1]).toBe('Category 1900');
   });
 });
@@ -169,16 +174,15 @@ describe('CategoryListView: the search through every category', () => {
   const status = () => screen.getByTestId('item-search-status');
   /** The results as lines: "# Category" for a heading, the item's title otherwise. */
   function results(): string[] {
-    const list = screen.queryByRole('list', { name: 'Items found' });
-    if (!list) return [];
-    return within(list)
-      .getAllByRole('listitem')
-      .map((li) => {
-        const heading = li.querySelector('h3');
-        return heading
-          ? `# ${heading.textContent ?? ''}`
-          : (li.querySelector('.font-medium')?.textContent ?? '');
-      });
+    const rows = within(menuList()).getAllByRole('listitem');
+    const found = rows.findIndex((li) => li.querySelector('h2') !== null);
+    if (found < 0) return [];
+    return rows.slice(found + 1).map((li) => {
+      const heading = li.querySelector('h3');
+      return heading
+        ? `# ${heading.textContent ?? ''}`
+        : (li.querySelector('.font-medium')?.textContent ?? '');
+    });
   }
 
   it('finds items by name and description below the categories, which still filter as before', async () => {

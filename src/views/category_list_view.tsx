@@ -10,7 +10,12 @@ import {
 import { readCategories } from '../models/menu_readers';
 import { matchingCategories, searchPattern } from '../models/menu_search';
 import type { Category } from '../models/records';
-import { itemResultDestination, searchWholeMenu, type ItemResultRow } from '../models/whole_menu_model';
+import {
+  itemResultDestination,
+  menuTabRows,
+  searchWholeMenu,
+  type MenuTabRow,
+} from '../models/whole_menu_model';
 import { StarIcon } from '../toolkit/icons';
 import { route, type NavigatorApi, type PageProps } from '../toolkit/navigator';
 import { WindowedList } from '../toolkit/windowed_list';
@@ -26,7 +31,13 @@ import { InstantCouponListView } from './instant_coupon_list_view';
 import { ItemChoiceView } from './item_choice_view';
 import { ItemListView, MenuRow } from './item_list_view';
 import { MainHeaderView } from './main_header_view';
-import { MenuSearchResultsView } from './menu_search_results_view';
+import {
+  ItemSearchAnnouncer,
+  ItemsFoundView,
+  ResultCategoryView,
+  ResultItemView,
+  type FoundItemRow,
+} from './menu_search_results_view';
 import { useTiku } from './tiku_context';
 
 /** Opens what a category row leads to, with the category as the one in progress. */
@@ -47,11 +58,7 @@ function openCategory(tiku: Tiku, navigator: NavigatorApi, record: Category): vo
 }
 
 /** Opens an item the search found, with the category it was found in as the one in progress. */
-function openFoundItem(
-  tiku: Tiku,
-  navigator: NavigatorApi,
-  row: Extract<ItemResultRow, { kind: 'item' }>,
-): void {
+function openFoundItem(tiku: Tiku, navigator: NavigatorApi, row: FoundItemRow): void {
   const { itemId, category } = itemResultDestination(row);
   tiku.session.groupInProgress = category;
   void navigator.pushPage(route(ItemChoiceView, { itemId, category }));
@@ -130,24 +137,36 @@ export function CategoryListView(props: PageProps): VNode {
     return () => offs.forEach((off) => off());
   }, [tiku, start]);
 
-  const onOpen = useCallback((record: Category) => openCategory(tiku, navigator, record), [tiku, navigator]);
-  const renderItem = useCallback(
-    (entry: CategoryEntry) => <CategoryItemView entry={entry} onOpen={onOpen} />,
-    [onOpen],
-  );
-
   // The item search reads every category's items once the categories are here; it redraws this
   // screen on their arrival only while something is being searched.
   const wholeMenu = useWholeMenu(tiku, all, query.trim() !== '');
-  const { categories: searched, shelves, version } = wholeMenu;
+  const { categories: searched, shelves, version, retry } = wholeMenu;
   const itemSearch = useMemo(() => {
     // The shelves change in place; `version` counts their changes.
     void version;
     return searchWholeMenu(searched, shelves, query);
   }, [searched, shelves, version, query]);
+  const rows = useMemo(() => menuTabRows(categoryRows(shown), itemSearch), [shown, itemSearch]);
+
+  const onOpen = useCallback((record: Category) => openCategory(tiku, navigator, record), [tiku, navigator]);
   const onOpenFound = useCallback(
-    (row: Extract<ItemResultRow, { kind: 'item' }>) => openFoundItem(tiku, navigator, row),
+    (row: FoundItemRow) => openFoundItem(tiku, navigator, row),
     [tiku, navigator],
+  );
+  const renderRow = useCallback(
+    (row: MenuTabRow) => {
+      switch (row.kind) {
+        case 'category':
+          return <CategoryItemView entry={row.entry} onOpen={onOpen} />;
+        case 'found':
+          return <ItemsFoundView status={row.status} onRetry={retry} />;
+        case 'group':
+          return <ResultCategoryView title={row.category.entry.title} />;
+        case 'item':
+          return <ResultItemView row={row} onOpen={onOpenFound} />;
+      }
+    },
+    [onOpen, onOpenFound, retry],
   );
 
   const onSearch = (text: string) => {
@@ -182,14 +201,15 @@ export function CategoryListView(props: PageProps): VNode {
               class="h-11 w-full rounded-lg border border-black/15 bg-neutral-100 px-3 text-base outline-none focus:border-brand-primary dark:border-white/20 dark:bg-neutral-900"
             />
           </div>
+          <ItemSearchAnnouncer status={foundStatus(rows)} />
           <WindowedList
-            items={categoryRows(shown)}
+            items={rows}
             itemKey={keyOf}
-            renderItem={renderItem}
+            rowKind={kindOf}
+            renderItem={renderRow}
             estimatedRowHeight={64}
-            aria-label="Menu categories"
+            aria-label={itemSearch ? 'Menu categories and items found' : 'Menu categories'}
           />
-          <MenuSearchResultsView search={itemSearch} onOpen={onOpenFound} onRetry={wholeMenu.retry} />
           <p class="m-0 px-4 py-3 text-right text-xs text-neutral-600 dark:text-neutral-400">
             {tiku.version}
           </p>
@@ -199,4 +219,9 @@ export function CategoryListView(props: PageProps): VNode {
   );
 }
 
-const keyOf = (entry: CategoryEntry) => entry.key;
+const keyOf = (row: MenuTabRow) => row.key;
+const foundStatus = (rows: readonly MenuTabRow[]) => {
+  const found = rows.find((row) => row.kind === 'found');
+  return found?.kind === 'found' ? found.status : null;
+};
+const kindOf = (row: MenuTabRow) => row.kind;

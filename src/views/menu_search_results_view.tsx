@@ -1,20 +1,15 @@
 import type { VNode } from 'preact';
 import { memo } from 'preact/compat';
-import { useCallback, useId, useMemo } from 'preact/hooks';
-import {
-  itemResultRows,
-  itemSearchStatus,
-  type ItemResultRow,
-  type ItemSearch,
-} from '../models/whole_menu_model';
-import { WindowedList } from '../toolkit/windowed_list';
+import type { ItemResultRow, ItemSearchStatus } from '../models/whole_menu_model';
 import { MenuRow, PriceTags } from './item_list_view';
 
-type ItemRow = Extract<ItemResultRow, { kind: 'item' }>;
+// The rows of the Menu tab's list that show what its search found among the items of every category.
 
-const ResultItemView = memo(function ResultItemView(props: {
-  row: ItemRow;
-  onOpen: (row: ItemRow) => void;
+export type FoundItemRow = Extract<ItemResultRow, { kind: 'item' }>;
+
+export const ResultItemView = memo(function ResultItemView(props: {
+  row: FoundItemRow;
+  onOpen: (row: FoundItemRow) => void;
 }): VNode {
   const { row } = props;
   return (
@@ -30,52 +25,31 @@ const ResultItemView = memo(function ResultItemView(props: {
   );
 });
 
-const ResultCategoryView = memo(function ResultCategoryView(props: { title: string }): VNode {
+export const ResultCategoryView = memo(function ResultCategoryView(props: { title: string }): VNode {
   return <h3 class="m-0 bg-neutral-100 px-4 py-2 text-base font-bold dark:bg-neutral-900">{props.title}</h3>;
 });
 
-export interface MenuSearchResultsViewProps {
-  /** The item search of the text in the field; null while the text has no words. */
-  search: ItemSearch | null;
-  onOpen: (row: ItemRow) => void;
-  onRetry: () => void;
-}
-
 /**
- * The items the Menu tab's search finds in every category, below the categories: grouped by
- * category, each row opening its item. The status line is always in the page, empty while nothing
- * is searched, so that screen readers hear each change of it.
+ * The heading of the items found, with what the search says of itself. Screen readers hear that
+ * from `ItemSearchAnnouncer`, which stays in the page while this row may be scrolled out of the list.
  */
-export function MenuSearchResultsView(props: MenuSearchResultsViewProps): VNode {
-  const { search, onOpen } = props;
-  const headingId = useId();
-  const rows = useMemo(() => (search ? itemResultRows(search.groups) : []), [search]);
-  const status = search && itemSearchStatus(search);
-  const renderRow = useCallback(
-    (row: ItemResultRow) =>
-      row.kind === 'category' ? (
-        <ResultCategoryView title={row.category.entry.title} />
-      ) : (
-        <ResultItemView row={row} onOpen={onOpen} />
-      ),
-    [onOpen],
-  );
+export const ItemsFoundView = memo(function ItemsFoundView(props: {
+  status: ItemSearchStatus;
+  onRetry: () => void;
+}): VNode {
+  const { status } = props;
   return (
-    <section aria-labelledby={search ? headingId : undefined} data-item-search>
-      {search && (
-        <h2 id={headingId} class="m-0 mt-4 px-4 text-lg font-semibold">
-          Items
-        </h2>
-      )}
+    <div class="px-4 pt-4 pb-2">
+      <h2 class="m-0 text-lg font-semibold">Items</h2>
       <p
-        role="status"
-        data-testid="item-search-status"
-        class={status ? 'm-0 px-4 py-2 text-neutral-700 dark:text-neutral-300' : 'sr-only'}
+        aria-hidden="true"
+        class="m-0 pt-1 text-neutral-700 dark:text-neutral-300"
+        data-testid="item-search-text"
       >
-        {status?.text ?? ''}
+        {status.text}
       </p>
-      {status?.failedNote && (
-        <div class="flex flex-wrap items-center gap-x-3 gap-y-1 px-4 pb-2" data-testid="item-search-failed">
+      {status.failedNote && (
+        <div class="flex flex-wrap items-center gap-x-3 gap-y-1 pt-1" data-testid="item-search-failed">
           <span class="text-neutral-700 dark:text-neutral-300">{status.failedNote}</span>
           <button
             type="button"
@@ -86,19 +60,15 @@ export function MenuSearchResultsView(props: MenuSearchResultsViewProps): VNode 
           </button>
         </div>
       )}
-      {rows.length > 0 && (
-        <WindowedList
-          items={rows}
-          itemKey={keyOf}
-          rowKind={kindOf}
-          renderItem={renderRow}
-          estimatedRowHeight={88}
-          aria-label="Items found"
-        />
-      )}
-    </section>
+    </div>
+  );
+});
+
+/** The search's status for screen readers: always in the page, empty while nothing is searched. */
+export function ItemSearchAnnouncer(props: { status: ItemSearchStatus | null }): VNode {
+  return (
+    <p role="status" class="sr-only" data-testid="item-search-status">
+      {props.status?.text ?? ''}
+    </p>
   );
 }
-
-const keyOf = (row: ItemResultRow) => row.key;
-const kindOf = (row: ItemResultRow) => row.kind;
