@@ -106,3 +106,19 @@ export function homeSummary(r: RestaurantRecord): HomeSummary {
     todayHours: [`Today Hours: ${today[0] ?? ' - '}`, ...today.slice(1, 2)],
   };
 }
+
+/** The week's hours of a record as stored: its day records, whatever else the stored list holds. */
+export function weekHours(r: RestaurantRecord): DayHours[] {
+  const week: unknown = r.operationHours;
+  return Array.isArray(week)
+    ? week.filter((d): d is DayHours => typeof d === 'object' && d !== null && !Array.isArray(d))
+    : [];
+}
+
+/**
+ * Whether a stored record holds anything Home can show without a connection: an address, a number to
+ * call or the week's hours (the offline Home, models/offline_home.ts).
+ */
+export function hasOfflineDetails(r: RestaurantRecord): boolean {
+  return addressText(r) !== '' || phoneNumberList(r.phoneNumbers).length > 0 || weekHours(r).length > 0;
+}

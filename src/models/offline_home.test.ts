@@ -1,5 +1,6 @@
 import extended from '../../test/fixtures/restaurant_data_extended.json';
-import { hasOfflineDetails, mapSearchUrl, OFFLINE_STATUS, offlineHome } from './offline_home';
+import { hasOfflineDetails } from './home_summary';
+import { mapSearchUrl, OFFLINE_STATUS, offlineHome } from './offline_home';
 import { mergeRestaurantAnswer, type RestaurantRecord } from './restaurant_record';
 
 /** The fixture's record as the phone stored it after an extended answer. */

@@ -1,5 +1,5 @@
 import { dateTimeText, weekdayName } from '../base/date_text';
-import { addressText, dayRanges, engineText, parkingText, phoneNumberList } from './home_summary';
+import { addressText, dayRanges, engineText, parkingText, phoneNumberList, weekHours } from './home_summary';
 import type { RestaurantRecord } from './restaurant_record';
 
 // Home without a connection: what the phone still knows of the restaurant from an earlier visit
@@ -30,25 +30,17 @@ export interface OfflineHome {
   week: OfflineDay[];
 }
 
-/** Whether a stored record holds anything Home can show offline: an address, a number or hours. */
-export function hasOfflineDetails(r: RestaurantRecord): boolean {
-  return addressText(r) !== '' || phoneNumberList(r.phoneNumbers).length > 0 || weekOf(r, null).length > 0;
-}
-
 /** A search of the address on the maps web site, which phones open in their maps app. */
 export function mapSearchUrl(address: string): string {
   return `https://www.google.com/maps/search/?api=1&query=${encodeURIComponent(address)}`;
 }
 
-function weekOf(r: RestaurantRecord, now: Date | null): OfflineDay[] {
-  const week = Array.isArray(r.operationHours) ? r.operationHours : [];
-  const today = now ? weekdayName(now).toLowerCase() : null;
-  return week
-    .filter((d) => typeof d === 'object' && d !== null)
-    .map((d) => {
-      const day = engineText(d.dayName);
-      return { day, ranges: dayRanges(d), today: today !== null && day.trim().toLowerCase() === today };
-    });
+function weekOf(r: RestaurantRecord, now: Date): OfflineDay[] {
+  const today = weekdayName(now).toLowerCase();
+  return weekHours(r).map((d) => {
+    const day = engineText(d.dayName);
+    return { day, ranges: dayRanges(d), today: day.trim().toLowerCase() === today };
+  });
 }
 
 /**

@@ -4,7 +4,7 @@ import {
   type RestaurantCall,
   type RestaurantRecord,
 } from '../models/restaurant_record';
-import { hasOfflineDetails, offlineHome, type OfflineHome } from '../models/offline_home';
+import { hasOfflineDetails } from '../models/home_summary';
 import type { Tiku } from '../tiku';
 import { isAppConnected } from './connectivity';
 import { fetchThroughApp, orderEngineRequest } from './requests';
@@ -84,10 +84,10 @@ export interface RestaurantLoading {
    */
   ready: boolean;
   /**
-   * What Home shows while there is no connection, from the record an earlier visit stored; null while
-   * online, or when nothing was stored. It stays until a load completes.
+   * Home shows the record an earlier visit stored, for want of a connection (never while online, nor
+   * without a stored record). It stays so until a load completes.
    */
-  offline: OfflineHome | null;
+  offline: boolean;
   /** Loads again through the same path (pull to refresh). */
   reload(): Promise<boolean>;
 }
@@ -162,11 +162,5 @@ export function useRestaurantLoading(tiku: Tiku): RestaurantLoading {
     };
   }, [tiku, reload]);
 
-  const record = tiku.session.user.restaurant;
-  return {
-    restaurant: record,
-    ready: loadedOnce,
-    offline: offline ? offlineHome(record, tiku.session.restaurantUpdatedAt(), new Date()) : null,
-    reload,
-  };
+  return { restaurant: tiku.session.user.restaurant, ready: loadedOnce, offline, reload };
 }

@@ -302,7 +302,8 @@ describe('Home without a connection', () => {
   test('shows the stored address, numbers and week, when it was stored, and no status; it asks nothing', async () => {
     const user = userEvent.setup();
     const { navigator, platform } = await startOffline(storedVisit());
-    expect(screen.getByTestId('offline-notice')).toHaveTextContent(
+    // The offline list comes in its own chunk, once Home is offline.
+    expect(await screen.findByTestId('offline-notice')).toHaveTextContent(
       'Offline: last updated 01/07/2030 06:05 PM',
     );
     expect(screen.getByTestId('offline-status')).toHaveTextContent(

@@ -1,8 +1,7 @@
 import type { ComponentChildren, VNode } from 'preact';
-import { useRef, useState } from 'preact/hooks';
+import { useEffect, useRef, useState } from 'preact/hooks';
 import { List, ListItem } from 'konsta/react';
 import { homeSummary, type HomeSummary } from '../models/home_summary';
-import type { OfflineDay, OfflineHome } from '../models/offline_home';
 import type { RestaurantRecord } from '../models/restaurant_record';
 import { route, type NavigatorApi, type PageProps } from '../toolkit/navigator';
 import { ClockIcon, HouseIcon, PenIcon, PersonIcon, PhoneIcon, PinIcon, Spinner } from '../toolkit/icons';
@@ -12,6 +11,8 @@ import { BusinessHoursView } from './business_hours_view';
 import { ContactUsView } from './contactus_view';
 import { NAME_MARK, STATUS_MARK, STATUS_TONE_CLASS } from './early_home';
 import { ErrorView } from './error_view';
+import { InfoRow } from './home_rows';
+import type * as OfflineHomeModule from './offline_home_view';
 import { MainHeaderView } from './main_header_view';
 import { useTiku } from './tiku_context';
 
@@ -64,12 +65,6 @@ function StatusText(props: { summary: HomeSummary }): VNode {
   );
 }
 
-function InfoRow(props: { icon: ComponentChildren; children: ComponentChildren }): VNode {
-  // The toolkit draws a plain row's divider from the row's content box without positioning it, so the
-  // divider would land at the bottom of the whole list; "relative" keeps it under its own row.
-  return <ListItem media={props.icon} title={props.children} contentClassName="relative" />;
-}
-
 function TappableRow(props: {
   icon: ComponentChildren;
   children: ComponentChildren;
@@ -110,86 +105,6 @@ export function GeneralInfoView(props: { restaurant: RestaurantRecord; navigator
       <TappableRow icon={<PhoneIcon />} onTap={() => openContact(props.navigator, r)}>
         Contact Us
       </TappableRow>
-    </List>
-  );
-}
-
-function WeekHours(props: { week: readonly OfflineDay[] }): VNode {
-  return (
-    <dl class="m-0 grid grid-cols-[auto_1fr] gap-x-4 gap-y-1" data-testid="offline-week">
-      {props.week.map((day, i) => (
-        <div key={i} class={`contents ${day.today ? 'font-bold' : ''}`}>
-          <dt>
-            {day.day}
-            {day.today && <span class="sr-only"> (today)</span>}
-          </dt>
-          <dd class="m-0 flex flex-col">
-            {day.ranges.map((range) => (
-              <span>{range}</span>
-            ))}
-          </dd>
-        </div>
-      ))}
-    </dl>
-  );
-}
-
-/**
- * Home's lower list without a connection: the stored address as a link to the map, the numbers to
- * call and the week's hours. The status says it cannot be checked; the stored one may be days old.
- */
-function OfflineInfoView(props: { offline: OfflineHome; onOpenMap: (url: string) => void }): VNode {
-  const o = props.offline;
-  const mapUrl = o.mapUrl;
-  return (
-    <List strong inset dividers class="my-4" data-testid="offline-info">
-      <InfoRow icon={<HouseIcon />}>
-        <span data-testid="offline-status">{o.status}</span>
-      </InfoRow>
-      {mapUrl && (
-        <ListItem
-          href={mapUrl}
-          target="_blank"
-          chevron={false}
-          linkProps={{
-            rel: 'noopener noreferrer',
-            // The address and the parking are two lines of the row; the name reads them as one phrase.
-            'aria-label': `${o.address}, ${o.parking}, opens the map`,
-            onClick: (e: MouseEvent) => {
-              e.preventDefault();
-              props.onOpenMap(mapUrl);
-            },
-          }}
-          media={<PinIcon />}
-          title={
-            // Two lines in the title, not a title and a text: the toolkit draws a row with a text of
-            // its own as a media row, with its divider indented unlike the rows around it. The space
-            // between the lines keeps them two words apart for what reads the row's text as one.
-            <span class="flex flex-col">
-              <span data-testid="address">{o.address}</span>{' '}
-              <span class="text-sm text-neutral-600 dark:text-neutral-300">{o.parking}</span>
-            </span>
-          }
-        />
-      )}
-      {o.phoneNumbers.map((number, i) => (
-        <ListItem
-          key={`${i}:${number}`}
-          href={`tel:${number}`}
-          chevron={false}
-          media={<PhoneIcon />}
-          title={
-            <span>
-              <span class="sr-only">Call</span> {number}
-            </span>
-          }
-        />
-      ))}
-      {o.week.length > 0 && (
-        <InfoRow icon={<ClockIcon />}>
-          <WeekHours week={o.week} />
-        </InfoRow>
-      )}
     </List>
   );
 }
@@ -254,9 +169,11 @@ export interface HomeContentProps {
   onFeedback: () => void;
   /** Until the run's first load has completed the content stays empty, unless it is offline. */
   ready: boolean;
-  /** Without a connection: the stored details in place of the general information list. */
-  offline?: OfflineHome | null;
-  onOpenMap?: (url: string) => void;
+  /**
+   * Without a connection: when the stored details were stored, and the list of them drawn in place
+   * of the general information list.
+   */
+  offline?: { notice: string; info: VNode } | null;
   pull?: number;
   refreshing?: boolean;
   touch?: PullHandlers;
@@ -315,15 +232,41 @@ export function HomeContent(props: HomeContentProps): VNode {
             />
             <ActionColumn icon={<ClockIcon />} label="Hours" onTap={() => openHours(navigator, restaurant)} />
           </nav>
-          {offline ? (
-            <OfflineInfoView offline={offline} onOpenMap={props.onOpenMap ?? (() => undefined)} />
-          ) : (
-            <GeneralInfoView restaurant={restaurant} navigator={navigator} />
-          )}
+          {offline ? offline.info : <GeneralInfoView restaurant={restaurant} navigator={navigator} />}
         </div>
       )}
     </div>
   );
+}
+
+type OfflineViews = typeof OfflineHomeModule;
+
+/**
+ * Home's offline list, from its own chunk once Home goes offline; null until it is there. A chunk
+ * that cannot be had (no offline shell to hold it) shows the error page, as the account's does.
+ */
+function useOfflineHome(
+  offline: boolean,
+  restaurant: RestaurantRecord,
+  updatedAt: () => Date | null,
+  navigator: NavigatorApi,
+  onOpenMap: (url: string) => void,
+): HomeContentProps['offline'] {
+  const [views, setViews] = useState<OfflineViews | null>(null);
+  useEffect(() => {
+    if (!offline || views) return undefined;
+    let live = true;
+    import('./offline_home_view').then(
+      (loaded) => live && setViews(loaded),
+      () => live && void navigator.pushPage(route(ErrorView)),
+    );
+    return () => {
+      live = false;
+    };
+  }, [offline, views, navigator]);
+  if (!offline || !views) return null;
+  const home = views.offlineHome(restaurant, updatedAt(), new Date());
+  return { notice: home.notice, info: <views.OfflineInfoView offline={home} onOpenMap={onOpenMap} /> };
 }
 
 /** The Home tab: who the restaurant is, whether it takes orders now, and the ways to learn more. */
@@ -332,6 +275,13 @@ export function RestaurantInfoView(props: PageProps): VNode {
   const { restaurant, ready, offline, reload } = useRestaurantLoading(tiku);
   const { handlers, pull, refreshing } = usePullToRefresh(reload);
   const { navigator } = props;
+  const offlineHome = useOfflineHome(
+    offline,
+    restaurant,
+    () => tiku.session.restaurantUpdatedAt(),
+    navigator,
+    (url) => tiku.platform.browser.open(url, MAP_TARGET, MAP_OPTIONS),
+  );
 
   return (
     <>
@@ -343,8 +293,7 @@ export function RestaurantInfoView(props: PageProps): VNode {
         navigator={navigator}
         onFeedback={() => tiku.messenger.toast('Upcoming feature...')}
         ready={ready}
-        offline={offline}
-        onOpenMap={(url) => tiku.platform.browser.open(url, MAP_TARGET, MAP_OPTIONS)}
+        offline={offlineHome}
         pull={pull}
         refreshing={refreshing}
         touch={handlers}
