@@ -9,14 +9,9 @@
  * page in the middle of an order never finds its code replaced under it.
  */
 
-/** A newer release of the page, installed and waiting for the guest's word. */
-export interface WaitingVersion {
-  /** Lets it take over; this page reloads once the new version controls it. */
-  activate(): void;
-}
+import type { WaitingVersion } from './service_worker_updates';
 
-/** The message the generated worker answers by taking over at once (Workbox's own). */
-export const SKIP_WAITING_MESSAGE = { type: 'SKIP_WAITING' } as const;
+export type { WaitingVersion } from './service_worker_updates';
 
 export function registerServiceWorkerLater(
   onWaiting: (version: WaitingVersion) => void = () => undefined,
@@ -28,59 +23,18 @@ export function registerServiceWorkerLater(
   const register = () => {
     nav.serviceWorker
       .register(scriptUrl, { scope: import.meta.env.BASE_URL })
-      .then((registration) => watchForNewVersions(registration, nav.serviceWorker, scope, onWaiting))
+      // The watching arrives in a chunk of its own, after the load: start-up carries none of it.
+      .then((registration) =>
+        import('./service_worker_updates').then(({ watchForNewVersions }) =>
+          watchForNewVersions(registration, nav.serviceWorker, scope, onWaiting),
+        ),
+      )
       .catch((error: unknown) => console.log(`Service worker not registered: ${String(error)}`));
   };
   // A task after the load event: the page has painted by then, and what the load waited for is in.
   const afterLoad = () => scope.setTimeout(register, 0);
   if (scope.document.readyState === 'complete') afterLoad();
   else scope.addEventListener('load', afterLoad, { once: true });
-}
-
-/**
- * Tells of a version waiting now and of every one that finishes installing later (the browser looks
- * for one at each start, and here also whenever the guest comes back to the page).
- */
-function watchForNewVersions(
-  registration: ServiceWorkerRegistration,
-  container: ServiceWorkerContainer,
-  scope: Window & typeof globalThis,
-  onWaiting: (version: WaitingVersion) => void,
-): void {
-  let asked = false;
-  container.addEventListener('controllerchange', () => {
-    // Only the page whose guest asked reloads; another tab of the same app keeps its order, and its
-    // own notice, until its guest chooses.
-    if (!asked) return;
-    asked = false;
-    scope.location.reload();
-  });
-  const version: WaitingVersion = {
-    activate() {
-      const waiting = registration.waiting;
-      if (!waiting) {
-        // Another tab let it take over already: this page only needs the new files.
-        scope.location.reload();
-        return;
-      }
-      asked = true;
-      waiting.postMessage(SKIP_WAITING_MESSAGE);
-    },
-  };
-  // The first worker of a page has nothing to wait for: it activates at once and is no new version.
-  const tell = () => {
-    if (registration.waiting && registration.active) onWaiting(version);
-  };
-  tell();
-  registration.addEventListener('updatefound', () => {
-    const installing = registration.installing;
-    installing?.addEventListener('statechange', () => {
-      if (installing.state === 'installed') tell();
-    });
-  });
-  scope.document.addEventListener('visibilitychange', () => {
-    if (scope.document.visibilityState === 'visible') registration.update().catch(() => undefined);
-  });
 }
 
 function inNativeShell(scope: object): boolean {
