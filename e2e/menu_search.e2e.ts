@@ -51,6 +51,7 @@ describe.runIf(inject('enginesAvailable'))('the Menu tab searches every category
     await expect
       .poll(() => choice.getByRole('heading', { level: 2 }).textContent())
       .toBe('Small - Pepperoni Pizza (Pizza)');
+    await expectAccessible(page, 'the item screen opened from the search');
     await choice.getByRole('button', { name: 'Items' }).tap();
     await page.locator('[data-page="ItemChoiceView"]').waitFor({ state: 'detached' });
   });

@@ -81,5 +81,7 @@ describe.runIf(inject('enginesAvailable'))('a new release of the page', () => {
     expect(await registration(page)).toEqual({ active: 'activated', waiting: null });
     expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
     expect(await page.getByRole('region', { name: 'New version' }).count()).toBe(0);
+    await screenshot(page, 'new-version-taken');
+    await expectAccessible(page, 'the cart after the reload to the new version');
   });
 });

@@ -17,6 +17,7 @@ describe.runIf(inject('enginesAvailable'))('the drawing of the pizza on the item
     const choice = topPage(page, 'ItemChoiceView');
     const picture = choice.getByRole('img', { name: /^Your pizza: / });
     await expect.poll(() => picture.getAttribute('aria-label')).toBe('Your pizza: no toppings yet.');
+    await expectAccessible(page, 'the item screen with an empty pizza');
 
     const place = (topping: string, button: RegExp) =>
       choice.getByRole('group', { name: topping }).getByRole('button', { name: button }).tap();

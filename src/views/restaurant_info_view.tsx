@@ -241,32 +241,44 @@ export function HomeContent(props: HomeContentProps): VNode {
 
 type OfflineViews = typeof OfflineHomeModule;
 
+const offlineViews = () => import('./offline_home_view');
+
+interface OfflineHomeOptions {
+  /** Home is offline: the stored details are to be drawn. */
+  offline: boolean;
+  /** A load has completed: the list's code is fetched now, while there is a connection. */
+  loaded: boolean;
+  restaurant: RestaurantRecord;
+  updatedAt: () => Date | null;
+  navigator: NavigatorApi;
+  onOpenMap: (url: string) => void;
+}
+
 /**
- * Home's offline list, from its own chunk once Home goes offline; null until it is there. A chunk
- * that cannot be had (no offline shell to hold it) shows the error page, as the account's does.
+ * Home's offline list, from its own chunk; null until it is there. The chunk is fetched once Home has
+ * loaded online, so that a connection lost later finds it at hand even where no offline shell holds
+ * it; one that cannot be had shows the error page, as the account's does.
  */
-function useOfflineHome(
-  offline: boolean,
-  restaurant: RestaurantRecord,
-  updatedAt: () => Date | null,
-  navigator: NavigatorApi,
-  onOpenMap: (url: string) => void,
-): HomeContentProps['offline'] {
+function useOfflineHome(options: OfflineHomeOptions): HomeContentProps['offline'] {
+  const { offline, loaded, restaurant, navigator } = options;
   const [views, setViews] = useState<OfflineViews | null>(null);
   useEffect(() => {
-    if (!offline || views) return undefined;
+    if (views || !(offline || loaded)) return undefined;
     let live = true;
-    import('./offline_home_view').then(
-      (loaded) => live && setViews(loaded),
-      () => live && void navigator.pushPage(route(ErrorView)),
+    offlineViews().then(
+      (module) => live && setViews(module),
+      () => live && offline && void navigator.pushPage(route(ErrorView)),
     );
     return () => {
       live = false;
     };
-  }, [offline, views, navigator]);
+  }, [offline, loaded, views, navigator]);
   if (!offline || !views) return null;
-  const home = views.offlineHome(restaurant, updatedAt(), new Date());
-  return { notice: home.notice, info: <views.OfflineInfoView offline={home} onOpenMap={onOpenMap} /> };
+  const home = views.offlineHome(restaurant, options.updatedAt(), new Date());
+  return {
+    notice: home.notice,
+    info: <views.OfflineInfoView offline={home} onOpenMap={options.onOpenMap} />,
+  };
 }
 
 /** The Home tab: who the restaurant is, whether it takes orders now, and the ways to learn more. */
@@ -275,13 +287,14 @@ export function RestaurantInfoView(props: PageProps): VNode {
   const { restaurant, ready, offline, reload } = useRestaurantLoading(tiku);
   const { handlers, pull, refreshing } = usePullToRefresh(reload);
   const { navigator } = props;
-  const offlineHome = useOfflineHome(
+  const offlineHome = useOfflineHome({
     offline,
+    loaded: ready,
     restaurant,
-    () => tiku.session.restaurantUpdatedAt(),
+    updatedAt: () => tiku.session.restaurantUpdatedAt(),
     navigator,
-    (url) => tiku.platform.browser.open(url, MAP_TARGET, MAP_OPTIONS),
-  );
+    onOpenMap: (url) => tiku.platform.browser.open(url, MAP_TARGET, MAP_OPTIONS),
+  });
 
   return (
     <>
