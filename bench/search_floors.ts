@@ -38,6 +38,11 @@ function rowData(item: FloorItem) {
   };
 }
 
+/** The sections with what their rows show. */
+function floorData(sections: FloorSection[]) {
+  return sections.map((s) => ({ name: s.name, description: s.description, items: s.items.map(rowData) }));
+}
+
 function page(cssFile: string, title: string, script: string): string {
   return `<!doctype html>
 <html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
@@ -124,11 +129,7 @@ function searchInput(placeholder, onText) {
 
 /** One category's item list with every other category as a related group: the item list's search. */
 export function itemListFloor(cssFile: string, sections: FloorSection[]): string {
-  const data = sections.map((s) => ({
-    name: s.name,
-    description: s.description,
-    items: s.items.map(rowData),
-  }));
+  const data = floorData(sections);
   return page(
     cssFile,
     'Menu Items',
@@ -171,11 +172,7 @@ document.body.dataset.ready = '1';
  * them the items of every category holding all the words of the text, under their categories' headings.
  */
 export function wholeMenuFloor(cssFile: string, sections: FloorSection[]): string {
-  const data = sections.map((s) => ({
-    name: s.name,
-    description: s.description,
-    items: s.items.map(rowData),
-  }));
+  const data = floorData(sections);
   return page(
     cssFile,
     'Menu Categories',

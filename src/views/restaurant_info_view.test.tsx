@@ -40,8 +40,8 @@ const requestsOf = (ctx: ReturnType<typeof createTestTiku>) =>
     .map((r) => r.url.split('/').at(-1))
     .filter((name) => name?.startsWith('restaurantData'));
 
-async function showHome(answer: unknown, options: { kv?: Record<string, string> } = {}) {
-  const ctx = createTestTiku();
+async function showHome(answer: unknown, options: { kv?: Record<string, string>; connected?: boolean } = {}) {
+  const ctx = createTestTiku({ connected: options.connected });
   for (const [key, value] of Object.entries(options.kv ?? {})) ctx.platform.kv.setItem(key, value);
   ctx.tiku.session.restore();
   ctx.platform.http.answer({
@@ -287,17 +287,7 @@ describe('Home without a connection', () => {
     };
   }
 
-  async function startOffline(kv: Record<string, string>) {
-    const ctx = createTestTiku({ connected: false });
-    for (const [key, value] of Object.entries(kv)) ctx.platform.kv.setItem(key, value);
-    ctx.tiku.session.restore();
-    ctx.platform.http.answer({
-      'restaurantDataExtended.action': { data: extended },
-      'restaurantData.action': { data: simple },
-    });
-    const view = await renderInNavigator(route(HomePage), ctx.tiku);
-    return { ...ctx, ...view };
-  }
+  const startOffline = (kv: Record<string, string>) => showHome(extended, { kv, connected: false });
 
   test('shows the stored address, numbers and week, when it was stored, and no status; it asks nothing', async () => {
     const user = userEvent.setup();
