@@ -107,34 +107,31 @@ describe("the item search's status", () => {
     failed: 0,
     ...over,
   });
-  it.each<[string, Partial<ItemSearch>, string, boolean, string | null]>([
-    ['nothing yet, still loading', { pending: 3 }, "Still loading the menu's items…", true, null],
+  it.each<[string, Partial<ItemSearch>, string, string | null]>([
+    ['nothing yet, still loading', { pending: 3 }, "Still loading the menu's items…", null],
     [
       'some, still loading',
       { found: 2, pending: 1 },
       '2 items found so far, still loading the rest of the menu…',
-      true,
       null,
     ],
-    ['one, all read', { found: 1 }, '1 item found', false, null],
-    ['many, all read', { found: 12 }, '12 items found', false, null],
-    ['none, all read', {}, 'No items match "pepperoni"', false, null],
+    ['one, all read', { found: 1 }, '1 item found', null],
+    ['many, all read', { found: 12 }, '12 items found', null],
+    ['none, all read', {}, 'No items match "pepperoni"', null],
     [
       'none, one category failed',
       { failed: 1 },
       'No items match "pepperoni"',
-      false,
       'The items of 1 category could not be loaded.',
     ],
     [
       'some, two failed',
       { found: 3, failed: 2 },
       '3 items found',
-      false,
       'The items of 2 categories could not be loaded.',
     ],
-  ])('%s', (_case, over, text, loading, failedNote) => {
-    expect(itemSearchStatus(search(over))).toEqual({ text, loading, failedNote });
+  ])('%s', (_case, over, text, failedNote) => {
+    expect(itemSearchStatus(search(over))).toEqual({ text, failedNote });
   });
 });
 

@@ -101,9 +101,8 @@ export function searchWholeMenu(
 
 /** What the search says of itself, in its status line, and of the categories it could not read. */
 export interface ItemSearchStatus {
+  /** What was found, or that the items are still on their way and the results fill in. */
   text: string;
-  /** Items are still on their way: the results fill in. */
-  loading: boolean;
   /** Some categories could not be read, with a way to try again; null when none. */
   failedNote: string | null;
 }
@@ -111,10 +110,9 @@ export interface ItemSearchStatus {
 const plural = (n: number, one: string, many: string) => `${n} ${n === 1 ? one : many}`;
 
 export function itemSearchStatus(search: ItemSearch): ItemSearchStatus {
-  const loading = search.pending > 0;
   const found = plural(search.found, 'item', 'items');
   let text: string;
-  if (loading) {
+  if (search.pending > 0) {
     text =
       search.found === 0
         ? "Still loading the menu's items…"
@@ -126,7 +124,7 @@ export function itemSearchStatus(search: ItemSearch): ItemSearchStatus {
     search.failed > 0
       ? `The items of ${plural(search.failed, 'category', 'categories')} could not be loaded.`
       : null;
-  return { text, loading, failedNote };
+  return { text, failedNote };
 }
 
 /** A row of the results: a category's heading, or one of its items. */

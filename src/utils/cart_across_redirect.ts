@@ -14,11 +14,10 @@ const cartCopy = () => import('../models/cart_copy');
 /**
  * Keeps the cart across a Facebook or Google sign-in, which leaves the page by redirect and loses
  * everything in memory: the cart is written to the tab's store just before the page leaves, and put
- * back when the page starts again with that sign-in pending (or after a reload to a new version,
- * `keepCartForReload`). Call it once at start, on the empty
- * cart, and draw the cart once it has settled. The copy is dropped once read, and at any start
- * without a pending sign-in (a sign-in that never left, or a plain reload later). Settles with true
- * when a copy was put back; never rejects.
+ * back when the page starts again with that sign-in pending, or after the reload to a new version that
+ * `keepCartForReload` prepared. Call it once at start, on the empty cart, and draw the cart once it has
+ * settled. The copy is dropped once read, and at any start without either (a sign-in that never left,
+ * or a plain reload later). Settles with true when a copy was put back; never rejects.
  */
 export async function keepCartAcrossRedirect(
   session: SessionManager,

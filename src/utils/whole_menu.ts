@@ -15,7 +15,7 @@ import { fetchDirect, menuEngineRequest } from './requests';
  * Item lists asked for at once: a few, so that the list of a category the guest opens meanwhile does
  * not wait behind all of them (a browser talks to one host over about six connections).
  */
-export const READS_AT_ONCE = 3;
+const READS_AT_ONCE = 3;
 
 const PENDING: MenuShelf = { state: 'pending' };
 const FAILED: MenuShelf = { state: 'failed' };

@@ -41,11 +41,7 @@ export const ItemsFoundView = memo(function ItemsFoundView(props: {
   return (
     <div class="px-4 pt-4 pb-2">
       <h2 class="m-0 text-lg font-semibold">Items</h2>
-      <p
-        aria-hidden="true"
-        class="m-0 pt-1 text-neutral-700 dark:text-neutral-300"
-        data-testid="item-search-text"
-      >
+      <p aria-hidden="true" class="m-0 pt-1 text-neutral-700 dark:text-neutral-300">
         {status.text}
       </p>
       {status.failedNote && (
