@@ -4,8 +4,8 @@ import type { OfflineDay, OfflineHome } from '../models/offline_home';
 import { ClockIcon, HouseIcon, PhoneIcon, PinIcon } from '../toolkit/icons';
 import { InfoRow } from './home_rows';
 
-// Home without a connection, in a chunk of its own: fetched only when a guest is offline (the offline
-// shell holds it), so that it weighs nothing on the start-up of everyone else.
+// Home without a connection, in a chunk of its own: fetched after Home's first load or when Home goes
+// offline (the offline shell holds it too), so that it weighs nothing on anyone's start-up.
 
 export { offlineHome } from '../models/offline_home';
 

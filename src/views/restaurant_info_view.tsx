@@ -170,8 +170,8 @@ export interface HomeContentProps {
   /** Until the run's first load has completed the content stays empty, unless it is offline. */
   ready: boolean;
   /**
-   * Without a connection: when the stored details were stored, and the list of them drawn in place
-   * of the general information list.
+   * Without a connection: the notice of when the details shown were stored, and the list of them,
+   * drawn in place of the general information list.
    */
   offline?: { notice: string; info: VNode } | null;
   pull?: number;
