@@ -76,23 +76,37 @@ describe.runIf(inject('enginesAvailable'))('the Home tab', () => {
     await expect.poll(() => page.locator('[data-page="ContactUsView"]').count()).toBe(0);
   });
 
-  test('offline, going back to Home shows the error page; "Try Again" online brings a new tab bar', async () => {
+  test('offline, going back to Home shows what the phone keeps of the restaurant; online, the normal load', async () => {
     const { page, context } = phone();
     await openTab(page, 'Menu');
     await context.setOffline(true);
     await openTab(page, 'Home');
-    const error = topPage(page, 'ErrorView');
-    await error.getByText('Connected?..').waitFor();
-    expect(await page.locator('[data-page="ErrorView"]').count()).toBe(1);
-    await screenshot(page, 'home-offline-error');
-    await expectAccessible(page, 'the error page');
+    const home = homeTab(page);
+    await expect
+      .poll(() => home.getByTestId('offline-notice').textContent())
+      .toMatch(/^Offline: last updated \d\d\/\d\d\/\d{4} \d\d:\d\d [AP]M$/);
+    expect(await page.locator('[data-page="ErrorView"]').count()).toBe(0);
+    expect(await home.getByTestId('offline-status').textContent()).toBe(
+      "Whether the restaurant is open now can't be checked offline.",
+    );
+    expect(await home.getByTestId('status-line').count()).toBe(0);
+    const map = home.getByRole('link', {
+      name: '1432 Maple Avenue Hartford CT, Street Parking, opens the map',
+    });
+    expect(await map.getAttribute('href')).toBe(
+      'https://www.google.com/maps/search/?api=1&query=1432%20Maple%20Avenue%20Hartford%20CT',
+    );
+    expect(await home.getByRole('link', { name: 'Call (860) 555-0142' }).getAttribute('href')).toBe(
+      'tel:(860) 555-0142',
+    );
+    expect(await home.getByTestId('offline-week').getByRole('term').count()).toBe(7);
+    await screenshot(page, 'home-offline');
+    await expectAccessible(page, 'Home offline');
 
     await context.setOffline(false);
-    await error.getByRole('button', { name: 'Try Again' }).tap();
-    await topPage(page, 'TabbarView').waitFor();
-    await expect.poll(() => page.locator('[data-page="TabbarView"]').count()).toBe(2);
-    await expect.poll(() => page.locator('[data-page="ErrorView"]').count()).toBe(0);
-    await homeTab(page).getByTestId('status-line').waitFor();
+    await home.getByTestId('status-line').waitFor();
+    expect(await home.getByTestId('offline-notice').count()).toBe(0);
+    expect(await home.getByTestId('status-line').textContent()).toBe(await expectedStatus());
   });
 
   test('after a reload only the header shows while the first answer is held back, and that request leaves once', async () => {

@@ -42,13 +42,17 @@ if (container) {
         answerSettled,
       ]),
     )
-    .then(([platform]) => {
-      startup(platform, container, config);
-    })
+    .then(([platform]) => startup(platform, container, config))
     // After Home's first frame: the worker's precaching must not compete with Home's requests. Every
     // build has the worker (test builds too, whose NODE_ENV is not "production"); the development
-    // server has none.
-    .then(() => {
-      if (import.meta.env.MODE !== 'development') registerServiceWorkerLater();
+    // server has none. The notice of a newer release loads only when there is one.
+    .then((tiku) => {
+      if (import.meta.env.MODE === 'development') return;
+      registerServiceWorkerLater((version) => {
+        import('./views/new_version_view').then(
+          ({ showNewVersion }) => showNewVersion(tiku, version),
+          () => undefined,
+        );
+      });
     });
 }

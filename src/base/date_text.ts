@@ -24,3 +24,13 @@ export function orderTimeText(iso: unknown): string {
   const time = dayjs(iso);
   return time.isValid() ? time.format('MM/DD/YYYY dddd hh:mm A') : '';
 }
+
+/** "12/19/2024 03:05 PM": a date and a time of day, in the phone's local time. */
+export function dateTimeText(date: Date): string {
+  return dayjs(date).format('MM/DD/YYYY hh:mm A');
+}
+
+/** "Thursday": the weekday's English name. */
+export function weekdayName(date: Date): string {
+  return dayjs(date).format('dddd');
+}

@@ -2,6 +2,7 @@ import type { VNode } from 'preact';
 import { useCallback, useEffect, useRef, useState } from 'preact/hooks';
 import { memo } from 'preact/compat';
 import { ITEM_NOTE_MAX_LENGTH, ItemAttributeModel, itemParentGroup } from '../models/item_attribute_model';
+import { hasPizzaDrawing } from '../models/pizza_drawing_model';
 import { missingSelectionMessage } from '../models/prepost_choice_model';
 import { isRecord, toInt, toNumber, type Category, type ItemResponse } from '../models/records';
 import type { PageComponent, PageProps } from '../toolkit/navigator';
@@ -16,6 +17,7 @@ import { LoadFailedView } from './error_view';
 import { ItemInfoView } from './item_info_view';
 import { ItemSizeListView } from './item_size_list_view';
 import { MainHeaderView } from './main_header_view';
+import { PizzaDrawingView } from './pizza_drawing_view';
 import { PrepostListView } from './prepost_list_view';
 import { QuantityView } from './quantity_view';
 import { useRedraw, useTiku } from './tiku_context';
@@ -144,6 +146,9 @@ export const ItemChoiceView: PageComponent<ItemChoiceViewProps> = Object.assign(
               <ItemInfoView item={item} />
               <ItemSizeListView item={item} showPrice />
               <QuantityView item={item} />
+              {item.prepostList && hasPizzaDrawing(item.prepostList) && (
+                <PizzaDrawingView prepostList={item.prepostList} />
+              )}
               {item.prepostList && (
                 <PrepostListView item={item} prepostList={item.prepostList} quantity={item.quantity} />
               )}
