@@ -164,7 +164,7 @@ function PrepostGroupView(props: GroupProps): VNode {
     <section data-prepost-group={String(group.id ?? '')} class="mb-2">
       <button
         type="button"
-        class="flex min-h-11 w-full items-center gap-2 bg-neutral-100 px-4 py-2 text-left font-semibold dark:bg-neutral-900"
+        class="focus-inset flex min-h-11 w-full items-center gap-2 bg-neutral-100 px-4 py-2 text-left font-semibold dark:bg-neutral-900"
         aria-expanded={!folded}
         aria-controls={rowsId}
         onClick={() => setFolded((f) => !f)}

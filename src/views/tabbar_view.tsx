@@ -230,7 +230,7 @@ export const TabbarView: PageComponent = Object.assign(
                 tabIndex={active ? 0 : -1}
                 onKeyDown={onKeyDown}
                 aria-selected={active ? 'true' : 'false'}
-                class={`flex min-h-14 flex-1 flex-col items-center justify-center gap-0.5 text-xs font-medium ${
+                class={`focus-inset flex min-h-14 flex-1 flex-col items-center justify-center gap-0.5 text-xs font-medium ${
                   active
                     ? 'text-brand-primary dark:text-md-dark-primary'
                     : 'text-neutral-600 dark:text-neutral-400'
