@@ -162,6 +162,9 @@ export const TabbarView: PageComponent = Object.assign(
       };
     }, [tiku, api]);
 
+    // Another tab's header shows: the document's title follows it.
+    useLayoutEffect(() => tiku.uiState.announceTitle(), [tiku, activeIndex]);
+
     useEffect(() => {
       let live = true;
       // After the frame that draws Home with the restaurant, the later tabs' code, so that their
