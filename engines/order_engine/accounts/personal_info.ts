@@ -4,6 +4,7 @@ import { withUser } from '../../http/access_keys.ts';
 import { action, type EngineContext } from '../../http/context.ts';
 import { LOGIN, refusal, success } from '../../http/forms.ts';
 import { verifyPassword } from '../../http/security.ts';
+import { FIELD_LIMITS } from '../../../src/models/field_limits.ts';
 import { EMAIL, userByEmail, userById, type UserRow } from './users.ts';
 
 export function personalInfo(user: UserRow) {
@@ -36,9 +37,22 @@ export function registerPersonalInfo(app: FastifyInstance, ctx: EngineContext): 
     'updatePersonalInfo',
     withUser(ctx, async (form, userId) => {
       const current = form.raw('currentPassword');
-      const first = form.text('personalFirst', { label: 'First name', required: true, max: 300 });
-      const last = form.text('personalLast', { label: 'Last name', required: true, max: 300 });
-      const email = form.text('personalEmail', { label: 'Email', required: true, max: 254, pattern: EMAIL });
+      const first = form.text('personalFirst', {
+        label: 'First name',
+        required: true,
+        max: FIELD_LIMITS.firstName,
+      });
+      const last = form.text('personalLast', {
+        label: 'Last name',
+        required: true,
+        max: FIELD_LIMITS.lastName,
+      });
+      const email = form.text('personalEmail', {
+        label: 'Email',
+        required: true,
+        max: FIELD_LIMITS.email,
+        pattern: EMAIL,
+      });
       const male = form.bool('personalGender', 'Title');
       const offers = form.bool('personalEmailOffers', 'Email offers');
       const ratings = form.bool('personalRatingRequests', 'Rating requests');

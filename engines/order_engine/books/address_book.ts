@@ -5,6 +5,7 @@ import type { EngineContext } from '../../http/context.ts';
 import type { Db } from '../../storage/db.ts';
 import type { Form } from '../../http/forms.ts';
 import { randomPublicId, randomToken } from '../../http/security.ts';
+import { FIELD_LIMITS } from '../../../src/models/field_limits.ts';
 
 const ZIP = /^\d{5}(-\d{4})?$/;
 const US_STATE = /^[A-Za-z]{2}$/;
@@ -92,9 +93,9 @@ type AddressEntry = AddressText & { isCommercial: boolean };
 // The postal fields of an address book entry and of a card's billing address.
 export function readPostal(form: Form): Postal {
   return {
-    street: form.text('addressStreet', { label: 'Street', required: true, max: 150 }),
-    apartment: form.text('addressApartment', { label: 'Apartment', max: 60 }),
-    city: form.text('addressCity', { label: 'City', required: true, max: 150 }),
+    street: form.text('addressStreet', { label: 'Street', required: true, max: FIELD_LIMITS.addressStreet }),
+    apartment: form.text('addressApartment', { label: 'Apartment', max: FIELD_LIMITS.addressApartment }),
+    city: form.text('addressCity', { label: 'City', required: true, max: FIELD_LIMITS.addressCity }),
     state: form
       .text('addressState', {
         label: 'State',
@@ -114,10 +115,13 @@ export function readPostal(form: Form): Postal {
 
 function readAddress(form: Form): AddressEntry & { isDefault: boolean } {
   return {
-    // 30 characters on the form, each of which may arrive as a six-character reference ("&quot;").
-    nickname: form.text('addressNickname', { label: 'Reminder nick', required: true, max: 180 }),
+    nickname: form.text('addressNickname', {
+      label: 'Reminder nick',
+      required: true,
+      max: FIELD_LIMITS.addressNickname,
+    }),
     ...readPostal(form),
-    tip: form.text('addressTip', { label: 'Address tip', max: 900 }),
+    tip: form.text('addressTip', { label: 'Address tip', max: FIELD_LIMITS.addressTip }),
     isDefault: form.bool('addressIsDefault', 'Default'),
     isCommercial: form.bool('addressIsCommercial', 'Commercial'),
   };
