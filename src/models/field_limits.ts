@@ -71,6 +71,7 @@ export function lengthCount(length: number, limit: number | undefined): LengthCo
       over: true,
     };
   }
-  if (length === limit) return { text: `${limit} of ${limit} characters: the field is full`, full: true, over: false };
+  if (length === limit)
+    return { text: `${limit} of ${limit} characters: the field is full`, full: true, over: false };
   return { text: `${length} of ${limit} characters`, full: false, over: false };
 }

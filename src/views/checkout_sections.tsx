@@ -11,6 +11,7 @@ import {
 } from '../models/checkout_model';
 import type { OrderTimeRow } from '../models/order_time_rules';
 import type { OrderTypeReport } from '../models/order_type_rules';
+import { NoteField } from './field_frame';
 import { OrderTimeView } from './order_time_view';
 import { OrderTypeView } from './order_type_view';
 import { PromoCodeView } from './promo_code_view';
@@ -92,21 +93,18 @@ export function PromoAndNoteRows(props: { page: CheckoutPage; onChange: () => vo
       <ul class="m-0 p-0">
         <PromoCodeView />
       </ul>
-      <div class="px-4 py-2">
-        <textarea
-          name="orderNote"
-          rows={3}
-          maxLength={ORDER_NOTE_MAX_LENGTH}
-          placeholder="Order Notes (optional)"
-          aria-label="Order Notes (optional)"
-          value={page.note}
-          onInput={(e) => {
-            setOrderNote(page, e.currentTarget.value);
-            onChange();
-          }}
-          class="w-full rounded-lg border border-black/20 bg-transparent p-3 text-base outline-none focus:border-red-700 dark:border-white/30"
-        />
-      </div>
+      <NoteField
+        name="orderNote"
+        label="Order Notes (optional)"
+        placeholder="Order Notes (optional)"
+        value={page.note}
+        limit={ORDER_NOTE_MAX_LENGTH}
+        onValue={(typed) => {
+          setOrderNote(page, typed);
+          onChange();
+          return page.note;
+        }}
+      />
     </>
   );
 }

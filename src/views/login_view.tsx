@@ -1,6 +1,6 @@
 import type { VNode } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
-import { initialUsername, LOGIN_RULES } from '../models/sign_in_rules';
+import { initialUsername, LOGIN_LIMITS, LOGIN_RULES } from '../models/sign_in_rules';
 import type { IdentityProvider } from '../platform/types';
 import { route, type PageComponent, type PageProps } from '../toolkit/navigator';
 import { useFormValidation } from '../utils/custom_validation_defs';
@@ -43,6 +43,7 @@ export const LoginView: PageComponent<LoginViewProps> = Object.assign(
     const { values, bind } = useCredentialValues(
       () => ({ username: initialUsername(tiku.session.user), password: '' }),
       form,
+      LOGIN_LIMITS,
     );
     const [result, setResult] = useState<string[]>([]);
     const { busy, whileBusy } = useBusySubmit();

@@ -2,6 +2,7 @@ import type { VNode } from 'preact';
 import { useEffect, useId, useRef, useState } from 'preact/hooks';
 import {
   initialFormState,
+  PERSONAL_INFO_LIMITS,
   PERSONAL_INFO_RULES,
   providerParts,
   readSaveAnswer,
@@ -91,14 +92,23 @@ export const PersonalInfoView: PageComponent<Record<string, never>> = Object.ass
     }, []);
 
     const parts = providerParts(tiku.session.user.authenticationProvider);
-    const set = <K extends keyof PersonalInfoFormState>(name: K, value: PersonalInfoFormState[K]) =>
-      setState((current) => ({ ...current, [name]: value }));
+    // The values of the last edit, also before the next drawing.
+    const stateRef = useRef(state);
+    stateRef.current = state;
+    const set = <K extends keyof PersonalInfoFormState>(name: K, value: PersonalInfoFormState[K]) => {
+      const next = { ...stateRef.current, [name]: value };
+      stateRef.current = next;
+      setState(next);
+      // A message goes as soon as its rule holds.
+      validation.recheck(valuesToCheck(next, parts));
+    };
     /** The props that tie a text field to its member of the form state and to its rule's message. */
     const textField = (name: 'personalFirst' | 'personalLast' | 'personalEmail' | 'confirmPassword') => ({
       name,
       value: state[name],
       onValue: (v: string) => set(name, v),
       error: validation.error(name),
+      maxLength: PERSONAL_INFO_LIMITS[name],
     });
 
     const save = async () => {
@@ -182,7 +192,7 @@ export const PersonalInfoView: PageComponent<Record<string, never>> = Object.ass
                     {...textField('confirmPassword')}
                     placeholder="Confirm Password"
                     type="password"
-                    autoComplete="off"
+                    autoComplete="current-password"
                   />
                 )}
               </ul>
