@@ -24,6 +24,8 @@ export interface InstantCouponRecord {
  * The card record of an instant coupon. The list reads `IsCombinable` as a flag (so the text "false"
  * is false); a promo code's deal keeps it as received.
  */
+export const ORDER_NOW = 'Order Now';
+
 export function instantCouponCard(record: InstantCouponRecord, combinableAsFlag: boolean): CouponInfo {
   return {
     id: record.instantCouponID,
@@ -92,6 +94,12 @@ export function couponCardLines(coupon: CouponInfo): string[] {
 }
 
 /** Whether the card's "Order Now" can be pressed. */
+/** The name of a card's "Order Now": it starts with what the button shows and says which deal it orders. */
+export function orderNowName(coupon: CouponInfo): string {
+  const title = decodeEntities(coupon.title).trim();
+  return title === '' ? ORDER_NOW : `${ORDER_NOW}, ${title}`;
+}
+
 export function isOrderable(coupon: CouponInfo): boolean {
   return toBool(coupon.active);
 }

@@ -1,6 +1,12 @@
 import type { VNode } from 'preact';
 import { useId } from 'preact/hooks';
-import { couponCardLines, isOrderable, orderRoute } from '../models/coupon_card_model';
+import {
+  couponCardLines,
+  isOrderable,
+  ORDER_NOW,
+  orderNowName,
+  orderRoute,
+} from '../models/coupon_card_model';
 import { CouponMasterModel } from '../models/coupon_master_model';
 import type { CouponInfo } from '../models/records';
 import { BagIcon, BookmarkIcon } from '../toolkit/icons';
@@ -67,10 +73,11 @@ export function CouponView(props: { coupon: CouponInfo; navigator?: NavigatorApi
         type="button"
         class="mt-3 flex h-11 w-full items-center justify-center gap-2 rounded-full bg-brand-primary px-4 font-semibold text-white active:bg-brand-primary/85 disabled:opacity-40"
         disabled={!isOrderable(coupon)}
+        aria-label={orderNowName(coupon)}
         onClick={() => orderCoupon(tiku, coupon, props.navigator)}
       >
         <BagIcon size={20} />
-        Order Now
+        {ORDER_NOW}
       </button>
     </article>
   );

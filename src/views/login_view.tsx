@@ -1,5 +1,5 @@
 import type { VNode } from 'preact';
-import { useEffect, useRef, useState } from 'preact/hooks';
+import { useEffect, useId, useRef, useState } from 'preact/hooks';
 import { initialUsername, LOGIN_LIMITS, LOGIN_RULES } from '../models/sign_in_rules';
 import type { IdentityProvider } from '../platform/types';
 import { route, type PageComponent, type PageProps } from '../toolkit/navigator';
@@ -54,6 +54,8 @@ export const LoginView: PageComponent<LoginViewProps> = Object.assign(
     onSuccess.current = props.onLoginSuccess;
     const locked = busy || waiting;
     const identityReady = tiku.platform.identity?.isConfigured() ?? false;
+    // The page's own: two screens below one another may each show the sign-in in their place.
+    const notSetUpId = useId();
 
     const signIn = async () => {
       if (locked) return;
@@ -140,7 +142,7 @@ export const LoginView: PageComponent<LoginViewProps> = Object.assign(
                     key={b.provider}
                     type="button"
                     disabled={locked}
-                    aria-describedby={identityReady ? undefined : 'social-not-set-up'}
+                    aria-describedby={identityReady ? undefined : notSetUpId}
                     onClick={() => void social(b.provider)}
                     class="flex min-h-11 items-center justify-center rounded-lg p-0 disabled:opacity-60"
                   >
@@ -148,10 +150,7 @@ export const LoginView: PageComponent<LoginViewProps> = Object.assign(
                   </button>
                 ))}
                 {!identityReady && (
-                  <p
-                    id="social-not-set-up"
-                    class="m-0 text-center text-sm text-neutral-700 dark:text-neutral-300"
-                  >
+                  <p id={notSetUpId} class="m-0 text-center text-sm text-neutral-700 dark:text-neutral-300">
                     {NOT_SET_UP_MESSAGE}
                   </p>
                 )}
