@@ -285,7 +285,7 @@ describe('what a group shows', () => {
     [
       'nothing chosen',
       { name: 'Seasoning', prepost_items: [{ selected: false }] },
-      'Seasoning, no selection, $0.00',
+      'Seasoning $0.00, no selection',
     ],
     [
       "what is chosen, in the summary's words",
@@ -294,10 +294,10 @@ describe('what a group shows', () => {
         selectedToppings: ['Ham ', 'Onions (L) '],
         prepost_items: [{ selected: true }],
       },
-      'Fish & Chips, Ham, Onions (L), $0.00',
+      'Fish & Chips $0.00, Ham, Onions (L)',
     ],
     // A group without a name still says what it is.
-    ['no name', { name: ' ', prepost_items: [] }, 'Toppings, no selection, $0.00'],
+    ['no name', { name: ' ', prepost_items: [] }, 'Toppings $0.00, no selection'],
   ])('header name: %s', (_case, group, name) => {
     expect(groupHeaderName(group, '$0.00')).toBe(name);
   });

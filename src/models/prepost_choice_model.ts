@@ -206,8 +206,9 @@ export function groupSummary(group: ToppingGroup): string {
 export const UNNAMED_GROUP = 'Toppings';
 
 /**
- * The name of a group's header button, which stands alone when read out of context: the group, what is
- * chosen in it, and its total ("Seasoning, no selection, $0.00"; "Toppings, Onions (L), $0.50").
+ * The name of a group's header button, which stands alone when read out of context: the group and its
+ * total, as the button shows them (a speech-input guest says what they see), then what is chosen in it
+ * ("Seasoning $0.00, no selection"; "Toppings $0.50, Onions (L)").
  */
 export function groupHeaderName(group: ToppingGroup, totalText: string): string {
   const title = decodeEntities(group.name).trim() || UNNAMED_GROUP;
@@ -218,7 +219,7 @@ export function groupHeaderName(group: ToppingGroup, totalText: string): string 
         .filter(Boolean)
         .join(', ')
     : '';
-  return [title, chosen || 'no selection', totalText].join(', ');
+  return `${title} ${totalText}, ${chosen || 'no selection'}`;
 }
 
 /** The size whose prices the rows show: the selected one, when the item has sizes. */

@@ -30,7 +30,7 @@ function TitleChoice(props: { value: PersonalTitle; onChange: (title: PersonalTi
   const name = useId();
   return (
     <li class="list-none px-4 py-1">
-      <fieldset class="m-0 flex items-center gap-4 border-0 p-0">
+      <fieldset class="m-0 flex flex-wrap items-center gap-x-4 border-0 p-0">
         <legend class="float-left mr-2 py-2 font-medium">Title</legend>
         {([TITLE_MR, TITLE_MRS] as const).map((title) => (
           <label key={title} class="flex min-h-11 min-w-11 items-center gap-2 px-1">
