@@ -337,6 +337,16 @@ const WALK: readonly Stop[] = [
     },
   },
   {
+    name: 'card-form',
+    reach: async (page) => {
+      await back(page, 'CardFormView');
+      await topPage(page, 'AccountView')
+        .getByRole('button', { name: /\*\*\*\*1111/ })
+        .tap();
+      return topPage(page, 'CardFormView').getByRole('button', { name: 'Delete' });
+    },
+  },
+  {
     name: 'side-menu-signed-in',
     scope: DRAWER,
     reach: async (page) => {
@@ -358,9 +368,18 @@ const WALK: readonly Stop[] = [
     },
   },
   {
+    name: 'checkout-later',
+    reach: async (page) => {
+      const view = topPage(page, 'CheckoutView');
+      await pick(view, 'DEFERRED');
+      return view.getByTestId('defer-calendar');
+    },
+  },
+  {
     name: 'thank-you',
     reach: async (page) => {
       const view = topPage(page, 'CheckoutView');
+      await pick(view, 'ASAP');
       await pick(view, 'PICKUP');
       await view.getByRole('button', { name: /^Send Order - / }).tap();
       return topPage(page, 'ThankYouView').getByText(/Your order has been submitted/);
@@ -373,6 +392,20 @@ const WALK: readonly Stop[] = [
       await tabPanel(page, 'Home').getByTestId('status-line').waitFor();
       await (await openSideMenu(page)).getByRole('button', { name: 'My Orders' }).tap();
       return topPage(page, 'OrderListView').getByRole('heading', { name: 'My Orders' });
+    },
+  },
+  {
+    name: 'error',
+    reach: async (page) => {
+      await back(page, 'OrderListView');
+      // Without a connection the account's read is refused, and the error page says so.
+      await page.context().setOffline(true);
+      await page.evaluate(() => window.dispatchEvent(new Event('offline')));
+      await tabPanel(page, 'Home').getByRole('button', { name: 'Account', exact: true }).tap();
+      const error = topPage(page, 'ErrorView');
+      await error.getByRole('button', { name: 'Try Again' }).waitFor();
+      await page.context().setOffline(false);
+      return error.getByRole('button', { name: 'Try Again' });
     },
   },
 ];
