@@ -136,7 +136,8 @@ const focusedName = (page: Page) =>
   page.evaluate(() => {
     const el = document.activeElement as HTMLElement | null;
     const label = el instanceof HTMLInputElement ? el.labels?.[0]?.textContent : undefined;
-    const text = el?.getAttribute('aria-label') ?? label ?? el?.getAttribute('placeholder') ?? el?.textContent ?? '';
+    const text =
+      el?.getAttribute('aria-label') ?? label ?? el?.getAttribute('placeholder') ?? el?.textContent ?? '';
     return `<${el?.tagName.toLowerCase() ?? '?'}> ${text.replace(/\s+/g, ' ').trim().slice(0, 40)}`;
   });
 
