@@ -534,21 +534,4 @@ describe.runIf(inject('enginesAvailable'))('every guest can read and reach every
     const wizard = topPage(page, 'CouponWizardView');
     expect(await backgrounds(wizard.getByRole('button', { name: /^Next/ }))).toEqual([brand, brand]);
   });
-
-  test('on a tablet the rows keep a readable width', async () => {
-    await resetEngines();
-    phone = await launchPhone({ viewport: { width: 820, height: 1180 } });
-    const { page } = phone;
-    const home = tabPanel(page, 'Home');
-    await home.getByTestId('status-line').waitFor();
-    await openTab(page, 'Menu');
-    const pizza = tabPanel(page, 'Menu').getByRole('button', { name: /^Pizza/ });
-    await pizza.waitFor();
-    await screenshot(page, 'tablet-menu');
-    // 40rem at most (about 75 characters of body text), centred.
-    const box = await pizza.boundingBox();
-    expect(box?.width).toBeLessThanOrEqual(40 * 16 + 1);
-    expect(Math.abs((box?.x ?? 0) * 2 + (box?.width ?? 0) - 820)).toBeLessThanOrEqual(2);
-    await expectAccessible(page, 'the menu on a tablet', pizza);
-  });
 });

@@ -146,13 +146,11 @@ export function layoutFaults(
         if (text.box.left < rect.left - 1 || text.box.right > rect.right + 1)
           faults.push(`text ${name(text.el)} spills out of ${name(own)}`);
       }
-      const style = getComputedStyle(text.el);
-      const cut = style.textOverflow === 'ellipsis' || style.overflowX === 'hidden';
-      if (cut && text.el.scrollWidth > text.el.clientWidth + 1)
-        faults.push(`text ${name(text.el)} is cut short`);
-      // A box that hides what overflows it (a segmented bar, a rounded card) cuts the text it holds.
-      // Up to the scroll area it is in: beyond that, what is not seen is only scrolled away.
-      for (let a = text.el.parentElement; a && a !== document.body; a = a.parentElement) {
+      // A box that hides what overflows it (a text ending in an ellipsis, a segmented bar, a rounded
+      // card) cuts the text it holds: the text's own line reaches past it. Up to the scroll area it is
+      // in: beyond that, what is not seen is only scrolled away. (A toolkit's ripple that overflows a
+      // button is no text and cuts nothing.)
+      for (let a: Element | null = text.el; a && a !== document.body; a = a.parentElement) {
         const clip = getComputedStyle(a);
         const scrolls = (overflow: string) => overflow === 'auto' || overflow === 'scroll';
         if (scrolls(clip.overflowX) || scrolls(clip.overflowY)) break;

@@ -25,8 +25,10 @@ describe('pages side by side on a wide screen', () => {
     ['TabbarView', 'ItemListView', 'CouponListView', true],
     ['TabbarView', 'CouponListView', 'InstantCouponListView', true],
     ['ItemListView', 'ItemChoiceView', 'ItemChoiceView', true],
-    // The menu beside the checkout: a category goes over the checkout, which stays below it.
-    ['TabbarView', 'CheckoutView', 'ItemListView', false],
+    // The list drives what is beside it: a category in the place of the checkout, and the checkout
+    // (the cart's button) in the place of a category's items.
+    ['TabbarView', 'CheckoutView', 'ItemListView', true],
+    ['TabbarView', 'ItemListView', 'CheckoutView', true],
     // A cart line edited beside the checkout: the item screen goes over both.
     ['TabbarView', 'CheckoutView', 'ItemChoiceView', false],
     // Not side by side at all: an ordinary push.

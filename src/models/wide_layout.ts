@@ -30,9 +30,9 @@ export function showsBeside(below: string, top: string): boolean {
 
 /**
  * Whether a page that the list pane opens takes the place of the page beside it (another category's
- * items, another item) rather than going over both: it must be of the same pair as the page it replaces.
+ * items, another item, the checkout from the cart) rather than going over both: the list drives what
+ * is shown beside it, so a page that would be shown beside that list replaces the one that is.
  */
 export function opensInPlace(list: string, top: string, next: string): boolean {
-  const pair = pairOf(list, top);
-  return pair !== undefined && pair.details.includes(next);
+  return showsBeside(list, top) && showsBeside(list, next);
 }

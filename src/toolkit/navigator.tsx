@@ -150,6 +150,8 @@ export function Navigator(props: NavigatorProps): VNode {
   const stackRef = useRef<Page[]>([]);
   const elements = useRef(new Map<number, HTMLElement>());
   const animating = useRef(new Set<number>());
+  /** The page a replacement is taking the place of, while the new one slides in. */
+  const replaced = useRef(new Set<number>());
   const nextKey = useRef(1);
   const queue = useRef<Promise<void>>(Promise.resolve());
   const pendingRender = useRef<(() => void) | null>(null);
@@ -236,9 +238,11 @@ export function Navigator(props: NavigatorProps): VNode {
           const old = top();
           stackRef.current = [...stackRef.current, page];
           animating.current.add(page.key);
+          if (old) replaced.current.add(old.key);
           await rerender();
           await slide(elements.current.get(page.key), 'translateX(100%)', 'translateX(0)');
           animating.current.delete(page.key);
+          if (old) replaced.current.delete(old.key);
           stackRef.current = stackRef.current.filter((p) => p !== old);
           await rerender();
           focusTop();
@@ -315,8 +319,11 @@ export function Navigator(props: NavigatorProps): VNode {
   });
 
   const stack = stackRef.current;
-  const topPage = stack[stack.length - 1];
-  const below = stack[stack.length - 2];
+  // Side by side, a page being replaced is not what its replacement is beside: the list stays on
+  // screen while the new page slides in over the old one.
+  const paired = stack.filter((p) => !replaced.current.has(p.key));
+  const topPage = paired[paired.length - 1];
+  const below = paired[paired.length - 2];
   const listKey =
     wide && topPage && below && props.sideBySide?.shows(below.displayName, topPage.displayName)
       ? below.key
@@ -329,7 +336,8 @@ export function Navigator(props: NavigatorProps): VNode {
     <div class="absolute inset-0 overflow-hidden" data-navigator>
       {stack.map((page) => {
         const listed = page.key === listKey;
-        const visible = page.key === topPage?.key || animating.current.has(page.key) || listed;
+        const leaving = listKey !== undefined && replaced.current.has(page.key);
+        const visible = page.key === topPage?.key || animating.current.has(page.key) || listed || leaving;
         return (
           <PageLayer
             key={page.key}

@@ -117,7 +117,10 @@ export function SendOrderBar(props: {
   onSend: () => void;
 }): VNode {
   return (
-    <div class="shrink-0 border-t border-black/10 px-4 pt-2 pb-[calc(0.5rem+env(safe-area-inset-bottom))] dark:border-white/15">
+    <div
+      data-page-footer
+      class="shrink-0 border-t border-black/10 px-4 pt-2 pb-[calc(0.5rem+env(safe-area-inset-bottom))] dark:border-white/15"
+    >
       <Button large rounded disabled={props.disabled} onClick={props.onSend}>
         {sendOrderLabel(props.cartTotal, props.cartTax)}
       </Button>
