@@ -2,16 +2,22 @@ import type { Locator, Page } from 'playwright-core';
 import { afterEach, describe, expect, test } from 'vitest';
 import { inject } from 'vitest';
 import { expectAccessible, settleAnimations } from './axe.ts';
-import { DEMO, launchPhone, resetEngines, screenshot, signIn, type Phone } from './harness.ts';
+import {
+  DEMO,
+  launchPhone,
+  leavePage,
+  pick,
+  resetEngines,
+  screenshot,
+  signIn,
+  tabPanel,
+  type Phone,
+} from './harness.ts';
 import { layoutFaults } from './layout.ts';
 
 /** The page on top of the navigator: the one not hidden. */
 function topPage(page: Page, displayName: string): Locator {
   return page.locator(`[data-page="${displayName}"]:not([hidden])`);
-}
-
-function tabPanel(page: Page, label: 'Home' | 'Menu' | 'Order'): Locator {
-  return topPage(page, 'TabbarView').locator(`[data-tab="${label}"]`);
 }
 
 async function openTab(page: Page, label: 'Home' | 'Menu' | 'Order'): Promise<void> {
@@ -84,16 +90,6 @@ async function expectTarget(control: Locator): Promise<void> {
   expect(box?.height).toBeGreaterThanOrEqual(44);
 }
 
-/** Taps the row of a one-of-many choice, as a finger does. */
-async function pick(scope: Locator, name: string | RegExp): Promise<void> {
-  const exact = typeof name === 'string';
-  await scope
-    .locator('label')
-    .filter({ has: scope.page().getByRole('radio', { name, exact }) })
-    .tap();
-  await expect.poll(() => scope.getByRole('radio', { name, exact }).isChecked()).toBe(true);
-}
-
 async function openSideMenu(page: Page): Promise<Locator> {
   await topPage(page, 'TabbarView').getByRole('button', { name: 'Open menu' }).first().tap();
   const drawer = page.getByTestId('side-drawer');
@@ -104,15 +100,6 @@ async function openSideMenu(page: Page): Promise<Locator> {
 async function closeSideMenu(page: Page): Promise<void> {
   await page.keyboard.press('Escape');
   await expect.poll(() => page.getByTestId('side-drawer').getAttribute('data-open')).toBe('false');
-}
-
-async function back(
-  page: Page,
-  from: string,
-  label: string | RegExp = /^(Back|Cancel|Menu|Items|Coupons)$/,
-): Promise<void> {
-  await topPage(page, from).getByRole('button', { name: label }).first().tap();
-  await page.locator(`[data-page="${from}"]`).last().waitFor({ state: 'detached' });
 }
 
 /** One state of the walk: how it is reached from the state before it, and what shows it has settled. */
@@ -157,7 +144,7 @@ const WALK: readonly Stop[] = [
   {
     name: 'contact',
     reach: async (page) => {
-      await back(page, 'BusinessHoursView');
+      await leavePage(page, 'BusinessHoursView');
       await tabPanel(page, 'Home').getByRole('button', { name: 'Support', exact: true }).tap();
       return topPage(page, 'ContactUsView').getByRole('heading', { name: 'Contact Us' });
     },
@@ -165,7 +152,7 @@ const WALK: readonly Stop[] = [
   {
     name: 'menu',
     reach: async (page) => {
-      await back(page, 'ContactUsView');
+      await leavePage(page, 'ContactUsView');
       await openTab(page, 'Menu');
       return tabPanel(page, 'Menu').getByRole('button', { name: /^Pizza/ });
     },
@@ -233,8 +220,8 @@ const WALK: readonly Stop[] = [
   {
     name: 'instant-coupons',
     reach: async (page) => {
-      await back(page, 'CouponWizardView');
-      await back(page, 'CouponListView');
+      await leavePage(page, 'CouponWizardView');
+      await leavePage(page, 'CouponListView');
       await tabPanel(page, 'Menu').getByRole('searchbox', { name: 'Search Menu Categories' }).fill('');
       await tabPanel(page, 'Menu')
         .getByRole('button', { name: /^Instant Coupons/ })
@@ -245,7 +232,7 @@ const WALK: readonly Stop[] = [
   {
     name: 'sign-in',
     reach: async (page) => {
-      await back(page, 'InstantCouponListView');
+      await leavePage(page, 'InstantCouponListView');
       await openTab(page, 'Home');
       await tabPanel(page, 'Home').getByRole('button', { name: 'Account', exact: true }).tap();
       return topPage(page, 'AccountView').getByRole('heading', { name: 'Log In' });
@@ -269,7 +256,7 @@ const WALK: readonly Stop[] = [
   {
     name: 'reset-request',
     reach: async (page) => {
-      await back(page, 'NewuserView');
+      await leavePage(page, 'NewuserView');
       await topPage(page, 'AccountView').getByRole('button', { name: 'Forgot password?' }).tap();
       return topPage(page, 'ForgottenPasswordView').getByRole('heading', { name: 'Request Password Reset' });
     },
@@ -286,7 +273,7 @@ const WALK: readonly Stop[] = [
   {
     name: 'account',
     reach: async (page) => {
-      await back(page, 'ForgottenPasswordView');
+      await leavePage(page, 'ForgottenPasswordView');
       await signIn(topPage(page, 'AccountView'));
       return topPage(page, 'AccountView').getByTestId('profile-name');
     },
@@ -301,7 +288,7 @@ const WALK: readonly Stop[] = [
   {
     name: 'change-password',
     reach: async (page) => {
-      await back(page, 'PersonalInfoView');
+      await leavePage(page, 'PersonalInfoView');
       await topPage(page, 'AccountView').getByRole('button', { name: 'Change Password' }).tap();
       return topPage(page, 'ChangePasswordFormView').getByLabel('Current Password');
     },
@@ -309,7 +296,7 @@ const WALK: readonly Stop[] = [
   {
     name: 'phone-form',
     reach: async (page) => {
-      await back(page, 'ChangePasswordFormView');
+      await leavePage(page, 'ChangePasswordFormView');
       await topPage(page, 'AccountView')
         .getByRole('button', { name: /555-0199/ })
         .tap();
@@ -319,7 +306,7 @@ const WALK: readonly Stop[] = [
   {
     name: 'address-form',
     reach: async (page) => {
-      await back(page, 'PhoneFormView');
+      await leavePage(page, 'PhoneFormView');
       await topPage(page, 'AccountView')
         .getByRole('button', { name: /12 Elm Street/ })
         .tap();
@@ -329,7 +316,7 @@ const WALK: readonly Stop[] = [
   {
     name: 'card-form-new',
     reach: async (page) => {
-      await back(page, 'AddressFormView');
+      await leavePage(page, 'AddressFormView');
       await topPage(page, 'AccountView')
         .getByRole('button', { name: /^Add New Card/ })
         .tap();
@@ -339,7 +326,7 @@ const WALK: readonly Stop[] = [
   {
     name: 'card-form',
     reach: async (page) => {
-      await back(page, 'CardFormView');
+      await leavePage(page, 'CardFormView');
       await topPage(page, 'AccountView')
         .getByRole('button', { name: /\*\*\*\*1111/ })
         .tap();
@@ -350,8 +337,8 @@ const WALK: readonly Stop[] = [
     name: 'side-menu-signed-in',
     scope: DRAWER,
     reach: async (page) => {
-      await back(page, 'CardFormView');
-      await back(page, 'AccountView');
+      await leavePage(page, 'CardFormView');
+      await leavePage(page, 'AccountView');
       return (await openSideMenu(page)).getByRole('button', { name: 'My Orders' });
     },
   },
@@ -397,7 +384,7 @@ const WALK: readonly Stop[] = [
   {
     name: 'error',
     reach: async (page) => {
-      await back(page, 'OrderListView');
+      await leavePage(page, 'OrderListView');
       // Without a connection the account's read is refused, and the error page says so.
       await page.context().setOffline(true);
       await page.evaluate(() => window.dispatchEvent(new Event('offline')));

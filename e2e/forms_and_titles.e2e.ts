@@ -1,23 +1,10 @@
-import type { Locator, Page } from 'playwright-core';
+import type { Locator } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { inject } from 'vitest';
 import { expectAccessible } from './axe.ts';
-import { clientUrl, DEMO, phoneForAll, screenshot, signIn, topPage } from './harness.ts';
+import { clientUrl, DEMO, leavePage, phoneForAll, screenshot, signIn, tabPanel, topPage } from './harness.ts';
 
 const RESTAURANT = "Luigi's Pizzeria & Grill";
-
-function tabPanel(page: Page, label: 'Home' | 'Menu' | 'Order'): Locator {
-  return topPage(page, 'TabbarView').locator(`[data-tab="${label}"]`);
-}
-
-async function back(
-  page: Page,
-  from: string,
-  label: string | RegExp = /^(Back|Cancel|Menu)$/,
-): Promise<void> {
-  await topPage(page, from).getByRole('button', { name: label }).first().tap();
-  await page.locator(`[data-page="${from}"]`).last().waitFor({ state: 'detached' });
-}
 
 /** Each labelled field of a screen and the auto-completion token a password manager or the phone reads. */
 async function tokens(screen: Locator, labels: readonly string[]): Promise<Record<string, string | null>> {
@@ -56,7 +43,7 @@ describe.runIf(inject('enginesAvailable'))('page titles, labels and auto-complet
     // The browser's back is the app's: the page below is named again.
     await page.goBack();
     await expect.poll(() => page.title()).toBe(`Menu Items – ${RESTAURANT}`);
-    await back(page, 'ItemListView');
+    await leavePage(page, 'ItemListView');
     await expect.poll(() => page.title()).toBe(`Menu Categories – ${RESTAURANT}`);
     await topPage(page, 'TabbarView').getByRole('tab', { name: 'Order' }).tap();
     await expect.poll(() => page.title()).toBe(`Your Order – ${RESTAURANT}`);
@@ -95,7 +82,7 @@ describe.runIf(inject('enginesAvailable'))('page titles, labels and auto-complet
     await signUp.getByText('Please enter your email').waitFor({ state: 'detached' });
     await screenshot(page, 'sign-up-labels');
     await expectAccessible(page, 'the sign-up with its labels');
-    await back(page, 'NewuserView');
+    await leavePage(page, 'NewuserView');
 
     await account.getByRole('button', { name: 'Forgot password?' }).tap();
     const reset = topPage(page, 'ForgottenPasswordView');
@@ -111,7 +98,7 @@ describe.runIf(inject('enginesAvailable'))('page titles, labels and auto-complet
       'New Password': 'new-password',
       'Repeat New Password': 'new-password',
     });
-    await back(page, 'ForgottenPasswordView');
+    await leavePage(page, 'ForgottenPasswordView');
   });
 
   test('every field of the account screens keeps its label when filled and names what it holds', async () => {
@@ -132,7 +119,7 @@ describe.runIf(inject('enginesAvailable'))('page titles, labels and auto-complet
       Email: 'email',
       'Confirm Password': 'current-password',
     });
-    await back(page, 'PersonalInfoView');
+    await leavePage(page, 'PersonalInfoView');
 
     await account.getByRole('button', { name: 'Change Password' }).tap();
     const change = topPage(page, 'ChangePasswordFormView');
@@ -141,7 +128,7 @@ describe.runIf(inject('enginesAvailable'))('page titles, labels and auto-complet
       'New Password': 'new-password',
       'Repeat New Password': 'new-password',
     });
-    await back(page, 'ChangePasswordFormView');
+    await leavePage(page, 'ChangePasswordFormView');
 
     await account.getByRole('button', { name: /^Add New Phone/ }).tap();
     const phoneForm = topPage(page, 'PhoneFormView');
@@ -149,7 +136,7 @@ describe.runIf(inject('enginesAvailable'))('page titles, labels and auto-complet
       'Phone Number': 'tel',
       'Ext.': 'tel-extension',
     });
-    await back(page, 'PhoneFormView');
+    await leavePage(page, 'PhoneFormView');
 
     await account.getByRole('button', { name: /^Add New Address/ }).tap();
     const address = topPage(page, 'AddressFormView');
@@ -167,7 +154,7 @@ describe.runIf(inject('enginesAvailable'))('page titles, labels and auto-complet
     await address.getByText('10 of 10 characters: the field is full').waitFor();
     await screenshot(page, 'address-form-apartment-full');
     await expectAccessible(page, 'the address form with a full field');
-    await back(page, 'AddressFormView');
+    await leavePage(page, 'AddressFormView');
 
     await account.getByRole('button', { name: /^Add New Card/ }).tap();
     const card = topPage(page, 'CardFormView');
@@ -181,7 +168,7 @@ describe.runIf(inject('enginesAvailable'))('page titles, labels and auto-complet
       'Exp.Year': 'cc-exp-year',
       Street: 'billing street-address',
     });
-    await back(page, 'CardFormView');
+    await leavePage(page, 'CardFormView');
     expect(phone().pageErrors).toEqual([]);
   });
 });

@@ -1,7 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, inject, test } from 'vitest';
 import { expectAccessible, settleAnimations } from './axe.ts';
-import { DEMO, phoneForAll, screenshot } from './harness.ts';
+import { addPizzaByTouch, DEMO, phoneForAll, screenshot } from './harness.ts';
 
 function topPage(page: Page, displayName: string): Locator {
   return page.locator(`[data-page="${displayName}"]:not([hidden])`);
@@ -243,22 +243,8 @@ describe.runIf(inject('enginesAvailable'))('the keyboard focus can be seen', () 
     await tabTo(page, account.getByRole('button', { name: 'Back' }));
     await page.keyboard.press('Enter');
     await account.waitFor({ state: 'detached' });
+    await addPizzaByTouch(page);
     const tabbar = topPage(page, 'TabbarView');
-    await tabbar.getByRole('tab', { name: 'Menu' }).tap();
-    await tabbar
-      .locator('[data-tab="Menu"]')
-      .getByRole('button', { name: /^Pizza/ })
-      .tap();
-    await topPage(page, 'ItemListView')
-      .getByRole('button', { name: /Pepperoni Pizza/ })
-      .first()
-      .tap();
-    await topPage(page, 'ItemChoiceView')
-      .getByRole('button', { name: /^Add Item - / })
-      .tap();
-    await topPage(page, 'ItemListView')
-      .getByRole('button', { name: /^Your order, 1 line/ })
-      .tap();
     const cart = tabbar.locator('[data-tab="Order"]');
     await tabTo(page, cart.getByRole('button', { name: 'Checkout' }));
     await expectRingShown(page);

@@ -38,9 +38,13 @@ describe('toolkit toasts', () => {
     try {
       const { dialogs } = host();
       act(() => dialogs.toast('Changes saved successfully...', long));
-      act(() => vi.advanceTimersByTime(3_999));
+      act(() => {
+        vi.advanceTimersByTime(3_999);
+      });
       expect(dialogs.currentToast?.message).toBe('Changes saved successfully...');
-      act(() => vi.advanceTimersByTime(10_000));
+      act(() => {
+        vi.advanceTimersByTime(10_000);
+      });
       expect(dialogs.currentToast).toBeUndefined();
     } finally {
       vi.useRealTimers();

@@ -67,7 +67,8 @@ export interface NavigatorNotifications {
 /**
  * On a wide screen, which page is shown beside the one on top, by their display names: `shows` whether
  * the page below the top one stays on screen in a list pane at its side; `inPlace` whether a page that
- * the list pane opens takes the top page's place (another of the same kind) rather than going over it.
+ * the list pane opens takes the top page's place (a replacement, announced as a push) rather than going
+ * over both.
  */
 export interface SideBySide {
   shows(below: string, top: string): boolean;
@@ -158,7 +159,7 @@ export function Navigator(props: NavigatorProps): VNode {
   const wide = useWideScreen();
   /** The page shown in the list pane, if any, as last drawn. */
   const listKeyRef = useRef<number | undefined>(undefined);
-  /** Each page's navigator: the same stack, but a page in the list pane opens its next of a kind in place. */
+  /** Each page's navigator: the same stack, but the page in the list pane may open a page in place of the one beside it. */
   const pageApis = useRef(new Map<number, NavigatorApi>());
 
   const api = useMemo<NavigatorApi>(() => {

@@ -8,8 +8,7 @@ import { lengthCount } from '../models/field_limits';
  * near its limit, how many characters it holds.
  */
 
-export const FIELD_LABEL_CLASS =
-  'mb-1 block text-sm font-medium break-words text-neutral-700 dark:text-neutral-300';
+const FIELD_LABEL_CLASS = 'mb-1 block text-sm font-medium break-words text-neutral-700 dark:text-neutral-300';
 
 export function FieldLabel(props: { for: string; children: string }): VNode {
   return (
@@ -54,7 +53,6 @@ export function FieldHints(props: {
       <p
         id={`${props.id}-count`}
         aria-live="polite"
-        data-testid="length-count"
         class={
           count
             ? `m-0 mt-1 text-end text-sm ${count.over ? 'text-red-700 dark:text-red-300' : 'text-neutral-700 dark:text-neutral-300'}`
