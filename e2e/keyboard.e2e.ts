@@ -146,11 +146,12 @@ const focusedName = (page: Page) =>
  * mode: a screenshot of it and the room around it, focused and then blurred, must differ. The focus
  * is put back, so the next Tab goes on from there.
  */
-async function expectRingShown(page: Page): Promise<void> {
+async function expectRingShown(page: Page, artifact?: string): Promise<void> {
   const name = await focusedName(page);
   for (const scheme of ['light', 'dark'] as const) {
     await page.emulateMedia({ colorScheme: scheme });
     await settleAnimations(page);
+    if (artifact) await screenshot(page, `${artifact}-${scheme}`);
     const clip = await focusedBox(page);
     const focused = await page.screenshot({ clip, animations: 'disabled' });
     await page.evaluate(() => {
@@ -164,19 +165,21 @@ async function expectRingShown(page: Page): Promise<void> {
     expect(focused.equals(blurred), `no visible focus on ${name} in ${scheme} mode`).toBe(false);
   }
   await page.emulateMedia({ colorScheme: 'light' });
+  await settleAnimations(page);
 }
 
 /**
  * Tab, stop after stop, through a screen until `last` has the focus, checking the ring at each stop;
- * gives the stops' names.
+ * gives the stops' names. The last stop, with its ring, is saved as the screenshots `artifact`.
  */
-async function walkWithRing(page: Page, last: Locator, limit = 80): Promise<string[]> {
+async function walkWithRing(page: Page, last: Locator, artifact: string, limit = 80): Promise<string[]> {
   const stops: string[] = [];
   for (let i = 0; i < limit; i++) {
     await page.keyboard.press('Tab');
-    await expectRingShown(page);
+    const reached = await isFocused(last);
+    await expectRingShown(page, reached ? artifact : undefined);
     stops.push(await focusedName(page));
-    if (await isFocused(last)) return stops;
+    if (reached) return stops;
   }
   throw new Error(`not reached by Tab: ${last.toString()} (stops: ${stops.join(', ')})`);
 }
@@ -194,13 +197,16 @@ describe.runIf(inject('enginesAvailable'))('the keyboard focus can be seen', () 
 
     const account = topPage(page, 'AccountView');
     await expectFocused(account.getByRole('heading', { name: 'Log In' }));
-    await walkWithRing(page, account.getByRole('button', { name: 'Sign Up' }));
+    await walkWithRing(page, account.getByRole('button', { name: 'Sign Up' }), 'keyboard-sign-in');
     await page.keyboard.press('Enter');
     const signUp = topPage(page, 'NewuserView');
     await expectFocused(signUp.locator('[data-page-title]'));
-    const stops = await walkWithRing(page, signUp.getByRole('button', { name: 'Sign up' }));
+    const stops = await walkWithRing(
+      page,
+      signUp.getByRole('button', { name: 'Sign up' }),
+      'keyboard-sign-up',
+    );
     expect(stops.filter((s) => s.startsWith('<input'))).toHaveLength(4);
-    await screenshot(page, 'keyboard-sign-up-button');
     await expectAccessible(page, 'the sign-up reached from the keyboard');
     // Back to the sign-in by the header's button.
     await tabTo(page, signUp.getByRole('button', { name: 'Back' }));
@@ -215,7 +221,7 @@ describe.runIf(inject('enginesAvailable'))('the keyboard focus can be seen', () 
     // Signed in, the focus is on the overview's title, not lost to the page's body.
     await expectFocused(account.getByRole('heading', { name: 'Your Account' }));
     await account.getByTestId('profile-name').waitFor();
-    await walkWithRing(page, account.getByRole('button', { name: /^Add New Card/ }));
+    await walkWithRing(page, account.getByRole('button', { name: /^Add New Card/ }), 'keyboard-account');
     await expectAccessible(page, 'the account overview reached from the keyboard');
 
     await tabTo(page, account.getByRole('button', { name: 'Edit Personal' }));
@@ -223,8 +229,7 @@ describe.runIf(inject('enginesAvailable'))('the keyboard focus can be seen', () 
     const personal = topPage(page, 'PersonalInfoView');
     await personal.getByLabel('Firstname').waitFor();
     await expectFocused(personal.locator('[data-page-title]'));
-    await walkWithRing(page, personal.getByRole('button', { name: 'Save' }));
-    await screenshot(page, 'keyboard-personal-info-save');
+    await walkWithRing(page, personal.getByRole('button', { name: 'Save' }), 'keyboard-personal-info');
     await tabTo(page, personal.getByRole('button', { name: 'Back' }));
     await page.keyboard.press('Enter');
     await personal.waitFor({ state: 'detached' });
@@ -234,7 +239,7 @@ describe.runIf(inject('enginesAvailable'))('the keyboard focus can be seen', () 
     const phoneForm = topPage(page, 'PhoneFormView');
     await phoneForm.getByRole('button', { name: 'Delete' }).waitFor();
     await expectFocused(phoneForm.locator('[data-page-title]'));
-    await walkWithRing(page, phoneForm.getByRole('button', { name: 'Delete' }));
+    await walkWithRing(page, phoneForm.getByRole('button', { name: 'Delete' }), 'keyboard-phone-form');
     await tabTo(page, phoneForm.getByRole('button', { name: 'Cancel' }));
     await page.keyboard.press('Enter');
     await phoneForm.waitFor({ state: 'detached' });
@@ -247,18 +252,16 @@ describe.runIf(inject('enginesAvailable'))('the keyboard focus can be seen', () 
     const tabbar = topPage(page, 'TabbarView');
     const cart = tabbar.locator('[data-tab="Order"]');
     await tabTo(page, cart.getByRole('button', { name: 'Checkout' }));
-    await expectRingShown(page);
-    await screenshot(page, 'keyboard-checkout-button');
+    await expectRingShown(page, 'keyboard-checkout-button');
     await page.keyboard.press('Enter');
     const checkout = topPage(page, 'CheckoutView');
     await checkout.getByRole('button', { name: /^Phone:/ }).waitFor();
     await expectFocused(checkout.getByRole('heading', { name: 'Check Out' }));
     const send = checkout.getByRole('button', { name: /^Send Order - / });
-    const checkoutStops = await walkWithRing(page, send, 120);
+    const checkoutStops = await walkWithRing(page, send, 'keyboard-send-order', 120);
     // In reading order from the title: the header's cart button beside it, the form, Send Order last.
     expect(checkoutStops[0]).toBe('<button> Your order, 1 line');
     expect(checkoutStops.at(-1)).toMatch(/^<button> Send Order - /);
-    await screenshot(page, 'keyboard-send-order');
     await expectAccessible(page, 'the checkout reached from the keyboard');
     expect(phone().pageErrors).toEqual([]);
   }, 180_000);
