@@ -7,6 +7,7 @@ import { contentManifestPlugin } from './build/content_manifest.ts';
 import { eagerCompileEntryPlugin } from './build/eager_compile.ts';
 import { clientAddresses, earlyRequestPlugin } from './build/early_request.ts';
 import { offlineShellPlugin } from './build/offline_shell.ts';
+import { pageMetaPlugin } from './build/page_meta.ts';
 import { startupShellPlugin } from './build/startup_shell.ts';
 import { toolkitDirectImportsPlugin } from './build/toolkit_imports.ts';
 
@@ -20,6 +21,7 @@ export default defineConfig(({ mode }) => {
       buildConfigPlugin(restaurant),
       earlyRequestPlugin(restaurant, clientAddresses(mode)),
       startupShellPlugin(restaurant),
+      pageMetaPlugin(restaurant),
       contentManifestPlugin(),
       appIconsPlugin(restaurant),
       offlineShellPlugin(restaurant),

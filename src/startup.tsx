@@ -6,7 +6,7 @@ import { createTiku, type Tiku } from './tiku';
 import type { Platform, PushInitOptions, PushNotificationData } from './platform/types';
 import { BlockingModal } from './toolkit/blocking_modal';
 import { DialogHost, ToolkitDialogs } from './toolkit/dialogs';
-import { Navigator, type NavigatorApi, type Route } from './toolkit/navigator';
+import { Navigator, type NavigatorApi, type Route, type SideBySide } from './toolkit/navigator';
 import { SplitView } from './toolkit/split_view';
 import { UiState } from './toolkit/ui_state';
 import {
@@ -16,6 +16,8 @@ import {
   type BackOutcome,
   type WebHistory,
 } from './toolkit/web_history';
+import { documentTitle } from './models/page_title';
+import { opensInPlace, showsBeside } from './models/wide_layout';
 import { keepCartAcrossRedirect, restoreHeldCart } from './utils/cart_across_redirect';
 import { analyticsCategory, createAnalyticsLogger } from './utils/google_analytics_wrapper';
 import { createAppFetch } from './utils/fetcher_mixin';
@@ -29,6 +31,15 @@ import { TikuContext } from './views/tiku_context';
 
 export const ROOT_ROUTE: Route = { component: TabbarView };
 
+/** On a tablet: the lists shown beside what was opened from them. */
+const SIDE_BY_SIDE: SideBySide = { shows: showsBeside, inPlace: opensInPlace };
+
+/** The document's title: the page on top and the restaurant ("Check Out – Luigi's"). */
+export function showDocumentTitle(tiku: Tiku, doc: Document = document): void {
+  const title = documentTitle(tiku.navigator?.shownTitle() ?? '', tiku.util.getRestaurantName());
+  if (doc.title !== title) doc.title = title;
+}
+
 /** The page factory: every page gets a property record holding the navigator. */
 export function renderPage(tiku: Tiku, route: Route, navigator: NavigatorApi): VNode {
   const props = route.props ?? {};
@@ -39,7 +50,13 @@ export function renderPage(tiku: Tiku, route: Route, navigator: NavigatorApi): V
 }
 
 /** The root element: the navigator with the root route, announcing its four notifications on the bus. */
-export function App(props: { tiku: Tiku; dialogs: ToolkitDialogs; onStackChange?: () => void }): VNode {
+export function App(props: {
+  tiku: Tiku;
+  dialogs: ToolkitDialogs;
+  /** A push or a pop has begun; `onStackChange` follows once the stack has settled. */
+  onStackChanging?: () => void;
+  onStackChange?: () => void;
+}): VNode {
   const { tiku } = props;
   const theme = tiku.platform.device.platform() === 'ios' ? 'ios' : 'material';
   return (
@@ -49,15 +66,22 @@ export function App(props: { tiku: Tiku; dialogs: ToolkitDialogs; onStackChange?
           <Navigator
             initialRoute={{ component: ROOT_ROUTE.component }}
             renderPage={(route, navigator) => renderPage(tiku, route, navigator)}
+            sideBySide={SIDE_BY_SIDE}
             onReady={(navigator) => {
               tiku.navigator = navigator;
             }}
-            onPrePush={(covered) => tiku.trigger('navigator:prePush', covered)}
+            onPrePush={(covered) => {
+              props.onStackChanging?.();
+              tiku.trigger('navigator:prePush', covered);
+            }}
             onPostPush={(pushed) => {
               tiku.navigator?.scrollTopPage();
               tiku.trigger('navigator:postPush', pushed);
             }}
-            onPrePop={(leaving) => tiku.trigger('navigator:prePop', leaving)}
+            onPrePop={(leaving) => {
+              props.onStackChanging?.();
+              tiku.trigger('navigator:prePop', leaving);
+            }}
             onPostPop={(revealed) => {
               tiku.navigator?.scrollTopPage();
               tiku.trigger('navigator:postPop', revealed);
@@ -292,11 +316,31 @@ export function startup(platform: Platform, container: HTMLElement, config?: Bui
     tiku.uiState.events.on('drawerPreOpen', () => tiku.menuViewInstance?.render());
     platform.device.onBackButton(() => handleBackButton(tiku, dialogs));
     let history: WebHistory | null = null;
+    // While a page slides in or out its title waits: the browser gives a title to the history entry
+    // shown, so the new page's entry comes first and the entry being left keeps the title it had.
+    let settling = false;
+    tiku.uiState.events.on('titleShown', () => {
+      if (!settling) showDocumentTitle(tiku);
+    });
+    const stackChanged = () => {
+      settling = false;
+      history?.sync();
+      showDocumentTitle(tiku);
+    };
     // The page's static start-up shell gives way in the same task, so no frame shows neither.
     container.replaceChildren();
-    render(<App tiku={tiku} dialogs={dialogs} onStackChange={() => history?.sync()} />, container);
+    render(
+      <App
+        tiku={tiku}
+        dialogs={dialogs}
+        onStackChanging={() => (settling = true)}
+        onStackChange={stackChanged}
+      />,
+      container,
+    );
     // The phone shells hear the hardware button above; in a browser its history stands in for it.
     if (platform.device.platform() === 'web') history = followBrowserHistory(tiku, dialogs);
+    showDocumentTitle(tiku);
   });
 
   // 7b: an order held since the last run: the checkout shows it, to be confirmed.

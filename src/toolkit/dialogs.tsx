@@ -19,8 +19,9 @@ export interface ToolkitToast {
   long: boolean;
 }
 
-const SHORT_MS = 2000;
-const LONG_MS = 4000;
+// Long enough to read a message, also a short one ("Changes saved..."): at least 4 s.
+const SHORT_MS = 4000;
+const LONG_MS = 6000;
 
 /** The toolkit's own alert dialogs and toasts, used where the phone offers no native ones. */
 export class ToolkitDialogs {

@@ -16,6 +16,7 @@ import { useRecoveringLoad, type LoadAttempt } from '../utils/use_recovering_loa
 import { LoadFailedView } from './error_view';
 import { ItemInfoView } from './item_info_view';
 import { ItemSizeListView } from './item_size_list_view';
+import { NoteField } from './field_frame';
 import { MainHeaderView } from './main_header_view';
 import { PizzaDrawingView } from './pizza_drawing_view';
 import { PrepostListView } from './prepost_list_view';
@@ -41,22 +42,13 @@ const ItemNoteView = memo(function ItemNoteView(props: { item: ItemAttributeMode
   const info = props.item.itemInfo;
   if (!info) return null;
   return (
-    <div class="px-4 py-2">
-      <textarea
-        rows={3}
-        maxLength={ITEM_NOTE_MAX_LENGTH}
-        placeholder="Item Note"
-        aria-label="Item Note"
-        class="w-full rounded-lg border border-black/20 bg-transparent p-3 text-base dark:border-white/30"
-        value={info.itemNote ?? ''}
-        onInput={(e) => {
-          const field = e.currentTarget;
-          const kept = props.item.setNote(field.value);
-          // A paste can get past maxLength on some keyboards; the field shows what is kept.
-          if (field.value !== kept) field.value = kept;
-        }}
-      />
-    </div>
+    <NoteField
+      label="Item Note"
+      placeholder="Item Note"
+      value={info.itemNote ?? ''}
+      limit={ITEM_NOTE_MAX_LENGTH}
+      onValue={(typed) => props.item.setNote(typed)}
+    />
   );
 });
 

@@ -50,7 +50,7 @@ export function MenuRow(props: MenuRowProps): VNode {
   return (
     <button
       type="button"
-      class="flex min-h-[60px] w-full items-center gap-3 border-b border-black/10 bg-transparent px-4 py-2 text-left text-inherit active:bg-black/5 dark:border-white/15"
+      class="focus-inset flex min-h-[60px] w-full items-center gap-3 border-b border-black/10 bg-transparent px-4 py-2 text-left text-inherit active:bg-black/5 dark:border-white/15"
       onClick={props.onClick}
     >
       {props.icon}

@@ -41,9 +41,10 @@ const CARD = 'M2 5h20v14H2zM2 10h20M6 15h4';
 function OrderRow(props: { order: StoredOrder }): VNode {
   const row = orderRowOf(props.order);
   return (
-    <li class="flex min-h-11 items-center gap-3 px-4 py-3" data-testid="order-row">
+    // The payment and the total go under the rest where large text leaves no room beside it.
+    <li class="flex min-h-11 flex-wrap items-center gap-3 px-4 py-3" data-testid="order-row">
       {row.pickup ? <Icon label="Pickup" d={WALKING} /> : <Icon label="Delivery" d={CAR} />}
-      <div class="min-w-0 flex-1">
+      <div class="min-w-[min(100%,9rem)] flex-1 break-words">
         <p class="m-0">
           Order ID: <b>{row.idText}</b>
         </p>
@@ -74,7 +75,14 @@ export const OrderListView: PageComponent = Object.assign(
     return (
       <>
         <MainHeaderView navigator={props.navigator} title="My Orders" showBackButton />
-        <div data-page-content class="flex-1 overflow-y-auto">
+        {/* Text alone, with nothing to focus: the keyboard must reach the list to scroll it. */}
+        <div
+          data-page-content
+          class="focus-inset flex-1 overflow-y-auto"
+          tabIndex={0}
+          role="region"
+          aria-label="Orders sent"
+        >
           {!signedIn ? (
             single(SIGNED_OUT_TEXT)
           ) : orders.length === 0 ? (
