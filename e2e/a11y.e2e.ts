@@ -118,8 +118,8 @@ const DRAWER = '[data-testid="side-drawer"]';
 /**
  * Every screen and the states that change its layout, in the order a guest meets them: Home and what it
  * opens, the menu to the item screen, the cart, the deals, the sign-in pages, the account and its forms,
- * the side menu, the checkout, the thank-you page and the order history. A screen added to the app gets
- * a stop here.
+ * the side menu, the checkout, the thank-you page, the order history, the error page and Home offline.
+ * A screen added to the app gets a stop here.
  */
 const WALK: readonly Stop[] = [
   {
@@ -161,8 +161,19 @@ const WALK: readonly Stop[] = [
     },
   },
   {
+    name: 'menu-search',
+    reach: async (page) => {
+      const menu = tabPanel(page, 'Menu');
+      await menu.getByRole('searchbox', { name: 'Search Menu Categories' }).fill('pepperoni');
+      return menu
+        .getByRole('list', { name: 'Menu categories and items found' })
+        .getByRole('button', { name: /^Pepperoni Pizza\s*, in Pizza/ });
+    },
+  },
+  {
     name: 'item-list',
     reach: async (page) => {
+      await tabPanel(page, 'Menu').getByRole('searchbox', { name: 'Search Menu Categories' }).fill('');
       await tabPanel(page, 'Menu')
         .getByRole('button', { name: /^Pizza/ })
         .tap();
@@ -398,6 +409,19 @@ const WALK: readonly Stop[] = [
       await error.getByRole('button', { name: 'Try Again' }).waitFor();
       await page.context().setOffline(false);
       return error.getByRole('button', { name: 'Try Again' });
+    },
+  },
+  {
+    name: 'home-offline',
+    reach: async (page) => {
+      await topPage(page, 'ErrorView').getByRole('button', { name: 'Try Again' }).tap();
+      await tabPanel(page, 'Home').getByTestId('status-line').waitFor();
+      // What the phone keeps of the restaurant, shown when Home cannot ask for it.
+      await openTab(page, 'Menu');
+      await page.context().setOffline(true);
+      await page.evaluate(() => window.dispatchEvent(new Event('offline')));
+      await openTab(page, 'Home');
+      return tabPanel(page, 'Home').getByTestId('offline-notice');
     },
   },
 ];

@@ -11,10 +11,12 @@ export { offlineHome } from '../models/offline_home';
 
 function WeekHours(props: { week: readonly OfflineDay[] }): VNode {
   return (
-    <dl class="m-0 grid grid-cols-[auto_1fr] gap-x-4 gap-y-1" data-testid="offline-week">
+    // A day and its hours side by side while they fit, the hours under the day once large text or a
+    // narrow screen leaves no room beside it.
+    <dl class="m-0 flex min-w-0 flex-col gap-y-1" data-testid="offline-week">
       {props.week.map((day, i) => (
-        <div key={i} class={`contents ${day.today ? 'font-bold' : ''}`}>
-          <dt>
+        <div key={i} class={`flex flex-wrap gap-x-4 ${day.today ? 'font-bold' : ''}`}>
+          <dt class="min-w-[6.5em]">
             {day.day}
             {day.today && <span class="sr-only"> (today)</span>}
           </dt>
