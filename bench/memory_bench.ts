@@ -28,6 +28,7 @@ import {
   median,
   phoneContext,
   STATUS_LINE,
+  stylesheetOf,
   withoutScripts,
 } from './startup_bench.ts';
 
@@ -206,7 +207,10 @@ async function main(): Promise<void> {
     await page.waitForLoadState('networkidle');
     const homeHtml = await page.evaluate(() => document.getElementById('app')?.outerHTML ?? '');
     const afterLoad = await heapAfterGc(cdp);
-    await writeFile(path.join(build.dir, FLOOR_PAGE), floorHtml(build.indexHtml, withoutScripts(homeHtml)));
+    await writeFile(
+      path.join(build.dir, FLOOR_PAGE),
+      floorHtml(build.indexHtml, withoutScripts(homeHtml), await stylesheetOf(build)),
+    );
     const floorBefore = await floorHeap(browser, new URL(FLOOR_PAGE, server.url).href);
 
     const heaps: number[] = [];
