@@ -48,7 +48,8 @@ const noEngines = {
 };
 const noBuild = {
   regex: '^(\\.\\./)+build(/|$)',
-  message: 'The build modules run in Node at build time; the app reaches what they write through virtual modules.',
+  message:
+    'The build modules run in Node at build time; the app reaches what they write through virtual modules.',
 };
 const TESTS = ['**/*.test.{ts,tsx}', 'test/**/*.{ts,tsx}'];
 const wrappedBlocks = () => {
