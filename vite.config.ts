@@ -8,6 +8,7 @@ import { eagerCompileEntryPlugin } from './build/eager_compile.ts';
 import { clientAddresses, earlyRequestPlugin } from './build/early_request.ts';
 import { offlineShellPlugin } from './build/offline_shell.ts';
 import { startupShellPlugin } from './build/startup_shell.ts';
+import { startupStylesPlugin } from './build/startup_styles.ts';
 import { toolkitDirectImportsPlugin } from './build/toolkit_imports.ts';
 
 // The plugins that make a restaurant's build are in build/, one module each.
@@ -18,6 +19,7 @@ export default defineConfig(({ mode }) => {
       toolkitDirectImportsPlugin(),
       tailwindcss(),
       buildConfigPlugin(restaurant),
+      startupStylesPlugin(),
       earlyRequestPlugin(restaurant, clientAddresses(mode)),
       startupShellPlugin(restaurant),
       contentManifestPlugin(),
