@@ -105,6 +105,11 @@ export function Navigator(props: NavigatorProps): VNode {
   const nextKey = useRef(1);
   const queue = useRef<Promise<void>>(Promise.resolve());
   const pendingRender = useRef<(() => void) | null>(null);
+  // The element each page was last drawn from. The navigator draws again on every push and pop; the
+  // page on top is made anew each time, but a page below keeps the element it was last drawn from,
+  // which Preact then leaves alone: the pages under the one coming or going (a tab bar with all its
+  // tabs) are not drawn again. A page still draws itself anew from its own state.
+  const pageElements = useRef(new Map<number, VNode>());
 
   const api = useMemo<NavigatorApi>(() => {
     const rerender = () =>
@@ -244,6 +249,16 @@ export function Navigator(props: NavigatorProps): VNode {
 
   const stack = stackRef.current;
   const topKey = stack[stack.length - 1]?.key;
+  const made = pageElements.current;
+  for (const key of made.keys()) if (!stack.some((page) => page.key === key)) made.delete(key);
+  const element = (page: Page) => {
+    let vnode = page.key === topKey ? undefined : made.get(page.key);
+    if (!vnode) {
+      vnode = props.renderPage(page.route, api);
+      made.set(page.key, vnode);
+    }
+    return vnode;
+  };
   return (
     <div class="absolute inset-0 overflow-hidden" data-navigator>
       {stack.map((page) => {
@@ -258,7 +273,7 @@ export function Navigator(props: NavigatorProps): VNode {
               else elements.current.delete(page.key);
             }}
           >
-            {props.renderPage(page.route, api)}
+            {element(page)}
           </PageLayer>
         );
       })}
@@ -272,9 +287,9 @@ function PageLayer(props: {
   register: (el: HTMLElement | null) => void;
   children: ComponentChildren;
 }): VNode {
-  // The page element is created once per page; renderPage is called again on each render of the
-  // navigator, but the page component keeps its own state because its key is stable. Each page is the
-  // main landmark while it is shown; the pages below are hidden, so one main is exposed at a time.
+  // The page element is created once per page, with a stable key, so the page component keeps its own
+  // state. Each page is the main landmark while it is shown; the pages below are hidden, so one main
+  // is exposed at a time.
   return (
     <main
       ref={props.register}
