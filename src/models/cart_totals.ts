@@ -1,9 +1,18 @@
 import type { CouponMasterModel } from './coupon_master_model';
-import { ItemAttributeModel } from './item_attribute_model';
+import type { ItemAttributeModel } from './item_attribute_model';
 import { DealType, toNumber } from './records';
 
 /** A cart line: an item or a deal. */
 export type CartLineModel = ItemAttributeModel | CouponMasterModel;
+
+/**
+ * Whether a cart line is a deal: told by the deal record every deal line holds, not by its class, so
+ * that the code holding the cart at start-up need not carry the item model's, which only the menu's
+ * screens use.
+ */
+export function isDealLine(line: CartLineModel): line is CouponMasterModel {
+  return 'couponInfo' in line;
+}
 
 const isDiscount = (deal: CouponMasterModel): boolean =>
   deal.dealType === DealType.amountOff || deal.dealType === DealType.percentOff;
@@ -23,14 +32,14 @@ const isDiscount = (deal: CouponMasterModel): boolean =>
 export function cartTotal(lines: readonly CartLineModel[]): number {
   let total = 0;
   for (const line of lines) {
-    if (line instanceof ItemAttributeModel) {
+    if (!isDealLine(line)) {
       total += line.calculateItemTotal();
     } else if (!isDiscount(line) && !(toNumber(line.couponInfo.limited_minimum) > 0)) {
       total += line.calculateItemTotal();
     }
   }
   for (const line of lines) {
-    if (line instanceof ItemAttributeModel) continue;
+    if (!isDealLine(line)) continue;
     switch (line.dealType) {
       case DealType.amountOff:
         if (total > 0) total -= line.calculateItemTotal(total);

@@ -1,7 +1,7 @@
 import type { CartCopy } from '../models/cart_copy';
-import { cartTaxTotal, cartTotal } from '../models/cart_totals';
+import { cartTaxTotal, cartTotal, isDealLine } from '../models/cart_totals';
 import { CouponMasterModel } from '../models/coupon_master_model';
-import { ItemAttributeModel } from '../models/item_attribute_model';
+import type { ItemAttributeModel } from '../models/item_attribute_model';
 import type { Category, CouponRecord, OrderLine } from '../models/records';
 import { Emitter } from '../base/emitter';
 import { UserSession, type UserSessionOptions } from './user_session';
@@ -73,7 +73,7 @@ export interface SerializedCart {
 export type SessionManagerOptions = UserSessionOptions;
 
 export function isItemLine(line: CartLine): line is ItemAttributeModel {
-  return line instanceof ItemAttributeModel;
+  return !isDealLine(line);
 }
 
 export function isCouponLine(line: CartLine): line is CouponMasterModel {
