@@ -6,7 +6,7 @@
  * next cycles, in heap after collection and in retained JavaScript objects apart from compiled code,
  * and carried forward to an hour of a guest's session. Also the heap of the floor (the static copy of
  * the Home screen that bench/startup_bench.ts builds), measured before and after the client, and the
- * size of the menu JSON the client fetched, the two terms of the heap budget. Chromium at 390×844, 4×
+ * size of the menu JSON the client fetched, the two terms of an older heap budget. Chromium at 390×844, 4×
  * CPU.
  *
  *   npx tsx bench/memory_bench.ts [--warmup N] [--cycles N] [--verbose]
@@ -30,6 +30,9 @@ import {
   stylesheetOf,
   withoutScripts,
 } from './startup_bench.ts';
+
+/** The design's budget for the heap after Home's load. */
+const HEAP_BUDGET = 2 * 1024 * 1024;
 
 /** How often a guest opens an item screen, for the hour's estimate: once a minute. */
 const CYCLES_PER_HOUR = 60;
@@ -335,7 +338,9 @@ async function main(): Promise<void> {
     console.log(
       `floor (static Home):      ${mb(floor)}; menu JSON fetched: ${(menuJson / 1024).toFixed(1)} KB in ${menuAnswers.size} answers`,
     );
-    console.log(`heap budget 1.5 × floor + 2 × menu JSON: ${mb(budget)}`);
+    // The floor used to be measured with the driver's helper script in it (about 0.7 MB), which is what
+    // this formula was set against; the design's budget is the plain figure.
+    console.log(`heap budget ${mb(HEAP_BUDGET)} (the design's); 1.5 × floor + 2 × menu JSON: ${mb(budget)}`);
     console.log(
       `item choice screen open/close, after ${warmup} warm-up cycles: ${mb(first)}, after ${cycles} more ${mb(lastHeap)}, growth ${(((lastHeap - first) / first) * 100).toFixed(2)} % (budget < 5 %); max heap ${mb(Math.max(...heaps))}; ${nodes} elements at the end`,
     );
