@@ -20,6 +20,7 @@
  * probe in the page costs the throttled main thread about 100 ms on page and floor alike, which
  * flatters the ratio.) Not a test: nothing here passes or fails.
  */
+import { createHash } from 'node:crypto';
 import { createReadStream } from 'node:fs';
 import { mkdtemp, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import { createServer } from 'node:http';
@@ -108,7 +109,13 @@ export function withStylesheetInlined(indexHtml: string, css: string): string {
   const html = indexHtml.replace(/<style\b[\s\S]*?<\/style>/gi, '');
   const inlined = html.replace(STYLESHEET_LINK, () => `<style>${css}</style>`);
   if (inlined === html) throw new Error('index.html names no stylesheet');
-  return inlined;
+  // A page whose policy names its style element by hash admits the new one, and only that one:
+  // otherwise the browser would refuse the inlined sheet and draw the page without it.
+  const hash = `'sha256-${createHash('sha256').update(css, 'utf8').digest('base64')}'`;
+  return inlined.replace(
+    /(style-src-elem [^;"]*?)(?: 'sha256-[^']*')+/,
+    (_whole, sources: string) => `${sources} ${hash}`,
+  );
 }
 
 /**
@@ -193,6 +200,10 @@ async function coldLoad(browser: Browser, url: string, profile: Profile) {
     const page = await context.newPage();
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
+    // A style or script the page's policy refuses would be measured as a page that has none.
+    page.on('console', (message) => {
+      if (/Content Security Policy/i.test(message.text())) errors.push(message.text());
+    });
     await emulate(await context.newCDPSession(page), profile);
     await page.goto(url, { waitUntil: 'commit' });
     // Waiting happens outside the page: the driver watches the network, then asks once.
