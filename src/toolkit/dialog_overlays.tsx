@@ -53,16 +53,25 @@ function useAlertFocus(open: boolean, box: { current: HTMLElement | null }, clos
   }, [open, box, close]);
 }
 
+/** What the overlay shows now, drawn again at every change, and whether anything has been shown yet. */
+function useShownFromFirstUse<T>(
+  dialogs: ToolkitDialogs,
+  shown: (dialogs: ToolkitDialogs) => T | undefined,
+): [T | undefined, boolean] {
+  useDialogChanges(dialogs);
+  const current = shown(dialogs);
+  const [used, setUsed] = useState(false);
+  if (current && !used) setUsed(true);
+  return [current, used || Boolean(current)];
+}
+
 /**
  * The toolkit's alert dialog, drawn from its first use on (it keeps its closing animation
  * afterwards): start-up does not pay for drawing a hidden one.
  */
 export function AlertOverlay(props: { dialogs: ToolkitDialogs }): VNode | null {
   const { dialogs } = props;
-  useDialogChanges(dialogs);
-  const alert = dialogs.currentAlert;
-  const [used, setUsed] = useState(false);
-  if (alert && !used) setUsed(true);
+  const [alert, used] = useShownFromFirstUse(dialogs, (d) => d.currentAlert);
   const alertBox = useRef<HTMLDivElement>(null);
   const closeAlert = useCallback(() => dialogs.closeAlert(), [dialogs]);
   useAlertFocus(Boolean(alert), alertBox, closeAlert);
@@ -104,10 +113,7 @@ export function AlertOverlay(props: { dialogs: ToolkitDialogs }): VNode | null {
 /** The toolkit's toast, drawn from its first use on, as the alert is. */
 export function ToastOverlay(props: { dialogs: ToolkitDialogs }): VNode | null {
   const { dialogs } = props;
-  useDialogChanges(dialogs);
-  const toast = dialogs.currentToast;
-  const [used, setUsed] = useState(false);
-  if (toast && !used) setUsed(true);
+  const [toast, used] = useShownFromFirstUse(dialogs, (d) => d.currentToast);
   if (!used) return null;
   return (
     // The toast drawn on screen sits in a labelled region of its own, so that its text and its Close
