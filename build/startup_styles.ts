@@ -21,7 +21,9 @@ export function startupStylesPlugin(): Plugin {
     // Before the page's policy is written (build/early_request.ts): it names this style by its hash.
     transformIndexHtml(html, ctx) {
       const link = /<link rel="stylesheet"([^>]*) href="([^"]+\.css)"([^>]*)>/.exec(html);
-      if (!link || !ctx.bundle) return html;
+      // Only the app's page: another page of the build (a benchmark's harness) has no app to apply the
+      // stylesheet, and keeps its link.
+      if (!link || !ctx.bundle || ctx.path !== '/index.html') return html;
       const [whole, before = '', href = '', after = ''] = link;
       const asset = Object.values(ctx.bundle).find((file) => href.endsWith(`/${file.fileName}`));
       if (asset?.type !== 'asset') throw new Error(`the page's stylesheet ${href} is not in the build`);
