@@ -1,3 +1,4 @@
+import { readFile } from 'node:fs/promises';
 import type { Locator, Page, Route } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { inject } from 'vitest';
@@ -173,6 +174,44 @@ describe.runIf(inject('enginesAvailable'))('the Home tab', () => {
       page.off('request', countAsks);
     }
   });
+
+  test.each(['light', 'dark'] as const)(
+    'Home painted with the page’s own styles alone looks as it does once the app and its whole stylesheet are in (%s)',
+    async (colorScheme) => {
+      const { page } = phone();
+      await page.emulateMedia({ colorScheme });
+      const held: Route[] = [];
+      // The entry script and the stylesheet: the page paints without either.
+      const late = /\/assets\/index-[^/]+\.(js|css)$/;
+      await page.route(late, (route) => void held.push(route));
+      try {
+        await page.reload({ waitUntil: 'commit' });
+        const early = page.locator('[data-shell-page] [data-page-content]');
+        await early.getByTestId('status-line').waitFor();
+        await expect
+          .poll(() =>
+            early.locator('img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0),
+          )
+          .toBe(true);
+        expect(await page.locator('link[rel="stylesheet"]').count()).toBe(0);
+        expect(held.length).toBeGreaterThanOrEqual(2);
+        const first = await readFile(await screenshot(page, `home-first-paint-${colorScheme}`));
+
+        for (const route of held.splice(0)) await route.continue();
+        await homeTab(page).getByTestId('status-line').waitFor();
+        await expect.poll(() => page.locator('[data-shell-page]').count()).toBe(0);
+        await expect.poll(() => page.locator('link[rel="stylesheet"]').count()).toBe(1);
+        await expect.poll(() => page.getByTestId('header-loader').first().isVisible()).toBe(false);
+        const settled = await readFile(await screenshot(page, 'home-settled'));
+        expect(settled.equals(first), 'e2e/artifacts/home-first-paint.png and home-settled.png differ').toBe(
+          true,
+        );
+      } finally {
+        for (const route of held) await route.continue();
+        await page.unroute(late);
+      }
+    },
+  );
 
   test("the entry script's first line asks the engine to compile all of it at once", async () => {
     const { page } = phone();

@@ -2,6 +2,7 @@ import './styles.css';
 import { identitySettings } from './app_settings';
 import { buildConfig } from './app';
 import { createPlatform } from './platform';
+import { applyPreloadedStylesheets } from './platform/page_stylesheet';
 import { registerServiceWorkerLater } from './platform/service_worker';
 import {
   earlyAnswerSettled,
@@ -40,6 +41,9 @@ if (container) {
           fetch: early ? withEarlyAnswer((input, init) => fetch(input, init), early) : undefined,
         }),
         answerSettled,
+        // The page styles only its shell and Home: the app draws more, and mounts with all of them.
+        // Applied once Home is on screen, so that reading it does not hold back Home's paint.
+        applyPreloadedStylesheets(),
       ]),
     )
     .then(([platform]) => startup(platform, container, config))

@@ -4,8 +4,9 @@ import { buildConfig, type BuildConfig } from './app';
 import { app_settings, identitySettings, release_extras } from './app_settings';
 import { createTiku, type Tiku } from './tiku';
 import type { Platform, PushInitOptions, PushNotificationData } from './platform/types';
-import { BlockingModal } from './toolkit/blocking_modal';
-import { DialogHost, ToolkitDialogs } from './toolkit/dialogs';
+import { BlockingModal, ModalSpinner } from './toolkit/blocking_modal';
+import { ToastAnnouncer, ToolkitDialogs } from './toolkit/dialog_state';
+import { lazyPart } from './toolkit/lazy_part';
 import { Navigator, type NavigatorApi, type Route, type SideBySide } from './toolkit/navigator';
 import { SplitView } from './toolkit/split_view';
 import { UiState } from './toolkit/ui_state';
@@ -23,9 +24,10 @@ import { analyticsCategory, createAnalyticsLogger } from './utils/google_analyti
 import { createAppFetch } from './utils/fetcher_mixin';
 import { isAppConnected, setAppConnected } from './utils/connectivity';
 import { createMessenger } from './utils/messenger';
+import { firstRestaurantLoad } from './utils/restaurant_data';
 import { ErrorView } from './views/error_view';
-import { SlideInMenuView } from './views/menu_view';
 import { openCheckout } from './views/open_checkout';
+import { preloadHomePages } from './views/restaurant_info_view';
 import { TabbarView } from './views/tabbar_view';
 import { TikuContext } from './views/tiku_context';
 
@@ -38,6 +40,35 @@ const SIDE_BY_SIDE: SideBySide = { shows: showsBeside, inPlace: opensInPlace };
 export function showDocumentTitle(tiku: Tiku, doc: Document = document): void {
   const title = documentTitle(tiku.navigator?.shownTitle() ?? '', tiku.util.getRestaurantName());
   if (doc.title !== title) doc.title = title;
+}
+
+/**
+ * The side menu, in the closed drawer at start: its code arrives in a chunk of its own, fetched once
+ * Home has been drawn (or when the drawer is about to open, if that fetch failed).
+ */
+const SideMenu = lazyPart(() => import('./views/menu_view').then((m) => m.SlideInMenuView));
+
+/**
+ * The toolkit's alert dialog and toast, drawn from their first use on: their code arrives in a chunk
+ * of its own, fetched once Home has been drawn, as the side menu's is. The toasts' live region and
+ * their time on screen are there from the start (ToastAnnouncer).
+ */
+const loadOverlays = () => import('./toolkit/dialog_overlays');
+const AlertOverlay = lazyPart(() => loadOverlays().then((m) => m.AlertOverlay));
+const ToastOverlay = lazyPart(() => loadOverlays().then((m) => m.ToastOverlay));
+
+/**
+ * What the first screen does not draw but the first taps reach, fetched in the task after the frame
+ * that draws Home with the restaurant: until then nothing competes with Home's own request.
+ */
+function preloadAfterHome(tiku: Tiku): void {
+  void firstRestaurantLoad(tiku).then(() =>
+    setTimeout(() => {
+      const parts = [SideMenu, AlertOverlay, ToastOverlay, ModalSpinner];
+      for (const preload of [...parts.map((part) => part.preload), preloadHomePages])
+        void preload().catch(() => undefined);
+    }, 0),
+  );
 }
 
 /** The page factory: every page gets a property record holding the navigator. */
@@ -62,7 +93,7 @@ export function App(props: {
   return (
     <TikuContext.Provider value={tiku}>
       <KonstaProvider theme={theme} dark>
-        <SplitView ui={tiku.uiState} side={<SlideInMenuView />}>
+        <SplitView ui={tiku.uiState} side={<SideMenu />}>
           <Navigator
             initialRoute={{ component: ROOT_ROUTE.component }}
             renderPage={(route, navigator) => renderPage(tiku, route, navigator)}
@@ -90,7 +121,9 @@ export function App(props: {
           />
         </SplitView>
         <BlockingModal ui={tiku.uiState} />
-        <DialogHost dialogs={props.dialogs} />
+        <AlertOverlay dialogs={props.dialogs} />
+        <ToastAnnouncer dialogs={props.dialogs} />
+        <ToastOverlay dialogs={props.dialogs} />
       </KonstaProvider>
     </TikuContext.Provider>
   );
@@ -313,7 +346,10 @@ export function startup(platform: Platform, container: HTMLElement, config?: Bui
 
   // 7: mounting, and the side menu drawn anew before the drawer opens.
   onDeviceReady(() => {
-    tiku.uiState.events.on('drawerPreOpen', () => tiku.menuViewInstance?.render());
+    tiku.uiState.events.on('drawerPreOpen', () => {
+      void SideMenu.preload().catch(() => undefined);
+      tiku.menuViewInstance?.render();
+    });
     platform.device.onBackButton(() => handleBackButton(tiku, dialogs));
     let history: WebHistory | null = null;
     // While a page slides in or out its title waits: the browser gives a title to the history entry
@@ -338,6 +374,7 @@ export function startup(platform: Platform, container: HTMLElement, config?: Bui
       />,
       container,
     );
+    preloadAfterHome(tiku);
     // The phone shells hear the hardware button above; in a browser its history stands in for it.
     if (platform.device.platform() === 'web') history = followBrowserHistory(tiku, dialogs);
     showDocumentTitle(tiku);

@@ -12,9 +12,13 @@ import {
   type SideBySide,
 } from './navigator';
 
+/** How often each page has been drawn, by display name. */
+const draws = new Map<string, number>();
+
 function page(name: string): PageComponent<{ next?: Route }> {
   return Object.assign(
     function Page(props: PageProps & { next?: Route }) {
+      draws.set(name, (draws.get(name) ?? 0) + 1);
       const [count, setCount] = useState(0);
       const { next } = props;
       return (
@@ -87,6 +91,19 @@ describe('Navigator', () => {
     expect(document.querySelector('[data-page="TabbarView"]')).toHaveAttribute('hidden');
     await nav.popPage({ animation: 'none' });
     expect(screen.getByRole('button', { name: 'TabbarView taps 1' })).toBeVisible();
+  });
+
+  it('does not draw the page below again while pages are pushed over it and popped, until it is on top', async () => {
+    const { nav } = await mount();
+    const below = () => draws.get('TabbarView');
+    const before = below();
+    await nav.pushPage(route(Second));
+    await nav.pushPage(route(Third));
+    await nav.popPage({ animation: 'none' });
+    expect(below()).toBe(before);
+    await nav.popPage({ animation: 'none' });
+    expect(screen.getByRole('heading', { name: 'TabbarView' })).toBeVisible();
+    expect(below()).toBe((before ?? 0) + 1);
   });
 
   it('moves focus to the new page title on push', async () => {

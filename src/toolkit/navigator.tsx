@@ -161,6 +161,11 @@ export function Navigator(props: NavigatorProps): VNode {
   const listKeyRef = useRef<number | undefined>(undefined);
   /** Each page's navigator: the same stack, but the page in the list pane may open a page in place of the one beside it. */
   const pageApis = useRef(new Map<number, NavigatorApi>());
+  // The element each page was last drawn from. The navigator draws again on every push and pop; the
+  // page on top is made anew each time, but a page below keeps the element it was last drawn from,
+  // which Preact then leaves alone: the pages under the one coming or going (a tab bar with all its
+  // tabs) are not drawn again. A page still draws itself anew from its own state.
+  const pageElements = useRef(new Map<number, VNode>());
 
   const api = useMemo<NavigatorApi>(() => {
     const rerender = () =>
@@ -333,6 +338,17 @@ export function Navigator(props: NavigatorProps): VNode {
   for (const key of pageApis.current.keys()) {
     if (!stack.some((p) => p.key === key)) pageApis.current.delete(key);
   }
+  const topKey = stack[stack.length - 1]?.key;
+  const made = pageElements.current;
+  for (const key of made.keys()) if (!stack.some((page) => page.key === key)) made.delete(key);
+  const element = (page: Page) => {
+    let vnode = page.key === topKey ? undefined : made.get(page.key);
+    if (!vnode) {
+      vnode = props.renderPage(page.route, pageApi(page));
+      made.set(page.key, vnode);
+    }
+    return vnode;
+  };
   return (
     <div class="absolute inset-0 overflow-hidden" data-navigator>
       {stack.map((page) => {
@@ -350,7 +366,7 @@ export function Navigator(props: NavigatorProps): VNode {
               else elements.current.delete(page.key);
             }}
           >
-            {props.renderPage(page.route, pageApi(page))}
+            {element(page)}
           </PageLayer>
         );
       })}
@@ -376,9 +392,9 @@ function PageLayer(props: {
       el.setAttribute('aria-label', titleIn(el)?.textContent?.trim() || props.page.displayName);
     else el.removeAttribute('aria-label');
   });
-  // The page element is created once per page; renderPage is called again on each render of the
-  // navigator, but the page component keeps its own state because its key is stable. The page shown is
-  // the main landmark; the pages below are hidden, so one main is exposed at a time.
+  // The page element is created once per page, with a stable key, so the page component keeps its own
+  // state. The page shown is the main landmark; the pages below are hidden, so one main is exposed at
+  // a time.
   return (
     <div
       ref={(el) => {

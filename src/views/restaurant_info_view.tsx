@@ -3,12 +3,10 @@ import { useEffect, useRef, useState } from 'preact/hooks';
 import { List, ListItem } from 'konsta/react';
 import { homeSummary, type HomeSummary } from '../models/home_summary';
 import type { RestaurantRecord } from '../models/restaurant_record';
-import { route, type NavigatorApi, type PageProps } from '../toolkit/navigator';
+import { route, type NavigatorApi, type PageProps, type Route } from '../toolkit/navigator';
 import { ClockIcon, HouseIcon, PenIcon, PersonIcon, PhoneIcon, PinIcon, Spinner } from '../toolkit/icons';
 import { decodeEntities } from '../base/html_text';
 import { useRestaurantLoading } from '../utils/restaurant_data';
-import { BusinessHoursView } from './business_hours_view';
-import { ContactUsView } from './contactus_view';
 import { NAME_MARK, STATUS_MARK, STATUS_TONE_CLASS } from './early_home';
 import { ErrorView } from './error_view';
 import { InfoRow } from './home_rows';
@@ -16,28 +14,42 @@ import type * as OfflineHomeModule from './offline_home_view';
 import { MainHeaderView } from './main_header_view';
 import { useTiku } from './tiku_context';
 
+// The pages Home opens arrive in their own chunks: Home is drawn without them, and the guest taps
+// one at most. They are fetched once Home has been drawn (preloadHomePages) or at the first tap; a
+// fetch that fails (no connection) shows the error page.
+const loadHours = () => import('./business_hours_view').then((m) => m.BusinessHoursView);
+const loadContact = () => import('./contactus_view').then((m) => m.ContactUsView);
+const loadAccount = () => import('./account_view').then((m) => m.AccountView);
+
+/** Fetches the code of the pages Home opens that most guests look at (the account's is larger). */
+export function preloadHomePages(): Promise<unknown> {
+  return Promise.all([loadHours(), loadContact()]);
+}
+
+/** Pushes the page of a route whose page has to be fetched first; the error page if it cannot be. */
+function pushLoaded(navigator: NavigatorApi, loaded: () => Promise<Route>): void {
+  void loaded().then(
+    (r) => navigator.pushPage(r),
+    () => navigator.pushPage(route(ErrorView)),
+  );
+}
+
 function openHours(navigator: NavigatorApi, restaurant: RestaurantRecord): void {
-  void navigator.pushPage(
-    route(BusinessHoursView, {
+  pushLoaded(navigator, async () =>
+    route(await loadHours(), {
       operationHours: restaurant.operationHours,
       todayHours: restaurant.todayHours,
     }),
   );
 }
 
-/**
- * The account screens arrive in their own chunk, fetched on the first tap: most guests open Home
- * without them. A fetch that fails (no connection) shows the error page.
- */
+/** The account screens: most guests open Home without them, so they are fetched at the first tap. */
 function openAccount(navigator: NavigatorApi): void {
-  void import('./account_view').then(
-    ({ AccountView }) => navigator.pushPage(route(AccountView)),
-    () => navigator.pushPage(route(ErrorView)),
-  );
+  pushLoaded(navigator, async () => route(await loadAccount()));
 }
 
 function openContact(navigator: NavigatorApi, restaurant: RestaurantRecord): void {
-  void navigator.pushPage(route(ContactUsView, { phoneNumbers: restaurant.phoneNumbers }));
+  pushLoaded(navigator, async () => route(await loadContact(), { phoneNumbers: restaurant.phoneNumbers }));
 }
 
 /**
