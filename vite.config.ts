@@ -7,8 +7,12 @@ import { contentManifestPlugin } from './build/content_manifest.ts';
 import { eagerCompileEntryPlugin } from './build/eager_compile.ts';
 import { clientAddresses, earlyRequestPlugin } from './build/early_request.ts';
 import { offlineShellPlugin } from './build/offline_shell.ts';
+import { pageMetaPlugin } from './build/page_meta.ts';
 import { startupShellPlugin } from './build/startup_shell.ts';
+import { startupStylesPlugin } from './build/startup_styles.ts';
 import { toolkitDirectImportsPlugin } from './build/toolkit_imports.ts';
+
+const BROWSERS = ['chrome111', 'edge111', 'firefox128', 'safari16.4'];
 
 // The plugins that make a restaurant's build are in build/, one module each.
 export default defineConfig(({ mode }) => {
@@ -18,8 +22,10 @@ export default defineConfig(({ mode }) => {
       toolkitDirectImportsPlugin(),
       tailwindcss(),
       buildConfigPlugin(restaurant),
+      startupStylesPlugin(),
       earlyRequestPlugin(restaurant, clientAddresses(mode)),
       startupShellPlugin(restaurant),
+      pageMetaPlugin(restaurant),
       contentManifestPlugin(),
       appIconsPlugin(restaurant),
       offlineShellPlugin(restaurant),
@@ -28,10 +34,14 @@ export default defineConfig(({ mode }) => {
     resolve: { alias: CLIENT_ALIASES },
     oxc: { jsx: { runtime: 'automatic', importSource: 'preact' } },
     build: {
-      target: 'es2020',
-      // The browsers the stylesheet's framework needs anyway: written for older ones, each right-to-left
-      // and colour rule would be repeated in fallback forms none of these reads (a quarter of the sheet).
-      cssTarget: ['chrome111', 'edge111', 'firefox128', 'safari16.4'],
+      // The browsers the stylesheet's framework needs anyway (it draws nothing right in older ones):
+      // written for older ones, each right-to-left and colour rule would be repeated in fallback forms
+      // none of these reads (a quarter of the sheet), and class fields would be written out as helper
+      // calls.
+      target: BROWSERS,
+      cssTarget: BROWSERS,
+      // These browsers preload modules themselves (Safari from 17; 16.4 just fetches them when asked).
+      modulePreload: { polyfill: false },
       sourcemap: false,
     },
     server: { host: '127.0.0.1' },

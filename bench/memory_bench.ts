@@ -6,7 +6,7 @@
  * next cycles, in heap after collection and in retained JavaScript objects apart from compiled code,
  * and carried forward to an hour of a guest's session. Also the heap of the floor (the static copy of
  * the Home screen that bench/startup_bench.ts builds), measured before and after the client, and the
- * size of the menu JSON the client fetched, the two terms of the heap budget. Chromium at 390×844, 4×
+ * size of the menu JSON the client fetched, the two terms of an older heap budget. Chromium at 390×844, 4×
  * CPU.
  *
  *   npx tsx bench/memory_bench.ts [--warmup N] [--cycles N] [--verbose]
@@ -16,7 +16,7 @@
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { chromium, type Browser, type CDPSession, type Locator, type Page } from 'playwright-core';
+import { chromium, type Browser, type CDPSession } from 'playwright-core';
 import { startEngines } from '../engines/app.ts';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/ensure.mjs';
 import { startStaticServer } from '../scripts/static_server.mjs';
@@ -27,9 +27,12 @@ import {
   machineLoad,
   median,
   phoneContext,
-  STATUS_LINE,
+  stylesheetOf,
   withoutScripts,
 } from './startup_bench.ts';
+
+/** The design's budget for the heap after Home's load. */
+const HEAP_BUDGET = 2 * 1024 * 1024;
 
 /** How often a guest opens an item screen, for the hour's estimate: once a minute. */
 const CYCLES_PER_HOUR = 60;
@@ -39,8 +42,9 @@ function option(name: string, fallback: string): string {
   return i > 0 ? (process.argv[i + 1] ?? fallback) : fallback;
 }
 
-const CATEGORY = /^Pizza/;
-const ITEM = /Pepperoni Pizza/;
+/** The category's button starts with this text; the item's button holds this one. */
+const CATEGORY = 'Pizza';
+const ITEM = 'Pepperoni Pizza';
 
 /** Used heap in bytes after collections: the median of three collect-and-read rounds. */
 async function heapAfterGc(cdp: CDPSession): Promise<number> {
@@ -121,33 +125,123 @@ function printGrowth(from: Breakdown, to: Breakdown): void {
 
 const kbSigned = (bytes: number) => `${bytes >= 0 ? '+' : ''}${(bytes / 1024).toFixed(1)} KB`;
 
-function topPage(page: Page, displayName: string): Locator {
-  return page.locator(`[data-page="${displayName}"]:not([hidden])`);
+/**
+ * Drives the page through the DevTools protocol alone: the browser's own XPath engine finds the
+ * elements, touch events tap them. A driver's helper script in the page (Playwright's locators
+ * inject one) would be measured with the app: it holds about 0.7 MB of this heap, and its compiled
+ * code grows with every cycle it drives.
+ */
+class Driver {
+  constructor(private readonly cdp: CDPSession) {}
+
+  /** The first element the expression finds, or null. */
+  async find(xpath: string): Promise<number | null> {
+    await this.cdp.send('DOM.getDocument', { depth: 0 });
+    const { searchId, resultCount } = await this.cdp.send('DOM.performSearch', { query: xpath });
+    try {
+      if (resultCount === 0) return null;
+      const { nodeIds } = await this.cdp.send('DOM.getSearchResults', { searchId, fromIndex: 0, toIndex: 1 });
+      return nodeIds[0] ?? null;
+    } finally {
+      await this.cdp.send('DOM.discardSearchResults', { searchId });
+    }
+  }
+
+  /** Waits until the expression finds an element (or, with `gone`, none); the element found. */
+  async waitFor(xpath: string, gone = false, timeout = 60_000): Promise<number> {
+    const deadline = Date.now() + timeout;
+    for (;;) {
+      const node = await this.find(xpath);
+      if (gone ? node === null : node !== null) return node ?? 0;
+      if (Date.now() > deadline) throw new Error(`waited in vain for ${gone ? 'no ' : ''}${xpath}`);
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+  }
+
+  /**
+   * A finger's tap in the middle of the element the expression finds, once there is one and it has
+   * stopped moving (a page slides in).
+   */
+  async tap(xpath: string): Promise<void> {
+    const nodeId = await this.waitFor(xpath);
+    await this.cdp.send('DOM.scrollIntoViewIfNeeded', { nodeId });
+    const centre = async () => {
+      const quad = (await this.cdp.send('DOM.getContentQuads', { nodeId })).quads[0];
+      if (!quad) throw new Error(`${xpath} is not on screen`);
+      return { x: ((quad[0] ?? 0) + (quad[4] ?? 0)) / 2, y: ((quad[1] ?? 0) + (quad[5] ?? 0)) / 2 };
+    };
+    let at = await centre();
+    for (let tries = 0; tries < 100; tries += 1) {
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      const now = await centre();
+      if (now.x === at.x && now.y === at.y) break;
+      at = now;
+    }
+    await this.cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] });
+    await this.cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  }
+
+  /**
+   * Taps until the expression `then` finds what it should (or, with `gone`, nothing): a tap that
+   * lands while a page is still settling can go unheard.
+   */
+  async tapUntil(xpath: string, then: string, gone = false): Promise<void> {
+    for (let tries = 1; ; tries += 1) {
+      await this.tap(xpath);
+      try {
+        await this.waitFor(then, gone, tries < 5 ? 5_000 : 60_000);
+        return;
+      } catch (error) {
+        if (tries >= 5) throw error;
+      }
+    }
+  }
+
+  async outerHtml(xpath: string): Promise<string> {
+    const nodeId = await this.waitFor(xpath);
+    return (await this.cdp.send('DOM.getOuterHTML', { nodeId })).outerHTML;
+  }
 }
 
-async function openTab(page: Page, label: 'Home' | 'Menu'): Promise<void> {
-  await topPage(page, 'TabbarView').getByRole('tab', { name: label }).tap();
-  await topPage(page, 'TabbarView').locator(`[data-tab="${label}"]:not([hidden])`).waitFor();
+/** The page on top of the navigator: the one not hidden. */
+const topPage = (displayName: string) => `//*[@data-page="${displayName}" and not(@hidden)]`;
+const buttonStartingWith = (text: string) => `//button[starts-with(normalize-space(.), "${text}")]`;
+const buttonHolding = (text: string) => `//button[contains(normalize-space(.), "${text}")]`;
+
+async function openTab(driver: Driver, label: 'Home' | 'Menu'): Promise<void> {
+  await driver.tapUntil(
+    `${topPage('TabbarView')}//*[@role="tab"][normalize-space(.)="${label}"]`,
+    `${topPage('TabbarView')}//*[@data-tab="${label}" and not(@hidden)]`,
+  );
 }
 
 /** The page's back button: the first button of its header. */
-async function back(page: Page, displayName: string): Promise<void> {
-  await topPage(page, displayName).locator('header button').first().tap();
-  await page.locator(`[data-page="${displayName}"]`).waitFor({ state: 'detached' });
+async function back(driver: Driver, displayName: string): Promise<void> {
+  await driver.tapUntil(
+    `(${topPage(displayName)}//header//button)[1]`,
+    `//*[@data-page="${displayName}"]`,
+    true,
+  );
 }
 
 /** Home → Menu tab → the category → the item's choice screen with its toppings drawn → back to Home. */
-async function cycle(page: Page): Promise<void> {
-  await openTab(page, 'Menu');
-  const menu = topPage(page, 'TabbarView').locator('[data-tab="Menu"]');
-  await menu.getByRole('button', { name: CATEGORY }).first().tap();
-  await topPage(page, 'ItemListView').getByRole('button', { name: ITEM }).first().tap();
-  const choice = topPage(page, 'ItemChoiceView');
-  await choice.locator('[data-prepost-group] [role="group"]').first().waitFor();
-  await back(page, 'ItemChoiceView');
-  await back(page, 'ItemListView');
-  await openTab(page, 'Home');
+async function cycle(driver: Driver): Promise<void> {
+  await openTab(driver, 'Menu');
+  await driver.tapUntil(
+    `${topPage('TabbarView')}//*[@data-tab="Menu"]${buttonStartingWith(CATEGORY)}`,
+    topPage('ItemListView'),
+  );
+  await driver.tapUntil(
+    `${topPage('ItemListView')}${buttonHolding(ITEM)}`,
+    `${topPage('ItemChoiceView')}//*[@data-prepost-group]//*[@role="group"]`,
+  );
+  await back(driver, 'ItemChoiceView');
+  await back(driver, 'ItemListView');
+  await openTab(driver, 'Home');
 }
+
+/** Home's status line, drawn: on the tab bar page, or anywhere on the floor. */
+const HOME_STATUS = `//*[@data-testid="status-line"]`;
 
 /** The heap of the floor page, the static Home without scripts, in a fresh context. */
 async function floorHeap(browser: Browser, url: string): Promise<number> {
@@ -156,7 +250,7 @@ async function floorHeap(browser: Browser, url: string): Promise<number> {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await page.goto(url);
-    await page.locator(STATUS_LINE).waitFor();
+    await new Driver(cdp).waitFor(HOME_STATUS);
     return await heapAfterGc(cdp);
   } finally {
     await context.close();
@@ -202,13 +296,17 @@ async function main(): Promise<void> {
       );
     });
     const cdp = await context.newCDPSession(page);
+    const driver = new Driver(cdp);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     await page.goto(server.url);
-    await page.locator(STATUS_LINE).waitFor({ timeout: 60_000 });
+    await driver.waitFor(`${topPage('TabbarView')}${HOME_STATUS}`);
     await page.waitForLoadState('networkidle');
-    const homeHtml = await page.evaluate(() => document.getElementById('app')?.outerHTML ?? '');
     const afterLoad = await heapAfterGc(cdp);
-    await writeFile(path.join(build.dir, FLOOR_PAGE), floorHtml(build.indexHtml, withoutScripts(homeHtml)));
+    const homeHtml = await driver.outerHtml('//*[@id="app"]');
+    await writeFile(
+      path.join(build.dir, FLOOR_PAGE),
+      floorHtml(build.indexHtml, withoutScripts(homeHtml), await stylesheetOf(build)),
+    );
     const floorBefore = await floorHeap(browser, new URL(FLOOR_PAGE, server.url).href);
 
     const heaps: number[] = [];
@@ -216,7 +314,7 @@ async function main(): Promise<void> {
     let lastSnapshot: Breakdown | null = null;
     const loadBefore = machineLoad();
     for (let i = 1; i <= warmup + cycles; i += 1) {
-      await cycle(page);
+      await cycle(driver);
       await page.waitForLoadState('networkidle');
       if (i < warmup) continue;
       heaps.push(await heapAfterGc(cdp));
@@ -224,7 +322,9 @@ async function main(): Promise<void> {
       if (i === warmup + cycles) lastSnapshot = await snapshotBreakdown(cdp);
       if (verbose) console.log(`  cycle ${String(i).padStart(2)}: ${mb(heaps[heaps.length - 1] ?? NaN)}`);
     }
-    const nodes = await page.evaluate(() => document.getElementsByTagName('*').length);
+    const nodes = (await cdp.send('DOM.getFlattenedDocument', { depth: -1 })).nodes.filter(
+      (node) => node.nodeType === 1,
+    ).length;
     await context.close();
     if (errors.length > 0) throw new Error(`page errors: ${errors.join('; ')}`);
 
@@ -240,7 +340,9 @@ async function main(): Promise<void> {
     console.log(
       `floor (static Home):      ${mb(floor)}; menu JSON fetched: ${(menuJson / 1024).toFixed(1)} KB in ${menuAnswers.size} answers`,
     );
-    console.log(`heap budget 1.5 × floor + 2 × menu JSON: ${mb(budget)}`);
+    // The floor used to be measured with the driver's helper script in it (about 0.7 MB), which is what
+    // this formula was set against; the design's budget is the plain figure.
+    console.log(`heap budget ${mb(HEAP_BUDGET)} (the design's); 1.5 × floor + 2 × menu JSON: ${mb(budget)}`);
     console.log(
       `item choice screen open/close, after ${warmup} warm-up cycles: ${mb(first)}, after ${cycles} more ${mb(lastHeap)}, growth ${(((lastHeap - first) / first) * 100).toFixed(2)} % (budget < 5 %); max heap ${mb(Math.max(...heaps))}; ${nodes} elements at the end`,
     );

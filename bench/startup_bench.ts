@@ -2,23 +2,25 @@
  * Home visible: from navigation start until the Home tab's status line is painted, on cold loads (a
  * fresh browser context each, no cache) in Chromium at 390×844 at 3× with a 4× CPU throttle, with no
  * network delay, a 150 ms profile and slow 4G (about 560 ms round trips), against a floor: a static
- * copy of the same Home screen (its markup as rendered by a real load, without scripts, with the built
- * stylesheet). Page and floor take turns within each round. Also prints the raw and gzip sizes of the
- * entry chunk and of the stylesheet that index.html links, and the machine's load.
+ * copy of the same Home screen (its markup as rendered by a real load, without scripts, with the whole
+ * built stylesheet inlined in the page, as the floors of other apps measured here are). Page and floor
+ * take turns within each round. Also prints the raw and gzip sizes of the page, the entry chunk and
+ * the styles, and the machine's load.
  *
  *   npx tsx bench/startup_bench.ts [--loads N] [--raw] [--inline-css] [--verbose]
  *
  * Every file goes out gzip-compressed, as a web host would send it; --raw serves them as they are,
- * through the static server that `npm start` uses with its compression turned off. --inline-css puts the stylesheet into the page
- * (page and floor alike), to weigh one round trip less against a larger page. (The entry script
- * cannot be inlined as it stands: the lazily loaded chunks import shared code from the entry file by
- * its address, which would run a second copy of it.)
+ * through the static server that `npm start` uses. --inline-css puts the whole stylesheet into the
+ * client's page as well, in place of what the build writes there, to weigh one round trip less
+ * against a larger page. (The entry script cannot be inlined as it stands: the lazily loaded chunks
+ * import shared code from the entry file by its address, which would run a second copy of it.)
  *
  * Nothing is injected into the page: the status line carries an `elementtiming` mark, the browser
  * records when it paints, and the bench reads that record once the page has gone quiet. (A polling
  * probe in the page costs the throttled main thread about 100 ms on page and floor alike, which
  * flatters the ratio.) Not a test: nothing here passes or fails.
  */
+import { createHash } from 'node:crypto';
 import { createReadStream } from 'node:fs';
 import { mkdtemp, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import { createServer } from 'node:http';
@@ -49,10 +51,12 @@ function cellular(latency: number) {
   } as const;
 }
 
+// The budgets of the design: a page that shows live data cannot paint before the page's round trip
+// plus the data's, about 1.8 times a floor that has the data in it.
 const PROFILES = {
-  none: { name: 'no network delay', conditions: null, budget: 1.3 },
-  '4g150': { name: '4G, 150 ms round trips, 1.6/0.75 Mbps', conditions: cellular(150), budget: 1.6 },
-  slow4g: { name: 'slow 4G, 562 ms round trips, 1.6/0.75 Mbps', conditions: cellular(562.5), budget: 1.6 },
+  none: { name: 'no network delay', conditions: null, budget: 1.15 },
+  '4g150': { name: '4G, 150 ms round trips, 1.6/0.75 Mbps', conditions: cellular(150), budget: 1.8 },
+  slow4g: { name: 'slow 4G, 562 ms round trips, 1.6/0.75 Mbps', conditions: cellular(562.5), budget: 1.8 },
 } as const;
 
 type Profile = keyof typeof PROFILES;
@@ -73,8 +77,12 @@ export interface Build {
   dir: string;
   indexHtml: string;
   entry: string;
+  /** The built stylesheet, linked or preloaded by index.html. */
   css: string;
 }
+
+/** The page's link to the built stylesheet: a stylesheet link, or a preload the page applies later. */
+const STYLESHEET_LINK = /<link rel="(?:stylesheet|preload)"[^>]*\shref="\/?([^"]+\.css)"[^>]*>/;
 
 /** A fresh build of the client pointed at the engines of this run, and the files index.html loads. */
 export async function buildFor(
@@ -88,18 +96,36 @@ export async function buildFor(
   });
   const indexHtml = await readFile(path.join(outDir, 'index.html'), 'utf8');
   const entry = /<script type="module"[^>]*\ssrc="\/?([^"]+)"/.exec(indexHtml)?.[1];
-  const css = /<link rel="stylesheet"[^>]*\shref="\/?([^"]+)"/.exec(indexHtml)?.[1];
+  const css = STYLESHEET_LINK.exec(indexHtml)?.[1];
   if (!entry || !css) throw new Error('index.html names no entry script or no stylesheet');
   return { dir: outDir, indexHtml, entry, css };
 }
 
 /**
- * The floor page: index.html without its scripts and preloads, with the captured markup of the app in
- * place of its mount point (empty, or holding the start-up shell up to its end mark). The stylesheet
- * link stays exactly as the build wrote it.
+ * The page with the whole stylesheet in it, in place of its styles (the link to the stylesheet, and
+ * the style element the build may write before it).
  */
-export function floorHtml(indexHtml: string, appHtml: string): string {
-  const stripped = indexHtml
+export function withStylesheetInlined(indexHtml: string, css: string): string {
+  if (/<\/style/i.test(css)) throw new Error('the stylesheet cannot be inlined: it holds "</style"');
+  const html = indexHtml.replace(/<style\b[\s\S]*?<\/style>/gi, '');
+  const inlined = html.replace(STYLESHEET_LINK, () => `<style>${css}</style>`);
+  if (inlined === html) throw new Error('index.html names no stylesheet');
+  // A page whose policy names its style element by hash admits the new one, and only that one:
+  // otherwise the browser would refuse the inlined sheet and draw the page without it.
+  const hash = `'sha256-${createHash('sha256').update(css, 'utf8').digest('base64')}'`;
+  return inlined.replace(
+    /(style-src-elem [^;"]*?)(?: 'sha256-[^']*')+/,
+    (_whole, sources: string) => `${sources} ${hash}`,
+  );
+}
+
+/**
+ * The floor page: index.html without its scripts and preloads and with the whole stylesheet inlined,
+ * with the captured markup of the app in place of its mount point (empty, or holding the start-up
+ * shell up to its end mark).
+ */
+export function floorHtml(indexHtml: string, appHtml: string, css: string): string {
+  const stripped = withStylesheetInlined(indexHtml, css)
     .replace(/<script\b[\s\S]*?<\/script>/gi, '')
     .replace(/<link rel="modulepreload"[^>]*>/gi, '');
   const withApp = stripped.replace(/<div id="app">(?:[\s\S]*?<!--\/app-->)?<\/div>/, () => appHtml);
@@ -107,13 +133,13 @@ export function floorHtml(indexHtml: string, appHtml: string): string {
   return withApp;
 }
 
-/** Replaces the page's stylesheet link with the stylesheet itself, in the build and its record. */
+/** The built stylesheet's text. */
+export const stylesheetOf = (build: Build) => readFile(path.join(build.dir, build.css), 'utf8');
+
+/** Replaces the page's styles with the whole stylesheet, in the build and its record. */
 async function inlineStylesheet(build: Build): Promise<void> {
-  const css = await readFile(path.join(build.dir, build.css), 'utf8');
-  if (/<\/style/i.test(css)) throw new Error('the stylesheet cannot be inlined: it holds "</style"');
-  const html = build.indexHtml.replace(/<link rel="stylesheet"[^>]*>/, () => `<style>${css}</style>`);
-  build.indexHtml = html;
-  await writeFile(path.join(build.dir, 'index.html'), html);
+  build.indexHtml = withStylesheetInlined(build.indexHtml, await stylesheetOf(build));
+  await writeFile(path.join(build.dir, 'index.html'), build.indexHtml);
 }
 
 /** Strips scripts and inline handlers from captured markup (the client renders none; this makes sure). */
@@ -175,6 +201,10 @@ async function coldLoad(browser: Browser, url: string, profile: Profile) {
     const page = await context.newPage();
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
+    // A style or script the page's policy refuses would be measured as a page that has none.
+    page.on('console', (message) => {
+      if (/Content Security Policy/i.test(message.text())) errors.push(message.text());
+    });
     await emulate(await context.newCDPSession(page), profile);
     await page.goto(url, { waitUntil: 'commit' });
     // Waiting happens outside the page: the driver watches the network, then asks once.
@@ -288,6 +318,13 @@ async function main(): Promise<void> {
     const build = await buildFor(path.join(work, 'client'), engines);
     const entry = await gzipSize(path.join(build.dir, build.entry));
     const css = await gzipSize(path.join(build.dir, build.css));
+    const stylesheet = await stylesheetOf(build);
+    // What styles the first paint: the stylesheet when the page links it, else what the page holds.
+    const blocking = /<link rel="stylesheet"/.test(build.indexHtml);
+    const inlineCss = [...build.indexHtml.matchAll(/<style\b[^>]*>([\s\S]*?)<\/style>/gi)]
+      .map((m) => m[1] ?? '')
+      .join('');
+    const builtHtml = build.indexHtml;
     if (process.argv.includes('--inline-css')) await inlineStylesheet(build);
     const page = await gzipSize(path.join(build.dir, 'index.html'));
 
@@ -302,7 +339,7 @@ async function main(): Promise<void> {
     const capture = await coldLoad(browser, clientUrl, 'none');
     await writeFile(
       path.join(build.dir, FLOOR_PAGE),
-      floorHtml(build.indexHtml, withoutScripts(capture.html)),
+      floorHtml(builtHtml, withoutScripts(capture.html), stylesheet),
     );
 
     const loadBefore = machineLoad();
@@ -360,8 +397,14 @@ async function main(): Promise<void> {
     }
     console.log(`ratios: ${ratios.join(', ')}`);
     console.log(`page        index.html: ${kb(page.gz)} gzip (${kb(page.raw)} raw)`);
-    console.log(`initial JS  ${build.entry}: ${kb(entry.gz)} gzip (${kb(entry.raw)} raw), budget 60 KB`);
-    console.log(`initial CSS ${build.css}: ${kb(css.gz)} gzip (${kb(css.raw)} raw), budget 15 KB`);
+    console.log(`initial JS  ${build.entry}: ${kb(entry.gz)} gzip (${kb(entry.raw)} raw), budget 40 KB`);
+    console.log(
+      `stylesheet  ${build.css}: ${kb(css.gz)} gzip (${kb(css.raw)} raw), ${blocking ? 'blocks the first paint' : 'does not block the first paint'}`,
+    );
+    if (inlineCss !== '') {
+      const inline = { raw: Buffer.byteLength(inlineCss), gz: gzipSync(inlineCss, { level: 9 }).length };
+      console.log(`styles in the page: ${kb(inline.gz)} gzip (${kb(inline.raw)} raw)`);
+    }
   } finally {
     await browser?.close();
     await server?.close();

@@ -36,6 +36,7 @@ import {
   machineLoad,
   median,
   option,
+  stylesheetOf,
   VIEWPORT,
   withoutScripts,
 } from './startup_bench.ts';
@@ -421,6 +422,7 @@ async function captureFloor(
   clientUrl: string,
   dir: string,
   indexHtml: string,
+  css: string,
   engineOrigins: string[],
   tap: Tap,
   file: string,
@@ -450,7 +452,7 @@ async function captureFloor(
     await page.waitForTimeout(1000);
     const after = withoutScripts(await appHtml());
     const config = JSON.stringify({ tap: tapSelector, requests }).replace(/</g, '\\u003c');
-    const html = floorHtml(indexHtml, before).replace(
+    const html = floorHtml(indexHtml, before, css).replace(
       '</body>',
       () =>
         `<template id="floor-after">${after}</template>` +
@@ -500,6 +502,7 @@ async function main(): Promise<void> {
     server = await startStaticServer({ root: build.dir, port: 0 });
     browser = await chromium.launch({ executablePath, headless: true, args: CHROMIUM_ARGS });
     const engineOrigins = [engines.orderEngineUrl, engines.menuEngineUrl].map((u) => new URL(u).origin);
+    const css = await stylesheetOf(build);
     const floors = new Map<Tap, Floor>();
     for (const [i, tap] of taps.entries()) {
       floors.set(
@@ -509,6 +512,7 @@ async function main(): Promise<void> {
           server.url,
           build.dir,
           build.indexHtml,
+          css,
           engineOrigins,
           tap,
           `tap-floor-${i}.html`,

@@ -7,10 +7,11 @@ import { readReleaseSettings, readRestaurantConfig, root } from './project_files
 /**
  * The page's inline script that sends Home's first request as soon as the page arrives (see
  * src/platform/early_request.ts), and in a build the content security policy before it, naming that
- * script by its hash. They go first in the head, after the character set: a script after a stylesheet
- * link would wait for the stylesheet, and a policy in a meta element covers only what follows it. The script's text depends
- * only on the build (engine address and restaurant id). The development server gets no policy: its
- * module reloading injects scripts of its own.
+ * script and the page's style element by their hashes. They go first in the head, after the
+ * character set: a script after a stylesheet link would wait for the stylesheet, and a policy in a
+ * meta element covers only what follows it. The script's text depends only on the build (engine
+ * address and restaurant id). The development server gets no policy: its module reloading injects
+ * scripts of its own.
  */
 export function earlyRequestPlugin(restaurant: string, settings: ClientAddresses): Plugin {
   return {
@@ -23,6 +24,8 @@ export function earlyRequestPlugin(restaurant: string, settings: ClientAddresses
       if (!ctx.server) {
         const policy = contentSecurityPolicy({
           scriptHashes: script ? [scriptHash(script)] : [],
+          // The style elements the page holds by now (build/startup_styles.ts writes one).
+          styleHashes: [...html.matchAll(/<style>([\s\S]*?)<\/style>/g)].map((m) => scriptHash(m[1] ?? '')),
           ...settings,
         });
         tags.push({ tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content: policy } });

@@ -54,8 +54,9 @@ export function webAppManifest(config: {
  * still starts the app. Engine answers are never cached: there is no runtime caching at all, the
  * engines are other origins the worker leaves alone, and the content-update manifest is not
  * precached either. Registration is the app's own, after Home has painted (src/platform/service_worker.ts).
- * A new version waits until every tab of the old one is closed, so that a running page never finds
- * its lazy screens removed from the cache under it.
+ * A new version waits, so that a running page never finds its lazy screens removed from the cache
+ * under it: until every tab of the old one is closed, or until a guest taps "Reload" on the page's
+ * notice of it, which sends the worker Workbox's "SKIP_WAITING" message (src/platform/service_worker.ts).
  */
 export function offlineShellPlugin(restaurant: string): Plugin[] {
   return VitePWA({

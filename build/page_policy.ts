@@ -24,6 +24,8 @@ export interface ClientAddresses {
 export interface PolicyInputs extends ClientAddresses {
   /** sha256 hashes (base64) of the page's inline scripts. */
   scriptHashes: string[];
+  /** sha256 hashes (base64) of the page's style elements. */
+  styleHashes?: string[] | undefined;
 }
 
 /**
@@ -36,7 +38,9 @@ export interface PolicyInputs extends ClientAddresses {
  * securetoken; with the emulator, the emulator's address for the frame and the calls.
  *
  * Styles allow inline attributes: the start-up shell and the toolkit write safe-area paddings and
- * positions as style attributes. Style cannot run script.
+ * positions as style attributes. Style elements and stylesheets come from the page's origin, and the
+ * page's own style element by its hash. (Browsers that know only `style-src` allow both inline, as
+ * before; the browsers the build targets know the two finer directives.) Style cannot run script.
  *
  * `frame-ancestors` is ignored in a meta element: the page's server sends it as a header
  * (scripts/static_server.mjs adds it to what it reads here).
@@ -50,6 +54,8 @@ export function contentSecurityPolicy(inputs: PolicyInputs): string {
     ['default-src', ["'self'"]],
     ['script-src', ["'self'", ...inputs.scriptHashes.map((h) => `'sha256-${h}'`), 'https://apis.google.com']],
     ['style-src', ["'self'", "'unsafe-inline'"]],
+    ['style-src-elem', ["'self'", ...(inputs.styleHashes ?? []).map((h) => `'sha256-${h}'`)]],
+    ['style-src-attr', ["'unsafe-inline'"]],
     ['img-src', ["'self'", 'data:', 'blob:']],
     ['font-src', ["'self'", 'data:']],
     [
@@ -77,7 +83,7 @@ export function contentSecurityPolicy(inputs: PolicyInputs): string {
     .join('; ');
 }
 
-/** The sha256 of a script's text, as a policy names it. */
+/** The sha256 of a script's or a style element's text, as a policy names it. */
 export function scriptHash(text: string): string {
   return createHash('sha256').update(text, 'utf8').digest('base64');
 }

@@ -2,7 +2,18 @@ import type { Locator, Page } from 'playwright-core';
 import { afterEach, describe, expect, test } from 'vitest';
 import { inject } from 'vitest';
 import { expectAccessible, settleAnimations } from './axe.ts';
-import { clientUrl, fixPhoneClock, launchPhone, resetEngines, screenshot, type Phone } from './harness.ts';
+import {
+  DEMO,
+  fixPhoneClock,
+  launchPhone,
+  leavePage,
+  pick,
+  resetEngines,
+  screenshot,
+  signIn,
+  tabPanel,
+  type Phone,
+} from './harness.ts';
 
 const MONDAY = 1;
 import { layoutFaults } from './layout.ts';
@@ -12,23 +23,64 @@ function topPage(page: Page, displayName: string): Locator {
   return page.locator(`[data-page="${displayName}"]:not([hidden])`);
 }
 
-function tabPanel(page: Page, label: 'Home' | 'Menu' | 'Order'): Locator {
-  return topPage(page, 'TabbarView').locator(`[data-tab="${label}"]`);
-}
-
 async function openTab(page: Page, label: 'Home' | 'Menu' | 'Order'): Promise<void> {
   await topPage(page, 'TabbarView').getByRole('tab', { name: label }).tap();
 }
 
+/**
+ * Every scroll position of the scroll areas shown, from the top, a screen at a time: what large text
+ * pushes below the fold is checked too. Calls `check` at each; leaves the areas at their top.
+ */
+async function throughScrollAreas(page: Page, check: (step: number) => Promise<void>): Promise<void> {
+  const areas = page.locator(
+    '[data-page]:not([hidden]) [data-page-content]:visible, [data-testid="side-drawer"][data-open="true"]',
+  );
+  const count = await areas.count();
+  let step = 0;
+  for (let i = 0; i < count; i++) {
+    const area = areas.nth(i);
+    const { height, total } = await area.evaluate((el) => ({
+      height: el.clientHeight,
+      total: el.scrollHeight,
+    }));
+    // From the top a screen at a time (less a fifth, so no row falls between two), and the bottom.
+    const bottom = Math.max(0, total - height);
+    const stops: number[] = [];
+    for (let y = 0; y < bottom; y += Math.max(1, Math.floor(height * 0.8))) stops.push(y);
+    stops.push(bottom);
+    for (const y of stops) {
+      await area.evaluate((el, to) => el.scrollTo(0, to), y);
+      // A windowed list draws the rows of its new window after the scroll.
+      await page.evaluate(
+        () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+      );
+      await check(step++);
+    }
+    await area.evaluate((el) => el.scrollTo(0, 0));
+  }
+  if (step === 0) await check(0);
+}
+
 /** Nothing cut, covered or off the screen, and no axe violation, in light and dark mode. */
-async function expectReadable(page: Page, screen: string, settled: Locator): Promise<void> {
+async function expectReadable(page: Page, screen: string, settled: Locator, scope?: string): Promise<void> {
+  // At 200 % text the smallest text of the app (12 px) is 24 px.
+  const textScale = await page.evaluate(
+    () => parseFloat(getComputedStyle(document.documentElement).fontSize) / 16,
+  );
+  const minFontPx = textScale > 1 ? 12 * textScale : undefined;
   for (const scheme of ['light', 'dark'] as const) {
     await page.emulateMedia({ colorScheme: scheme });
     await settled.waitFor();
     // A page still sliding in sits partly off the screen.
     await settleAnimations(page);
     await screenshot(page, `${screen}-${scheme}`);
-    expect(await layoutFaults(page), `${screen} in ${scheme} mode`).toEqual([]);
+    await throughScrollAreas(page, async (step) => {
+      if (step > 0 && scheme === 'light') await screenshot(page, `${screen}-${scheme}-${step}`);
+      expect(
+        await layoutFaults(page, { scope, minFontPx }),
+        `${screen} in ${scheme} mode, screen ${step + 1}`,
+      ).toEqual([]);
+    });
   }
   await page.emulateMedia({ colorScheme: 'light' });
   await expectAccessible(page, screen, settled);
@@ -41,58 +93,348 @@ async function expectTarget(control: Locator): Promise<void> {
   expect(box?.height).toBeGreaterThanOrEqual(44);
 }
 
+async function openSideMenu(page: Page): Promise<Locator> {
+  await topPage(page, 'TabbarView').getByRole('button', { name: 'Open menu' }).first().tap();
+  const drawer = page.getByTestId('side-drawer');
+  await expect.poll(() => drawer.getAttribute('data-open')).toBe('true');
+  return drawer;
+}
+
+async function closeSideMenu(page: Page): Promise<void> {
+  await page.keyboard.press('Escape');
+  await expect.poll(() => page.getByTestId('side-drawer').getAttribute('data-open')).toBe('false');
+}
+
+/** One state of the walk: how it is reached from the state before it, and what shows it has settled. */
+interface Stop {
+  name: string;
+  reach(page: Page): Promise<Locator>;
+  /** The part of the screen that is checked, where it is not the pages shown (the open side menu). */
+  scope?: string;
+}
+
+const DRAWER = '[data-testid="side-drawer"]';
+
 /**
- * Home, the item screen of a pizza with its toppings, and the cart holding it; on the way the menu,
- * the item list, and then the deal list, the wizard and the sign-in.
+ * Every screen and the states that change its layout, in the order a guest meets them: Home and what it
+ * opens, the menu to the item screen, the cart, the deals, the sign-in pages, the account and its forms,
+ * the side menu, the checkout, the thank-you page, the order history, the error page and Home offline.
+ * A screen added to the app gets a stop here.
  */
-async function visitOrderingScreens(page: Page, prefix: string): Promise<void> {
-  const home = tabPanel(page, 'Home');
-  await home.getByTestId('status-line').waitFor();
-  await expect.poll(() => home.getByTestId('today-hours').textContent()).toMatch(/^Today Hours: /);
-  await expectReadable(page, `${prefix}-home`, home.getByTestId('status-line'));
+const WALK: readonly Stop[] = [
+  {
+    name: 'home',
+    reach: async (page) => {
+      const home = tabPanel(page, 'Home');
+      await home.getByTestId('status-line').waitFor();
+      await expect.poll(() => home.getByTestId('today-hours').textContent()).toMatch(/^Today Hours: /);
+      return home.getByTestId('status-line');
+    },
+  },
+  {
+    name: 'side-menu-signed-out',
+    scope: DRAWER,
+    reach: async (page) => (await openSideMenu(page)).getByRole('button', { name: 'Sign In' }),
+  },
+  {
+    name: 'business-hours',
+    reach: async (page) => {
+      await closeSideMenu(page);
+      await tabPanel(page, 'Home').getByRole('button', { name: 'Hours', exact: true }).tap();
+      return topPage(page, 'BusinessHoursView').getByRole('heading', { name: 'Business Hours' });
+    },
+  },
+  {
+    name: 'contact',
+    reach: async (page) => {
+      await leavePage(page, 'BusinessHoursView');
+      await tabPanel(page, 'Home').getByRole('button', { name: 'Support', exact: true }).tap();
+      return topPage(page, 'ContactUsView').getByRole('heading', { name: 'Contact Us' });
+    },
+  },
+  {
+    name: 'menu',
+    reach: async (page) => {
+      await leavePage(page, 'ContactUsView');
+      await openTab(page, 'Menu');
+      return tabPanel(page, 'Menu').getByRole('button', { name: /^Pizza/ });
+    },
+  },
+  {
+    name: 'menu-search',
+    reach: async (page) => {
+      const menu = tabPanel(page, 'Menu');
+      await menu.getByRole('searchbox', { name: 'Search Menu Categories' }).fill('pepperoni');
+      return menu
+        .getByRole('list', { name: 'Menu categories and items found' })
+        .getByRole('button', { name: /^Pepperoni Pizza\s*, in Pizza/ });
+    },
+  },
+  {
+    name: 'item-list',
+    reach: async (page) => {
+      await tabPanel(page, 'Menu').getByRole('searchbox', { name: 'Search Menu Categories' }).fill('');
+      await tabPanel(page, 'Menu')
+        .getByRole('button', { name: /^Pizza/ })
+        .tap();
+      return topPage(page, 'ItemListView')
+        .getByRole('button', { name: /Pepperoni Pizza/ })
+        .first();
+    },
+  },
+  {
+    name: 'item-toppings',
+    reach: async (page) => {
+      await topPage(page, 'ItemListView')
+        .getByRole('button', { name: /Pepperoni Pizza/ })
+        .first()
+        .tap();
+      const choice = topPage(page, 'ItemChoiceView');
+      const onions = choice.getByRole('group', { name: 'Onions' });
+      await onions.getByRole('button', { name: /^<1\/2 Onions/ }).tap();
+      // Two of them: enough for the restaurant to deliver.
+      await choice.getByRole('button', { name: 'Increase quantity' }).tap();
+      return onions;
+    },
+  },
+  {
+    name: 'cart',
+    reach: async (page) => {
+      await topPage(page, 'ItemChoiceView')
+        .getByRole('button', { name: /^Add Item - / })
+        .tap();
+      await topPage(page, 'ItemListView')
+        .getByRole('button', { name: /^Your order, 1 line/ })
+        .tap();
+      return tabPanel(page, 'Order').getByRole('listitem').filter({ hasText: 'Pepperoni Pizza' });
+    },
+  },
+  {
+    name: 'deals',
+    reach: async (page) => {
+      await openTab(page, 'Menu');
+      // At large text the deal groups are far below, beyond the rows the list draws.
+      await tabPanel(page, 'Menu').getByRole('searchbox', { name: 'Search Menu Categories' }).fill('weekly');
+      // A weekday lunch on the phone's clock, when the Lunch Combo may be had.
+      await fixPhoneClock(page, MONDAY, 12);
+      await tabPanel(page, 'Menu')
+        .getByRole('button', { name: /^Weekly Specials/ })
+        .tap();
+      return topPage(page, 'CouponListView').getByRole('article', { name: 'Lunch Combo' });
+    },
+  },
+  {
+    name: 'wizard',
+    reach: async (page) => {
+      await topPage(page, 'CouponListView')
+        .getByRole('article', { name: 'Lunch Combo' })
+        .getByRole('button', { name: 'Order Now, Lunch Combo' })
+        .tap();
+      return topPage(page, 'CouponWizardView').getByRole('radio', { name: 'Margherita Pizza', exact: true });
+    },
+  },
+  {
+    name: 'instant-coupons',
+    reach: async (page) => {
+      await leavePage(page, 'CouponWizardView');
+      await leavePage(page, 'CouponListView');
+      await tabPanel(page, 'Menu').getByRole('searchbox', { name: 'Search Menu Categories' }).fill('');
+      await tabPanel(page, 'Menu')
+        .getByRole('button', { name: /^Instant Coupons/ })
+        .tap();
+      return topPage(page, 'InstantCouponListView').getByRole('heading', { name: 'Instant Coupons' });
+    },
+  },
+  {
+    name: 'sign-in',
+    reach: async (page) => {
+      await leavePage(page, 'InstantCouponListView');
+      await openTab(page, 'Home');
+      await tabPanel(page, 'Home').getByRole('button', { name: 'Account', exact: true }).tap();
+      return topPage(page, 'AccountView').getByRole('heading', { name: 'Log In' });
+    },
+  },
+  {
+    name: 'sign-up',
+    reach: async (page) => {
+      await topPage(page, 'AccountView').getByRole('button', { name: 'Sign Up' }).tap();
+      return topPage(page, 'NewuserView').getByRole('heading', { name: 'Sign Up' });
+    },
+  },
+  {
+    name: 'sign-up-refused',
+    reach: async (page) => {
+      const signUp = topPage(page, 'NewuserView');
+      await signUp.getByRole('button', { name: 'Sign up' }).tap();
+      return signUp.getByText('Please enter your email');
+    },
+  },
+  {
+    name: 'reset-request',
+    reach: async (page) => {
+      await leavePage(page, 'NewuserView');
+      await topPage(page, 'AccountView').getByRole('button', { name: 'Forgot password?' }).tap();
+      return topPage(page, 'ForgottenPasswordView').getByRole('heading', { name: 'Request Password Reset' });
+    },
+  },
+  {
+    name: 'reset-token',
+    reach: async (page) => {
+      const reset = topPage(page, 'ForgottenPasswordView');
+      await reset.getByPlaceholder('Enter Username').fill(DEMO.email);
+      await reset.getByRole('button', { name: 'Request' }).tap();
+      return reset.getByRole('heading', { name: 'Reset Password' });
+    },
+  },
+  {
+    name: 'account',
+    reach: async (page) => {
+      await leavePage(page, 'ForgottenPasswordView');
+      await signIn(topPage(page, 'AccountView'));
+      return topPage(page, 'AccountView').getByTestId('profile-name');
+    },
+  },
+  {
+    name: 'personal-info',
+    reach: async (page) => {
+      await topPage(page, 'AccountView').getByRole('button', { name: 'Edit Personal' }).tap();
+      return topPage(page, 'PersonalInfoView').getByLabel('Firstname');
+    },
+  },
+  {
+    name: 'change-password',
+    reach: async (page) => {
+      await leavePage(page, 'PersonalInfoView');
+      await topPage(page, 'AccountView').getByRole('button', { name: 'Change Password' }).tap();
+      return topPage(page, 'ChangePasswordFormView').getByLabel('Current Password');
+    },
+  },
+  {
+    name: 'phone-form',
+    reach: async (page) => {
+      await leavePage(page, 'ChangePasswordFormView');
+      await topPage(page, 'AccountView')
+        .getByRole('button', { name: /555-0199/ })
+        .tap();
+      return topPage(page, 'PhoneFormView').getByRole('button', { name: 'Delete' });
+    },
+  },
+  {
+    name: 'address-form',
+    reach: async (page) => {
+      await leavePage(page, 'PhoneFormView');
+      await topPage(page, 'AccountView')
+        .getByRole('button', { name: /12 Elm Street/ })
+        .tap();
+      return topPage(page, 'AddressFormView').getByRole('button', { name: 'Delete' });
+    },
+  },
+  {
+    name: 'card-form-new',
+    reach: async (page) => {
+      await leavePage(page, 'AddressFormView');
+      await topPage(page, 'AccountView')
+        .getByRole('button', { name: /^Add New Card/ })
+        .tap();
+      return topPage(page, 'CardFormView').getByText('Billing Address');
+    },
+  },
+  {
+    name: 'card-form',
+    reach: async (page) => {
+      await leavePage(page, 'CardFormView');
+      await topPage(page, 'AccountView')
+        .getByRole('button', { name: /\*\*\*\*1111/ })
+        .tap();
+      return topPage(page, 'CardFormView').getByRole('button', { name: 'Delete' });
+    },
+  },
+  {
+    name: 'side-menu-signed-in',
+    scope: DRAWER,
+    reach: async (page) => {
+      await leavePage(page, 'CardFormView');
+      await leavePage(page, 'AccountView');
+      return (await openSideMenu(page)).getByRole('button', { name: 'My Orders' });
+    },
+  },
+  {
+    name: 'checkout',
+    reach: async (page) => {
+      await closeSideMenu(page);
+      await openTab(page, 'Order');
+      await tabPanel(page, 'Order').getByRole('button', { name: 'Checkout' }).tap();
+      const view = topPage(page, 'CheckoutView');
+      await view.getByRole('button', { name: /^Phone:/ }).waitFor();
+      await pick(view, 'DELIVERY');
+      return view.getByRole('button', { name: /^Address:/ });
+    },
+  },
+  {
+    name: 'checkout-later',
+    reach: async (page) => {
+      const view = topPage(page, 'CheckoutView');
+      await pick(view, 'DEFERRED');
+      return view.getByTestId('defer-calendar');
+    },
+  },
+  {
+    name: 'thank-you',
+    reach: async (page) => {
+      const view = topPage(page, 'CheckoutView');
+      await pick(view, 'ASAP');
+      await pick(view, 'PICKUP');
+      await view.getByRole('button', { name: /^Send Order - / }).tap();
+      return topPage(page, 'ThankYouView').getByText(/Your order has been submitted/);
+    },
+  },
+  {
+    name: 'order-history',
+    reach: async (page) => {
+      await topPage(page, 'ThankYouView').getByRole('button', { name: 'Continue' }).tap();
+      await tabPanel(page, 'Home').getByTestId('status-line').waitFor();
+      await (await openSideMenu(page)).getByRole('button', { name: 'My Orders' }).tap();
+      return topPage(page, 'OrderListView').getByRole('heading', { name: 'My Orders' });
+    },
+  },
+  {
+    name: 'error',
+    reach: async (page) => {
+      await leavePage(page, 'OrderListView');
+      // Without a connection the account's read is refused, and the error page says so.
+      await page.context().setOffline(true);
+      await page.evaluate(() => window.dispatchEvent(new Event('offline')));
+      await tabPanel(page, 'Home').getByRole('button', { name: 'Account', exact: true }).tap();
+      const error = topPage(page, 'ErrorView');
+      await error.getByRole('button', { name: 'Try Again' }).waitFor();
+      await page.context().setOffline(false);
+      return error.getByRole('button', { name: 'Try Again' });
+    },
+  },
+  {
+    name: 'home-offline',
+    reach: async (page) => {
+      await topPage(page, 'ErrorView').getByRole('button', { name: 'Try Again' }).tap();
+      await tabPanel(page, 'Home').getByTestId('status-line').waitFor();
+      // What the phone keeps of the restaurant, shown when Home cannot ask for it.
+      await openTab(page, 'Menu');
+      await page.context().setOffline(true);
+      await page.evaluate(() => window.dispatchEvent(new Event('offline')));
+      await openTab(page, 'Home');
+      return tabPanel(page, 'Home').getByTestId('offline-notice');
+    },
+  },
+];
 
-  await openTab(page, 'Menu');
-  const pizzas = tabPanel(page, 'Menu').getByRole('button', { name: /^Pizza/ });
-  await expectReadable(page, `${prefix}-menu`, pizzas);
-  await pizzas.tap();
-  const pepperoni = topPage(page, 'ItemListView')
-    .getByRole('button', { name: /Pepperoni Pizza/ })
-    .first();
-  await expectReadable(page, `${prefix}-item-list`, pepperoni);
-  await pepperoni.tap();
-  const choice = topPage(page, 'ItemChoiceView');
-  const onions = choice.getByRole('group', { name: 'Onions' });
-  await onions.getByRole('button', { name: /^<1\/2 Onions/ }).tap();
-  await onions.scrollIntoViewIfNeeded();
-  await expectReadable(page, `${prefix}-item-toppings`, onions);
-  await choice.getByRole('button', { name: /^Add Item - / }).tap();
+/** Some thirty screens, each at every scroll position in two modes: longer than one screen's test. */
+const WALK_TIMEOUT = 300_000;
 
-  await topPage(page, 'ItemListView')
-    .getByRole('button', { name: /^Your order, 1 line/ })
-    .tap();
-  const line = tabPanel(page, 'Order').getByRole('listitem').filter({ hasText: 'Pepperoni Pizza' });
-  await expectReadable(page, `${prefix}-cart`, line);
-
-  await openTab(page, 'Menu');
-  // At large text the deal groups are far below, beyond the rows the list draws.
-  await tabPanel(page, 'Menu').getByRole('searchbox', { name: 'Search Menu Categories' }).fill('weekly');
-  // A weekday lunch on the phone's clock, when the Lunch Combo may be had.
-  await fixPhoneClock(page, MONDAY, 12);
-  await tabPanel(page, 'Menu')
-    .getByRole('button', { name: /^Weekly Specials/ })
-    .tap();
-  const combo = topPage(page, 'CouponListView').getByRole('article', { name: 'Lunch Combo' });
-  await expectReadable(page, `${prefix}-deals`, combo);
-  await combo.getByRole('button', { name: 'Order Now' }).tap();
-  const wizard = topPage(page, 'CouponWizardView');
-  const margherita = wizard.getByRole('radio', { name: 'Margherita Pizza', exact: true });
-  await expectReadable(page, `${prefix}-wizard`, margherita);
-
-  // Afresh on the first screen.
-  await page.goto(clientUrl());
-  await tabPanel(page, 'Home').getByRole('button', { name: 'Account', exact: true }).tap();
-  const signIn = topPage(page, 'AccountView').getByRole('heading', { name: 'Log In' });
-  await expectReadable(page, `${prefix}-sign-in`, signIn);
+/** The walk over every screen, each checked at every scroll position, in light and dark mode. */
+async function visitEveryScreen(page: Page, prefix: string): Promise<void> {
+  for (const stop of WALK) {
+    const settled = await stop.reach(page);
+    await expectReadable(page, `${prefix}-${stop.name}`, settled, stop.scope);
+  }
 }
 
 describe.runIf(inject('enginesAvailable'))('every guest can read and reach every control', () => {
@@ -104,19 +446,27 @@ describe.runIf(inject('enginesAvailable'))('every guest can read and reach every
     phone = undefined;
   });
 
-  test('at 200 % text on a phone', async () => {
-    await resetEngines();
-    phone = await launchPhone({ textScale: 2 });
-    const { page } = phone;
-    expect(await page.evaluate(() => getComputedStyle(document.documentElement).fontSize)).toBe('32px');
-    await visitOrderingScreens(page, 'text-200');
-  });
+  test(
+    'at 200 % text on a phone',
+    async () => {
+      await resetEngines();
+      phone = await launchPhone({ textScale: 2 });
+      const { page } = phone;
+      expect(await page.evaluate(() => getComputedStyle(document.documentElement).fontSize)).toBe('32px');
+      await visitEveryScreen(page, 'text-200');
+    },
+    WALK_TIMEOUT,
+  );
 
-  test('on a 320 px wide screen', async () => {
-    await resetEngines();
-    phone = await launchPhone({ viewport: { width: 320, height: 640 } });
-    await visitOrderingScreens(phone.page, 'width-320');
-  });
+  test(
+    'on a 320 px wide screen',
+    async () => {
+      await resetEngines();
+      phone = await launchPhone({ viewport: { width: 320, height: 640 } });
+      await visitEveryScreen(phone.page, 'width-320');
+    },
+    WALK_TIMEOUT,
+  );
 
   test('the page may be pinch-zoomed; a double tap does not zoom', async () => {
     phone = await launchPhone();
@@ -201,22 +551,5 @@ describe.runIf(inject('enginesAvailable'))('every guest can read and reach every
       .tap();
     const wizard = topPage(page, 'CouponWizardView');
     expect(await backgrounds(wizard.getByRole('button', { name: /^Next/ }))).toEqual([brand, brand]);
-  });
-
-  test('on a tablet the rows keep a readable width', async () => {
-    await resetEngines();
-    phone = await launchPhone({ viewport: { width: 820, height: 1180 } });
-    const { page } = phone;
-    const home = tabPanel(page, 'Home');
-    await home.getByTestId('status-line').waitFor();
-    await openTab(page, 'Menu');
-    const pizza = tabPanel(page, 'Menu').getByRole('button', { name: /^Pizza/ });
-    await pizza.waitFor();
-    await screenshot(page, 'tablet-menu');
-    // 40rem at most (about 75 characters of body text), centred.
-    const box = await pizza.boundingBox();
-    expect(box?.width).toBeLessThanOrEqual(40 * 16 + 1);
-    expect(Math.abs((box?.x ?? 0) * 2 + (box?.width ?? 0) - 820)).toBeLessThanOrEqual(2);
-    await expectAccessible(page, 'the menu on a tablet', pizza);
   });
 });

@@ -3,7 +3,9 @@
 import Database from 'better-sqlite3';
 import type { Locator, Page } from 'playwright-core';
 import { expect, inject } from 'vitest';
-import { topPage } from './harness.ts';
+import { pick, topPage } from './harness.ts';
+
+export { pick };
 
 export const DEMO = { email: 'demo@example.com', password: 'pizzalover1' } as const;
 
@@ -50,17 +52,6 @@ export const cents = (text: string): number => Math.round(Number(text.replace(/[
 
 export function checkout(page: Page): Locator {
   return topPage(page, 'CheckoutView');
-}
-
-/** Taps the row of a one-of-many choice, as a finger does. */
-export async function pick(scope: Locator, name: string | RegExp): Promise<void> {
-  const exact = typeof name === 'string';
-  // The filter's locator is matched inside each label, so it starts from the page, not from the scope.
-  await scope
-    .locator('label')
-    .filter({ has: scope.page().getByRole('radio', { name, exact }) })
-    .tap();
-  await expect.poll(() => scope.getByRole('radio', { name, exact }).isChecked()).toBe(true);
 }
 
 /** Opens a dropdown of the checkout by its label and taps one entry of its list. */

@@ -137,6 +137,7 @@ export default async function setup(project: TestProject): Promise<() => Promise
     const controlUrl = await listenControl(control);
 
     project.provide('clientUrl', client.url);
+    project.provide('clientDir', clientDir);
     project.provide('enginesAvailable', engines !== null);
     project.provide('orderEngineUrl', engines?.orderEngineUrl ?? '');
     project.provide('menuEngineUrl', engines?.menuEngineUrl ?? '');

@@ -4,7 +4,7 @@ import { mkdir, readdir, readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
-import { afterAll, beforeAll, inject } from 'vitest';
+import { afterAll, beforeAll, expect, inject } from 'vitest';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/ensure.mjs';
 import { serveGapiStandIn } from './gapi_stand_in.ts';
 import { setTextScale } from './layout.ts';
@@ -136,13 +136,13 @@ export function phoneForAll(prepare?: (phone: Phone) => Promise<void>): () => Ph
 }
 
 /**
- * Fixes the phone's clock at `hours` o'clock of the coming `weekday` (0 = Sunday; today when it is
- * that day): a deal's days and hours and the times of today read the same on any day the tests run.
+ * Fixes the phone's clock at `hours` o'clock of the coming `weekday` (0 = Sunday) on the wall clock of
+ * the restaurant's time zone, which the phone runs in: a deal's days and hours and the times of today
+ * read the same on any day the tests run, whatever the zone of the machine running them.
  */
 export async function fixPhoneClock(page: Page, weekday: number, hours: number, minutes = 0): Promise<Date> {
-  const when = new Date();
-  when.setHours(hours, minutes, 0, 0);
-  while (when.getDay() !== weekday) when.setDate(when.getDate() + 1);
+  const when = new Date(Date.now() + clockOffsetTo(weekday, hours, minutes) * 60_000);
+  when.setSeconds(0, 0);
   await page.clock.setFixedTime(when);
   return when;
 }
@@ -168,6 +168,51 @@ export const menuPath = {
   addItem: (page: Page): Locator =>
     topPage(page, 'ItemChoiceView').getByRole('button', { name: /^Add Item - / }),
 };
+
+/** One of the tab bar's three tab pages, on the tab bar page on top. */
+export function tabPanel(page: Page, label: 'Home' | 'Menu' | 'Order'): Locator {
+  return topPage(page, 'TabbarView').locator(`[data-tab="${label}"]`);
+}
+
+/** Taps the row of a one-of-many choice, as a finger does, and waits until it is the one chosen. */
+export async function pick(scope: Locator, name: string | RegExp): Promise<void> {
+  const exact = typeof name === 'string';
+  // The filter's locator is matched inside each label, so it starts from the page, not from the scope.
+  await scope
+    .locator('label')
+    .filter({ has: scope.page().getByRole('radio', { name, exact }) })
+    .tap();
+  await expect.poll(() => scope.getByRole('radio', { name, exact }).isChecked()).toBe(true);
+}
+
+/** Leaves the page on top by its header's back button (whatever it reads), and waits until it has gone. */
+export async function leavePage(
+  page: Page,
+  from: string,
+  label: string | RegExp = /^(Back|Cancel|Menu|Items|Coupons)$/,
+): Promise<void> {
+  await topPage(page, from).getByRole('button', { name: label }).first().tap();
+  await page.locator(`[data-page="${from}"]`).last().waitFor({ state: 'detached' });
+}
+
+/** A small pepperoni pizza into the cart by touch, and the Order tab shown. */
+export async function addPizzaByTouch(page: Page): Promise<void> {
+  const tabbar = topPage(page, 'TabbarView');
+  await tabbar.getByRole('tab', { name: 'Menu' }).tap();
+  await tabPanel(page, 'Menu')
+    .getByRole('button', { name: /^Pizza/ })
+    .tap();
+  await topPage(page, 'ItemListView')
+    .getByRole('button', { name: /Pepperoni Pizza/ })
+    .first()
+    .tap();
+  await topPage(page, 'ItemChoiceView')
+    .getByRole('button', { name: /^Add Item - / })
+    .tap();
+  await topPage(page, 'ItemListView')
+    .getByRole('button', { name: /^Your order, 1 line/ })
+    .tap();
+}
 
 /** The demo data's account. */
 export const DEMO = { email: 'demo@example.com', password: 'pizzalover1' } as const;

@@ -1,3 +1,4 @@
+import { readFile } from 'node:fs/promises';
 import type { Locator, Page, Route } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { inject } from 'vitest';
@@ -76,23 +77,37 @@ describe.runIf(inject('enginesAvailable'))('the Home tab', () => {
     await expect.poll(() => page.locator('[data-page="ContactUsView"]').count()).toBe(0);
   });
 
-  test('offline, going back to Home shows the error page; "Try Again" online brings a new tab bar', async () => {
+  test('offline, going back to Home shows what the phone keeps of the restaurant; online, the normal load', async () => {
     const { page, context } = phone();
     await openTab(page, 'Menu');
     await context.setOffline(true);
     await openTab(page, 'Home');
-    const error = topPage(page, 'ErrorView');
-    await error.getByText('Connected?..').waitFor();
-    expect(await page.locator('[data-page="ErrorView"]').count()).toBe(1);
-    await screenshot(page, 'home-offline-error');
-    await expectAccessible(page, 'the error page');
+    const home = homeTab(page);
+    await expect
+      .poll(() => home.getByTestId('offline-notice').textContent())
+      .toMatch(/^Offline: last updated \d\d\/\d\d\/\d{4} \d\d:\d\d [AP]M$/);
+    expect(await page.locator('[data-page="ErrorView"]').count()).toBe(0);
+    expect(await home.getByTestId('offline-status').textContent()).toBe(
+      "Whether the restaurant is open now can't be checked offline.",
+    );
+    expect(await home.getByTestId('status-line').count()).toBe(0);
+    const map = home.getByRole('link', {
+      name: '1432 Maple Avenue Hartford CT, Street Parking, opens the map',
+    });
+    expect(await map.getAttribute('href')).toBe(
+      'https://www.google.com/maps/search/?api=1&query=1432%20Maple%20Avenue%20Hartford%20CT',
+    );
+    expect(await home.getByRole('link', { name: 'Call (860) 555-0142' }).getAttribute('href')).toBe(
+      'tel:(860) 555-0142',
+    );
+    expect(await home.getByTestId('offline-week').getByRole('term').count()).toBe(7);
+    await screenshot(page, 'home-offline');
+    await expectAccessible(page, 'Home offline');
 
     await context.setOffline(false);
-    await error.getByRole('button', { name: 'Try Again' }).tap();
-    await topPage(page, 'TabbarView').waitFor();
-    await expect.poll(() => page.locator('[data-page="TabbarView"]').count()).toBe(2);
-    await expect.poll(() => page.locator('[data-page="ErrorView"]').count()).toBe(0);
-    await homeTab(page).getByTestId('status-line').waitFor();
+    await home.getByTestId('status-line').waitFor();
+    expect(await home.getByTestId('offline-notice').count()).toBe(0);
+    expect(await home.getByTestId('status-line').textContent()).toBe(await expectedStatus());
   });
 
   test('after a reload only the header shows while the first answer is held back, and that request leaves once', async () => {
@@ -159,6 +174,44 @@ describe.runIf(inject('enginesAvailable'))('the Home tab', () => {
       page.off('request', countAsks);
     }
   });
+
+  test.each(['light', 'dark'] as const)(
+    'Home painted with the page’s own styles alone looks as it does once the app and its whole stylesheet are in (%s)',
+    async (colorScheme) => {
+      const { page } = phone();
+      await page.emulateMedia({ colorScheme });
+      const held: Route[] = [];
+      // The entry script and the stylesheet: the page paints without either.
+      const late = /\/assets\/index-[^/]+\.(js|css)$/;
+      await page.route(late, (route) => void held.push(route));
+      try {
+        await page.reload({ waitUntil: 'commit' });
+        const early = page.locator('[data-shell-page] [data-page-content]');
+        await early.getByTestId('status-line').waitFor();
+        await expect
+          .poll(() =>
+            early.locator('img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0),
+          )
+          .toBe(true);
+        expect(await page.locator('link[rel="stylesheet"]').count()).toBe(0);
+        expect(held.length).toBeGreaterThanOrEqual(2);
+        const first = await readFile(await screenshot(page, `home-first-paint-${colorScheme}`));
+
+        for (const route of held.splice(0)) await route.continue();
+        await homeTab(page).getByTestId('status-line').waitFor();
+        await expect.poll(() => page.locator('[data-shell-page]').count()).toBe(0);
+        await expect.poll(() => page.locator('link[rel="stylesheet"]').count()).toBe(1);
+        await expect.poll(() => page.getByTestId('header-loader').first().isVisible()).toBe(false);
+        const settled = await readFile(await screenshot(page, 'home-settled'));
+        expect(settled.equals(first), 'e2e/artifacts/home-first-paint.png and home-settled.png differ').toBe(
+          true,
+        );
+      } finally {
+        for (const route of held) await route.continue();
+        await page.unroute(late);
+      }
+    },
+  );
 
   test("the entry script's first line asks the engine to compile all of it at once", async () => {
     const { page } = phone();

@@ -14,19 +14,27 @@ export async function setTextScale(page: Page, scale: number): Promise<void> {
 }
 
 /**
- * Faults of the page shown on top (the visible page of the navigator), one line each:
+ * Faults of the pages shown (the page on top of the navigator, and on a tablet the list beside it), or
+ * of the part of the screen `scope` selects (the open side menu), one line each:
  * - a control (button, link, field, tab) that reaches past the left or right edge of the screen;
  * - two controls that overlap, or a text that runs under a control;
  * - a text cut short (an ellipsis, or clipped by its box);
- * - a scroll area wider than the screen.
+ * - a scroll area wider than the screen;
+ * - with `minFontPx`, a text smaller than that (sized in pixels, so the guest's text size passes it by).
  * Only what the guest can see now counts: rows scrolled out of their scroll area are left out.
  */
-export function layoutFaults(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
+export function layoutFaults(
+  page: Page,
+  options: { scope?: string | undefined; minFontPx?: number } = {},
+): Promise<string[]> {
+  return page.evaluate(({ scope, minFontPx }) => {
     const faults: string[] = [];
-    const pages = [...document.querySelectorAll<HTMLElement>('[data-page]:not([hidden])')];
-    const top = pages[pages.length - 1];
-    if (!top) return ['no page is shown'];
+    const roots = [
+      ...document.querySelectorAll<HTMLElement>(
+        scope ?? '[data-page]:not([hidden]):not([aria-hidden="true"])',
+      ),
+    ];
+    if (roots.length === 0) return [scope ? `nothing matches ${scope}` : 'no page is shown'];
     const width = document.documentElement.clientWidth;
     const CONTROLS =
       'button, a[href], input:not([type="hidden"]), select, textarea, [role="button"], [role="tab"], [role="switch"], [role="option"]';
@@ -67,7 +75,8 @@ export function layoutFaults(page: Page): Promise<string[]> {
       return `<${el.tagName.toLowerCase()}> "${text}"`;
     };
 
-    const controls = [...top.querySelectorAll(CONTROLS)]
+    const within = (selector: string) => roots.flatMap((root) => [...root.querySelectorAll(selector)]);
+    const controls = within(CONTROLS)
       .filter(shown)
       .map((el) => ({ el, box: visibleBox(el) }))
       .filter((c): c is { el: Element; box: Box } => c.box !== null);
@@ -88,18 +97,43 @@ export function layoutFaults(page: Page): Promise<string[]> {
     });
 
     // Texts: each line box of every text, inside a control or not.
-    const texts: { el: Element; box: Box }[] = [];
-    const walker = document.createTreeWalker(top, NodeFilter.SHOW_TEXT);
-    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-      const el = node.parentElement;
-      if (!el || !node.textContent?.trim() || !shown(el)) continue;
-      const range = document.createRange();
-      range.selectNodeContents(node);
-      for (const rect of range.getClientRects()) {
-        const box = visibleBox(el);
-        if (box && rect.width >= 1) texts.push({ el, box: intersect(rect, box) });
+    const texts: { el: Element; box: Box; line: Box }[] = [];
+    for (const root of roots) {
+      const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        const el = node.parentElement;
+        if (!el || !node.textContent?.trim() || !shown(el)) continue;
+        const range = document.createRange();
+        range.selectNodeContents(node);
+        for (const rect of range.getClientRects()) {
+          const box = visibleBox(el);
+          if (box && rect.width >= 1) texts.push({ el, box: intersect(rect, box), line: rect });
+        }
       }
     }
+    // Pictures the guest sees (icons, photos): a text must not run under one either.
+    const pictures = within('svg, img')
+      .filter(shown)
+      .map((el) => ({ el, box: visibleBox(el) }))
+      .filter((p): p is { el: Element; box: Box } => p.box !== null);
+    const ownControl = (el: Element) => el.closest(CONTROLS);
+    // Parts of one control (a badge over its icon) may overlap: the control is drawn as one.
+    const apart = (a: Element, b: Element) =>
+      !related(a, b) && (ownControl(a) === null || ownControl(a) !== ownControl(b));
+    texts.forEach((text, i) => {
+      if (isEmpty(text.box)) return;
+      for (const other of texts.slice(i + 1)) {
+        if (!isEmpty(other.box) && apart(text.el, other.el) && overlapping(text.box, other.box))
+          faults.push(`text ${name(text.el)} overlaps text ${name(other.el)}`);
+      }
+      for (const picture of pictures) {
+        if (apart(text.el, picture.el) && overlapping(text.box, picture.box))
+          faults.push(
+            `text ${name(text.el)} runs under a picture in ${name(picture.el.parentElement ?? picture.el)}`,
+          );
+      }
+    });
+
     for (const text of texts) {
       if (isEmpty(text.box)) continue;
       for (const control of controls) {
@@ -112,18 +146,54 @@ export function layoutFaults(page: Page): Promise<string[]> {
         if (text.box.left < rect.left - 1 || text.box.right > rect.right + 1)
           faults.push(`text ${name(text.el)} spills out of ${name(own)}`);
       }
-      const style = getComputedStyle(text.el);
-      const cut = style.textOverflow === 'ellipsis' || style.overflowX === 'hidden';
-      if (cut && text.el.scrollWidth > text.el.clientWidth + 1)
-        faults.push(`text ${name(text.el)} is cut short`);
+      // A box that hides what overflows it (a text ending in an ellipsis, a segmented bar, a rounded
+      // card) cuts the text it holds: the text's own line reaches past it. Up to the scroll area it is
+      // in: beyond that, what is not seen is only scrolled away. (A toolkit's ripple that overflows a
+      // button is no text and cuts nothing.)
+      for (let a: Element | null = text.el; a && a !== document.body; a = a.parentElement) {
+        const clip = getComputedStyle(a);
+        const scrolls = (overflow: string) => overflow === 'auto' || overflow === 'scroll';
+        if (scrolls(clip.overflowX) || scrolls(clip.overflowY)) break;
+        const box = a.getBoundingClientRect();
+        const hides = (overflow: string) => overflow === 'hidden' || overflow === 'clip';
+        if (
+          (hides(clip.overflowX) && (text.line.left < box.left - 1 || text.line.right > box.right + 1)) ||
+          (hides(clip.overflowY) && (text.line.top < box.top - 1 || text.line.bottom > box.bottom + 1))
+        ) {
+          faults.push(`text ${name(text.el)} is cut by ${name(a)}`);
+          break;
+        }
+      }
       if (text.box.left < -1 || text.box.right > width + 1)
         faults.push(`text ${name(text.el)} leaves the screen`);
     }
 
-    for (const area of top.querySelectorAll<HTMLElement>('[data-page-content]')) {
+    // A box that hides its overflow cannot be scrolled by the guest; scrolled all the same (by a focus
+    // that brought a control into view), it has moved the page from under its header.
+    for (const root of roots) {
+      for (let a: Element | null = root; a && a !== document.body; a = a.parentElement) {
+        const style = getComputedStyle(a);
+        const hidden = style.overflowX === 'hidden' || style.overflowY === 'hidden';
+        if (hidden && (a.scrollTop > 0 || a.scrollLeft > 0))
+          faults.push(
+            `${name(a)} is scrolled by ${a.scrollLeft}, ${a.scrollTop} px and cannot be scrolled back`,
+          );
+      }
+    }
+
+    for (const area of within('[data-page-content]') as HTMLElement[]) {
       if (shown(area) && area.scrollWidth > area.clientWidth + 1)
         faults.push(`the scroll area is ${area.scrollWidth} px wide on a ${area.clientWidth} px screen`);
     }
+    // Text sized in pixels does not follow the guest's text size: at 200 % none is below twice the
+    // smallest size the app uses (12 px).
+    if (minFontPx !== undefined) {
+      for (const text of texts) {
+        const size = parseFloat(getComputedStyle(text.el).fontSize);
+        if (!isEmpty(text.box) && size < minFontPx - 0.5)
+          faults.push(`text ${name(text.el)} stays at ${size} px: it does not follow the text size`);
+      }
+    }
     return [...new Set(faults)];
-  });
+  }, options);
 }

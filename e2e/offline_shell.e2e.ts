@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { inject } from 'vitest';
+import { expectAccessible } from './axe.ts';
 import { clientUrl, launchPhone, resetEngines, screenshot, type Phone } from './harness.ts';
 
 interface ManifestIcon {
@@ -90,26 +91,31 @@ describe.runIf(inject('enginesAvailable'))('the installable offline shell', () =
     expect(cached.filter((url) => /\.action\b|content-manifest/.test(url))).toEqual([]);
   });
 
-  test('a reload without a connection shows the app with the stored restaurant and an offline notice', async () => {
+  test("a reload without a connection shows the app, and Home the stored restaurant's details", async () => {
     const { page, context } = phone;
     await page.getByTestId('status-line').first().waitFor();
     await context.setOffline(true);
     try {
       await page.reload();
-      // The app, not the browser's error page: its offline notice over the tab bar page.
-      const notice = page.locator('[data-page="ErrorView"]');
-      await notice.getByText('Connected?..').waitFor();
-      await notice.getByRole('button', { name: 'Try Again' }).waitFor();
-      await expect.poll(async () => (await notice.boundingBox())?.x).toBe(0);
-      // Beneath it the tab bar page of the restaurant, which starts from the record stored online.
+      // The app, not the browser's error page, and no error page of its own: Home draws the record
+      // stored online, without the state it had then.
+      const home = page.locator('[data-page="TabbarView"] [data-tab="Home"]');
+      await home.getByTestId('offline-notice').waitFor();
+      expect(await home.getByTestId('offline-notice').textContent()).toMatch(/^Offline: last updated /);
+      expect(await home.getByTestId('status-line').count()).toBe(0);
+      await home.getByRole('link', { name: 'Call (860) 555-0142' }).waitFor();
+      expect(await page.locator('[data-page="ErrorView"]').count()).toBe(0);
       const stored = await page.evaluate(() => localStorage.getItem('tiku_user_restaurant'));
       expect(JSON.parse(stored ?? '{}')).toMatchObject({ restaurantID: 1201 });
       expect(await page.locator('[data-page="TabbarView"] h1').first().textContent()).toBe(
         "Luigi's Pizzeria & Grill",
       );
       await screenshot(page, 'offline-reload');
+      await expectAccessible(page, 'Home after a reload offline');
     } finally {
       await context.setOffline(false);
     }
+    // Online again: the first load of the run goes out as it always does.
+    await page.locator('[data-page="TabbarView"] [data-tab="Home"]').getByTestId('status-line').waitFor();
   });
 });

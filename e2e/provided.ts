@@ -2,6 +2,8 @@
 export interface E2eContext {
   /** The built client, served over HTTP; ends in "/". */
   clientUrl: string;
+  /** Where that build lies: a test that serves a changed copy of it starts from here. */
+  clientDir: string;
   /** False until the engines' module is in the tree: then the client runs against nothing. */
   enginesAvailable: boolean;
   orderEngineUrl: string;

@@ -95,8 +95,11 @@ describe.runIf(inject('enginesAvailable'))('failed loads recover', () => {
     await tabPage(page, 'Order').getByRole('listitem').filter({ hasText: 'Margherita Pizza' }).waitFor();
     await openTab(page, 'Menu');
     await context.setOffline(true);
-    // The Home tab asks for the restaurant again when shown; refused offline, it puts up the error page.
+    // Home shows what the phone keeps of the restaurant; the account's screens, never fetched, cannot
+    // be fetched now, and their button puts up the error page.
     await openTab(page, 'Home');
+    await tabPage(page, 'Home').getByTestId('offline-notice').waitFor();
+    await tabPage(page, 'Home').getByRole('button', { name: 'Account' }).tap();
     const error = topPage(page, 'ErrorView');
     await error.getByText('Connected?..').waitFor();
     await expectTextBesidePicture(error);

@@ -70,16 +70,10 @@ function repeatedWithinSteps(sent: Sent[]): string[] {
 
 /**
  * Repeats whose causes lie in the screens, each with its cause, so that any other repeat fails the
- * test; remove an entry once its cause is gone. The restaurant record's entry holds its count: the
- * record client joins a load already under way, without which a sign-up sent it four times.
+ * test; remove an entry once its cause is gone. (Three simultaneous loads of the restaurant record
+ * after a sign-up are now one: the record client joins a load already under way.)
  */
 const KNOWN_REPEATS: { repeat: RegExp; cause: string }[] = [
-  {
-    repeat: /^sign-up: POST \/api\/restaurantData\.action restaurantID=1201 ×2$/,
-    cause:
-      "the fresh tab bar's Home loads the record as it is created, and again once the push has " +
-      'ended, when the sign-up sets that tab bar to the tab it already shows (tabbar:preChange, index 0)',
-  },
   {
     repeat: /^[^:]+: GET http:\/\/[^/]+\/img\/logo\.svg ×\d+$/,
     cause:
@@ -122,7 +116,7 @@ async function signInAtCheckout(page: Page, watch: Steps): Promise<void> {
   });
 }
 
-/** Signs up from the checkout's sign-in page; a fresh tab bar follows, and the guest checks out again. */
+/** Signs up from the checkout's sign-in page, which comes back to the checkout with the cart. */
 async function signUpAtCheckout(page: Page, watch: Steps): Promise<void> {
   await step(watch, 'sign-up', async () => {
     await topPage(page, 'CheckoutView').getByRole('button', { name: 'Sign Up' }).tap();
@@ -136,12 +130,7 @@ async function signUpAtCheckout(page: Page, watch: Steps): Promise<void> {
       .getByText(/^Welcome/)
       .waitFor();
   });
-  await step(watch, 'the Order tab, signed up', async () => {
-    await topPage(page, 'TabbarView').getByRole('tab', { name: 'Order' }).tap();
-    await topPage(page, 'TabbarView').locator('[data-tab="Order"]').getByText('Pepperoni Pizza').waitFor();
-  });
   await step(watch, 'the checkout, signed up', async () => {
-    await openCheckout(page);
     await checkoutForm(page);
   });
 }

@@ -2,6 +2,7 @@ import './styles.css';
 import { identitySettings } from './app_settings';
 import { buildConfig } from './app';
 import { createPlatform } from './platform';
+import { applyPreloadedStylesheets } from './platform/page_stylesheet';
 import { registerServiceWorkerLater } from './platform/service_worker';
 import {
   earlyAnswerSettled,
@@ -40,15 +41,22 @@ if (container) {
           fetch: early ? withEarlyAnswer((input, init) => fetch(input, init), early) : undefined,
         }),
         answerSettled,
+        // The page styles only its shell and Home: the app draws more, and mounts with all of them.
+        // Applied once Home is on screen, so that reading it does not hold back Home's paint.
+        applyPreloadedStylesheets(),
       ]),
     )
-    .then(([platform]) => {
-      startup(platform, container, config);
-    })
+    .then(([platform]) => startup(platform, container, config))
     // After Home's first frame: the worker's precaching must not compete with Home's requests. Every
     // build has the worker (test builds too, whose NODE_ENV is not "production"); the development
-    // server has none.
-    .then(() => {
-      if (import.meta.env.MODE !== 'development') registerServiceWorkerLater();
+    // server has none. The notice of a newer release loads only when there is one.
+    .then((tiku) => {
+      if (import.meta.env.MODE === 'development') return;
+      registerServiceWorkerLater((version) => {
+        import('./views/new_version_view').then(
+          ({ showNewVersion }) => showNewVersion(tiku, version),
+          () => undefined,
+        );
+      });
     });
 }

@@ -26,9 +26,15 @@ import { fetchThroughApp, orderEngineRequest } from './utils/requests';
 import { newHeldOrder } from '../test/held_order';
 import { createTestTiku, DEMO_CONFIG, QUIET_ENGINE, renderApp, renderInNavigator } from '../test/render';
 import { InstantCouponListView } from './views/instant_coupon_list_view';
+import { MainHeaderView } from './views/main_header_view';
 import { TabbarView } from './views/tabbar_view';
 
 const Other: PageComponent = Object.assign((_: PageProps) => <p>Other page</p>, { displayName: 'OtherView' });
+/** A page with a header of its own, named like a screen. */
+const Titled: PageComponent = Object.assign(
+  (props: PageProps) => <MainHeaderView navigator={props.navigator} title="Check Out" showBackButton />,
+  { displayName: 'TitledView' },
+);
 
 describe('the application context', () => {
   it('is the build configuration record itself, extended in the given order', () => {
@@ -531,6 +537,31 @@ describe('in a browser', () => {
     );
     expect(location.hash).toBe('#/order');
     expect(entryLevel()).toBe(2);
+  });
+
+  it("the document's title names the page on top and the restaurant, through pushes, pops, tabs and the history", async () => {
+    const added = vi.spyOn(window, 'addEventListener');
+    const platform = createFakePlatform({ platform: 'web', http: QUIET_ENGINE });
+    const container = document.createElement('div');
+    document.body.append(container);
+    const tiku = startup(platform, container, readBuildConfig(DEMO_CONFIG));
+    await act(() => platform.device.fireReady());
+    await waitFor(() => expect(document.title).toBe("Luigi's Pizzeria & Grill"));
+    await userEvent.click(screen.getByRole('tab', { name: 'Order' }));
+    await waitFor(() => expect(document.title).toBe("Your Order – Luigi's Pizzeria & Grill"));
+    await tiku.navigator?.pushPage(route(Titled));
+    expect(document.title).toBe("Check Out – Luigi's Pizzeria & Grill");
+    history.back();
+    await waitFor(() => expect(tiku.navigator?.pages).toHaveLength(1));
+    expect(document.title).toBe("Your Order – Luigi's Pizzeria & Grill");
+    await tiku.navigator?.pushPage(route(Titled));
+    expect(document.title).toBe("Check Out – Luigi's Pizzeria & Grill");
+    await userEvent.click(screen.getByRole('button', { name: 'Back' }));
+    await waitFor(() => expect(document.title).toBe("Your Order – Luigi's Pizzeria & Grill"));
+    for (const [type, listener, options] of added.mock.calls)
+      window.removeEventListener(type, listener, options);
+    added.mockRestore();
+    container.remove();
   });
 
   it.each([

@@ -4,9 +4,10 @@ import { buildConfig, type BuildConfig } from './app';
 import { app_settings, identitySettings, release_extras } from './app_settings';
 import { createTiku, type Tiku } from './tiku';
 import type { Platform, PushInitOptions, PushNotificationData } from './platform/types';
-import { BlockingModal } from './toolkit/blocking_modal';
-import { DialogHost, ToolkitDialogs } from './toolkit/dialogs';
-import { Navigator, type NavigatorApi, type Route } from './toolkit/navigator';
+import { BlockingModal, ModalSpinner } from './toolkit/blocking_modal';
+import { ToastAnnouncer, ToolkitDialogs } from './toolkit/dialog_state';
+import { lazyPart } from './toolkit/lazy_part';
+import { Navigator, type NavigatorApi, type Route, type SideBySide } from './toolkit/navigator';
 import { SplitView } from './toolkit/split_view';
 import { UiState } from './toolkit/ui_state';
 import {
@@ -16,6 +17,8 @@ import {
   type BackOutcome,
   type WebHistory,
 } from './toolkit/web_history';
+import { documentTitle } from './models/page_title';
+import { opensInPlace, showsBeside } from './models/wide_layout';
 import { keepCartAcrossRedirect, restoreHeldCart } from './utils/cart_across_redirect';
 import { firstRestaurantLoad } from './utils/restaurant_data';
 import { analyticsCategory, createAnalyticsLogger } from './utils/google_analytics_wrapper';
@@ -24,12 +27,50 @@ import { isAppConnected, setAppConnected } from './utils/connectivity';
 import { createMessenger } from './utils/messenger';
 import { KEPT_CART_KEY } from './utils/session_manager';
 import { ErrorView } from './views/error_view';
-import { SlideInMenuView } from './views/menu_view';
 import { openCheckout } from './views/open_checkout';
+import { preloadHomePages } from './views/restaurant_info_view';
 import { TabbarView } from './views/tabbar_view';
 import { TikuContext } from './views/tiku_context';
 
 export const ROOT_ROUTE: Route = { component: TabbarView };
+
+/** On a tablet: the lists shown beside what was opened from them. */
+const SIDE_BY_SIDE: SideBySide = { shows: showsBeside, inPlace: opensInPlace };
+
+/** The document's title: the page on top and the restaurant ("Check Out – Luigi's"). */
+export function showDocumentTitle(tiku: Tiku, doc: Document = document): void {
+  const title = documentTitle(tiku.navigator?.shownTitle() ?? '', tiku.util.getRestaurantName());
+  if (doc.title !== title) doc.title = title;
+}
+
+/**
+ * The side menu, in the closed drawer at start: its code arrives in a chunk of its own, fetched once
+ * Home has been drawn (or when the drawer is about to open, if that fetch failed).
+ */
+const SideMenu = lazyPart(() => import('./views/menu_view').then((m) => m.SlideInMenuView));
+
+/**
+ * The toolkit's alert dialog and toast, drawn from their first use on: their code arrives in a chunk
+ * of its own, fetched once Home has been drawn, as the side menu's is. The toasts' live region and
+ * their time on screen are there from the start (ToastAnnouncer).
+ */
+const loadOverlays = () => import('./toolkit/dialog_overlays');
+const AlertOverlay = lazyPart(() => loadOverlays().then((m) => m.AlertOverlay));
+const ToastOverlay = lazyPart(() => loadOverlays().then((m) => m.ToastOverlay));
+
+/**
+ * What the first screen does not draw but the first taps reach, fetched in the task after the frame
+ * that draws Home with the restaurant: until then nothing competes with Home's own request.
+ */
+function preloadAfterHome(tiku: Tiku): void {
+  void firstRestaurantLoad(tiku).then(() =>
+    setTimeout(() => {
+      const parts = [SideMenu, AlertOverlay, ToastOverlay, ModalSpinner];
+      for (const preload of [...parts.map((part) => part.preload), preloadHomePages])
+        void preload().catch(() => undefined);
+    }, 0),
+  );
+}
 
 /** The page factory: every page gets a property record holding the navigator. */
 export function renderPage(tiku: Tiku, route: Route, navigator: NavigatorApi): VNode {
@@ -41,25 +82,38 @@ export function renderPage(tiku: Tiku, route: Route, navigator: NavigatorApi): V
 }
 
 /** The root element: the navigator with the root route, announcing its four notifications on the bus. */
-export function App(props: { tiku: Tiku; dialogs: ToolkitDialogs; onStackChange?: () => void }): VNode {
+export function App(props: {
+  tiku: Tiku;
+  dialogs: ToolkitDialogs;
+  /** A push or a pop has begun; `onStackChange` follows once the stack has settled. */
+  onStackChanging?: () => void;
+  onStackChange?: () => void;
+}): VNode {
   const { tiku } = props;
   const theme = tiku.platform.device.platform() === 'ios' ? 'ios' : 'material';
   return (
     <TikuContext.Provider value={tiku}>
       <KonstaProvider theme={theme} dark>
-        <SplitView ui={tiku.uiState} side={<SlideInMenuView />}>
+        <SplitView ui={tiku.uiState} side={<SideMenu />}>
           <Navigator
             initialRoute={{ component: ROOT_ROUTE.component }}
             renderPage={(route, navigator) => renderPage(tiku, route, navigator)}
+            sideBySide={SIDE_BY_SIDE}
             onReady={(navigator) => {
               tiku.navigator = navigator;
             }}
-            onPrePush={(covered) => tiku.trigger('navigator:prePush', covered)}
+            onPrePush={(covered) => {
+              props.onStackChanging?.();
+              tiku.trigger('navigator:prePush', covered);
+            }}
             onPostPush={(pushed) => {
               tiku.navigator?.scrollTopPage();
               tiku.trigger('navigator:postPush', pushed);
             }}
-            onPrePop={(leaving) => tiku.trigger('navigator:prePop', leaving)}
+            onPrePop={(leaving) => {
+              props.onStackChanging?.();
+              tiku.trigger('navigator:prePop', leaving);
+            }}
             onPostPop={(revealed) => {
               tiku.navigator?.scrollTopPage();
               tiku.trigger('navigator:postPop', revealed);
@@ -68,7 +122,9 @@ export function App(props: { tiku: Tiku; dialogs: ToolkitDialogs; onStackChange?
           />
         </SplitView>
         <BlockingModal ui={tiku.uiState} />
-        <DialogHost dialogs={props.dialogs} />
+        <AlertOverlay dialogs={props.dialogs} />
+        <ToastAnnouncer dialogs={props.dialogs} />
+        <ToastOverlay dialogs={props.dialogs} />
       </KonstaProvider>
     </TikuContext.Provider>
   );
@@ -291,14 +347,38 @@ export function startup(platform: Platform, container: HTMLElement, config?: Bui
 
   // 7: mounting, and the side menu drawn anew before the drawer opens.
   onDeviceReady(() => {
-    tiku.uiState.events.on('drawerPreOpen', () => tiku.menuViewInstance?.render());
+    tiku.uiState.events.on('drawerPreOpen', () => {
+      void SideMenu.preload().catch(() => undefined);
+      tiku.menuViewInstance?.render();
+    });
     platform.device.onBackButton(() => handleBackButton(tiku, dialogs));
     let history: WebHistory | null = null;
+    // While a page slides in or out its title waits: the browser gives a title to the history entry
+    // shown, so the new page's entry comes first and the entry being left keeps the title it had.
+    let settling = false;
+    tiku.uiState.events.on('titleShown', () => {
+      if (!settling) showDocumentTitle(tiku);
+    });
+    const stackChanged = () => {
+      settling = false;
+      history?.sync();
+      showDocumentTitle(tiku);
+    };
     // The page's static start-up shell gives way in the same task, so no frame shows neither.
     container.replaceChildren();
-    render(<App tiku={tiku} dialogs={dialogs} onStackChange={() => history?.sync()} />, container);
+    render(
+      <App
+        tiku={tiku}
+        dialogs={dialogs}
+        onStackChanging={() => (settling = true)}
+        onStackChange={stackChanged}
+      />,
+      container,
+    );
+    preloadAfterHome(tiku);
     // The phone shells hear the hardware button above; in a browser its history stands in for it.
     if (platform.device.platform() === 'web') history = followBrowserHistory(tiku, dialogs);
+    showDocumentTitle(tiku);
   });
 
   // 7a: the cart kept on the phone from the last run comes back, and is kept from now on. Not waited

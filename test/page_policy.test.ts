@@ -38,6 +38,12 @@ describe('the page policy', () => {
     expect(d.get('default-src')).toEqual(["'self'"]);
   });
 
+  test('style sheets from the page, its own style element by hash, style attributes inline', () => {
+    const d = directives(contentSecurityPolicy({ ...base, styleHashes: ['def='] }));
+    expect(d.get('style-src-elem')).toEqual(["'self'", "'sha256-def='"]);
+    expect(d.get('style-src-attr')).toEqual(["'unsafe-inline'"]);
+  });
+
   test('the emulator, when the build has one, for the helper frame and the calls', () => {
     const d = directives(contentSecurityPolicy({ ...base, emulatorUrl: 'http://127.0.0.1:9099' }));
     expect(d.get('connect-src')).toContain('http://127.0.0.1:9099');

@@ -1,4 +1,5 @@
 // Reading form fields of the order engine's requests, and the answer envelope.
+import { FIELD_LIMITS, typedLength } from '../../src/models/field_limits.ts';
 
 export type FieldErrors = Record<string, string[]>;
 
@@ -66,7 +67,8 @@ export class Form {
       if (rule.required) this.fail(name, `${label} is required`);
       return '';
     }
-    if (rule.max !== undefined && text.length > rule.max) {
+    // A limit counts the characters as typed: the phone sends free text escaped ("&" as "&amp;").
+    if (rule.max !== undefined && typedLength(text) > rule.max) {
       this.fail(name, `${label} must be at most ${rule.max} characters`);
       return '';
     }
@@ -82,7 +84,7 @@ export class Form {
   }
 
   // Passwords are taken as typed: blanks at either end belong to them.
-  password(name: string, label: string, min = 8, max = 128): string {
+  password(name: string, label: string, min = 8, max: number = FIELD_LIMITS.password): string {
     const value = this.raw(name);
     if (value === null) this.fail(name, `${label} is not valid`);
     else if (value === undefined || value === '') this.fail(name, `${label} is required`);

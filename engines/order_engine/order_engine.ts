@@ -9,6 +9,7 @@ import { registerDevPages } from './dev_pages.ts';
 import { registerPersonalInfo } from './accounts/personal_info.ts';
 import { registerPhoneBook } from './books/phone_book.ts';
 import { formatDateTime, type RestaurantRow } from '../restaurant/restaurant.ts';
+import { FIELD_LIMITS } from '../../src/models/field_limits.ts';
 
 interface InstantCouponRow {
   id: number;
@@ -129,7 +130,11 @@ export function registerOrderEngine(app: FastifyInstance, ctx: EngineContext): v
     'instantCouponWithCode',
     (form) => {
       form.text('appCode', { max: 10 });
-      const code = form.text('couponCode', { label: 'Promo code', required: true, max: 32 });
+      const code = form.text('couponCode', {
+        label: 'Promo code',
+        required: true,
+        max: FIELD_LIMITS.couponCode,
+      });
       const { r, error } = restaurantOf(form);
       if (!r) return error;
       if (!form.ok) return refusal([], form.errors);

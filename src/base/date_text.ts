@@ -29,3 +29,13 @@ export function orderTimeText(iso: unknown): string {
 export function dayText(date: Date): string {
   return dayjs(date).format('MM/DD/YYYY dddd');
 }
+
+/** "12/19/2024 03:05 PM": a date and a time of day, in the phone's local time. */
+export function dateTimeText(date: Date): string {
+  return dayjs(date).format('MM/DD/YYYY hh:mm A');
+}
+
+/** "Thursday": the weekday's English name. */
+export function weekdayName(date: Date): string {
+  return dayjs(date).format('dddd');
+}

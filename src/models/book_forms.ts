@@ -7,6 +7,7 @@ import {
 } from './account_model';
 import { isRecord } from './records';
 import { decodeEntities, escapeHtml } from '../base/html_text';
+import { FIELD_LIMITS } from './field_limits';
 
 /**
  * The phone, address and card forms: their fields, rules, the values they send and how they read the
@@ -84,12 +85,24 @@ const DEFAULT_SWITCH = (name: string): SwitchSpec => ({ name, label: 'Is Default
 
 export const PHONE_SWITCHES: readonly SwitchSpec[] = [DEFAULT_SWITCH('isDefault')];
 export const PHONE_FIELDS: readonly TextFieldSpec[] = [
-  { name: 'phoneNick', placeholder: 'Reminder Nick', keyboard: 'text', autocomplete: 'off' },
-  { name: 'phoneNumber', placeholder: 'Phone Number', keyboard: 'tel', autocomplete: 'tel' },
+  {
+    name: 'phoneNick',
+    placeholder: 'Reminder Nick',
+    maxLength: FIELD_LIMITS.phoneNickname,
+    keyboard: 'text',
+    autocomplete: 'off',
+  },
+  {
+    name: 'phoneNumber',
+    placeholder: 'Phone Number',
+    maxLength: FIELD_LIMITS.phoneNumber,
+    keyboard: 'tel',
+    autocomplete: 'tel',
+  },
   {
     name: 'phoneExtension',
     placeholder: 'Ext.',
-    maxLength: 10,
+    maxLength: FIELD_LIMITS.phoneExtension,
     keyboard: 'tel',
     autocomplete: 'tel-extension',
     half: true,
@@ -102,7 +115,7 @@ export const ADDRESS_COMMERCIAL_SWITCH: SwitchSpec = { name: 'addressIsCommercia
 export const ADDRESS_NICK_FIELD: TextFieldSpec = {
   name: 'addressNick',
   placeholder: 'Reminder Nick',
-  maxLength: 30,
+  maxLength: FIELD_LIMITS.addressNickname,
   keyboard: 'text',
   autocomplete: 'off',
 };
@@ -110,21 +123,21 @@ export const ADDRESS_FIELDS: readonly TextFieldSpec[] = [
   {
     name: 'addressStreet',
     placeholder: 'Street',
-    maxLength: 25,
+    maxLength: FIELD_LIMITS.addressStreet,
     keyboard: 'text',
     autocomplete: 'street-address',
   },
   {
     name: 'addressApartment',
     placeholder: 'Apartment',
-    maxLength: 10,
+    maxLength: FIELD_LIMITS.addressApartment,
     keyboard: 'text',
     autocomplete: 'address-line2',
   },
   {
     name: 'addressCity',
     placeholder: 'City',
-    maxLength: 25,
+    maxLength: FIELD_LIMITS.addressCity,
     keyboard: 'text',
     autocomplete: 'address-level2',
   },
@@ -147,7 +160,7 @@ export const ADDRESS_FIELDS: readonly TextFieldSpec[] = [
   {
     name: 'addressTip',
     placeholder: 'Address Tip',
-    maxLength: 150,
+    maxLength: FIELD_LIMITS.addressTip,
     keyboard: 'text',
     autocomplete: 'off',
     rows: 3,
@@ -156,15 +169,27 @@ export const ADDRESS_FIELDS: readonly TextFieldSpec[] = [
 
 export const CARD_SWITCHES: readonly SwitchSpec[] = [DEFAULT_SWITCH('cardIsDefault')];
 export const CARD_FIELDS: readonly TextFieldSpec[] = [
-  { name: 'cardHolderName', placeholder: 'Card Holder Name', keyboard: 'text', autocomplete: 'cc-name' },
+  {
+    name: 'cardHolderName',
+    placeholder: 'Card Holder Name',
+    maxLength: FIELD_LIMITS.cardHolderName,
+    keyboard: 'text',
+    autocomplete: 'cc-name',
+  },
   {
     name: 'cardNumber',
     placeholder: 'Full Card Number',
-    maxLength: 19,
+    maxLength: FIELD_LIMITS.cardNumber,
     keyboard: 'numeric',
     autocomplete: 'cc-number',
   },
-  { name: 'cvv', placeholder: 'CVV', keyboard: 'numeric', autocomplete: 'cc-csc' },
+  {
+    name: 'cvv',
+    placeholder: 'CVV',
+    maxLength: FIELD_LIMITS.cardCvv,
+    keyboard: 'numeric',
+    autocomplete: 'cc-csc',
+  },
   {
     name: 'cardExpirationMonth',
     placeholder: 'Exp.Month',
@@ -186,14 +211,14 @@ export const CARD_BILLING_FIELDS: readonly TextFieldSpec[] = [
   {
     name: 'cardAddressStreet',
     placeholder: 'Street',
-    maxLength: 25,
+    maxLength: FIELD_LIMITS.addressStreet,
     keyboard: 'text',
     autocomplete: 'billing street-address',
   },
   {
     name: 'cardAddressApartment',
     placeholder: 'Apartment',
-    maxLength: 10,
+    maxLength: FIELD_LIMITS.addressApartment,
     keyboard: 'text',
     autocomplete: 'billing address-line2',
     half: true,
@@ -201,7 +226,7 @@ export const CARD_BILLING_FIELDS: readonly TextFieldSpec[] = [
   {
     name: 'cardCity',
     placeholder: 'City',
-    maxLength: 25,
+    maxLength: FIELD_LIMITS.addressCity,
     keyboard: 'text',
     autocomplete: 'billing address-level2',
   },
@@ -249,15 +274,11 @@ export function emptyValues(kind: BookKind): BookFormValues {
   return { text, switches };
 }
 
-/** Cuts a value to the field's limit, as typing into the field would. */
-function fit(kind: BookKind, name: string, value: string): string {
-  const limit = TEXT_FIELDS[kind].find((f) => f.name === name)?.maxLength;
-  return limit === undefined ? value : value.slice(0, limit);
-}
-
 function filled(kind: BookKind, text: TextValues, switches: SwitchValues): BookFormValues {
   const values = emptyValues(kind);
-  for (const [name, value] of Object.entries(text)) values.text[name] = fit(kind, name, value);
+  // Kept whole, also past a field's limit (a value stored before the limit was what it is): the field
+  // shows it with its counter, and the length rule refuses it until the guest shortens it.
+  Object.assign(values.text, text);
   Object.assign(values.switches, switches);
   return values;
 }
@@ -376,10 +397,24 @@ export const CARD_RULES: FormRuleSpec = {
   cardZipcode: { required: true, zipcodeUS: true },
 };
 
+/**
+ * A form's rules with the length rule of every field that has a limit and no length rule of its own:
+ * a value longer than its field takes (kept from before) is refused, never cut.
+ */
+function withLengthRules(kind: BookKind, rules: FormRuleSpec): FormRuleSpec {
+  const all: FormRuleSpec = { ...rules };
+  for (const field of TEXT_FIELDS[kind]) {
+    if (field.maxLength === undefined) continue;
+    const own = all[field.name] ?? {};
+    if (own.maxlength === undefined) all[field.name] = { ...own, maxlength: field.maxLength };
+  }
+  return all;
+}
+
 export const BOOK_RULES: Record<BookKind, FormRuleSpec> = {
-  phone: PHONE_RULES,
-  address: ADDRESS_RULES,
-  card: CARD_RULES,
+  phone: withLengthRules('phone', PHONE_RULES),
+  address: withLengthRules('address', ADDRESS_RULES),
+  card: withLengthRules('card', CARD_RULES),
 };
 
 /** What the rules check: the text fields without the locked ones. */
@@ -547,11 +582,11 @@ export function chooseBilling(
     next.cardCity = '';
     next.cardZipcode = '';
   } else if (address) {
-    next.cardAddressStreet = fit('card', 'cardAddressStreet', shown(address.addressLine1));
-    next.cardAddressApartment = fit('card', 'cardAddressApartment', shown(address.addressLine2));
-    next.cardCity = fit('card', 'cardCity', shown(address.city));
-    next.cardZipcode = fit('card', 'cardZipcode', shown(address.zipCode));
-    next.cardState = fit('card', 'cardState', shown(address.state));
+    next.cardAddressStreet = shown(address.addressLine1);
+    next.cardAddressApartment = shown(address.addressLine2);
+    next.cardCity = shown(address.city);
+    next.cardZipcode = shown(address.zipCode);
+    next.cardState = shown(address.state);
   }
   return { chosen: Number.isFinite(chosen) ? chosen : SELECT_BILLING, text: next };
 }

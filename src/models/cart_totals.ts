@@ -1,5 +1,5 @@
 import type { CouponMasterModel } from './coupon_master_model';
-import { ItemAttributeModel } from './item_attribute_model';
+import type { ItemAttributeModel } from './item_attribute_model';
 import { toNumber, type CouponInfo } from './records';
 import { DEAL_TYPE_AMOUNT_OFF, DEAL_TYPE_PERCENT_OFF } from './wire_codes';
 
@@ -10,6 +10,15 @@ export type CartLineModel = ItemAttributeModel | CouponMasterModel;
 export interface CartTotalParts {
   total: number;
   discounts: number;
+}
+
+/**
+ * Whether a cart line is a deal: told by the deal record every deal line holds, not by its class, so
+ * that the code holding the cart at start-up need not carry the item model's, which only the menu's
+ * screens use.
+ */
+export function isDealLine(line: CartLineModel): line is CouponMasterModel {
+  return 'couponInfo' in line;
 }
 
 /**
@@ -30,14 +39,14 @@ export function cartTotalParts(lines: readonly CartLineModel[]): CartTotalParts 
   let total = 0;
   let discounts = 0;
   for (const line of lines) {
-    if (line instanceof ItemAttributeModel) {
+    if (!isDealLine(line)) {
       total += line.calculateItemTotal();
     } else if (!line.isDiscount && !(toNumber(line.couponInfo.limited_minimum) > 0)) {
       total += line.calculateItemTotal();
     }
   }
   for (const line of lines) {
-    if (line instanceof ItemAttributeModel) continue;
+    if (!isDealLine(line)) continue;
     let off = 0;
     switch (line.dealType) {
       case DEAL_TYPE_AMOUNT_OFF:
@@ -97,5 +106,5 @@ export function orderTotals(
 
 /** The deal records of the cart's deal lines, in cart order. */
 export function cartDeals(lines: readonly CartLineModel[]): CouponInfo[] {
-  return lines.flatMap((line) => (line instanceof ItemAttributeModel ? [] : [line.couponInfo]));
+  return lines.flatMap((line) => (isDealLine(line) ? [line.couponInfo] : []));
 }

@@ -30,6 +30,7 @@ import { asList, asRecordList, isRecord, readNumber, toBool, type CouponInfo } f
 import type { RestaurantRecord } from './restaurant_record';
 import { judgeTip, tipConfirmText, tipTooLargeText } from './tip_rule';
 import { ORDER_TYPE_DELIVERY, ORDER_TYPE_PICKUP, PAYMENT_TYPE_CARD, PAYMENT_TYPE_CASH } from './wire_codes';
+import { FIELD_LIMITS } from './field_limits';
 
 // ---------------------------------------------------------------------------------------------------
 // The account as the checkout reads it. The account service's record satisfies these shapes; they are
@@ -391,7 +392,7 @@ export function buildCheckoutLists(
 export type CheckoutMessage = { kind: 'text'; text: string } | { kind: 'errors'; errors: string[] };
 
 export const REQUIRED_TEXT = 'Required';
-export const ORDER_NOTE_MAX_LENGTH = 150;
+export const ORDER_NOTE_MAX_LENGTH = FIELD_LIMITS.orderNote;
 
 export interface CheckoutPage {
   /** The address row is shown. */

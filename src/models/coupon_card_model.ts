@@ -25,6 +25,8 @@ export interface InstantCouponRecord {
  * The card record of an instant coupon. The list reads `IsCombinable` as a flag (so the text "false"
  * is false); a promo code's deal keeps it as received.
  */
+export const ORDER_NOW = 'Order Now';
+
 export function instantCouponCard(record: InstantCouponRecord, combinableAsFlag: boolean): CouponInfo {
   return {
     id: record.instantCouponID,
@@ -133,6 +135,12 @@ export function couponCardLines(coupon: CouponInfo): string[] {
   if (minimum > 0) lines.push(`Min. cart total must be ${formatMoney(minimum)}`);
   if (!toBool(coupon.combinable)) lines.push('Not combinable..');
   return lines;
+}
+
+/** The name of a card's "Order Now": it starts with what the button shows and says which deal it orders. */
+export function orderNowName(coupon: CouponInfo): string {
+  const title = decodeEntities(coupon.title).trim();
+  return title === '' ? ORDER_NOW : `${ORDER_NOW}, ${title}`;
 }
 
 /** Whether the card's "Order Now" can be pressed at `when`: the deal is active and may be had then. */

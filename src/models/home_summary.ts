@@ -62,10 +62,32 @@ function status(r: RestaurantRecord): StatusRun[] {
   ];
 }
 
+/** Building number, street, city and state joined by single blanks; empty when the record has none. */
+export function addressText(r: RestaurantRecord): string {
+  return [r.buildingNumber, r.street, r.city, r.state]
+    .map(engineText)
+    .filter((p) => p !== '')
+    .join(' ');
+}
+
+/** "Street Parking" for parking type 1, "Private Parking" for any other (or none). */
+export function parkingText(r: RestaurantRecord): string {
+  return toNumber(r.parkingTypeID) === STREET_PARKING ? 'Street Parking' : 'Private Parking';
+}
+
 function addressLine(r: RestaurantRecord): string {
-  const parts = [r.buildingNumber, r.street, r.city, r.state].map(engineText).filter((p) => p !== '');
-  const parking = toNumber(r.parkingTypeID) === STREET_PARKING ? 'Street Parking' : 'Private Parking';
-  return `${parts.join(' ')} (${parking})`;
+  return `${addressText(r)} (${parkingText(r)})`;
+}
+
+/**
+ * The restaurant's phone numbers as stored, to be shown and dialled unchanged: a number stored as a
+ * number is its text; anything else in the list (or a record without a list) gives nothing.
+ */
+export function phoneNumberList(value: unknown): string[] {
+  if (!Array.isArray(value)) return [];
+  return value
+    .map((n: unknown) => (typeof n === 'number' ? String(n) : n))
+    .filter((n): n is string => typeof n === 'string');
 }
 
 export function homeSummary(r: RestaurantRecord): HomeSummary {
@@ -83,4 +105,20 @@ export function homeSummary(r: RestaurantRecord): HomeSummary {
     address: addressLine(r),
     todayHours: [`Today Hours: ${today[0] ?? ' - '}`, ...today.slice(1, 2)],
   };
+}
+
+/** The week's hours of a record as stored: its day records, whatever else the stored list holds. */
+export function weekHours(r: RestaurantRecord): DayHours[] {
+  const week: unknown = r.operationHours;
+  return Array.isArray(week)
+    ? week.filter((d): d is DayHours => typeof d === 'object' && d !== null && !Array.isArray(d))
+    : [];
+}
+
+/**
+ * Whether a stored record holds anything Home can show without a connection: an address, a number to
+ * call or the week's hours (the offline Home, models/offline_home.ts).
+ */
+export function hasOfflineDetails(r: RestaurantRecord): boolean {
+  return addressText(r) !== '' || phoneNumberList(r.phoneNumbers).length > 0 || weekHours(r).length > 0;
 }

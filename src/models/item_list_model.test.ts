@@ -4,16 +4,17 @@ import type { ListItemRecord } from './menu_readers';
 describe('the item list', () => {
   it.each<[string, ListItemRecord, string[]]>([
     [
-      'one tag per size with a positive price, in size order',
+      'one tag per size with a positive price, in size order, named by the size',
       {
         sizeList: [
-          { id: 1, value: 0 },
-          { id: 2, value: 9.99 },
-          { id: 3, value: '13.99' },
+          { id: 1, name: 'Small', value: 0 },
+          { id: 2, name: 'Medium', value: 9.99 },
+          { id: 3, name: 'X&amp;L ', value: '13.99' },
         ],
       },
-      ['$9.99', '$13.99'],
+      ['Medium $9.99', 'X&L $13.99'],
     ],
+    ['a size without a name: the price alone', { sizeList: [{ id: 1, value: 7 }] }, ['$7.00']],
     ['no sizes: the price without size', { price_nosize: 4.5 }, ['$4.50']],
     ['an empty size list: the price without size', { sizeList: [], price_nosize: '4.5' }, ['$4.50']],
     ['a single size record', { sizeList: { id: 1, value: 7 }, price_nosize: 3 }, ['$7.00']],

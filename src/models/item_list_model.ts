@@ -14,11 +14,16 @@ export interface ItemEntry {
   prices: string[];
 }
 
-/** One tag per size with a positive price, in size order; without sizes, the price without size. */
+/**
+ * One tag per size with a positive price, in size order, named by its size ("Small $8.00"), so that a
+ * row read aloud or at a glance says what each price buys; without sizes, the price without size.
+ */
 export function priceTags(record: ListItemRecord): string[] {
   const sizes = asList<SizeEntry>(record.sizeList).filter((s): s is SizeEntry => isRecord(s));
   if (sizes.length > 0)
-    return sizes.filter((s) => toNumber(s.value) > 0).map((s) => formatMoney(toNumber(s.value)));
+    return sizes
+      .filter((s) => toNumber(s.value) > 0)
+      .map((s) => [decodeEntities(s.name).trim(), formatMoney(toNumber(s.value))].filter(Boolean).join(' '));
   return [formatMoney(toNumber(record.price_nosize))];
 }
 

@@ -1,4 +1,12 @@
-import { matchingCategories, matchingItems, searchPattern } from './menu_search';
+import {
+  foldForSearch,
+  hasAllWords,
+  matchingCategories,
+  matchingItems,
+  searchableText,
+  searchPattern,
+  searchWords,
+} from './menu_search';
 
 const entries = [
   { title: 'Pizzas', subtitle: 'Stone-baked' },
@@ -52,5 +60,51 @@ describe('the menu search', () => {
     expect([matchingItems(entries, pattern), matchingItems(entries, pattern)].map((l) => l.length)).toEqual([
       3, 3,
     ]);
+  });
+});
+
+describe('the whole-menu word search', () => {
+  it.each<[string, string]>([
+    ['PePPeroni', 'pepperoni'],
+    ['Jalapeño', 'jalapeno'],
+    ['Crème Brûlée', 'creme brulee'],
+    ['Smørrebrød', 'smorrebrod'],
+    ['Weißwurst', 'weisswurst'],
+    ['İstanbul Döner', 'istanbul doner'],
+    ['Œufs & Æbleskiver', 'oeufs & aebleskiver'],
+  ])('folds %j to %j', (text, folded) => {
+    expect(foldForSearch(text)).toBe(folded);
+  });
+
+  it.each<[string, string[]]>([
+    ['pepperoni', ['pepperoni']],
+    ['  Ham   Pineapple ', ['ham', 'pineapple']],
+    ['ham, cheese & onion', ['ham', 'cheese', 'onion']],
+    ['ham ham HAM', ['ham']],
+    ['Jalapeño', ['jalapeno']],
+    ['#12', ['12']],
+    ['(', []],
+    ['   ', []],
+  ])('reads %j as the words %j', (text, words) => {
+    expect(searchWords(text)).toEqual(words);
+  });
+
+  const item = searchableText('Hawaiian Pizza', 'Ham & pineapple, with jalapeños');
+  it.each<[string, boolean]>([
+    ['pineapple', true],
+    ['PINEAPPLE ham', true],
+    ['ham hawaiian', true],
+    ['jalapeno', true],
+    ['jalapeño pizza', true],
+    ['pine', true],
+    ['ham olives', false],
+    ['pizza ham pepperoni', false],
+  ])('finds the item for %j: %s', (text, found) => {
+    expect(hasAllWords(item, searchWords(text))).toBe(found);
+  });
+
+  it('finds no word that only the join of name and description would make', () => {
+    // The name ends in "pizza" and the description begins with "ham"; no item text reads "pizzaham".
+    expect(hasAllWords(searchableText('Pizza', 'ham'), searchWords('pizzaham'))).toBe(false);
   });
 });

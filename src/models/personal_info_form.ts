@@ -1,6 +1,7 @@
 import type { PersonalInfo } from './account_model';
 import { isRecord } from './records';
 import { decodeEntities, escapeHtml } from '../base/html_text';
+import { FIELD_LIMITS } from './field_limits';
 
 /**
  * The personal-info form: what it shows for each sign-in provider, its rules, the values it sends and
@@ -61,11 +62,21 @@ interface Rules {
   required?: boolean;
   email?: boolean;
   minlength?: number;
+  maxlength?: number;
 }
 
+/** The most characters each field takes, as the order engine accepts them. */
+export const PERSONAL_INFO_LIMITS = {
+  personalFirst: FIELD_LIMITS.firstName,
+  personalLast: FIELD_LIMITS.lastName,
+  personalEmail: FIELD_LIMITS.email,
+  confirmPassword: FIELD_LIMITS.password,
+} as const;
+
+// A name stored before the limit was what it is now shows whole, and is refused until shortened.
 export const PERSONAL_INFO_RULES: Readonly<Record<string, Rules>> = {
-  personalFirst: { required: true },
-  personalLast: { required: true },
+  personalFirst: { required: true, maxlength: PERSONAL_INFO_LIMITS.personalFirst },
+  personalLast: { required: true, maxlength: PERSONAL_INFO_LIMITS.personalLast },
   personalEmail: { required: true, email: true },
   confirmPassword: { required: true, minlength: 8 },
 };

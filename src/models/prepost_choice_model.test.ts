@@ -3,6 +3,7 @@ import {
   MAX_SELECTED_MESSAGE,
   NO_SELECTION_TEXT,
   applyPrepostChoice,
+  groupHeaderName,
   groupRuleText,
   groupSummary,
   missingSelectionMessage,
@@ -278,6 +279,27 @@ describe('what a group shows', () => {
     expect(groupSummary(group)).toBe('Ham , Olives ');
     group.prepost_items[0]!.selected = false;
     expect(groupSummary(group)).toBe(NO_SELECTION_TEXT);
+  });
+
+  it.each<[string, ToppingGroup, string]>([
+    [
+      'nothing chosen',
+      { name: 'Seasoning', prepost_items: [{ selected: false }] },
+      'Seasoning $0.00, no selection',
+    ],
+    [
+      "what is chosen, in the summary's words",
+      {
+        name: 'Fish &amp; Chips',
+        selectedToppings: ['Ham ', 'Onions (L) '],
+        prepost_items: [{ selected: true }],
+      },
+      'Fish & Chips $0.00, Ham, Onions (L)',
+    ],
+    // A group without a name still says what it is.
+    ['no name', { name: ' ', prepost_items: [] }, 'Toppings $0.00, no selection'],
+  ])('header name: %s', (_case, group, name) => {
+    expect(groupHeaderName(group, '$0.00')).toBe(name);
   });
 
   it.each([

@@ -16,6 +16,7 @@ import {
   toNumber,
 } from './records';
 import type { Topping, ToppingGroup } from './records';
+import { decodeEntities } from '../base/html_text';
 
 export const MAX_SELECTED_MESSAGE =
   'You have already selected max. number of allowed items from this category.';
@@ -199,6 +200,26 @@ export function groupRuleText(group: ToppingGroup): string | null {
 export function groupSummary(group: ToppingGroup): string {
   const anySelected = asRecordList(group.prepost_items).some((t) => t.selected === true);
   return anySelected ? asList(group.selectedToppings).join(', ') : NO_SELECTION_TEXT;
+}
+
+/** A group's name where its own name is empty. */
+export const UNNAMED_GROUP = 'Toppings';
+
+/**
+ * The name of a group's header button, which stands alone when read out of context: the group and its
+ * total, as the button shows them (a speech-input guest says what they see), then what is chosen in it
+ * ("Seasoning $0.00, no selection"; "Toppings $0.50, Onions (L)").
+ */
+export function groupHeaderName(group: ToppingGroup, totalText: string): string {
+  const title = decodeEntities(group.name).trim() || UNNAMED_GROUP;
+  const anySelected = asRecordList(group.prepost_items).some((t) => t.selected === true);
+  const chosen = anySelected
+    ? asList(group.selectedToppings)
+        .map((text) => decodeEntities(text).trim())
+        .filter(Boolean)
+        .join(', ')
+    : '';
+  return `${title} ${totalText}, ${chosen || 'no selection'}`;
 }
 
 /** The size whose prices the rows show: the selected one, when the item has sizes. */

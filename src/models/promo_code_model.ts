@@ -2,12 +2,13 @@ import { formatMoney } from '../base/money';
 import { instantCouponCard, type InstantCouponRecord } from './coupon_card_model';
 import { asText, isRecord, toBool, toNumber, type CouponInfo } from './records';
 import { APP_CODE } from './wire_codes';
+import { FIELD_LIMITS } from './field_limits';
 
 // The promo-code row of the checkout: which code is sent, what is sent with it, how the order
 // engine's answer is read, and whether the code's deal applies to the cart.
 
 /** The longest code the field takes and the row sends. */
-export const PROMO_CODE_MAX_LENGTH = 16;
+export const PROMO_CODE_MAX_LENGTH = FIELD_LIMITS.couponCode;
 
 /** Whether a typed code is sent: not an empty one, nor one longer than the field takes. */
 export function isSendablePromoCode(code: string): boolean {

@@ -4,6 +4,7 @@
  * functions call these, and nothing here reaches the engines or the screen.
  */
 import { decodeEntities } from '../base/html_text';
+import { FIELD_LIMITS } from './field_limits';
 
 /** The identity's profile members the exchange reads, with Firebase's ID token of the identity. */
 export interface ExchangeProfile {
@@ -76,6 +77,27 @@ export const RESET_RULES: RuleTable = {
     equalTo: 'resetNewPassword',
     messages: { required: 'Password mismatch', equalTo: 'Password mismatch' },
   },
+};
+
+/** The most characters each field of these pages takes, as the order engine accepts them. */
+export const LOGIN_LIMITS = { username: FIELD_LIMITS.email, password: FIELD_LIMITS.password };
+export const SIGN_UP_LIMITS = {
+  first: FIELD_LIMITS.firstName,
+  last: FIELD_LIMITS.lastName,
+  email: FIELD_LIMITS.email,
+  password: FIELD_LIMITS.password,
+};
+export const RESET_REQUEST_LIMITS = { resetRequestUsername: FIELD_LIMITS.email };
+export const RESET_LIMITS = {
+  resetUsername: FIELD_LIMITS.email,
+  resetToken: FIELD_LIMITS.resetToken,
+  resetNewPassword: FIELD_LIMITS.password,
+  resetNewPassword2: FIELD_LIMITS.password,
+};
+export const CHANGE_PASSWORD_LIMITS = {
+  currentPassword: FIELD_LIMITS.password,
+  newPassword: FIELD_LIMITS.password,
+  newPassword2: FIELD_LIMITS.password,
 };
 
 export const CHANGE_PASSWORD_RULES: RuleTable = {

@@ -3,8 +3,18 @@
  * screen has been drawn and the page has loaded, so that its precaching never competes with Home's
  * requests. Not in the phone apps: they carry the page themselves. Never throws: a browser that
  * refuses (private mode, an old engine) just runs without the offline shell.
+ *
+ * A newer release installs beside the running one and waits: the page is told (`onWaiting`) and
+ * the new version takes over only when the guest asks for it (`WaitingVersion.activate`), so that a
+ * page in the middle of an order never finds its code replaced under it.
  */
+
+import type { WaitingVersion } from './service_worker_updates';
+
+export type { WaitingVersion } from './service_worker_updates';
+
 export function registerServiceWorkerLater(
+  onWaiting: (version: WaitingVersion) => void = () => undefined,
   scope: Window & typeof globalThis = window,
   scriptUrl = `${import.meta.env.BASE_URL}sw.js`,
 ): void {
@@ -13,6 +23,12 @@ export function registerServiceWorkerLater(
   const register = () => {
     nav.serviceWorker
       .register(scriptUrl, { scope: import.meta.env.BASE_URL })
+      // The watching arrives in a chunk of its own, after the load: start-up carries none of it.
+      .then((registration) =>
+        import('./service_worker_updates').then(({ watchForNewVersions }) =>
+          watchForNewVersions(registration, nav.serviceWorker, scope, onWaiting),
+        ),
+      )
       .catch((error: unknown) => console.log(`Service worker not registered: ${String(error)}`));
   };
   // A task after the load event: the page has painted by then, and what the load waited for is in.

@@ -1,6 +1,12 @@
 import type { VNode } from 'preact';
-import { Preloader } from 'konsta/react';
+import { lazyPart } from './lazy_part';
 import { useUiSnapshot, type UiState } from './ui_state';
+
+/**
+ * The spinning icon arrives in a chunk of its own, fetched after the first screen (`preload`): the
+ * modal is hidden at start, and its lines are drawn at once whenever it shows.
+ */
+export const ModalSpinner = lazyPart(() => import('./modal_spinner').then((m) => m.ModalSpinner));
 
 /** Full-window overlay with a spinning icon above two message lines; driven by showModal/hideModal. */
 export function BlockingModal(props: { ui: UiState }): VNode {
@@ -15,7 +21,7 @@ export function BlockingModal(props: { ui: UiState }): VNode {
       hidden={!modal.visible}
       class="fixed inset-0 z-[100] flex flex-col items-center justify-center gap-3 bg-black/60 text-white"
     >
-      {modal.visible && <Preloader />}
+      {modal.visible && <ModalSpinner />}
       <p data-testid="modal-line-1" class="m-0 text-lg font-semibold">
         {modal.line1}
       </p>

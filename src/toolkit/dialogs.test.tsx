@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { act, render, screen } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { DialogHost, ToolkitDialogs } from './dialogs';
@@ -28,6 +28,27 @@ describe('toolkit toasts', () => {
     expect(dialogs.currentToast?.message).toBe('You have reached the limit');
     act(() => dialogs.dismissToast(dialogs.currentToast!.id));
     expect(dialogs.currentToast).toBeUndefined();
+  });
+
+  it.each([
+    ['a short toast ("Changes saved...")', false],
+    ['a long one', true],
+  ])('%s stays at least 4 s, long enough to read', (_case, long) => {
+    vi.useFakeTimers();
+    try {
+      const { dialogs } = host();
+      act(() => dialogs.toast('Changes saved successfully...', long));
+      act(() => {
+        vi.advanceTimersByTime(3_999);
+      });
+      expect(dialogs.currentToast?.message).toBe('Changes saved successfully...');
+      act(() => {
+        vi.advanceTimersByTime(10_000);
+      });
+      expect(dialogs.currentToast).toBeUndefined();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('announces each toast once through one polite live region that is there from the start', () => {

@@ -1,5 +1,5 @@
 import type { ComponentChildren, FunctionComponent, VNode } from 'preact';
-import { useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
 
 /** Props every page receives from the navigator's page factory. */
 export interface PageProps {
@@ -49,6 +49,10 @@ export interface NavigatorApi {
    * element, else the whole page); 0 while nothing is laid out.
    */
   contentHeight(): number;
+  /** The text of the title shown on the page on top (its `data-page-title` outside hidden parts); '' when none. */
+  shownTitle(): string;
+  /** Puts the focus on the title of the page on top, as after a push (after a screen redraws in place). */
+  focusTitle(): void;
 }
 
 export interface NavigatorNotifications {
@@ -60,11 +64,56 @@ export interface NavigatorNotifications {
   onStackChange?: (pages: readonly Page[]) => void;
 }
 
+/**
+ * On a wide screen, which page is shown beside the one on top, by their display names: `shows` whether
+ * the page below the top one stays on screen in a list pane at its side; `inPlace` whether a page that
+ * the list pane opens takes the top page's place (a replacement, announced as a push) rather than going
+ * over both.
+ */
+export interface SideBySide {
+  shows(below: string, top: string): boolean;
+  inPlace(list: string, top: string, next: string): boolean;
+}
+
 interface NavigatorProps extends NavigatorNotifications {
   initialRoute: Route;
   renderPage: (route: Route, navigator: NavigatorApi) => VNode;
   /** Receives the navigator once, when it is created. */
   onReady?: (navigator: NavigatorApi) => void;
+  /** Pairs of pages shown side by side from `WIDE_SCREEN` on; none without it. */
+  sideBySide?: SideBySide;
+}
+
+/**
+ * From this width on (820 px at the default text size) two pages may share the screen. In em, so that
+ * at large text a tablet keeps one page at a time, as a phone does. styles.css sizes the panes with the
+ * same query.
+ */
+export const WIDE_SCREEN = '(min-width: 51.25em)';
+
+/** Whether the screen is wide enough for two panes, following changes (a turned tablet, a resized window). */
+function useWideScreen(): boolean {
+  const query = () => (typeof window.matchMedia === 'function' ? window.matchMedia(WIDE_SCREEN) : undefined);
+  const [wide, setWide] = useState(() => query()?.matches ?? false);
+  useEffect(() => {
+    const list = query();
+    if (!list) return undefined;
+    const update = () => setWide(list.matches);
+    update();
+    list.addEventListener('change', update);
+    return () => list.removeEventListener('change', update);
+  }, []);
+  return wide;
+}
+
+/** The shown title of a page element: the first `data-page-title` not inside a hidden part of it. */
+function titleIn(el: HTMLElement | undefined): HTMLElement | undefined {
+  if (!el) return undefined;
+  for (const heading of el.querySelectorAll<HTMLElement>('[data-page-title]')) {
+    const hidden = heading.closest('[hidden]');
+    if (!hidden || hidden === el || !el.contains(hidden)) return heading;
+  }
+  return undefined;
 }
 
 const SLIDE_MS = 220;
@@ -102,9 +151,21 @@ export function Navigator(props: NavigatorProps): VNode {
   const stackRef = useRef<Page[]>([]);
   const elements = useRef(new Map<number, HTMLElement>());
   const animating = useRef(new Set<number>());
+  /** The page a replacement is taking the place of, while the new one slides in. */
+  const replaced = useRef(new Set<number>());
   const nextKey = useRef(1);
   const queue = useRef<Promise<void>>(Promise.resolve());
   const pendingRender = useRef<(() => void) | null>(null);
+  const wide = useWideScreen();
+  /** The page shown in the list pane, if any, as last drawn. */
+  const listKeyRef = useRef<number | undefined>(undefined);
+  /** Each page's navigator: the same stack, but the page in the list pane may open a page in place of the one beside it. */
+  const pageApis = useRef(new Map<number, NavigatorApi>());
+  // The element each page was last drawn from. The navigator draws again on every push and pop; the
+  // page on top is made anew each time, but a page below keeps the element it was last drawn from,
+  // which Preact then leaves alone: the pages under the one coming or going (a tab bar with all its
+  // tabs) are not drawn again. A page still draws itself anew from its own state.
+  const pageElements = useRef(new Map<number, VNode>());
 
   const api = useMemo<NavigatorApi>(() => {
     const rerender = () =>
@@ -124,12 +185,11 @@ export function Navigator(props: NavigatorProps): VNode {
       return run;
     };
     const top = () => stackRef.current[stackRef.current.length - 1];
-    const focusTop = () => {
+    const topElement = () => {
       const t = top();
-      const el = t && elements.current.get(t.key);
-      const heading = el?.querySelector<HTMLElement>('[data-page-title]');
-      heading?.focus({ preventScroll: true });
+      return t && elements.current.get(t.key);
     };
+    const focusTop = () => titleIn(topElement())?.focus({ preventScroll: true });
 
     const navigator: NavigatorApi = {
       get routes() {
@@ -184,9 +244,11 @@ export function Navigator(props: NavigatorProps): VNode {
           const old = top();
           stackRef.current = [...stackRef.current, page];
           animating.current.add(page.key);
+          if (old) replaced.current.add(old.key);
           await rerender();
           await slide(elements.current.get(page.key), 'translateX(100%)', 'translateX(0)');
           animating.current.delete(page.key);
+          if (old) replaced.current.delete(old.key);
           stackRef.current = stackRef.current.filter((p) => p !== old);
           await rerender();
           focusTop();
@@ -218,9 +280,29 @@ export function Navigator(props: NavigatorProps): VNode {
         });
         return height || el.clientHeight;
       },
+      shownTitle: () => titleIn(topElement())?.textContent ?? '',
+      focusTitle: focusTop,
     };
     return navigator;
   }, []);
+
+  const pageApi = (page: Page): NavigatorApi => {
+    let own = pageApis.current.get(page.key);
+    if (!own) {
+      own = Object.create(api) as NavigatorApi;
+      own.pushPage = (r) => {
+        const t = stackRef.current[stackRef.current.length - 1];
+        const inPlace =
+          listKeyRef.current === page.key &&
+          t !== undefined &&
+          propsRef.current.sideBySide?.inPlace(page.displayName, t.displayName, r.component.displayName) ===
+            true;
+        return inPlace ? api.replacePage(r) : api.pushPage(r);
+      };
+      pageApis.current.set(page.key, own);
+    }
+    return own;
+  };
 
   if (stackRef.current.length === 0) {
     stackRef.current = [
@@ -243,22 +325,48 @@ export function Navigator(props: NavigatorProps): VNode {
   });
 
   const stack = stackRef.current;
+  // Side by side, a page being replaced is not what its replacement is beside: the list stays on
+  // screen while the new page slides in over the old one.
+  const paired = stack.filter((p) => !replaced.current.has(p.key));
+  const topPage = paired[paired.length - 1];
+  const below = paired[paired.length - 2];
+  const listKey =
+    wide && topPage && below && props.sideBySide?.shows(below.displayName, topPage.displayName)
+      ? below.key
+      : undefined;
+  listKeyRef.current = listKey;
+  for (const key of pageApis.current.keys()) {
+    if (!stack.some((p) => p.key === key)) pageApis.current.delete(key);
+  }
   const topKey = stack[stack.length - 1]?.key;
+  const made = pageElements.current;
+  for (const key of made.keys()) if (!stack.some((page) => page.key === key)) made.delete(key);
+  const element = (page: Page) => {
+    let vnode = page.key === topKey ? undefined : made.get(page.key);
+    if (!vnode) {
+      vnode = props.renderPage(page.route, pageApi(page));
+      made.set(page.key, vnode);
+    }
+    return vnode;
+  };
   return (
     <div class="absolute inset-0 overflow-hidden" data-navigator>
       {stack.map((page) => {
-        const visible = page.key === topKey || animating.current.has(page.key);
+        const listed = page.key === listKey;
+        const leaving = listKey !== undefined && replaced.current.has(page.key);
+        const visible = page.key === topPage?.key || animating.current.has(page.key) || listed || leaving;
         return (
           <PageLayer
             key={page.key}
             page={page}
             hidden={!visible}
+            pane={listKey === undefined || !visible ? undefined : listed ? 'list' : 'detail'}
             register={(el) => {
               if (el) elements.current.set(page.key, el);
               else elements.current.delete(page.key);
             }}
           >
-            {props.renderPage(page.route, api)}
+            {element(page)}
           </PageLayer>
         );
       })}
@@ -269,21 +377,38 @@ export function Navigator(props: NavigatorProps): VNode {
 function PageLayer(props: {
   page: Page;
   hidden: boolean;
+  /** Side by side on a wide screen: the list pane at the start, or the page beside it. */
+  pane: 'list' | 'detail' | undefined;
   register: (el: HTMLElement | null) => void;
   children: ComponentChildren;
 }): VNode {
-  // The page element is created once per page; renderPage is called again on each render of the
-  // navigator, but the page component keeps its own state because its key is stable. Each page is the
-  // main landmark while it is shown; the pages below are hidden, so one main is exposed at a time.
+  const ref = useRef<HTMLElement | null>(null);
+  // The list pane is a region named by its title, beside the one main landmark; the name is read after
+  // each drawing, as the title may change (a record that arrives).
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    if (props.pane === 'list')
+      el.setAttribute('aria-label', titleIn(el)?.textContent?.trim() || props.page.displayName);
+    else el.removeAttribute('aria-label');
+  });
+  // The page element is created once per page, with a stable key, so the page component keeps its own
+  // state. The page shown is the main landmark; the pages below are hidden, so one main is exposed at
+  // a time.
   return (
-    <main
-      ref={props.register}
+    <div
+      ref={(el) => {
+        ref.current = el;
+        props.register(el);
+      }}
+      role={props.pane === 'list' ? 'region' : 'main'}
       data-page={props.page.displayName}
+      data-pane={props.pane}
       class="absolute inset-0 flex flex-col bg-white dark:bg-black"
       hidden={props.hidden}
       aria-hidden={props.hidden ? 'true' : undefined}
     >
       {props.children}
-    </main>
+    </div>
   );
 }

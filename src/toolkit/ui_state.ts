@@ -23,7 +23,7 @@ export class UiState {
     drawerOpen: false,
     modal: { visible: false, line1: '', line2: '' },
   };
-  readonly events = new Emitter<{ change: []; drawerPreOpen: [] }>();
+  readonly events = new Emitter<{ change: []; drawerPreOpen: []; titleShown: [] }>();
   /** Open popovers and similar layers that the Android back button closes first, newest last. */
   private backLayers: Array<() => void> = [];
 
@@ -76,6 +76,11 @@ export class UiState {
    */
   announceDrawerOpening(): void {
     if (!this.state.drawerOpen) this.events.trigger('drawerPreOpen');
+  }
+
+  /** A page title has been drawn or has changed, or another tab shows: the document's title may follow. */
+  announceTitle(): void {
+    this.events.trigger('titleShown');
   }
 
   showModal(line1?: string, line2?: string): void {

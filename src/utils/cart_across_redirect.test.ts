@@ -1,6 +1,11 @@
 import { ItemAttributeModel } from '../models/item_attribute_model';
 import { createFakeCredentialStore, createFakeIdentity, createFakeKeyValueStore } from '../platform/fake';
-import { CART_COPY_KEY, keepCartAcrossRedirect } from './cart_across_redirect';
+import {
+  CART_COPY_KEY,
+  keepCartAcrossRedirect,
+  keepCartForReload,
+  RELOAD_MARK_KEY,
+} from './cart_across_redirect';
 import { SessionManager } from './session_manager';
 
 const ACCESS_KEY = 'Key0123456789abc';
@@ -66,5 +71,28 @@ describe('the cart across a sign-in redirect', async () => {
     before.session.addItem(knots());
     await before.identity.leave('google');
     expect((await start(before.tabKv, 'google')).session.cart.count).toBe(1);
+  });
+});
+
+describe('the cart across a reload to a new version', () => {
+  it('comes back once after the reload, with no sign-in pending', async () => {
+    const before = await start();
+    before.session.addItem(knots());
+    await keepCartForReload(before.session, before.tabKv);
+    const after = await start(before.tabKv, null);
+    expect(after.restored).toBe(true);
+    expect(after.session.getCartTotal()).toBe(13.5);
+    expect(after.tabKv.getItem(CART_COPY_KEY)).toBeNull();
+    expect(after.tabKv.getItem(RELOAD_MARK_KEY)).toBeNull();
+    expect((await start(after.tabKv, null)).session.cart.count).toBe(0);
+  });
+
+  it('leaves no mark behind when a sign-in departs later, so only that sign-in brings the cart back', async () => {
+    const before = await start();
+    before.session.addItem(knots());
+    await keepCartForReload(before.session, before.tabKv);
+    await before.identity.leave('google');
+    expect(before.tabKv.getItem(RELOAD_MARK_KEY)).toBeNull();
+    expect((await start(before.tabKv, null)).session.cart.count).toBe(0);
   });
 });

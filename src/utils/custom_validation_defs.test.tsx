@@ -5,6 +5,7 @@ import userEvent from '@testing-library/user-event';
 import { List, ListInput } from 'konsta/react';
 import {
   isCreditCard,
+  recheckErrors,
   useFormValidation,
   validateForm,
   type FormRules,
@@ -160,6 +161,47 @@ function SignInForm(props: { onSubmit: (values: FormValues) => void }): VNode {
     </form>
   );
 }
+
+describe('recheckErrors', () => {
+  const rules = {
+    password: { required: true, minlength: 8 },
+    repeat: { required: true, equalTo: 'password' },
+    email: { required: true, email: true },
+  };
+  it.each<[string, Record<string, string>, Record<string, string>, Record<string, string>]>([
+    [
+      'a message goes once its rule holds',
+      { password: 'Please enter at least 8 characters.' },
+      { password: 'longenough', repeat: '', email: '' },
+      {},
+    ],
+    [
+      'a repeat holds once the first entry changes to match it',
+      { repeat: 'Please enter the same value again.' },
+      { password: 'longenough', repeat: 'longenough', email: '' },
+      {},
+    ],
+    [
+      'a field still failing keeps a message, now that of the rule it fails',
+      { email: 'This field is required.' },
+      { password: '', repeat: '', email: 'ann@' },
+      { email: 'Please enter a valid email address.' },
+    ],
+    [
+      'no new message before the form is checked as a whole',
+      {},
+      { password: 'short', repeat: 'other', email: 'x' },
+      {},
+    ],
+  ])('%s', (_case, shown, values, after) => {
+    expect(recheckErrors(shown, values, rules)).toEqual(after);
+  });
+
+  it('keeps the same record when nothing changes, so nothing is drawn again', () => {
+    const shown = { email: 'This field is required.' };
+    expect(recheckErrors(shown, { email: '' }, rules)).toBe(shown);
+  });
+});
 
 describe('messages in a form', () => {
   test('each message appears in its own field row, and goes once the field is corrected', async () => {

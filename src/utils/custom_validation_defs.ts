@@ -156,11 +156,35 @@ export function validateForm(values: FormValues, rules: FormRules, now: Date = n
   return errors;
 }
 
+/** The messages shown, each checked again against `values`: those whose rule now holds are gone. */
+export function recheckErrors(
+  shown: FormErrors,
+  values: FormValues,
+  rules: FormRules,
+  now: Date = new Date(),
+): FormErrors {
+  let changed = false;
+  const next: FormErrors = {};
+  for (const [name, message] of Object.entries(shown)) {
+    const fieldRules = rules[name];
+    const again = fieldRules ? validateField(name, values, fieldRules, now) : message;
+    if (again !== undefined) next[name] = again;
+    if (again !== message) changed = true;
+  }
+  return changed ? next : shown;
+}
+
 export interface FormValidation {
   /** Checks every field, shows the messages, and tells whether the form passed. */
   validate(values: FormValues): boolean;
   /** Checks one field again (after an edit), keeping the other messages. */
   validateOne(name: string, values: FormValues): void;
+  /**
+   * Checks again every field that shows a message, against the values as they are now (after any
+   * edit: a repeated password holds once the first one changes to match it). A message goes as soon
+   * as its rule holds; no new message appears before the next `validate`.
+   */
+  recheck(values: FormValues): void;
   /** The message shown for a field: give it to a ListInput's `error`, or to `ValidationMessage`. */
   error(name: string): string | undefined;
   clear(): void;
@@ -197,10 +221,14 @@ export function useFormValidation(rules: FormRules): FormValidation {
     },
     [rules],
   );
+  const recheck = useCallback(
+    (values: FormValues) => setErrors((current) => recheckErrors(current, values, rules)),
+    [rules],
+  );
   const clear = useCallback(() => setErrors({}), []);
   return useMemo(
-    () => ({ validate, validateOne, clear, errors, error: (name: string) => errors[name] }),
-    [validate, validateOne, clear, errors],
+    () => ({ validate, validateOne, recheck, clear, errors, error: (name: string) => errors[name] }),
+    [validate, validateOne, recheck, clear, errors],
   );
 }
 

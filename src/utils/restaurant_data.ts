@@ -4,8 +4,10 @@ import {
   type RestaurantCall,
   type RestaurantRecord,
 } from '../models/restaurant_record';
+import { hasOfflineDetails } from '../models/home_summary';
 import type { HttpRequest } from '../platform/types';
 import type { Tiku } from '../tiku';
+import { isAppConnected } from './connectivity';
 import { fetchThroughApp, joinInFlight, orderEngineRequest, requestKey } from './requests';
 import { restaurantIdFor } from './restaurant_id';
 
@@ -88,8 +90,22 @@ export interface RestaurantLoading {
    * earlier run may say open when the restaurant has closed since.
    */
   ready: boolean;
+  /**
+   * Home shows the record an earlier visit stored, for want of a connection (never while online, nor
+   * without a stored record). It stays so until a load completes.
+   */
+  offline: boolean;
   /** Loads again through the same path (pull to refresh). */
   reload(): Promise<boolean>;
+}
+
+/**
+ * Whether a load is left out for want of a connection: the request would be refused and cover Home
+ * with the error page, while the phone holds what the guest needs offline. Without a stored record
+ * the load goes ahead, and the error page says why nothing is shown.
+ */
+function showsStoredOffline(tiku: Tiku): boolean {
+  return !isAppConnected() && hasOfflineDetails(tiku.session.user.restaurant);
 }
 
 const HOME_TAB = 0;
@@ -102,14 +118,24 @@ const HOME_TAB = 0;
 export function useRestaurantLoading(tiku: Tiku): RestaurantLoading {
   const [restaurantId] = useState(() => restaurantIdToSend(tiku));
   const [loadedOnce, setLoadedOnce] = useState(false);
+  const [offline, setOffline] = useState(() => showsStoredOffline(tiku));
+  const offlineNow = useRef(offline);
+  offlineNow.current = offline;
   // The record changes in place, so a completed load redraws explicitly.
   const [, setDrawn] = useState(0);
   const mounted = useRef(true);
 
   const reload = useRef(async (): Promise<boolean> => {
+    if (showsStoredOffline(tiku)) {
+      if (mounted.current && !offlineNow.current) setOffline(true);
+      // The run's first load has come to an end as far as the other tabs are concerned.
+      firstLoadOf(tiku).settle();
+      return false;
+    }
     const ok = await loadRestaurantData(tiku, restaurantId);
     if (ok && mounted.current) {
       setLoadedOnce(true);
+      setOffline(false);
       setDrawn((n) => n + 1);
     }
     return ok;
@@ -126,12 +152,22 @@ export function useRestaurantLoading(tiku: Tiku): RestaurantLoading {
     const offTab = tiku.on('tabbar:preChange', ({ index }) => {
       if (index === HOME_TAB) void reload();
     });
+    // Offline Home gives way to the normal load once the connection is back; a connection lost while
+    // Home is shown takes away a status that can no longer be checked.
+    const offOnline = tiku.on('online', () => {
+      if (offlineNow.current) void reload();
+    });
+    const offOffline = tiku.on('offline', () => {
+      if (showsStoredOffline(tiku)) setOffline(true);
+    });
     return () => {
       mounted.current = false;
       offPop();
       offTab();
+      offOnline();
+      offOffline();
     };
   }, [tiku, reload]);
 
-  return { restaurant: tiku.session.user.restaurant, ready: loadedOnce, reload };
+  return { restaurant: tiku.session.user.restaurant, ready: loadedOnce, offline, reload };
 }

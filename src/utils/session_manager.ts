@@ -1,8 +1,14 @@
 import type { CartCopy } from '../models/cart_copy';
-import { cartTaxTotal, cartTotal, cartTotalParts, type CartTotalParts } from '../models/cart_totals';
+import {
+  cartTaxTotal,
+  cartTotal,
+  cartTotalParts,
+  isDealLine,
+  type CartTotalParts,
+} from '../models/cart_totals';
 import { CouponMasterModel } from '../models/coupon_master_model';
 import type { HeldSend, HeldSendStore } from '../models/held_send';
-import { ItemAttributeModel } from '../models/item_attribute_model';
+import type { ItemAttributeModel } from '../models/item_attribute_model';
 import type { Category, CouponRecord, OrderLine } from '../models/records';
 import { Emitter } from '../base/emitter';
 import { createHeldSendStore } from './held_send_store';
@@ -81,7 +87,7 @@ export interface SerializedCart {
 export type SessionManagerOptions = UserSessionOptions;
 
 export function isItemLine(line: CartLine): line is ItemAttributeModel {
-  return line instanceof ItemAttributeModel;
+  return !isDealLine(line);
 }
 
 export function isCouponLine(line: CartLine): line is CouponMasterModel {

@@ -86,3 +86,35 @@ describe('the user record and the access key', () => {
     expect(session.user.orders).toEqual([]);
   });
 });
+
+describe('the time the restaurant record was stored', () => {
+  const at = new Date(Date.UTC(2030, 0, 7, 17, 5, 0));
+
+  test('is written beside the record, whose stored form stays as older builds read it', () => {
+    const s = stores();
+    const session = new UserSession({ ...s, now: () => at });
+    session.user.restaurant = { restaurantID: 1201, street: 'Maple Avenue' };
+    session.saveRestaurant();
+    expect(s.kv.snapshot()).toEqual({
+      [STORAGE_KEYS.restaurant]: '{"restaurantID":1201,"street":"Maple Avenue"}',
+      [STORAGE_KEYS.restaurantUpdated]: '2030-01-07T17:05:00.000Z',
+    });
+    expect(new UserSession(s).restaurantUpdatedAt()).toEqual(at);
+  });
+
+  test('is not touched when the rest of the user record is saved', () => {
+    const s = stores();
+    new UserSession(s).saveState();
+    expect(s.kv.getItem(STORAGE_KEYS.restaurantUpdated)).toBeNull();
+  });
+
+  test.each([
+    ['never stored (an older build kept the record)', null],
+    ['not a time', 'yesterday'],
+    ['a time in another form', 'Mon Jan 07 2030 18:05:00 GMT+0100'],
+    ['an impossible date', '2030-13-45T99:99:99.000Z'],
+  ])('is unknown when %s', (_case, text) => {
+    const s = stores(text === null ? {} : { [STORAGE_KEYS.restaurantUpdated]: text });
+    expect(new UserSession(s).restaurantUpdatedAt()).toBeNull();
+  });
+});

@@ -3,6 +3,8 @@ import type { RestaurantRecord } from '../models/restaurant_record';
 
 export const STORAGE_KEYS = {
   restaurant: 'tiku_user_restaurant',
+  /** When the restaurant record was last stored from an answer: an ISO time beside the record. */
+  restaurantUpdated: 'tiku_user_restaurant_updated',
   name: 'tiku_user_name',
   orders: 'tiku_user_orders',
   provider: 'tiku_user_provider',
@@ -45,6 +47,8 @@ export interface UserRecord {
 export interface UserSessionOptions {
   kv?: KeyValueStore;
   credentials?: CredentialStore;
+  /** The phone's clock, for the time the restaurant record was stored. */
+  now?: () => Date;
 }
 
 /** Stores used when none are given (tests of the cart alone): they keep nothing across instances. */
@@ -95,11 +99,13 @@ export class UserSession {
   deviceToken: string | null = null;
   protected readonly kv: KeyValueStore;
   protected readonly credentials: CredentialStore;
+  private readonly now: () => Date;
 
   constructor(options: UserSessionOptions = {}) {
     const fallback = options.kv && options.credentials ? null : memoryStore();
     this.kv = options.kv ?? fallback!;
     this.credentials = options.credentials ?? fallback!;
+    this.now = options.now ?? (() => new Date());
     this.restore();
   }
 
@@ -124,9 +130,21 @@ export class UserSession {
     this.restore();
   }
 
-  /** Writes only the restaurant record's stored copy (the restaurant fetch keeps it current). */
+  /**
+   * Writes only the restaurant record's stored copy (the restaurant fetch keeps it current), and the
+   * time of the writing under a key of its own: the record's stored form stays the one every build reads.
+   */
   saveRestaurant(): void {
     this.kv.setItem(STORAGE_KEYS.restaurant, JSON.stringify(this.user.restaurant ?? {}));
+    this.kv.setItem(STORAGE_KEYS.restaurantUpdated, this.now().toISOString());
+  }
+
+  /** When the stored restaurant record was written from an answer; null when unknown or unreadable. */
+  restaurantUpdatedAt(): Date | null {
+    const text = this.kv.getItem(STORAGE_KEYS.restaurantUpdated);
+    if (text === null || !/^\d{4}-\d\d-\d\dT[\d:.]+Z$/.test(text)) return null;
+    const time = new Date(text);
+    return Number.isNaN(time.getTime()) ? null : time;
   }
 
   /** A non-empty text replaces the stored key; none or the empty text removes it. */

@@ -169,6 +169,9 @@ describe('AccountView', () => {
     await view.signIn();
     expect(await screen.findByTestId('profile-name')).toHaveTextContent('Ann Lee');
     expect(view.reads()).toBe(1);
+    // The focus left with the sign-in page's button: it is on the overview's title, through its
+    // loading row and its content, not on the page's body.
+    expect(document.activeElement).toBe(screen.getByRole('heading', { level: 1, name: 'Your Account' }));
   });
 
   it('a "login" answer brings the sign-in in place, and the read is repeated after it', async () => {

@@ -54,7 +54,7 @@ function Glyph(props: { d: string }): VNode {
 const CardIcon = () => <Glyph d="M2 6h20v12H2zM2 10h20M6 15h4" />;
 const SignOutIcon = () => <Glyph d="M9 21H5a2 2 0 01-2-2V5a2 2 0 012-2h4M16 17l5-5-5-5M21 12H9" />;
 
-/** A list row that is one button; `after` sits at its right. */
+/** A list row that is one button; `after` sits at its right, or under the title where it does not fit. */
 function TapRow(props: {
   media?: ComponentChildren;
   title: ComponentChildren;
@@ -72,6 +72,8 @@ function TapRow(props: {
       media={props.media ?? <span class="inline-block w-6" />}
       title={props.title}
       after={props.after}
+      // At large text what sits at the right goes under the title rather than being cut.
+      titleWrapClassName="flex-wrap gap-y-1"
     />
   );
 }
@@ -208,7 +210,7 @@ export const AccountView: PageComponent<AccountViewProps> = Object.assign(
               </span>
             )}
             <div class="min-w-0 flex-1">
-              <p class="m-0 truncate text-lg font-semibold" data-testid="profile-name">
+              <p class="m-0 text-lg font-semibold break-words" data-testid="profile-name">
                 {profileName(info)}
               </p>
               <p class="m-0 break-all text-neutral-700 dark:text-neutral-300">

@@ -123,6 +123,40 @@ describe('AddressFormView', () => {
     expect(screen.getByRole('status')).toHaveTextContent('Please enter a valid US ZIP code');
   });
 
+  it('a field takes as many characters as the engine does, and says so near its limit', async () => {
+    const form = await openForm(route(AddressFormView), {});
+    await form.user.type(form.field('Apartment'), 'Apt 4B – 3rd floor');
+    expect(form.field('Apartment')).toHaveValue('Apt 4B – 3');
+    expect(form.field('Apartment')).toHaveAccessibleDescription('10 of 10 characters: the field is full');
+    await form.user.type(form.field('Street'), '1234 Long Meadow Lane');
+    expect(form.field('Street')).toHaveAccessibleDescription('21 of 25 characters');
+    await form.user.type(form.field('City'), 'Hartford');
+    expect(form.field('City')).not.toHaveAccessibleDescription();
+  });
+
+  it('shows a stored value longer than its field whole, and refuses it until it is shortened', async () => {
+    const long = {
+      data: { addressEntry: { ...storedAddress.data.addressEntry, apartment: 'Apt 4B – 3rd floor' } },
+    };
+    const form = await openForm(route(AddressFormView, { addressSessionID: 'as-key' }), {
+      'getAddressEntry.action': long,
+      'editAddressEntry.action': { data: { addressBook: [] } },
+    });
+    await waitFor(() => expect(form.field('Apartment')).toHaveValue('Apt 4B – 3rd floor'));
+    expect(form.field('Apartment')).toHaveAccessibleDescription('18 of 10 characters: 8 too many');
+    await form.save();
+    expect(form.field('Apartment')).toHaveAccessibleDescription(
+      'Please enter no more than 10 characters. 18 of 10 characters: 8 too many',
+    );
+    expect(form.sent('editAddressEntry.action')).toEqual([]);
+    await form.user.clear(form.field('Apartment'));
+    await form.user.type(form.field('Apartment'), 'Apt 4B');
+    expect(form.field('Apartment')).not.toHaveAccessibleDescription();
+    await form.save();
+    await waitForClosed(form.top);
+    expect(form.sent('editAddressEntry.action')[0]).toMatchObject({ addressApartment: 'Apt 4B' });
+  });
+
   it('refuses a bad ZIP code and an empty street before sending', async () => {
     const form = await openForm(route(AddressFormView), {});
     await form.user.type(form.field('Reminder Nick'), 'Home');

@@ -11,6 +11,7 @@ import { useInPlaceSignIn } from './in_place_sign_in';
 import { LoadinBtnIcon } from './loading_button_icon';
 import { LoadingListItem } from './loading_list_item';
 import { MainHeaderView } from './main_header_view';
+import { FieldHints, FieldLabel, fieldHintIds } from './field_frame';
 import { SwitchRow } from './switch_row';
 
 /**
@@ -40,11 +41,13 @@ const INPUT_MODE: Record<Keyboard, 'text' | 'tel' | 'numeric'> = {
   numeric: 'numeric',
 };
 
-/** One labelled text field; its rule message sits under it and is tied to it for screen readers. */
+/**
+ * One labelled text field; its rule's message and, near its limit, its counter sit under it and are
+ * tied to it for screen readers.
+ */
 export function BookTextField<T>(props: { spec: TextFieldSpec; form: BookForm<T> }): VNode {
   const { spec, form } = props;
   const id = useId();
-  const errorId = `${id}-error`;
   const error = form.validation.error(spec.name);
   const locked = form.locked.has(spec.name);
   const value = form.values.text[spec.name] ?? '';
@@ -57,16 +60,14 @@ export function BookTextField<T>(props: { spec: TextFieldSpec; form: BookForm<T>
     autocomplete: spec.autocomplete,
     readOnly: locked,
     'aria-invalid': error ? true : undefined,
-    'aria-describedby': error ? errorId : undefined,
+    'aria-describedby': fieldHintIds(id, error, value.length, locked ? undefined : spec.maxLength),
     onInput: (e: Event) => form.setText(spec.name, (e.currentTarget as HTMLInputElement).value),
     class:
       'min-h-11 w-full min-w-0 rounded-lg border border-neutral-500 bg-transparent px-3 py-2 text-base focus:border-brand-primary focus:outline-2 focus:outline-offset-1 focus:outline-brand-primary read-only:bg-black/5 read-only:text-neutral-600 aria-invalid:border-red-600 dark:border-neutral-400 dark:read-only:bg-white/10 dark:read-only:text-neutral-300',
   };
   return (
     <div class={spec.half ? 'min-w-0 flex-1' : 'w-full'}>
-      <label for={id} class="mb-1 block text-sm font-medium text-neutral-700 dark:text-neutral-300">
-        {spec.placeholder}
-      </label>
+      <FieldLabel for={id}>{spec.placeholder}</FieldLabel>
       {spec.rows ? (
         <textarea {...common} rows={spec.rows} />
       ) : (
@@ -77,13 +78,7 @@ export function BookTextField<T>(props: { spec: TextFieldSpec; form: BookForm<T>
           autocapitalize={spec.keyboard === 'text' ? undefined : 'off'}
         />
       )}
-      <p
-        id={errorId}
-        aria-live="polite"
-        class={error ? 'm-0 mt-1 text-sm text-red-700 dark:text-red-400' : 'sr-only'}
-      >
-        {error ?? ''}
-      </p>
+      <FieldHints id={id} error={error} length={value.length} limit={locked ? undefined : spec.maxLength} />
     </div>
   );
 }

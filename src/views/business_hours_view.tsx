@@ -21,7 +21,14 @@ export const BusinessHoursView: PageComponent<BusinessHoursViewProps> = Object.a
     return (
       <>
         <MainHeaderView navigator={props.navigator} title="Business Hours" showBackButton />
-        <div data-page-content class="flex-1 overflow-y-auto">
+        {/* Text alone, with nothing to focus: at large text the list scrolls, so the keyboard must reach it. */}
+        <div
+          data-page-content
+          class="focus-inset flex-1 overflow-y-auto"
+          tabIndex={0}
+          role="region"
+          aria-label="Opening hours"
+        >
           <ul
             class="m-0 list-none divide-y divide-black/10 p-0 dark:divide-white/15"
             aria-label="Business Hours"

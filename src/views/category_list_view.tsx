@@ -1,6 +1,6 @@
 import type { VNode } from 'preact';
 import { memo } from 'preact/compat';
-import { useCallback, useEffect, useRef, useState } from 'preact/hooks';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'preact/hooks';
 import {
   categoryDestination,
   categoryEntry,
@@ -10,6 +10,12 @@ import {
 import { readCategories } from '../models/menu_readers';
 import { matchingCategories, searchPattern } from '../models/menu_search';
 import type { Category } from '../models/records';
+import {
+  itemResultDestination,
+  menuTabRows,
+  searchWholeMenu,
+  type MenuTabRow,
+} from '../models/whole_menu_model';
 import { StarIcon } from '../toolkit/icons';
 import { route, type NavigatorApi, type PageProps } from '../toolkit/navigator';
 import { WindowedList } from '../toolkit/windowed_list';
@@ -17,12 +23,21 @@ import { failedLoad, LOADED } from '../utils/load_failure';
 import { fetchDirect, menuEngineRequest } from '../utils/requests';
 import { categoriesPath, takeCategoriesRequest } from '../utils/category_request';
 import { useRecoveringLoad, type LoadAttempt } from '../utils/use_recovering_load';
+import { useWholeMenu } from '../utils/whole_menu';
 import type { Tiku } from '../tiku';
 import { CouponListView } from './coupon_list_view';
 import { LoadFailedView } from './error_view';
 import { InstantCouponListView } from './instant_coupon_list_view';
+import { ItemChoiceView } from './item_choice_view';
 import { ItemListView, MenuRow } from './item_list_view';
 import { MainHeaderView } from './main_header_view';
+import {
+  ItemSearchAnnouncer,
+  ItemsFoundView,
+  ResultCategoryView,
+  ResultItemView,
+  type FoundItemRow,
+} from './menu_search_results_view';
 import { useTiku } from './tiku_context';
 
 /** Opens what a category row leads to, with the category as the one in progress. */
@@ -40,6 +55,13 @@ function openCategory(tiku: Tiku, navigator: NavigatorApi, record: Category): vo
       void navigator.pushPage(route(ItemListView, { groupId: destination.groupId }));
       return;
   }
+}
+
+/** Opens an item the search found, with the category it was found in as the one in progress. */
+function openFoundItem(tiku: Tiku, navigator: NavigatorApi, row: FoundItemRow): void {
+  const { itemId, category } = itemResultDestination(row);
+  tiku.session.groupInProgress = category;
+  void navigator.pushPage(route(ItemChoiceView, { itemId, category }));
 }
 
 export const CategoryItemView = memo(function CategoryItemView(props: {
@@ -115,10 +137,36 @@ export function CategoryListView(props: PageProps): VNode {
     return () => offs.forEach((off) => off());
   }, [tiku, start]);
 
+  // The item search reads every category's items once the categories are here; it redraws this
+  // screen on their arrival only while something is being searched.
+  const wholeMenu = useWholeMenu(tiku, all, query.trim() !== '');
+  const { categories: searched, shelves, version, retry } = wholeMenu;
+  const itemSearch = useMemo(() => {
+    // The shelves change in place; `version` counts their changes.
+    void version;
+    return searchWholeMenu(searched, shelves, query);
+  }, [searched, shelves, version, query]);
+  const rows = useMemo(() => menuTabRows(categoryRows(shown), itemSearch), [shown, itemSearch]);
+
   const onOpen = useCallback((record: Category) => openCategory(tiku, navigator, record), [tiku, navigator]);
-  const renderItem = useCallback(
-    (entry: CategoryEntry) => <CategoryItemView entry={entry} onOpen={onOpen} />,
-    [onOpen],
+  const onOpenFound = useCallback(
+    (row: FoundItemRow) => openFoundItem(tiku, navigator, row),
+    [tiku, navigator],
+  );
+  const renderRow = useCallback(
+    (row: MenuTabRow) => {
+      switch (row.kind) {
+        case 'category':
+          return <CategoryItemView entry={row.entry} onOpen={onOpen} />;
+        case 'found':
+          return <ItemsFoundView status={row.status} onRetry={retry} />;
+        case 'group':
+          return <ResultCategoryView title={row.category.entry.title} />;
+        case 'item':
+          return <ResultItemView row={row} onOpen={onOpenFound} />;
+      }
+    },
+    [onOpen, onOpenFound, retry],
   );
 
   const onSearch = (text: string) => {
@@ -153,12 +201,14 @@ export function CategoryListView(props: PageProps): VNode {
               class="h-11 w-full rounded-lg border border-black/15 bg-neutral-100 px-3 text-base outline-none focus:border-brand-primary dark:border-white/20 dark:bg-neutral-900"
             />
           </div>
+          <ItemSearchAnnouncer status={foundStatus(rows)} />
           <WindowedList
-            items={categoryRows(shown)}
+            items={rows}
             itemKey={keyOf}
-            renderItem={renderItem}
+            rowKind={kindOf}
+            renderItem={renderRow}
             estimatedRowHeight={64}
-            aria-label="Menu categories"
+            aria-label={itemSearch ? 'Menu categories and items found' : 'Menu categories'}
           />
           <p class="m-0 px-4 py-3 text-right text-xs text-neutral-600 dark:text-neutral-400">
             {tiku.version}
@@ -169,4 +219,9 @@ export function CategoryListView(props: PageProps): VNode {
   );
 }
 
-const keyOf = (entry: CategoryEntry) => entry.key;
+const keyOf = (row: MenuTabRow) => row.key;
+const foundStatus = (rows: readonly MenuTabRow[]) => {
+  const found = rows.find((row) => row.kind === 'found');
+  return found?.kind === 'found' ? found.status : null;
+};
+const kindOf = (row: MenuTabRow) => row.kind;

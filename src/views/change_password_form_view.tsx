@@ -1,6 +1,6 @@
 import type { VNode } from 'preact';
 import { useState } from 'preact/hooks';
-import { CHANGE_PASSWORD_RULES } from '../models/sign_in_rules';
+import { CHANGE_PASSWORD_LIMITS, CHANGE_PASSWORD_RULES } from '../models/sign_in_rules';
 import type { PageComponent, PageProps } from '../toolkit/navigator';
 import { useFormValidation } from '../utils/custom_validation_defs';
 import { changePassword, PASSWORD_CHANGED_TOAST } from '../utils/sign_in_requests';
@@ -29,7 +29,7 @@ export const ChangePasswordFormView: PageComponent = Object.assign(
     // After the sign-in the form is simply shown: there is nothing to repeat.
     const { signInView, requireSignIn } = useInPlaceSignIn(navigator, () => undefined);
     const form = useFormValidation(CHANGE_PASSWORD_RULES);
-    const { values, bind } = useCredentialValues(EMPTY, form);
+    const { values, bind } = useCredentialValues(EMPTY, form, CHANGE_PASSWORD_LIMITS);
     const [lines, setLines] = useState<string[]>([]);
     const { busy, whileBusy } = useBusySubmit();
 
@@ -68,7 +68,7 @@ export const ChangePasswordFormView: PageComponent = Object.assign(
             {...bind('currentPassword')}
             type="password"
             placeholder="Current Password"
-            autoComplete="off"
+            autoComplete="current-password"
           />
           <NewPasswordFields first={bind('newPassword')} repeat={bind('newPassword2')} />
         </ul>

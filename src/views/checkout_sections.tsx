@@ -11,6 +11,7 @@ import {
 import { summaryLines, type OrderSummary } from '../models/order_summary';
 import type { OrderTimeRow } from '../models/order_time_rules';
 import type { OrderTypeReport } from '../models/order_type_rules';
+import { NoteField } from './field_frame';
 import { OrderTimeView } from './order_time_view';
 import { OrderTypeView } from './order_type_view';
 import { PromoCodeView } from './promo_code_view';
@@ -102,21 +103,18 @@ export function PromoAndNoteRows(props: { page: CheckoutPage; onChange: () => vo
       <ul class="m-0 p-0">
         <PromoCodeView />
       </ul>
-      <div class="px-4 py-2">
-        <textarea
-          name="orderNote"
-          rows={3}
-          maxLength={ORDER_NOTE_MAX_LENGTH}
-          placeholder="Order Notes (optional)"
-          aria-label="Order Notes (optional)"
-          value={page.note}
-          onInput={(e) => {
-            setOrderNote(page, e.currentTarget.value);
-            onChange();
-          }}
-          class="w-full rounded-lg border border-black/20 bg-transparent p-3 text-base outline-none focus:border-red-700 dark:border-white/30"
-        />
-      </div>
+      <NoteField
+        name="orderNote"
+        label="Order Notes (optional)"
+        placeholder="Order Notes (optional)"
+        value={page.note}
+        limit={ORDER_NOTE_MAX_LENGTH}
+        onValue={(typed) => {
+          setOrderNote(page, typed);
+          onChange();
+          return page.note;
+        }}
+      />
     </>
   );
 }
@@ -149,7 +147,10 @@ export function SendOrderBar(props: {
   const reasonsId = useId();
   const { reasons } = props;
   return (
-    <div class="shrink-0 border-t border-black/10 px-4 pt-2 pb-[calc(0.5rem+env(safe-area-inset-bottom))] dark:border-white/15">
+    <div
+      data-page-footer
+      class="shrink-0 border-t border-black/10 px-4 pt-2 pb-[calc(0.5rem+env(safe-area-inset-bottom))] dark:border-white/15"
+    >
       {reasons.length > 0 && (
         <div id={reasonsId} role="status" data-testid="send-order-reasons" class="mb-2">
           {reasons.map((reason, i) => (

@@ -18,7 +18,7 @@ export function TipRows(props: { page: CheckoutPage; cartTotal: number; onChange
   const option = (choice: TipChoice, top: string, bottom: string) => (
     <label
       key={String(choice)}
-      class={`flex min-h-11 flex-1 cursor-pointer flex-col items-center justify-center px-1 py-1 text-sm font-semibold ${
+      class={`flex min-h-11 flex-auto cursor-pointer flex-col items-center justify-center px-2 py-1 text-sm font-semibold ${
         page.tipChoice === choice ? 'bg-red-700 text-white' : 'text-red-800 dark:text-red-300'
       }`}
     >
@@ -42,7 +42,7 @@ export function TipRows(props: { page: CheckoutPage; cartTotal: number; onChange
       <div
         role="radiogroup"
         aria-labelledby={`${fieldId}-legend`}
-        class="flex overflow-hidden rounded-lg border border-red-700 has-[:focus-visible]:outline-2 has-[:focus-visible]:outline-red-700"
+        class="flex flex-wrap overflow-hidden rounded-lg border border-red-700"
       >
         {tipShares(props.cartTotal).map((share) =>
           option(share.percent, `${share.percent}%`, share.amountText),
@@ -50,7 +50,7 @@ export function TipRows(props: { page: CheckoutPage; cartTotal: number; onChange
         {option('custom', '$', 'Custom')}
       </div>
       {page.tipChoice === 'custom' && (
-        <div class="mt-2 flex items-center gap-3">
+        <div class="mt-2 flex flex-wrap items-center gap-x-3 gap-y-1">
           <label for={fieldId} class="shrink-0 font-medium">
             Tip ($):
           </label>
@@ -69,7 +69,7 @@ export function TipRows(props: { page: CheckoutPage; cartTotal: number; onChange
               typeTip(page, e.currentTarget.value);
               onChange();
             }}
-            class="h-11 min-w-0 flex-1 rounded-lg border border-black/20 bg-transparent px-3 text-base outline-none focus:border-red-700 dark:border-white/30"
+            class="h-11 min-w-[min(100%,8rem)] flex-1 rounded-lg border border-black/20 bg-transparent px-3 text-base outline-none focus:border-red-700 dark:border-white/30"
           />
         </div>
       )}

@@ -96,6 +96,20 @@ describe('CheckoutView', () => {
     });
     expect(screen.getByRole('button', { name: 'Payment: ****4242' })).toBeInTheDocument();
     expect(c.sendButton()).toHaveTextContent('Send Order - $20.00');
+    // The sign-in's button went with it: the focus is on the checkout's title, not the page's body.
+    expect(document.activeElement).toBe(screen.getByRole('heading', { level: 1, name: 'Check Out' }));
+  });
+
+  it('reads in the order it is drawn: the title first, the fields with their labels, Send Order last', async () => {
+    const c = await openCheckout();
+    await c.ready();
+    const heading = screen.getByRole('heading', { level: 1, name: 'Check Out' });
+    const note = screen.getByLabelText('Order Notes (optional)');
+    const follows = (a: Node, b: Node) =>
+      Boolean(a.compareDocumentPosition(b) & Node.DOCUMENT_POSITION_FOLLOWING);
+    expect(follows(heading, note)).toBe(true);
+    expect(follows(note, c.sendButton())).toBe(true);
+    expect(screen.getByLabelText('Promo Code')).toHaveAttribute('placeholder', 'Promo Code?');
   });
 
   it('reads the account again when a form over it closes; the choices fall back to the defaults', async () => {

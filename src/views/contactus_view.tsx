@@ -1,6 +1,7 @@
 import type { VNode } from 'preact';
 import { useId } from 'preact/hooks';
 import { List, ListItem } from 'konsta/react';
+import { phoneNumberList } from '../models/home_summary';
 import type { PageComponent, PageProps } from '../toolkit/navigator';
 import { PhoneIcon } from '../toolkit/icons';
 import { MainHeaderView } from './main_header_view';
@@ -18,11 +19,7 @@ export const ContactUsView: PageComponent<ContactUsViewProps> = Object.assign(
   function ContactUsView(props: ContactUsViewProps & PageProps): VNode {
     const { extras } = useTiku();
     const headingId = useId();
-    const numbers = Array.isArray(props.phoneNumbers)
-      ? props.phoneNumbers
-          .map((n: unknown) => (typeof n === 'number' ? String(n) : n))
-          .filter((n): n is string => typeof n === 'string')
-      : [];
+    const numbers = phoneNumberList(props.phoneNumbers);
     return (
       <>
         <MainHeaderView navigator={props.navigator} title="Contact Us" showBackButton />

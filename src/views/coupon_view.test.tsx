@@ -108,7 +108,12 @@ describe('CouponView lines', () => {
 
   it('disables "Order Now" on an inactive deal', async () => {
     await showCard({ ...plain, active: false });
-    expect(screen.getByRole('button', { name: 'Order Now' })).toBeDisabled();
+    expect(screen.getByRole('button', { name: /^Order Now/ })).toBeDisabled();
+  });
+
+  it('names "Order Now" by its deal, so that the buttons of a list stand apart out of context', async () => {
+    await showCard({ ...plain, title: 'Fish &amp; Chips' });
+    expect(screen.getByRole('button', { name: 'Order Now, Fish & Chips' })).toHaveTextContent(/^Order Now$/);
   });
 
   it('disables "Order Now" outside the days of the deal and says why', async () => {
@@ -120,7 +125,7 @@ describe('CouponView lines', () => {
       starttime_formatted: '11:00 AM',
       endtime_formated: '02:30 PM',
     });
-    const button = screen.getByRole('button', { name: 'Order Now' });
+    const button = screen.getByRole('button', { name: 'Order Now, Family Night' });
     expect(button).toBeDisabled();
     expect(button).toHaveAccessibleDescription('Not available now: only Mon-Fri from 11:00 AM to 02:30 PM.');
     await user.click(button);
@@ -132,7 +137,7 @@ describe('CouponView lines', () => {
 describe('Order Now', () => {
   it('adds an amount-off deal at once and names its minimum in the toast', async () => {
     const { user, tiku, platform } = await showCard(amountOff);
-    await user.click(screen.getByRole('button', { name: 'Order Now' }));
+    await user.click(screen.getByRole('button', { name: /^Order Now/ }));
     const lines = tiku.session.cart.lines;
     expect(lines).toHaveLength(1);
     expect(lines[0]).toBe(tiku.session.couponInProgress);
@@ -144,14 +149,14 @@ describe('Order Now', () => {
 
   it('says only "Coupon has been added" for a percent-off deal without a minimum', async () => {
     const { user, tiku, platform } = await showCard({ ...amountOff, deal_type: 3, limited_minimum: 0 });
-    await user.click(screen.getByRole('button', { name: 'Order Now' }));
+    await user.click(screen.getByRole('button', { name: /^Order Now/ }));
     expect(tiku.session.cart.lines).toHaveLength(1);
     expect(platform.toast.shown.map((t) => t.message)).toEqual(['Coupon has been added']);
   });
 
   it('opens the wizard at step 1 for a deal with steps', async () => {
     const { user, navigator, tiku } = await showCard({ ...plain, id: '71', deal_type: 1 });
-    await user.click(screen.getByRole('button', { name: 'Order Now' }));
+    await user.click(screen.getByRole('button', { name: /^Order Now/ }));
     await waitFor(() => expect(navigator.pages).toHaveLength(2));
     expect(navigator.routes[1]?.component.displayName).toBe('CouponWizardView');
     expect(navigator.routes[1]?.props).toMatchObject({ couponID: 71, currentStep: 1 });
@@ -162,7 +167,7 @@ describe('Order Now', () => {
   it('runs the check for a stepped instant coupon and then does nothing visible', async () => {
     const instant: CouponInfo = { ...plain, deal_type: 1, isInstantCoupon: true, limited_time: true };
     const { user, navigator, tiku, platform } = await showCard(instant, { withNavigator: false });
-    await user.click(screen.getByRole('button', { name: 'Order Now' }));
+    await user.click(screen.getByRole('button', { name: /^Order Now/ }));
     expect(tiku.session.couponInProgress?.couponInfo).toBe(instant);
     expect(navigator.pages).toHaveLength(1);
     expect(tiku.session.cart.lines).toHaveLength(0);
@@ -174,7 +179,7 @@ describe('Order Now', () => {
     const { user, tiku, platform } = await showCard({ ...amountOff, combinable: false });
     const other = new CouponMasterModel({ id: 99, deal_type: 2, deal_type_value: 1, combinable: true });
     tiku.session.addItem(other);
-    await user.click(screen.getByRole('button', { name: 'Order Now' }));
+    await user.click(screen.getByRole('button', { name: /^Order Now/ }));
     expect(platform.dialogs.calls).toMatchObject([{ kind: 'alert', title: 'Coupon Not Added' }]);
     expect(tiku.session.cart.lines).toEqual([other]);
     expect(tiku.session.couponInProgress).toBeUndefined();

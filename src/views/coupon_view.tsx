@@ -1,6 +1,13 @@
 import type { VNode } from 'preact';
 import { useId } from 'preact/hooks';
-import { couponCardLines, isOrderable, orderRoute, unavailableNowText } from '../models/coupon_card_model';
+import {
+  couponCardLines,
+  isOrderable,
+  ORDER_NOW,
+  orderNowName,
+  orderRoute,
+  unavailableNowText,
+} from '../models/coupon_card_model';
 import { CouponMasterModel } from '../models/coupon_master_model';
 import { wallClockOf } from '../models/deal_times';
 import type { CouponInfo } from '../models/records';
@@ -75,10 +82,11 @@ export function CouponView(props: { coupon: CouponInfo; navigator?: NavigatorApi
         class="mt-3 flex h-11 w-full items-center justify-center gap-2 rounded-full bg-brand-primary px-4 font-semibold text-white active:bg-brand-primary/85 disabled:opacity-40"
         disabled={!isOrderable(coupon, now)}
         aria-describedby={unavailable === undefined ? undefined : reasonId}
+        aria-label={orderNowName(coupon)}
         onClick={() => orderCoupon(tiku, coupon, props.navigator)}
       >
         <BagIcon size={20} />
-        Order Now
+        {ORDER_NOW}
       </button>
       {unavailable !== undefined && (
         <p id={reasonId} class="m-0 mt-2 text-sm text-red-800 dark:text-red-300">

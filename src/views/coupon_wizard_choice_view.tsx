@@ -6,6 +6,7 @@ import { chooseStepSize } from '../models/coupon_wizard_flow';
 import { asRecordList } from '../models/records';
 import { decodeEntities } from '../base/html_text';
 import { useRedraw, useTiku } from './tiku_context';
+import { NoteField } from './field_frame';
 import { ItemSizeListView } from './item_size_list_view';
 import { PrepostListView } from './prepost_list_view';
 
@@ -39,7 +40,6 @@ export function CouponWizardChoiceView(props: CouponWizardChoiceProps): VNode {
   const tag = decodeEntities((info as { display_tag?: unknown } | undefined)?.display_tag);
   const sizes = asRecordList(info?.sizeList);
   const groups = asRecordList(item.prepostList);
-  const noteId = `wizard-note-${item.lineId}`;
 
   return (
     <div class="pb-4">
@@ -49,22 +49,14 @@ export function CouponWizardChoiceView(props: CouponWizardChoiceProps): VNode {
       </h2>
       {showSizes && sizes.length > 0 && <ItemSizeListView item={item} showPrice={false} />}
       {groups.length > 0 && <PrepostListView item={item} prepostList={groups} />}
-      <div class="px-4 pt-3">
-        <label for={noteId} class="sr-only">
-          Item Note
-        </label>
-        <textarea
-          id={noteId}
-          rows={3}
-          maxLength={ITEM_NOTE_MAX_LENGTH}
-          placeholder="Item Note"
-          class="w-full rounded-lg border border-black/20 p-2 dark:border-white/20 dark:bg-neutral-900"
-          value={decodeEntities(info?.itemNote)}
-          onInput={(e) => {
-            item.setNote(e.currentTarget.value);
-          }}
-        />
-      </div>
+      <NoteField
+        class="px-4 pt-3"
+        label="Item Note"
+        placeholder="Item Note"
+        value={decodeEntities(info?.itemNote)}
+        limit={ITEM_NOTE_MAX_LENGTH}
+        onValue={(typed) => item.setNote(typed)}
+      />
     </div>
   );
 }

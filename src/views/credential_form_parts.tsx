@@ -1,19 +1,24 @@
 import type { ComponentChildren, Ref, VNode } from 'preact';
-import { useState } from 'preact/hooks';
+import { useId, useRef, useState } from 'preact/hooks';
 import type { Tiku } from '../tiku';
 import type { NavigatorApi } from '../toolkit/navigator';
 import type { FormValidation } from '../utils/custom_validation_defs';
+import { FieldHints, FieldLabel, fieldHintIds } from './field_frame';
 import { MainHeaderView } from './main_header_view';
 import { useMounted } from './tiku_context';
 
 export interface CredentialFieldProps {
   name: string;
   placeholder: string;
+  /** The visible label above the field; the placeholder's text unless told. */
+  label?: string;
   value: string;
   onValue: (value: string) => void;
   type?: 'text' | 'email' | 'password';
-  /** The browser's auto-completion; "off" for fields that must start empty each time. */
+  /** The browser's auto-completion token, so that a password manager or the phone can fill the field. */
   autoComplete?: string;
+  /** The most characters the field takes (the engine's limit); a counter shows near it. */
+  maxLength?: number;
   error?: string | undefined;
   onEnter?: () => void;
   inputRef?: Ref<HTMLInputElement>;
@@ -24,18 +29,16 @@ export interface CredentialFieldProps {
 }
 
 /**
- * One field of a credential form: its placeholder is also its label (read by screen readers), and the
- * failed rule's message sits under it.
+ * One field of a credential form: its label above it, and under it the failed rule's message and,
+ * near its limit, its counter. The id is the page's own: pages below the top one stay mounted, and the
+ * sign-in page under the sign-up page has fields of the same names.
  */
 export function CredentialField(props: CredentialFieldProps): VNode {
-  const id = `field-${props.name}`;
-  const errorId = `${id}-error`;
+  const id = useId();
   const type = props.type ?? 'text';
   return (
     <li class={`list-none px-4 py-1.5 ${props.class ?? ''}`}>
-      <label for={id} class="sr-only">
-        {props.placeholder}
-      </label>
+      <FieldLabel for={id}>{props.label ?? props.placeholder}</FieldLabel>
       <input
         id={id}
         ref={props.inputRef}
@@ -45,12 +48,13 @@ export function CredentialField(props: CredentialFieldProps): VNode {
         value={props.value}
         placeholder={props.placeholder}
         autoComplete={props.autoComplete}
+        maxLength={props.maxLength}
         autoCapitalize={props.capitalize ? 'words' : 'off'}
         autoCorrect="off"
         spellcheck={false}
         disabled={props.disabled}
         aria-invalid={props.error ? 'true' : undefined}
-        aria-describedby={props.error ? errorId : undefined}
+        aria-describedby={fieldHintIds(id, props.error, props.value.length, props.maxLength)}
         onInput={(e) => props.onValue(e.currentTarget.value)}
         onKeyDown={(e) => {
           if (props.onEnter && (e.key === 'Enter' || e.keyCode === 13)) {
@@ -58,13 +62,9 @@ export function CredentialField(props: CredentialFieldProps): VNode {
             props.onEnter();
           }
         }}
-        class="h-11 w-full rounded-lg border border-black/25 bg-transparent px-3 text-base outline-none placeholder:text-neutral-600 focus:border-brand-primary aria-invalid:border-red-700 dark:border-white/30 dark:placeholder:text-neutral-300"
+        class="h-11 w-full min-w-0 rounded-lg border border-black/25 bg-transparent px-3 text-base outline-none placeholder:text-neutral-600 focus:border-brand-primary aria-invalid:border-red-700 dark:border-white/30 dark:placeholder:text-neutral-300"
       />
-      {props.error && (
-        <p id={errorId} role="alert" class="m-0 mt-1 text-sm text-red-700 dark:text-red-300">
-          {props.error}
-        </p>
-      )}
+      <FieldHints id={id} error={props.error} length={props.value.length} limit={props.maxLength} />
     </li>
   );
 }
@@ -141,18 +141,23 @@ export function CredentialPage(props: {
   );
 }
 
-type BoundField = Pick<CredentialFieldProps, 'name' | 'value' | 'onValue' | 'error'>;
+type BoundField = Pick<CredentialFieldProps, 'name' | 'value' | 'onValue' | 'error' | 'maxLength'>;
 
-/** A new password and its repeat; never offered by the browser's auto-completion. */
+/** A new password and its repeat, offered to the phone's password manager as the new one. */
 export function NewPasswordFields(props: { first: BoundField; repeat: BoundField }): VNode {
   return (
     <>
-      <CredentialField {...props.first} type="password" placeholder="New Password" autoComplete="off" />
+      <CredentialField
+        {...props.first}
+        type="password"
+        placeholder="New Password"
+        autoComplete="new-password"
+      />
       <CredentialField
         {...props.repeat}
         type="password"
         placeholder="Repeat New Password"
-        autoComplete="off"
+        autoComplete="new-password"
       />
     </>
   );
@@ -160,18 +165,29 @@ export function NewPasswordFields(props: { first: BoundField; repeat: BoundField
 
 /**
  * The typed values of a credential form, and `bind(name)`: the props that tie one `CredentialField` to
- * its value and to the message of the rule it failed.
+ * its value, its length limit and the message of the rule it failed, which goes as soon as the rule
+ * holds again.
  */
 export function useCredentialValues<K extends string>(
   initial: Record<K, string> | (() => Record<K, string>),
   form: FormValidation,
+  limits: Partial<Record<K, number>> = {},
 ): { values: Record<K, string>; bind: (name: K) => BoundField } {
   const [values, setValues] = useState(initial);
+  // The values of the last edit, also before the next drawing.
+  const latest = useRef(values);
+  latest.current = values;
   const bind = (name: K): BoundField => ({
     name,
     value: values[name],
-    onValue: (value) => setValues((v) => ({ ...v, [name]: value })),
+    onValue: (value) => {
+      const next = { ...latest.current, [name]: value };
+      latest.current = next;
+      setValues(next);
+      form.recheck(next);
+    },
     error: form.error(name),
+    maxLength: limits[name],
   });
   return { values, bind };
 }

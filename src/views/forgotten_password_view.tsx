@@ -1,6 +1,13 @@
 import type { VNode } from 'preact';
 import { useState } from 'preact/hooks';
-import { RESET_REQUEST_RULES, RESET_RULES, resetMode, type ResetMode } from '../models/sign_in_rules';
+import {
+  RESET_LIMITS,
+  RESET_REQUEST_LIMITS,
+  RESET_REQUEST_RULES,
+  RESET_RULES,
+  resetMode,
+  type ResetMode,
+} from '../models/sign_in_rules';
 import type { PageComponent, PageProps } from '../toolkit/navigator';
 import { useFormValidation } from '../utils/custom_validation_defs';
 import { RESET_DONE_TOAST, requestPasswordReset, resetPassword } from '../utils/sign_in_requests';
@@ -33,8 +40,8 @@ export const ForgottenPasswordView: PageComponent<ForgottenPasswordViewProps> = 
     const [mode, setMode] = useState<ResetMode>(() => resetMode(props.mode));
     // The stage's rules, chosen on every drawing: the second stage's apply right after the switch.
     const form = useFormValidation(mode === 'request' ? RESET_REQUEST_RULES : RESET_RULES);
-    const requestForm = useCredentialValues({ resetRequestUsername: '' }, form);
-    const resetForm = useCredentialValues(EMPTY_RESET, form);
+    const requestForm = useCredentialValues({ resetRequestUsername: '' }, form, RESET_REQUEST_LIMITS);
+    const resetForm = useCredentialValues(EMPTY_RESET, form, RESET_LIMITS);
     const [lines, setLines] = useState<string[]>([]);
     const { busy, whileBusy } = useBusySubmit();
     const hideLoader = () => tiku.ui.hideLoader();
@@ -110,9 +117,13 @@ export const ForgottenPasswordView: PageComponent<ForgottenPasswordViewProps> = 
             {...bind('resetUsername')}
             type="email"
             placeholder="Username/Email"
-            autoComplete="off"
+            autoComplete="username"
           />
-          <CredentialField {...bind('resetToken')} placeholder="Password Reset Token" autoComplete="off" />
+          <CredentialField
+            {...bind('resetToken')}
+            placeholder="Password Reset Token"
+            autoComplete="one-time-code"
+          />
           <NewPasswordFields first={bind('resetNewPassword')} repeat={bind('resetNewPassword2')} />
         </ul>
         <FormNote>Password - 8 characters or more</FormNote>

@@ -1,5 +1,5 @@
 import type { JSX } from 'preact';
-import { useCallback, useRef, useState } from 'preact/hooks';
+import { useCallback, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import type { NavigatorApi } from '../toolkit/navigator';
 import { LoginView } from './login_view';
 import { useTiku } from './tiku_context';
@@ -47,6 +47,13 @@ export function useInPlaceSignIn(
   const resume = useRef(onResume);
   resume.current = onResume;
 
+  // The focus was on the sign-in page's button, which has gone: it moves to the title of the screen
+  // drawn in its place, as after a push, rather than falling to the page's body.
+  const [signedIn, setSignedIn] = useState(0);
+  useLayoutEffect(() => {
+    if (signedIn > 0) navigator.focusTitle();
+  }, [signedIn, navigator]);
+
   const requireSignIn = useCallback(() => {
     setGeneration((g) => g + 1);
     shown.current = true;
@@ -56,6 +63,7 @@ export function useInPlaceSignIn(
     if (!shown.current) return;
     shown.current = false;
     setShowing(false);
+    setSignedIn((n) => n + 1);
     resume.current();
   }, []);
 

@@ -243,3 +243,50 @@ describe('ItemChoiceView editing a cart line', () => {
     expect(navigator.pages.map((p) => p.displayName)).toEqual(['ListPage']);
   });
 });
+
+describe('ItemChoiceView: the drawing of the pizza', () => {
+  const picture = () => screen.getByRole('img', { name: /^Your pizza: / });
+  const legend = () =>
+    [...document.querySelectorAll('[data-pizza-legend] li')].map((li) => li.textContent ?? '');
+
+  it('follows the placements as they are made, in words, marks and legend', async () => {
+    const user = userEvent.setup();
+    await openScreen();
+    expect(picture()).toHaveAccessibleName('Your pizza: no toppings yet.');
+    await place(user, 'Pepperoni', 'Full');
+    await place(user, 'Onions', '<1/2');
+    expect(picture()).toHaveAccessibleName(
+      'Your pizza: Pepperoni on the whole pizza, Onions on the left half.',
+    );
+    expect(legend()).toEqual(['Pepperoni · Whole', 'Onions · Left half']);
+    // One path of marks per topping; both are round marks, each drawn from its leftmost point.
+    const marks = picture().querySelectorAll('path');
+    expect(marks).toHaveLength(2);
+    const xs = (path: Element | undefined) =>
+      [...(path?.getAttribute('d') ?? '').matchAll(/M([\d.]+) /g)].map((m) => Number(m[1]) + 3.2);
+    expect(Math.max(...xs(marks[1]))).toBeLessThan(50);
+    expect(Math.min(...xs(marks[0]))).toBeLessThan(50);
+    expect(Math.max(...xs(marks[0]))).toBeGreaterThan(50);
+    expect(picture().querySelector('line')).not.toBeNull();
+
+    await place(user, 'Onions', '<1/2');
+    expect(picture()).toHaveAccessibleName('Your pizza: Pepperoni on the whole pizza.');
+    expect(picture().querySelector('line')).toBeNull();
+  });
+
+  it('is not drawn for an item whose toppings have no halves', async () => {
+    await openScreen({ record: record(unsizedRecord) });
+    expect(screen.queryByRole('img', { name: /^Your pizza/ })).toBeNull();
+  });
+
+  it('draws an edited cart line as it was put together, names as text', async () => {
+    const line = new ItemAttributeModel().load(record());
+    const toppings = line.prepostList![1]!.prepost_items;
+    toppings[1]!.name = '<b>Onions</b> &amp; more';
+    Object.assign(toppings[1]!, { selected: true, onRight: true });
+    await openScreen({ edit: line });
+    expect(picture()).toHaveAccessibleName('Your pizza: <b>Onions</b> & more on the right half.');
+    expect(document.querySelector('[data-pizza-drawing] b')).toBeNull();
+    expect(picture().querySelector('text')).toBeNull();
+  });
+});

@@ -2,6 +2,7 @@ import type { VNode } from 'preact';
 import { useCallback, useEffect, useRef, useState } from 'preact/hooks';
 import { memo } from 'preact/compat';
 import { ITEM_NOTE_MAX_LENGTH, ItemAttributeModel, itemParentGroup } from '../models/item_attribute_model';
+import { hasPizzaDrawing } from '../models/pizza_drawing_model';
 import { missingSelectionMessage } from '../models/prepost_choice_model';
 import { isRecord, toInt, toNumber, type Category, type ItemResponse } from '../models/records';
 import type { PageComponent, PageProps } from '../toolkit/navigator';
@@ -15,7 +16,9 @@ import { useRecoveringLoad, type LoadAttempt } from '../utils/use_recovering_loa
 import { LoadFailedView } from './error_view';
 import { ItemInfoView } from './item_info_view';
 import { ItemSizeListView } from './item_size_list_view';
+import { NoteField } from './field_frame';
 import { MainHeaderView } from './main_header_view';
+import { PizzaDrawingView } from './pizza_drawing_view';
 import { PrepostListView } from './prepost_list_view';
 import { QuantityView } from './quantity_view';
 import { useRedraw, useTiku } from './tiku_context';
@@ -39,22 +42,13 @@ const ItemNoteView = memo(function ItemNoteView(props: { item: ItemAttributeMode
   const info = props.item.itemInfo;
   if (!info) return null;
   return (
-    <div class="px-4 py-2">
-      <textarea
-        rows={3}
-        maxLength={ITEM_NOTE_MAX_LENGTH}
-        placeholder="Item Note"
-        aria-label="Item Note"
-        class="w-full rounded-lg border border-black/20 bg-transparent p-3 text-base dark:border-white/30"
-        value={info.itemNote ?? ''}
-        onInput={(e) => {
-          const field = e.currentTarget;
-          const kept = props.item.setNote(field.value);
-          // A paste can get past maxLength on some keyboards; the field shows what is kept.
-          if (field.value !== kept) field.value = kept;
-        }}
-      />
-    </div>
+    <NoteField
+      label="Item Note"
+      placeholder="Item Note"
+      value={info.itemNote ?? ''}
+      limit={ITEM_NOTE_MAX_LENGTH}
+      onValue={(typed) => props.item.setNote(typed)}
+    />
   );
 });
 
@@ -144,6 +138,9 @@ export const ItemChoiceView: PageComponent<ItemChoiceViewProps> = Object.assign(
               <ItemInfoView item={item} />
               <ItemSizeListView item={item} showPrice />
               <QuantityView item={item} />
+              {item.prepostList && hasPizzaDrawing(item.prepostList) && (
+                <PizzaDrawingView prepostList={item.prepostList} />
+              )}
               {item.prepostList && (
                 <PrepostListView item={item} prepostList={item.prepostList} quantity={item.quantity} />
               )}

@@ -50,13 +50,13 @@ const sides = {
 };
 
 describe('ItemListView', () => {
-  it('shows one price tag per size with a positive price, else the price without size', async () => {
+  it('shows one price tag per size with a positive price, named by its size, else the price without size', async () => {
     await openItems({ 'menu/group/items/31': { data: groupItems }, 'menu/group/preposts/31': { data: [] } });
     const pizza = await screen.findByRole('button', { name: /^Margherita Pizza/ });
     expect(within(pizza).getByText('Tomato & basil')).toBeInTheDocument();
     expect([...pizza.querySelectorAll('[data-price-tag]')].map((t) => t.textContent)).toEqual([
-      '$9.99',
-      '$13.99',
+      'Medium $9.99',
+      'Large $13.99',
     ]);
     const knots = screen.getByRole('button', { name: /^Garlic Knots/ });
     expect([...knots.querySelectorAll('[data-price-tag]')].map((t) => t.textContent)).toEqual(['$4.50']);
@@ -170,7 +170,7 @@ describe('ItemListView', () => {
       'menu/group/items/31': { data: groupItems },
       'menu/group/preposts/31': { data: [] },
     });
-    await user.click(await screen.findByText('$13.99'));
+    await user.click(await screen.findByText('Large $13.99'));
     await waitFor(() => expect(navigator.pages).toHaveLength(2));
     expect(navigator.routes[1]?.component.displayName).toBe('ItemChoiceView');
     expect(navigator.routes[1]?.props).toMatchObject({ itemId: 501 });
@@ -182,7 +182,7 @@ describe('ItemListView', () => {
     });
     // A tab bar page pushed over the list (a push notification) opens "Instant Coupons" and is closed.
     tiku.session.groupInProgress = { id: 0, name: 'Instant Coupons', isDealGroup: true };
-    await user.click(await screen.findByText('$13.99'));
+    await user.click(await screen.findByText('Large $13.99'));
     await waitFor(() => expect(navigator.pages).toHaveLength(2));
     expect(navigator.routes[1]?.props).toMatchObject({ itemId: 501, category: { id: 31, tax_rate: 1.0635 } });
   });

@@ -50,7 +50,7 @@ export function MenuRow(props: MenuRowProps): VNode {
   return (
     <button
       type="button"
-      class="flex min-h-[60px] w-full items-center gap-3 border-b border-black/10 bg-transparent px-4 py-2 text-left text-inherit active:bg-black/5 dark:border-white/15"
+      class="focus-inset flex min-h-[60px] w-full items-center gap-3 border-b border-black/10 bg-transparent px-4 py-2 text-left text-inherit active:bg-black/5 dark:border-white/15"
       onClick={props.onClick}
     >
       {props.icon}
@@ -67,6 +67,23 @@ export function MenuRow(props: MenuRowProps): VNode {
   );
 }
 
+/** An item's prices per size, under its name in a menu row. */
+export function PriceTags(props: { prices: readonly string[] }): VNode {
+  return (
+    <span class="mt-1 flex flex-wrap gap-1.5">
+      {props.prices.map((price, i) => (
+        <span
+          key={i}
+          data-price-tag
+          class="rounded-full bg-brand-primary/10 px-2 py-0.5 text-sm font-semibold text-brand-primary dark:text-md-dark-primary"
+        >
+          {price}
+        </span>
+      ))}
+    </span>
+  );
+}
+
 export const ItemView = memo(function ItemView(props: {
   entry: ItemEntry;
   onOpen: (record: ListItemRecord) => void;
@@ -74,17 +91,7 @@ export const ItemView = memo(function ItemView(props: {
   const { entry } = props;
   return (
     <MenuRow title={entry.title} subtitle={entry.subtitle} onClick={() => props.onOpen(entry.record)}>
-      <span class="mt-1 flex flex-wrap gap-1.5">
-        {entry.prices.map((price, i) => (
-          <span
-            key={i}
-            data-price-tag
-            class="rounded-full bg-brand-primary/10 px-2 py-0.5 text-sm font-semibold text-brand-primary dark:text-md-dark-primary"
-          >
-            {price}
-          </span>
-        ))}
-      </span>
+      <PriceTags prices={entry.prices} />
     </MenuRow>
   );
 });

@@ -1,6 +1,6 @@
 import type { VNode } from 'preact';
-import { useEffect, useRef, useState } from 'preact/hooks';
-import { initialUsername, LOGIN_RULES } from '../models/sign_in_rules';
+import { useEffect, useId, useRef, useState } from 'preact/hooks';
+import { initialUsername, LOGIN_LIMITS, LOGIN_RULES } from '../models/sign_in_rules';
 import type { IdentityProvider } from '../platform/types';
 import { route, type PageComponent, type PageProps } from '../toolkit/navigator';
 import { useFormValidation } from '../utils/custom_validation_defs';
@@ -48,6 +48,7 @@ export const LoginView: PageComponent<LoginViewProps> = Object.assign(
     const { values, bind } = useCredentialValues(
       () => ({ username: initialUsername(tiku.session.user), password: '' }),
       form,
+      LOGIN_LIMITS,
     );
     const [result, setResult] = useState<string[]>([]);
     const { busy, whileBusy } = useBusySubmit();
@@ -66,6 +67,8 @@ export const LoginView: PageComponent<LoginViewProps> = Object.assign(
         }
       : {};
     const identityReady = tiku.platform.identity?.isConfigured() ?? false;
+    // The page's own: two screens below one another may each show the sign-in in their place.
+    const notSetUpId = useId();
 
     const signIn = async () => {
       if (locked) return;
@@ -155,7 +158,7 @@ export const LoginView: PageComponent<LoginViewProps> = Object.assign(
                     key={b.provider}
                     type="button"
                     disabled={locked}
-                    aria-describedby={identityReady ? undefined : 'social-not-set-up'}
+                    aria-describedby={identityReady ? undefined : notSetUpId}
                     onClick={() => void social(b.provider)}
                     class="flex min-h-11 items-center justify-center rounded-lg p-0 disabled:opacity-60"
                   >
@@ -163,10 +166,7 @@ export const LoginView: PageComponent<LoginViewProps> = Object.assign(
                   </button>
                 ))}
                 {!identityReady && (
-                  <p
-                    id="social-not-set-up"
-                    class="m-0 text-center text-sm text-neutral-700 dark:text-neutral-300"
-                  >
+                  <p id={notSetUpId} class="m-0 text-center text-sm text-neutral-700 dark:text-neutral-300">
                     {NOT_SET_UP_MESSAGE}
                   </p>
                 )}

@@ -1,5 +1,5 @@
 import type { VNode } from 'preact';
-import { useEffect } from 'preact/hooks';
+import { useEffect, useLayoutEffect, useRef } from 'preact/hooks';
 import { BackIcon, BasketIcon, MenuIcon, Spinner } from '../toolkit/icons';
 import type { NavigatorApi } from '../toolkit/navigator';
 import { useUiSnapshot } from '../toolkit/ui_state';
@@ -49,6 +49,12 @@ export function openCartTab(tiku: Tiku, navigator: NavigatorApi | undefined): vo
   });
 }
 
+/**
+ * Pages whose title had the focus when it went (a screen that draws its header anew, from its loading
+ * row to its content): the page's next title takes it, rather than the page's body.
+ */
+const titleFocusLost = new WeakSet<Element>();
+
 /** The bar at the top of every screen. */
 export function MainHeaderView(props: MainHeaderProps): VNode {
   const tiku = useTiku();
@@ -64,6 +70,20 @@ export function MainHeaderView(props: MainHeaderProps): VNode {
     ];
     return () => offs.forEach((off) => off());
   }, [cart, redraw]);
+
+  // The document's title names the page shown: it is read again whenever a title is drawn.
+  const title = props.title ?? '';
+  useLayoutEffect(() => tiku.uiState.announceTitle(), [tiku, title]);
+  const titleRef = useRef<HTMLHeadingElement>(null);
+  useLayoutEffect(() => {
+    const heading = titleRef.current;
+    const page = heading?.closest('[data-page]');
+    if (!heading || !page) return undefined;
+    if (titleFocusLost.delete(page)) heading.focus({ preventScroll: true });
+    return () => {
+      if (document.activeElement === heading) titleFocusLost.add(page);
+    };
+  }, []);
 
   const navigator = props.navigator ?? tiku.navigator;
   const showCart = (props.showCheckoutIcon ?? true) && cart.count > 0;
@@ -102,11 +122,12 @@ export function MainHeaderView(props: MainHeaderProps): VNode {
       {/* A long title wraps rather than being cut; at large text it takes a line of its own below the
           back button rather than being squeezed beside it. */}
       <h1
+        ref={titleRef}
         data-page-title
         tabIndex={-1}
         class="m-0 min-w-[min(8rem,100%)] flex-1 px-2 py-1 text-lg font-semibold break-words outline-none"
       >
-        {props.title ?? ''}
+        {title}
       </h1>
       <span
         class="flex h-11 w-8 items-center justify-center"

@@ -1,8 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { screen, waitFor } from '@testing-library/preact';
+import { screen, waitFor, within } from '@testing-library/preact';
 import { route } from '../toolkit/navigator';
 import { STORAGE_KEYS } from '../utils/user_session';
 import { held, openPage } from '../../test/credential_pages';
+import { pushOver } from '../../test/pushed_page';
+import { LoginView } from './login_view';
 import { NewuserView } from './newuser_view';
 
 const KEY = 'NewAccount012345.key';
@@ -81,6 +83,39 @@ describe('NewuserView', () => {
     expect(screen.getByText('Please enter your email')).toBeVisible();
     expect(screen.getByText('Password too short')).toBeVisible();
     expect(s.sent('register.action')).toEqual([]);
+  });
+
+  it('a rule\'s message goes as soon as the field holds it, before the next "Sign up"', async () => {
+    const s = await openPage(route(NewuserView), {});
+    await s.type('First', 'Al');
+    await s.type('Password', 'short');
+    await s.tap('Sign up');
+    expect(screen.getByText('Password too short')).toBeVisible();
+    await s.type('Password', 'er1');
+    expect(screen.queryByText('Password too short')).toBeNull();
+    await s.type('First', 'i');
+    expect(screen.queryByText('Please enter at least 3 characters.')).toBeNull();
+    // A field that still breaks its rule keeps its message; the one that passes loses it.
+    await s.type('Email', 'ann@');
+    expect(screen.getByText('Please enter a valid email address.')).toBeVisible();
+    await s.type('Email', 'example.com');
+    expect(screen.queryByText('Please enter a valid email address.')).toBeNull();
+  });
+
+  it('over the sign-in page below it, each label names its own field; the password is a new one', async () => {
+    const s = await pushOver(LoginView, route(NewuserView), {});
+    const page = within(document.querySelector<HTMLElement>('[data-page="NewuserView"]') ?? document.body);
+    const password = page.getByLabelText('Password');
+    expect(password).toBe(page.getByPlaceholderText('Password'));
+    expect(password).toHaveAttribute('autocomplete', 'new-password');
+    expect(page.getByLabelText('Email')).toHaveAttribute('autocomplete', 'email');
+    expect(page.getByLabelText('First')).toHaveAttribute('autocomplete', 'given-name');
+    expect(page.getByLabelText('Last')).toHaveAttribute('autocomplete', 'family-name');
+    // A tap on the label goes to the field beside it, not to the sign-in page's field of that name.
+    await s.user.click(page.getByText('Password', { selector: 'label' }));
+    expect(document.activeElement).toBe(password);
+    const ids = [...document.querySelectorAll('[id]')].map((el) => el.id);
+    expect(new Set(ids).size).toBe(ids.length);
   });
 
   it('changes nothing and shows nothing when the request fails in transport, and locks the button meanwhile', async () => {

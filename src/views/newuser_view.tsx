@@ -1,6 +1,6 @@
 import type { VNode } from 'preact';
 import { useState } from 'preact/hooks';
-import { SIGN_UP_RULES } from '../models/sign_in_rules';
+import { SIGN_UP_LIMITS, SIGN_UP_RULES } from '../models/sign_in_rules';
 import type { PageComponent, PageProps } from '../toolkit/navigator';
 import { useFormValidation } from '../utils/custom_validation_defs';
 import { ACCOUNT_EXISTS_TOAST, SIGN_UP_TOAST, signUp } from '../utils/sign_in_requests';
@@ -31,7 +31,11 @@ export const NewuserView: PageComponent<NewuserViewProps> = Object.assign(
     const tiku = useTiku();
     const isMounted = useMounted();
     const form = useFormValidation(SIGN_UP_RULES);
-    const { values, bind } = useCredentialValues({ first: '', last: '', email: '', password: '' }, form);
+    const { values, bind } = useCredentialValues(
+      { first: '', last: '', email: '', password: '' },
+      form,
+      SIGN_UP_LIMITS,
+    );
     const [result, setResult] = useState<string[]>([]);
     const { busy, whileBusy } = useBusySubmit();
 
@@ -88,7 +92,12 @@ export const NewuserView: PageComponent<NewuserViewProps> = Object.assign(
         </ul>
         <ul class="m-0 p-0">
           <CredentialField {...bind('email')} type="email" placeholder="Email" autoComplete="email" />
-          <CredentialField {...bind('password')} type="password" placeholder="Password" autoComplete="off" />
+          <CredentialField
+            {...bind('password')}
+            type="password"
+            placeholder="Password"
+            autoComplete="new-password"
+          />
         </ul>
         <FormNote>Password - 8 characters or more</FormNote>
         <PrimaryButton onClick={() => void submit()} disabled={busy} busy={busy}>

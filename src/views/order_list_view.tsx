@@ -44,14 +44,15 @@ function OrderRow(props: { order: StoredOrder; navigator: NavigatorApi }): VNode
   const row = orderRowOf(props.order);
   return (
     <li>
+      {/* The payment and the total go under the rest where large text leaves no room beside them. */}
       <button
         type="button"
-        class="flex min-h-11 w-full items-center gap-3 px-4 py-3 text-left active:bg-black/5 dark:active:bg-white/10"
+        class="flex min-h-11 w-full flex-wrap items-center gap-3 px-4 py-3 text-left active:bg-black/5 dark:active:bg-white/10"
         data-testid="order-row"
         onClick={() => void props.navigator.pushPage(route(OrderDetailView, { order: props.order }))}
       >
         {row.pickup ? <Icon label="Pickup" d={WALKING} /> : <Icon label="Delivery" d={CAR} />}
-        <span class="block min-w-0 flex-1">
+        <span class="block min-w-[min(100%,9rem)] flex-1 break-words">
           <span class="block">
             Order ID: <b>{row.idText}</b>
           </span>
@@ -83,7 +84,14 @@ export const OrderListView: PageComponent = Object.assign(
     return (
       <>
         <MainHeaderView navigator={props.navigator} title="My Orders" showBackButton />
-        <div data-page-content class="flex-1 overflow-y-auto">
+        {/* Text alone, with nothing to focus: the keyboard must reach the list to scroll it. */}
+        <div
+          data-page-content
+          class="focus-inset flex-1 overflow-y-auto"
+          tabIndex={0}
+          role="region"
+          aria-label="Orders sent"
+        >
           {!signedIn ? (
             single(SIGNED_OUT_TEXT)
           ) : orders.length === 0 ? (

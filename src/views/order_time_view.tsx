@@ -107,6 +107,10 @@ export function OrderTimeView(props: OrderTimeViewProps): VNode {
       )}
       {row.deferred && row.calendar && (
         <div class="mt-3 flex flex-col gap-2" data-testid="defer-calendar">
+          {/* Seen above each list once it shows its choice; its button's name says it already. */}
+          <span aria-hidden="true" class="-mb-1 text-sm font-medium text-neutral-700 dark:text-neutral-300">
+            Day
+          </span>
           <DropdownView
             selector="deferDay"
             label="Day"
@@ -117,6 +121,9 @@ export function OrderTimeView(props: OrderTimeViewProps): VNode {
               onTimeChange?.();
             }}
           />
+          <span aria-hidden="true" class="-mb-1 text-sm font-medium text-neutral-700 dark:text-neutral-300">
+            Time
+          </span>
           <DropdownView
             selector="deferTime"
             label="Time"

@@ -87,7 +87,8 @@ describe('PersonalInfoView', () => {
     const form = await openForm({ 'updatePersonalInfo.action': SAVED });
     const password = await screen.findByPlaceholderText('Confirm Password');
     expect(password).toHaveAttribute('type', 'password');
-    expect(password).toHaveAttribute('autocomplete', 'off');
+    // The phone's password manager may fill in the password it keeps.
+    expect(password).toHaveAttribute('autocomplete', 'current-password');
     expect(form.field('Email')).toBeEnabled();
     await form.user.clear(form.field('Lastname'));
     await form.user.type(password, 'short');

@@ -2,6 +2,7 @@ import type { VNode } from 'preact';
 import { useEffect, useId, useRef, useState } from 'preact/hooks';
 import {
   initialFormState,
+  PERSONAL_INFO_LIMITS,
   PERSONAL_INFO_RULES,
   providerParts,
   readSaveAnswer,
@@ -29,7 +30,7 @@ function TitleChoice(props: { value: PersonalTitle; onChange: (title: PersonalTi
   const name = useId();
   return (
     <li class="list-none px-4 py-1">
-      <fieldset class="m-0 flex items-center gap-4 border-0 p-0">
+      <fieldset class="m-0 flex flex-wrap items-center gap-x-4 border-0 p-0">
         <legend class="float-left mr-2 py-2 font-medium">Title</legend>
         {([TITLE_MR, TITLE_MRS] as const).map((title) => (
           <label key={title} class="flex min-h-11 min-w-11 items-center gap-2 px-1">
@@ -91,14 +92,23 @@ export const PersonalInfoView: PageComponent<Record<string, never>> = Object.ass
     }, []);
 
     const parts = providerParts(tiku.session.user.authenticationProvider);
-    const set = <K extends keyof PersonalInfoFormState>(name: K, value: PersonalInfoFormState[K]) =>
-      setState((current) => ({ ...current, [name]: value }));
+    // The values of the last edit, also before the next drawing.
+    const stateRef = useRef(state);
+    stateRef.current = state;
+    const set = <K extends keyof PersonalInfoFormState>(name: K, value: PersonalInfoFormState[K]) => {
+      const next = { ...stateRef.current, [name]: value };
+      stateRef.current = next;
+      setState(next);
+      // A message goes as soon as its rule holds.
+      validation.recheck(valuesToCheck(next, parts));
+    };
     /** The props that tie a text field to its member of the form state and to its rule's message. */
     const textField = (name: 'personalFirst' | 'personalLast' | 'personalEmail' | 'confirmPassword') => ({
       name,
       value: state[name],
       onValue: (v: string) => set(name, v),
       error: validation.error(name),
+      maxLength: PERSONAL_INFO_LIMITS[name],
     });
 
     const save = async () => {
@@ -182,7 +192,7 @@ export const PersonalInfoView: PageComponent<Record<string, never>> = Object.ass
                     {...textField('confirmPassword')}
                     placeholder="Confirm Password"
                     type="password"
-                    autoComplete="off"
+                    autoComplete="current-password"
                   />
                 )}
               </ul>

@@ -1,6 +1,6 @@
 import type { VNode } from 'preact';
 import { memo } from 'preact/compat';
-import { useCallback, useEffect, useRef, useState } from 'preact/hooks';
+import { useCallback, useEffect, useId, useRef, useState } from 'preact/hooks';
 import {
   placementOf,
   scalePrepostTotals,
@@ -9,6 +9,7 @@ import {
 } from '../models/item_attribute_model';
 import {
   applyPrepostChoice,
+  groupHeaderName,
   groupRuleText,
   groupSummary,
   rowKind,
@@ -142,36 +143,39 @@ const ToppingRowView = memo(function ToppingRowView(props: RowProps): VNode {
 
 interface GroupProps {
   group: ToppingGroup;
-  index: number;
   sizeId: number | undefined;
   versions: Map<Topping, number>;
   onChoice: ChoiceHandler;
 }
 
 function PrepostGroupView(props: GroupProps): VNode {
-  const { group, index, sizeId, versions, onChoice } = props;
+  const { group, sizeId, versions, onChoice } = props;
   const [folded, setFolded] = useState(false);
   const toppings = asRecordList(group.prepost_items);
   const kind = rowKind(group);
   const groupId = toInt(group.id);
-  const radioName = `prepost-${String(group.id ?? index)}`;
+  // The page's own: a page below the top one (a deal's wizard under an item being edited) may show
+  // the same group, and radios of one name in one document are one choice.
+  const radioName = `prepost-${useId()}`;
   const description = groupRuleText(group);
   const summary = groupSummary(group);
   const title = decodeEntities(group.name);
   const rowsId = `${radioName}-rows`;
+  const total = formatMoney(toNumber(group.prepostTotal));
 
   return (
     <section data-prepost-group={String(group.id ?? '')} class="mb-2">
       <button
         type="button"
-        class="flex min-h-11 w-full items-center gap-2 bg-neutral-100 px-4 py-2 text-left font-semibold dark:bg-neutral-900"
+        class="focus-inset flex min-h-11 w-full items-center gap-2 bg-neutral-100 px-4 py-2 text-left font-semibold dark:bg-neutral-900"
         aria-expanded={!folded}
         aria-controls={rowsId}
+        aria-label={groupHeaderName(group, total)}
         onClick={() => setFolded((f) => !f)}
       >
         {folded ? <ChevronRightIcon size={20} /> : <ChevronDownIcon size={20} />}
         <span class="min-w-0 flex-1">{title}</span>
-        <span data-group-total>{formatMoney(toNumber(group.prepostTotal))}</span>
+        <span data-group-total>{total}</span>
       </button>
       <div class="px-4 pt-1 text-sm text-neutral-600 dark:text-neutral-300">
         {description && <p class="m-0 font-medium">{description}</p>}
@@ -249,7 +253,6 @@ export const PrepostListView = memo(function PrepostListView(props: PrepostListV
         <PrepostGroupView
           key={String(group.id ?? `#${index}`)}
           group={group}
-          index={index}
           sizeId={sizeId}
           versions={versions}
           onChoice={onChoice}

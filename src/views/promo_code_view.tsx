@@ -1,5 +1,5 @@
 import type { VNode } from 'preact';
-import { useState } from 'preact/hooks';
+import { useId, useState } from 'preact/hooks';
 import { CouponMasterModel } from '../models/coupon_master_model';
 import {
   isSendablePromoCode,
@@ -11,6 +11,7 @@ import { addCouponCheck } from '../utils/add_coupon_mixin';
 import { promoCodeRequest } from '../utils/promo_code_request';
 import { fetchDirect } from '../utils/requests';
 import { restaurantIdFor } from '../utils/restaurant_id';
+import { FieldHints, FieldLabel, fieldHintIds } from './field_frame';
 import { useMounted, useTiku } from './tiku_context';
 
 /** A row with a promo-code field: a valid code adds the deal it stands for. */
@@ -19,6 +20,7 @@ export function PromoCodeView(): VNode {
   const isMounted = useMounted();
   const [code, setCode] = useState('');
   const [message, setMessage] = useState('');
+  const id = useId();
 
   const apply = async () => {
     const typed = code;
@@ -44,18 +46,21 @@ export function PromoCodeView(): VNode {
 
   return (
     <li class="list-none px-4 py-2">
-      <div class="flex items-center gap-2">
+      <FieldLabel for={id}>Promo Code</FieldLabel>
+      {/* At large text Apply goes under the field rather than squeezing it. */}
+      <div class="flex flex-wrap items-center gap-2">
         <input
+          id={id}
           type="text"
           name="promoCode"
           value={code}
           maxLength={PROMO_CODE_MAX_LENGTH}
           onInput={(e) => setCode(e.currentTarget.value)}
           placeholder="Promo Code?"
-          aria-label="Promo code"
+          aria-describedby={fieldHintIds(id, undefined, code.length, PROMO_CODE_MAX_LENGTH)}
           autocomplete="off"
           autocapitalize="characters"
-          class="h-11 min-w-0 flex-1 rounded-lg border border-black/15 bg-transparent px-3 text-base outline-none focus:border-brand-primary dark:border-white/20"
+          class="h-11 min-w-[min(100%,10rem)] flex-1 rounded-lg border border-black/15 bg-transparent px-3 text-base outline-none focus:border-brand-primary dark:border-white/20"
         />
         <button
           type="button"
@@ -65,6 +70,7 @@ export function PromoCodeView(): VNode {
           Apply
         </button>
       </div>
+      <FieldHints id={id} error={undefined} length={code.length} limit={PROMO_CODE_MAX_LENGTH} />
       {/* Always present, so a screen reader announces each new result. */}
       <p
         role="status"

@@ -10,7 +10,8 @@ export interface RadioBarOption<K extends string> {
 /**
  * A two-part button bar of radio choices. The marks come from the owner at every drawing: both may
  * be unmarked (the order type before the first choice of the run). The radio circles stay visible, so
- * keyboard focus shows where it is.
+ * keyboard focus shows where it is. Where the choices do not fit side by side (large text, a narrow
+ * phone) they stack, each whole, rather than being cut.
  */
 export function RadioBarView<K extends string>(props: {
   name: string;
@@ -22,12 +23,12 @@ export function RadioBarView<K extends string>(props: {
     <div
       role="radiogroup"
       aria-label={props.label}
-      class="flex overflow-hidden rounded-lg border border-brand-primary dark:border-md-dark-primary"
+      class="flex flex-wrap overflow-hidden rounded-lg border border-brand-primary dark:border-md-dark-primary"
     >
       {props.options.map((option) => (
         <label
           key={option.key}
-          class={`flex min-h-11 flex-1 cursor-pointer items-center justify-center gap-2 px-2 font-semibold ${
+          class={`flex min-h-11 flex-auto cursor-pointer items-center justify-center gap-2 px-2 font-semibold break-words ${
             option.checked ? 'bg-brand-primary text-white' : 'text-brand-primary dark:text-md-dark-primary'
           } ${option.disabled === true ? 'opacity-50' : ''}`}
         >

@@ -3,8 +3,11 @@ import userEvent from '@testing-library/user-event';
 import extended from '../../test/fixtures/restaurant_data_extended.json';
 import simple from '../../test/fixtures/restaurant_data_simple.json';
 import { createTestTiku, renderInNavigator } from '../../test/render';
+import { mergeRestaurantAnswer, type RestaurantRecord } from '../models/restaurant_record';
 import type { Tiku } from '../tiku';
 import { route, type PageProps } from '../toolkit/navigator';
+import { setAppConnected } from '../utils/connectivity';
+import { STORAGE_KEYS } from '../utils/user_session';
 import { RestaurantInfoView } from './restaurant_info_view';
 import { TabbarView } from './tabbar_view';
 
@@ -37,8 +40,8 @@ const requestsOf = (ctx: ReturnType<typeof createTestTiku>) =>
     .map((r) => r.url.split('/').at(-1))
     .filter((name) => name?.startsWith('restaurantData'));
 
-async function showHome(answer: unknown, options: { kv?: Record<string, string> } = {}) {
-  const ctx = createTestTiku();
+async function showHome(answer: unknown, options: { kv?: Record<string, string>; connected?: boolean } = {}) {
+  const ctx = createTestTiku({ connected: options.connected });
   for (const [key, value] of Object.entries(options.kv ?? {})) ctx.platform.kv.setItem(key, value);
   ctx.tiku.session.restore();
   ctx.platform.http.answer({
@@ -304,5 +307,92 @@ describe('when the Home screens load', () => {
     await waitFor(() => expect(requestsOf(ctx)).toHaveLength(4));
     await settle(ctx.tiku);
     expect(requestsOf(ctx)).toHaveLength(4);
+  });
+});
+
+describe('Home without a connection', () => {
+  /** The record an earlier visit stored, and when. */
+  function storedVisit(): Record<string, string> {
+    const record: RestaurantRecord = {};
+    mergeRestaurantAnswer(record, extended, 'restaurantDataExtended');
+    return {
+      [STORAGE_KEYS.restaurant]: JSON.stringify(record),
+      [STORAGE_KEYS.restaurantUpdated]: new Date(2030, 0, 7, 18, 5).toISOString(),
+    };
+  }
+
+  const startOffline = (kv: Record<string, string>) => showHome(extended, { kv, connected: false });
+
+  test('shows the stored address, numbers and week, when it was stored, and no status; it asks nothing', async () => {
+    const user = userEvent.setup();
+    const { navigator, platform } = await startOffline(storedVisit());
+    // The offline list comes in its own chunk, once Home is offline.
+    expect(await screen.findByTestId('offline-notice')).toHaveTextContent(
+      'Offline: last updated 01/07/2030 06:05 PM',
+    );
+    expect(screen.getByTestId('offline-status')).toHaveTextContent(
+      "Whether the restaurant is open now can't be checked offline.",
+    );
+    expect(screen.queryByTestId('status-line')).toBeNull();
+    expect(screen.queryByText(/OPEN|Accepting|Delivery Fee|Today Hours/)).toBeNull();
+    const info = screen.getByTestId('offline-info');
+    expect(within(info).getByRole('link', { name: 'Call (860) 555-0142' })).toHaveAttribute(
+      'href',
+      'tel:(860) 555-0142',
+    );
+    expect(within(info).getByRole('link', { name: 'Call (860) 555-0143' })).toBeInTheDocument();
+    const week = screen.getByTestId('offline-week');
+    expect(
+      within(week)
+        .getAllByRole('term')
+        .map((t) => t.textContent),
+    ).toEqual(
+      expect.arrayContaining(['Monday', 'Tuesday', 'Saturday'].map((d) => expect.stringContaining(d))),
+    );
+    expect(week).toHaveTextContent('4:30 PM - 10:00 PM');
+
+    const map = within(info).getByRole('link', {
+      name: '1432 Maple Avenue Hartford CT, Street Parking, opens the map',
+    });
+    await user.click(map);
+    expect(platform.browser.opened).toEqual([
+      {
+        url: 'https://www.google.com/maps/search/?api=1&query=1432%20Maple%20Avenue%20Hartford%20CT',
+        target: '_blank',
+        options: 'location=yes',
+      },
+    ]);
+    expect(platform.http.requests).toEqual([]);
+    expect(navigator.pages.map((p) => p.displayName)).toEqual(['HomePage']);
+  });
+
+  test('without a stored record the load goes out as before, and its refusal shows the error page', async () => {
+    const { navigator } = await startOffline({});
+    await waitFor(() => expect(navigator.pages.at(-1)?.displayName).toBe('ErrorView'));
+    expect(screen.queryByTestId('offline-notice')).toBeNull();
+  });
+
+  test('the normal first load runs when the connection comes back', async () => {
+    const { tiku } = await startOffline(storedVisit());
+    await screen.findByTestId('offline-notice');
+    setAppConnected(true);
+    tiku.trigger('online');
+    await waitFor(() => expect(statusLine()).toBe('OPEN (Accepting pickup and delivery orders!)'));
+    expect(screen.queryByTestId('offline-notice')).toBeNull();
+    expect(screen.getByTestId('today-hours')).toHaveTextContent('Today Hours: 11:00 AM - 2:30 PM');
+  });
+
+  test('a connection lost while Home is shown takes the status away; the time is that of the last answer', async () => {
+    const ctx = await showHome(extended);
+    await screen.findByTestId('status-line');
+    setAppConnected(false);
+    ctx.tiku.trigger('offline');
+    await screen.findByTestId('offline-notice');
+    expect(screen.queryByTestId('status-line')).toBeNull();
+    const stamp = ctx.tiku.session.restaurantUpdatedAt();
+    expect(stamp).not.toBeNull();
+    expect(screen.getByTestId('offline-notice')).toHaveTextContent(
+      /^Offline: last updated \d\d\/\d\d\/\d{4} \d\d:\d\d [AP]M$/,
+    );
   });
 });

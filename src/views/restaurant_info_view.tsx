@@ -1,41 +1,55 @@
 import type { ComponentChildren, VNode } from 'preact';
-import { useRef, useState } from 'preact/hooks';
+import { useEffect, useRef, useState } from 'preact/hooks';
 import { List, ListItem } from 'konsta/react';
 import { homeSummary, type HomeSummary } from '../models/home_summary';
 import type { RestaurantRecord } from '../models/restaurant_record';
-import { route, type NavigatorApi, type PageProps } from '../toolkit/navigator';
+import { route, type NavigatorApi, type PageProps, type Route } from '../toolkit/navigator';
 import { ClockIcon, HouseIcon, PenIcon, PersonIcon, PhoneIcon, PinIcon, Spinner } from '../toolkit/icons';
 import { decodeEntities } from '../base/html_text';
 import { useRestaurantLoading } from '../utils/restaurant_data';
-import { BusinessHoursView } from './business_hours_view';
-import { ContactUsView } from './contactus_view';
 import { NAME_MARK, STATUS_MARK, STATUS_TONE_CLASS } from './early_home';
 import { ErrorView } from './error_view';
+import { InfoRow } from './home_rows';
+import type * as OfflineHomeModule from './offline_home_view';
 import { MainHeaderView } from './main_header_view';
 import { useTiku } from './tiku_context';
 
+// The pages Home opens arrive in their own chunks: Home is drawn without them, and the guest taps
+// one at most. They are fetched once Home has been drawn (preloadHomePages) or at the first tap; a
+// fetch that fails (no connection) shows the error page.
+const loadHours = () => import('./business_hours_view').then((m) => m.BusinessHoursView);
+const loadContact = () => import('./contactus_view').then((m) => m.ContactUsView);
+const loadAccount = () => import('./account_view').then((m) => m.AccountView);
+
+/** Fetches the code of the pages Home opens that most guests look at (the account's is larger). */
+export function preloadHomePages(): Promise<unknown> {
+  return Promise.all([loadHours(), loadContact()]);
+}
+
+/** Pushes the page of a route whose page has to be fetched first; the error page if it cannot be. */
+function pushLoaded(navigator: NavigatorApi, loaded: () => Promise<Route>): void {
+  void loaded().then(
+    (r) => navigator.pushPage(r),
+    () => navigator.pushPage(route(ErrorView)),
+  );
+}
+
 function openHours(navigator: NavigatorApi, restaurant: RestaurantRecord): void {
-  void navigator.pushPage(
-    route(BusinessHoursView, {
+  pushLoaded(navigator, async () =>
+    route(await loadHours(), {
       operationHours: restaurant.operationHours,
       todayHours: restaurant.todayHours,
     }),
   );
 }
 
-/**
- * The account screens arrive in their own chunk, fetched on the first tap: most guests open Home
- * without them. A fetch that fails (no connection) shows the error page.
- */
+/** The account screens: most guests open Home without them, so they are fetched at the first tap. */
 function openAccount(navigator: NavigatorApi): void {
-  void import('./account_view').then(
-    ({ AccountView }) => navigator.pushPage(route(AccountView)),
-    () => navigator.pushPage(route(ErrorView)),
-  );
+  pushLoaded(navigator, async () => route(await loadAccount()));
 }
 
 function openContact(navigator: NavigatorApi, restaurant: RestaurantRecord): void {
-  void navigator.pushPage(route(ContactUsView, { phoneNumbers: restaurant.phoneNumbers }));
+  pushLoaded(navigator, async () => route(await loadContact(), { phoneNumbers: restaurant.phoneNumbers }));
 }
 
 /**
@@ -61,12 +75,6 @@ function StatusText(props: { summary: HomeSummary }): VNode {
       )}
     </div>
   );
-}
-
-function InfoRow(props: { icon: ComponentChildren; children: ComponentChildren }): VNode {
-  // The toolkit draws a plain row's divider from the row's content box without positioning it, so the
-  // divider would land at the bottom of the whole list; "relative" keeps it under its own row.
-  return <ListItem media={props.icon} title={props.children} contentClassName="relative" />;
 }
 
 function TappableRow(props: {
@@ -126,6 +134,10 @@ function ActionColumn(props: { icon: ComponentChildren; label: string; onTap: ()
   );
 }
 
+/** The map opens beside the app: a new window, or the in-app browser. */
+const MAP_TARGET = '_blank';
+const MAP_OPTIONS = 'location=yes';
+
 /** How far a finger has to pull the content down, at its top, to reload. */
 const PULL_THRESHOLD = 64;
 
@@ -167,8 +179,13 @@ export interface HomeContentProps {
   description: string;
   navigator: NavigatorApi;
   onFeedback: () => void;
-  /** Until the run's first load has completed the content stays empty. */
+  /** Until the run's first load has completed the content stays empty, unless it is offline. */
   ready: boolean;
+  /**
+   * Without a connection: the notice of when the details shown were stored, and the list of them,
+   * drawn in place of the general information list.
+   */
+  offline?: { notice: string; info: VNode } | null;
   pull?: number;
   refreshing?: boolean;
   touch?: PullHandlers;
@@ -180,7 +197,7 @@ export interface HomeContentProps {
  * own script can draw Home before the app has mounted.
  */
 export function HomeContent(props: HomeContentProps): VNode {
-  const { restaurant, navigator, touch, pull = 0, refreshing = false } = props;
+  const { restaurant, navigator, touch, pull = 0, refreshing = false, offline } = props;
   return (
     <div
       data-page-content
@@ -190,8 +207,17 @@ export function HomeContent(props: HomeContentProps): VNode {
       onTouchEnd={touch?.onTouchEnd}
       onTouchCancel={touch?.onTouchEnd}
     >
-      {props.ready && (
+      {(props.ready || offline) && (
         <div style={pull > 0 ? { transform: `translateY(${pull / 2}px)` } : undefined}>
+          {offline && (
+            <p
+              role="status"
+              data-testid="offline-notice"
+              class="mx-4 mt-4 mb-0 rounded-lg bg-amber-100 px-3 py-2 text-center font-medium text-amber-950 dark:bg-amber-950 dark:text-amber-100"
+            >
+              {offline.notice}
+            </p>
+          )}
           {(pull > 0 || refreshing) && (
             <div class="flex justify-center pt-3" data-testid="pull-indicator">
               <Spinner size={24} label={refreshing ? 'Refreshing' : undefined} />
@@ -218,19 +244,69 @@ export function HomeContent(props: HomeContentProps): VNode {
             />
             <ActionColumn icon={<ClockIcon />} label="Hours" onTap={() => openHours(navigator, restaurant)} />
           </nav>
-          <GeneralInfoView restaurant={restaurant} navigator={navigator} />
+          {offline ? offline.info : <GeneralInfoView restaurant={restaurant} navigator={navigator} />}
         </div>
       )}
     </div>
   );
 }
 
+type OfflineViews = typeof OfflineHomeModule;
+
+const offlineViews = () => import('./offline_home_view');
+
+interface OfflineHomeOptions {
+  /** Home is offline: the stored details are to be drawn. */
+  offline: boolean;
+  /** A load has completed: the list's code is fetched now, while there is a connection. */
+  loaded: boolean;
+  restaurant: RestaurantRecord;
+  updatedAt: () => Date | null;
+  navigator: NavigatorApi;
+  onOpenMap: (url: string) => void;
+}
+
+/**
+ * Home's offline list, from its own chunk; null until it is there. The chunk is fetched once Home has
+ * loaded online, so that a connection lost later finds it at hand even where no offline shell holds
+ * it; one that cannot be had shows the error page, as the account's does.
+ */
+function useOfflineHome(options: OfflineHomeOptions): HomeContentProps['offline'] {
+  const { offline, loaded, restaurant, navigator } = options;
+  const [views, setViews] = useState<OfflineViews | null>(null);
+  useEffect(() => {
+    if (views || !(offline || loaded)) return undefined;
+    let live = true;
+    offlineViews().then(
+      (module) => live && setViews(module),
+      () => live && offline && void navigator.pushPage(route(ErrorView)),
+    );
+    return () => {
+      live = false;
+    };
+  }, [offline, loaded, views, navigator]);
+  if (!offline || !views) return null;
+  const home = views.offlineHome(restaurant, options.updatedAt(), new Date());
+  return {
+    notice: home.notice,
+    info: <views.OfflineInfoView offline={home} onOpenMap={options.onOpenMap} />,
+  };
+}
+
 /** The Home tab: who the restaurant is, whether it takes orders now, and the ways to learn more. */
 export function RestaurantInfoView(props: PageProps): VNode {
   const tiku = useTiku();
-  const { restaurant, ready, reload } = useRestaurantLoading(tiku);
+  const { restaurant, ready, offline, reload } = useRestaurantLoading(tiku);
   const { handlers, pull, refreshing } = usePullToRefresh(reload);
   const { navigator } = props;
+  const offlineHome = useOfflineHome({
+    offline,
+    loaded: ready,
+    restaurant,
+    updatedAt: () => tiku.session.restaurantUpdatedAt(),
+    navigator,
+    onOpenMap: (url) => tiku.platform.browser.open(url, MAP_TARGET, MAP_OPTIONS),
+  });
 
   return (
     <>
@@ -242,6 +318,7 @@ export function RestaurantInfoView(props: PageProps): VNode {
         navigator={navigator}
         onFeedback={() => tiku.messenger.toast('Upcoming feature...')}
         ready={ready}
+        offline={offlineHome}
         pull={pull}
         refreshing={refreshing}
         touch={handlers}

@@ -162,6 +162,9 @@ export const TabbarView: PageComponent = Object.assign(
       };
     }, [tiku, api]);
 
+    // Another tab's header shows: the document's title follows it.
+    useLayoutEffect(() => tiku.uiState.announceTitle(), [tiku, activeIndex]);
+
     useEffect(() => {
       let live = true;
       // After the frame that draws Home with the restaurant, the later tabs' code, so that their
@@ -230,7 +233,7 @@ export const TabbarView: PageComponent = Object.assign(
                 tabIndex={active ? 0 : -1}
                 onKeyDown={onKeyDown}
                 aria-selected={active ? 'true' : 'false'}
-                class={`flex min-h-14 flex-1 flex-col items-center justify-center gap-0.5 text-xs font-medium ${
+                class={`focus-inset flex min-h-14 flex-1 flex-col items-center justify-center gap-0.5 text-xs font-medium ${
                   active
                     ? 'text-brand-primary dark:text-md-dark-primary'
                     : 'text-neutral-600 dark:text-neutral-400'

@@ -6,6 +6,7 @@ import { action, type EngineContext } from '../../http/context.ts';
 import { refusal, success, type Envelope, type Form } from '../../http/forms.ts';
 import { hashPassword, randomToken, sameBytes, sha256, verifyPassword } from '../../http/security.ts';
 import { EMAIL, setPasswordHash, userByEmail, userById, type UserRow } from './users.ts';
+import { FIELD_LIMITS } from '../../../src/models/field_limits.ts';
 
 const RESET_TOKEN_TTL = 15 * 60 * 1000;
 
@@ -28,7 +29,12 @@ async function resetPassword(
   reply: FastifyReply,
 ): Promise<Envelope> {
   const { db } = ctx;
-  const username = form.text('username', { label: 'Username', required: true, max: 254, pattern: EMAIL });
+  const username = form.text('username', {
+    label: 'Username',
+    required: true,
+    max: FIELD_LIMITS.email,
+    pattern: EMAIL,
+  });
   const secondStage = form.raw('resetToken') !== undefined || form.raw('password') !== undefined;
   if (!secondStage) {
     if (!form.ok) return refusal([], form.errors);
@@ -37,7 +43,11 @@ async function resetPassword(
     if (user) sendResetToken(ctx, req, user);
     return success('a password reset token has been sent to your email');
   }
-  const token = form.text('resetToken', { label: 'Password reset token', required: true, max: 100 });
+  const token = form.text('resetToken', {
+    label: 'Password reset token',
+    required: true,
+    max: FIELD_LIMITS.resetToken,
+  });
   const password = form.password('password', 'Password');
   if (!form.ok) return refusal([], form.errors);
   const user = userByEmail(db, username);

@@ -4,6 +4,7 @@ import { withUser } from '../../http/access_keys.ts';
 import { action, type EngineContext } from '../../http/context.ts';
 import { LOGIN, refusal, success } from '../../http/forms.ts';
 import { verifyPassword } from '../../http/security.ts';
+import { FIELD_LIMITS } from '../../../src/models/field_limits.ts';
 import { EMAIL, userByEmail, userById, type UserRow } from './users.ts';
 
 export function personalInfo(user: UserRow) {
@@ -39,11 +40,21 @@ export function registerPersonalInfo(app: FastifyInstance, ctx: EngineContext): 
       const first = form.text('personalFirst', {
         label: 'First name',
         required: true,
-        max: 300,
+        max: FIELD_LIMITS.firstName,
         oneLine: true,
       });
-      const last = form.text('personalLast', { label: 'Last name', required: true, max: 300, oneLine: true });
-      const email = form.text('personalEmail', { label: 'Email', required: true, max: 254, pattern: EMAIL });
+      const last = form.text('personalLast', {
+        label: 'Last name',
+        required: true,
+        max: FIELD_LIMITS.lastName,
+        oneLine: true,
+      });
+      const email = form.text('personalEmail', {
+        label: 'Email',
+        required: true,
+        max: FIELD_LIMITS.email,
+        pattern: EMAIL,
+      });
       const male = form.bool('personalGender', 'Title');
       const offers = form.bool('personalEmailOffers', 'Email offers');
       const ratings = form.bool('personalRatingRequests', 'Rating requests');

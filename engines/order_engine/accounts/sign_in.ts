@@ -5,6 +5,7 @@ import { action, type EngineContext } from '../../http/context.ts';
 import { refusal, type Envelope, type Form } from '../../http/forms.ts';
 import { hashPassword, verifyPassword } from '../../http/security.ts';
 import { waitText } from '../../http/sign_in_limits.ts';
+import { FIELD_LIMITS } from '../../../src/models/field_limits.ts';
 import { createUser, EMAIL, userByEmail } from './users.ts';
 
 export function registerSignIn(app: FastifyInstance, ctx: EngineContext): void {
@@ -19,7 +20,7 @@ async function login(
   reply: FastifyReply,
 ): Promise<Envelope> {
   const { db } = ctx;
-  const username = form.text('username', { label: 'Username', required: true, max: 254 });
+  const username = form.text('username', { label: 'Username', required: true, max: FIELD_LIMITS.email });
   const password = form.password('password', 'Password', 1);
   form.text('deviceToken', { max: 4096 });
   if (!form.ok) return refusal([], form.errors);
@@ -38,10 +39,20 @@ async function login(
 
 async function register(ctx: EngineContext, form: Form, reply: FastifyReply): Promise<Envelope> {
   const { db } = ctx;
-  const email = form.text('email', { label: 'Email', required: true, max: 254, pattern: EMAIL });
+  const email = form.text('email', {
+    label: 'Email',
+    required: true,
+    max: FIELD_LIMITS.email,
+    pattern: EMAIL,
+  });
   const password = form.password('password', 'Password');
-  const first = form.text('first', { label: 'First name', required: true, max: 100, oneLine: true });
-  const last = form.text('last', { label: 'Last name', max: 100, oneLine: true });
+  const first = form.text('first', {
+    label: 'First name',
+    required: true,
+    max: FIELD_LIMITS.firstName,
+    oneLine: true,
+  });
+  const last = form.text('last', { label: 'Last name', max: FIELD_LIMITS.lastName, oneLine: true });
   if (!form.ok) return refusal([], form.errors);
   if (userByEmail(db, email)) return refusal(['EXIST']);
   const hash = await hashPassword(password);

@@ -5,6 +5,7 @@ import type { EngineContext } from '../../http/context.ts';
 import type { Db } from '../../storage/db.ts';
 import type { Form } from '../../http/forms.ts';
 import { randomPublicId, randomToken } from '../../http/security.ts';
+import { FIELD_LIMITS } from '../../../src/models/field_limits.ts';
 import { US_STATES } from '../../../src/models/us_states.ts';
 
 // Five digits, or ZIP+4; no ZIP code is 00000.
@@ -37,9 +38,23 @@ type AddressEntry = AddressText & { isCommercial: boolean };
 
 // The postal fields of an address book entry and of a card's billing address.
 export function readPostal(form: Form): Postal {
-  const street = form.text('addressStreet', { label: 'Street', required: true, max: 150, oneLine: true });
-  const apartment = form.text('addressApartment', { label: 'Apartment', max: 60, oneLine: true });
-  const city = form.text('addressCity', { label: 'City', required: true, max: 150, oneLine: true });
+  const street = form.text('addressStreet', {
+    label: 'Street',
+    required: true,
+    max: FIELD_LIMITS.addressStreet,
+    oneLine: true,
+  });
+  const apartment = form.text('addressApartment', {
+    label: 'Apartment',
+    max: FIELD_LIMITS.addressApartment,
+    oneLine: true,
+  });
+  const city = form.text('addressCity', {
+    label: 'City',
+    required: true,
+    max: FIELD_LIMITS.addressCity,
+    oneLine: true,
+  });
   const state = form.text('addressState', { label: 'State', required: true }).toUpperCase();
   if (state && !US_STATES.includes(state)) form.fail('addressState', 'Use the two-letter code of a US state');
   return {
@@ -58,15 +73,14 @@ export function readPostal(form: Form): Postal {
 
 function readAddress(form: Form): AddressEntry & { isDefault: boolean } {
   return {
-    // 30 characters on the form, each of which may arrive as a six-character reference ("&quot;").
     nickname: form.text('addressNickname', {
       label: 'Reminder nick',
       required: true,
-      max: 180,
+      max: FIELD_LIMITS.addressNickname,
       oneLine: true,
     }),
     ...readPostal(form),
-    tip: form.text('addressTip', { label: 'Address tip', max: 900 }),
+    tip: form.text('addressTip', { label: 'Address tip', max: FIELD_LIMITS.addressTip }),
     isDefault: form.bool('addressIsDefault', 'Default'),
     isCommercial: form.bool('addressIsCommercial', 'Commercial'),
   };

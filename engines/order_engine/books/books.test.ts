@@ -2,6 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { US_STATES } from '../../../src/models/us_states.ts';
 import { DEMO_OUTSIDE_ADDRESS_ID, demoAccount } from '../../demo/demo_data.ts';
 import { bearer, key, startTestEngines, type Answer, type TestEngines } from '../../test/helpers.ts';
+import { escapeHtml } from '../../../src/base/html_text.ts';
+import { FIELD_LIMITS } from '../../../src/models/field_limits.ts';
 
 let t: TestEngines;
 let demoKey: string;
@@ -452,6 +454,28 @@ describe('addresses the address book takes', () => {
   });
 });
 
+describe('the length of a field', () => {
+  it('counts the characters typed: a field full of escaped ones is taken whole, one more is refused', async () => {
+    const userKey = await newUser();
+    // What the phone sends for ten apartments' worth of "&" and quotes: "&amp;", "&quot;".
+    const typed = `A&"'<>\`B&"`;
+    expect(typed).toHaveLength(FIELD_LIMITS.addressApartment);
+    const [entry] = accepted(
+      await t.post('addAddressEntry.action', address({ addressApartment: escapeHtml(typed) }), key(userKey)),
+      'addressBook',
+    );
+    expect(entry?.apartment).toBe(escapeHtml(typed));
+    const refused = await t.post(
+      'addAddressEntry.action',
+      address({ addressApartment: escapeHtml(`${typed}x`) }),
+      key(userKey),
+    );
+    expect(refused.body.fieldErrors).toEqual({
+      addressApartment: [`Apartment must be at most ${FIELD_LIMITS.addressApartment} characters`],
+    });
+  });
+});
+
 describe('a bad entry for any book', () => {
   const books = {
     phone: { action: 'addPhoneNumber.action', fields: phone, table: 'phones', member: 'phoneBook' },
@@ -470,6 +494,14 @@ describe('a bad entry for any book', () => {
     ['address', 'addressStreet', { addressStreet: '' }],
     ['address', 'addressNickname', { addressNickname: '' }],
     ['address', 'addressCity', { addressCity: '' }],
+    // One character past the phone's limit: refused, never cut to fit.
+    ['address', 'addressApartment', { addressApartment: 'Apt 4B – 3rd floor' }],
+    ['address', 'addressStreet', { addressStreet: 'x'.repeat(FIELD_LIMITS.addressStreet + 1) }],
+    ['address', 'addressTip', { addressTip: 'x'.repeat(FIELD_LIMITS.addressTip + 1) }],
+    ['address', 'addressNickname', { addressNickname: 'x'.repeat(FIELD_LIMITS.addressNickname + 1) }],
+    ['phone', 'phoneNickname', { phoneNickname: 'x'.repeat(FIELD_LIMITS.phoneNickname + 1) }],
+    ['card', 'cardHolderName', { cardHolderName: 'x'.repeat(FIELD_LIMITS.cardHolderName + 1) }],
+    ['card', 'addressApartment', { addressApartment: 'x'.repeat(FIELD_LIMITS.addressApartment + 1) }],
     ['card', 'cardNumber', { cardNumber: '4111 1111 1111 1112' }],
     ['card', 'cardNumber', { cardNumber: '4111-1111' }],
     ['card', 'cardNumber', { cardNumber: '3530 1113 3330 0000' }],

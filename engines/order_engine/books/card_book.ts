@@ -7,6 +7,7 @@ import type { EngineContext } from '../../http/context.ts';
 import type { Db } from '../../storage/db.ts';
 import type { Form } from '../../http/forms.ts';
 import { cardDigits, cardIssuer, randomToken } from '../../http/security.ts';
+import { FIELD_LIMITS } from '../../../src/models/field_limits.ts';
 
 const DEFAULT_CARDS = ['Visa', 'MasterCard', 'American Express', 'Discover'];
 
@@ -119,10 +120,14 @@ export function registerCardBook(app: FastifyInstance, ctx: EngineContext): void
     const holder = form.text('cardHolderName', {
       label: 'Card holder name',
       required: true,
-      max: 300,
+      max: FIELD_LIMITS.cardHolderName,
       oneLine: true,
     });
-    const typed = form.text('cardNumber', { label: 'Card number', required: true, max: 23 });
+    const typed = form.text('cardNumber', {
+      label: 'Card number',
+      required: true,
+      max: FIELD_LIMITS.cardNumber,
+    });
     // The security code is checked for form and then dropped: it is never stored.
     form.text('cardCvv', {
       label: 'CVV',

@@ -5,6 +5,7 @@ import type { EngineContext } from '../../http/context.ts';
 import type { Db } from '../../storage/db.ts';
 import type { Form } from '../../http/forms.ts';
 import { randomToken } from '../../http/security.ts';
+import { FIELD_LIMITS } from '../../../src/models/field_limits.ts';
 
 export interface PhoneRow {
   id: number;
@@ -61,13 +62,17 @@ function readPhone(form: Form): PhoneEntry & { isDefault: boolean } {
   const nickname = form.text('phoneNickname', {
     label: 'Reminder nick',
     required: true,
-    max: 150,
+    max: FIELD_LIMITS.phoneNickname,
     oneLine: true,
   });
-  const typed = form.text('phoneNumber', { label: 'Phone number', required: true, max: 30 });
+  const typed = form.text('phoneNumber', {
+    label: 'Phone number',
+    required: true,
+    max: FIELD_LIMITS.phoneNumber,
+  });
   const extension = form.text('phoneExtension', {
     label: 'Extension',
-    max: 10,
+    max: FIELD_LIMITS.phoneExtension,
     pattern: /^\d+$/,
     message: 'The extension must be digits only',
   });

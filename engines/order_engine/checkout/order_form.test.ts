@@ -7,6 +7,7 @@ import {
   PAYMENT_TYPE_CARD,
   PAYMENT_TYPE_CASH,
 } from '../../../src/models/wire_codes.ts';
+import { FIELD_LIMITS } from '../../../src/models/field_limits.ts';
 import { Form } from '../../http/forms.ts';
 import { readOrderForm, type OrderForm } from './order_form.ts';
 
@@ -192,7 +193,17 @@ describe('reading the checkout form', () => {
       "The tip can't be more than the order's items ($10.10).",
     ],
     ['a repeated field', { orderNote: ['a', 'b'] }, 'Order note is not valid'],
+    [
+      "an order note one character past the phone's limit, rather than cut",
+      { orderNote: 'x'.repeat(FIELD_LIMITS.orderNote + 1) },
+      `Order note must be at most ${FIELD_LIMITS.orderNote} characters`,
+    ],
   ])('refuses %s', (_case, extra, error) => {
     expect(refusedWith(extra)?.actionErrors).toEqual([error]);
+  });
+
+  it('takes a note of 150 characters as typed, escaped on the way', () => {
+    const note = '&amp;'.repeat(FIELD_LIMITS.orderNote);
+    expect(refusedWith({ orderNote: note })).toBeNull();
   });
 });

@@ -1,6 +1,7 @@
 // Reading the checkout form: every field in the order of the wire, the item and coupon lists (JSON texts)
 // line by line, and every problem as a field error, so that nothing half-read goes on to the checks.
 import { readNumber } from '../../../src/models/records.ts';
+import { FIELD_LIMITS } from '../../../src/models/field_limits.ts';
 import { judgeTip, tipTooLargeText } from '../../../src/models/tip_rule.ts';
 import {
   ORDER_TYPE_DELIVERY,
@@ -170,7 +171,7 @@ export function readOrderForm(form: Form): OrderForm | Refused {
   const grandTotal = amount(form, 'grandTotal', 'Grand total');
   const tip = amount(form, 'tip', 'Tip');
   const phoneKey = form.text('phoneID', { label: 'Phone', required: true, max: 100 });
-  const orderNote = form.text('orderNote', { label: 'Order note', max: 1000 });
+  const orderNote = form.text('orderNote', { label: 'Order note', max: FIELD_LIMITS.orderNote });
   const delivery = orderType === ORDER_TYPE_DELIVERY;
   const addressKey = delivery ? form.text('addressID', { label: 'Address', required: true, max: 100 }) : '';
   const feeText = delivery ? form.text('deliveryFee', { label: 'Delivery fee', max: 20 }) : '';
