@@ -17,6 +17,7 @@ import {
   myOrders,
   openCheckout,
   openTab,
+  openTwoLargePizzas,
   pick,
   pickupCash,
   referenceNumber,
@@ -67,16 +68,7 @@ async function expireSignIn(email: string, password: string): Promise<void> {
 
 /** The combination deal "Two Large Pizzas": its large pepperoni, and a large Margherita picked. */
 async function addCombo(page: Page): Promise<void> {
-  await openTab(page, 'Menu');
-  const menu = topPage(page, 'TabbarView').locator('[data-tab="Menu"]');
-  await menu.getByRole('searchbox', { name: 'Search Menu Categories' }).fill('');
-  await menu.getByRole('button', { name: /^Family Deals/ }).tap();
-  await topPage(page, 'CouponListView')
-    .getByRole('article', { name: 'Two Large Pizzas' })
-    .getByRole('button', { name: 'Order Now' })
-    .tap();
-  const wizard = topPage(page, 'CouponWizardView');
-  await wizard.getByRole('heading', { name: 'Coupon Step 1 of 2' }).waitFor();
+  const wizard = await openTwoLargePizzas(page);
   await pick(wizard, 'Hand Tossed');
   await wizard.getByRole('button', { name: /^Next - / }).tap();
   await wizard.getByRole('heading', { name: 'Coupon Step 2 of 2' }).waitFor();

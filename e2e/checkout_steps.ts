@@ -137,6 +137,21 @@ export async function referenceNumber(page: Page): Promise<string> {
   return (await thanks.locator('b').textContent()) ?? '';
 }
 
+/** The wizard of "Two Large Pizzas", opened from the Menu tab's "Family Deals", at its first step. */
+export async function openTwoLargePizzas(page: Page): Promise<Locator> {
+  await openTab(page, 'Menu');
+  const menu = topPage(page, 'TabbarView').locator('[data-tab="Menu"]');
+  await menu.getByRole('searchbox', { name: 'Search Menu Categories' }).fill('');
+  await menu.getByRole('button', { name: /^Family Deals/ }).tap();
+  await topPage(page, 'CouponListView')
+    .getByRole('article', { name: 'Two Large Pizzas' })
+    .getByRole('button', { name: 'Order Now' })
+    .tap();
+  const wizard = topPage(page, 'CouponWizardView');
+  await wizard.getByRole('heading', { name: 'Coupon Step 1 of 2' }).waitFor();
+  return wizard;
+}
+
 /** PICKUP, paid in cash (no tip rows then). */
 export async function pickupCash(page: Page): Promise<void> {
   const view = checkout(page);

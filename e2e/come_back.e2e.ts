@@ -11,6 +11,7 @@ import {
   formShown,
   openCheckout,
   openTab,
+  openTwoLargePizzas,
   pick,
   pickupCash,
   referenceNumber,
@@ -39,16 +40,7 @@ async function cartShown(page: Page): Promise<{ rows: string[]; total: string }>
 
 /** "Two Large Pizzas": the large pepperoni on hand-tossed crust with mushrooms on its right half, and a margherita. */
 async function addTwoLargePizzas(page: Page): Promise<void> {
-  await openTab(page, 'Menu');
-  const menu = topPage(page, 'TabbarView').locator('[data-tab="Menu"]');
-  await menu.getByRole('searchbox', { name: 'Search Menu Categories' }).fill('');
-  await menu.getByRole('button', { name: /^Family Deals/ }).tap();
-  await topPage(page, 'CouponListView')
-    .getByRole('article', { name: 'Two Large Pizzas' })
-    .getByRole('button', { name: 'Order Now' })
-    .tap();
-  const wizard = topPage(page, 'CouponWizardView');
-  await wizard.getByRole('heading', { name: 'Coupon Step 1 of 2' }).waitFor();
+  const wizard = await openTwoLargePizzas(page);
   await pick(wizard, 'Hand Tossed');
   await wizard
     .getByRole('group', { name: 'Mushrooms' })
