@@ -45,6 +45,26 @@ describe('TabbarView', () => {
     expect(load).toHaveBeenCalledTimes(2);
   });
 
+  it('draws a tab whose code arrived while it was hidden as it is shown, without waiting for a later task', async () => {
+    const { lazyPage } = await import('./tabbar_view');
+    const { TikuContext } = await import('./tiku_context');
+    const Slot = lazyPage(() => Promise.resolve(() => <h1>Your Order</h1>));
+    const { tiku } = createTestTiku();
+    const draw = (active: boolean) => (
+      <TikuContext.Provider value={tiku}>
+        <Slot active={active} navigator={{ routes: [], pages: [] } as never} />
+      </TikuContext.Provider>
+    );
+    const { rerender } = render(draw(false));
+    await Slot.preload();
+    expect(screen.queryByRole('heading')).toBeNull();
+    rerender(draw(true));
+    expect(screen.getByRole('heading', { name: 'Your Order' })).toBeVisible();
+    // Hidden again, the page stays.
+    rerender(draw(false));
+    expect(screen.getByRole('heading', { name: 'Your Order' })).toBeInTheDocument();
+  });
+
   it('fetches the code of a tab shown offline again once the connection is back', async () => {
     const { lazyPage } = await import('./tabbar_view');
     const { TikuContext } = await import('./tiku_context');
