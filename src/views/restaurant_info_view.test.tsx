@@ -296,6 +296,25 @@ describe('when the Home screens load', () => {
     expect(requestsOf(ctx)).toHaveLength(2);
   });
 
+  test.each([
+    ['from the Menu tab loads again', 1, 1],
+    ['while it shows Home loads nothing more: Home is not coming back', 0, 0],
+  ])('a screen setting the Home tab %s', async (_case, shownBefore, moreLoads) => {
+    const ctx = createTestTiku();
+    ctx.platform.http.answer({
+      'restaurantDataExtended.action': { data: extended },
+      'restaurantData.action': { data: simple },
+    });
+    await renderInNavigator(route(TabbarView), ctx.tiku);
+    ctx.tiku.tabbar?.setActiveTab(shownBefore);
+    await waitFor(() => expect(requestsOf(ctx)).toHaveLength(1));
+    await settle(ctx.tiku);
+    ctx.tiku.tabbar?.setActiveTab(0);
+    await waitFor(() => expect(requestsOf(ctx)).toHaveLength(1 + moreLoads));
+    await settle(ctx.tiku);
+    expect(requestsOf(ctx)).toHaveLength(1 + moreLoads);
+  });
+
   test('a closed Home screen stops listening', async () => {
     const ctx = await twoTabbars();
     await ctx.navigator.popPage({ animation: 'none' });
@@ -303,6 +322,7 @@ describe('when the Home screens load', () => {
     await settle(ctx.tiku);
     expect(ctx.live.get('tabbar:preChange')).toBe(ctx.oneTabbar.get('tabbar:preChange'));
     expect(ctx.live.get('navigator:postPop')).toBe(ctx.oneTabbar.get('navigator:postPop'));
+    ctx.tiku.tabbar?.setActiveTab(1);
     ctx.tiku.tabbar?.setActiveTab(0);
     await waitFor(() => expect(requestsOf(ctx)).toHaveLength(4));
     await settle(ctx.tiku);

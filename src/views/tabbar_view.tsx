@@ -173,12 +173,13 @@ export const TabbarView: PageComponent = Object.assign(
         setActiveTab(index: number) {
           // Just before the shown tab changes the new tab becomes current, so preChange listeners
           // (the Home screen's reload) already see it.
-          if (index !== indexRef.current) {
+          const previousIndex = indexRef.current;
+          if (index !== previousIndex) {
             indexRef.current = index;
             setActiveIndex(index);
           }
           shownTabs.current.add(index);
-          tiku.trigger('tabbar:preChange', { index: indexRef.current });
+          tiku.trigger('tabbar:preChange', { index: indexRef.current, previousIndex });
           tiku.trigger('tabbar:postChange', { index: indexRef.current });
         },
       }),
