@@ -5,12 +5,14 @@ import { ITEM_NOTE_MAX_LENGTH, ItemAttributeModel, itemParentGroup } from '../mo
 import { hasPizzaDrawing } from '../models/pizza_drawing_model';
 import { missingSelectionMessage } from '../models/prepost_choice_model';
 import { isRecord, toInt, toNumber, type Category, type ItemResponse } from '../models/records';
-import type { PageComponent, PageProps } from '../toolkit/navigator';
+import { route, type NavigatorApi, type PageComponent, type PageProps } from '../toolkit/navigator';
+import type { HttpRequest } from '../platform/types';
 import type { Tiku } from '../tiku';
 import { formatMoney } from '../base/money';
 import { failedLoad, LOADED, loadFailure } from '../utils/load_failure';
 import { fetchDirect, menuEngineRequest } from '../utils/requests';
 import { refuseWhileOrderHeld } from '../utils/order_hold';
+import { startAtTap, takeStarted } from '../utils/tap_requests';
 import { isItemLine } from '../utils/session_manager';
 import { useRecoveringLoad, type LoadAttempt } from '../utils/use_recovering_load';
 import { LoadFailedView } from './error_view';
@@ -29,6 +31,24 @@ export interface ItemChoiceViewProps {
   editMode?: boolean;
   /** The category of the list the item was opened from. */
   category?: Category;
+}
+
+/** A menu item's read from the menu engine. */
+function itemRequest(tiku: Tiku, itemId: number | string): HttpRequest {
+  return menuEngineRequest(tiku, `menu/item/${String(itemId)}`);
+}
+
+/**
+ * Opens the item screen for a menu item with its read sent at the tap: the answer is on its way while
+ * the screen is pushed and drawn.
+ */
+export function openItemChoice(
+  tiku: Tiku,
+  navigator: NavigatorApi,
+  props: { itemId: number; category?: Category | undefined },
+): Promise<void> {
+  startAtTap(tiku, itemRequest(tiku, props.itemId), (request) => fetchDirect(tiku, request));
+  return navigator.pushPage(route(ItemChoiceView, props));
 }
 
 function cartLine(tiku: Tiku, lineId: number | string): ItemAttributeModel | undefined {
@@ -68,8 +88,9 @@ export const ItemChoiceView: PageComponent<ItemChoiceViewProps> = Object.assign(
     const loadItem = useCallback<LoadAttempt>(
       async (isCurrent) => {
         tiku.ui.showLoader();
-        const request = menuEngineRequest(tiku, `menu/item/${String(itemId)}`);
-        const result = await fetchDirect<ItemResponse>(tiku, request);
+        const request = itemRequest(tiku, itemId);
+        const result = await (takeStarted<ItemResponse>(tiku, request) ??
+          fetchDirect<ItemResponse>(tiku, request));
         tiku.ui.hideLoader();
         if (!isCurrent()) return LOADED;
         if (!result.ok) return failedLoad(result);

@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { screen, waitFor, within } from '@testing-library/preact';
+import { fireEvent, screen, waitFor, within } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import type { FakeHttpAnswer } from '../platform/fake';
 import { route } from '../toolkit/navigator';
 import { createTestTiku, renderInNavigator } from '../../test/render';
 import groupItems from '../../test/fixtures/menu_group_items.json';
+import itemPizza from '../../test/fixtures/item_pizza.json';
 import { ItemListView } from './item_list_view';
 
 type Routes = Record<string, FakeHttpAnswer | (() => Promise<FakeHttpAnswer>)>;
@@ -175,6 +176,19 @@ describe('ItemListView', () => {
     expect(navigator.routes[1]?.component.displayName).toBe('ItemChoiceView');
     expect(navigator.routes[1]?.props).toMatchObject({ itemId: 501 });
   });
+  it('asks for the item at the tap, before its screen is drawn, and the screen asks no more', async () => {
+    const { platform } = await openItems({
+      'menu/group/items/31': { data: groupItems },
+      'menu/group/preposts/31': { data: [] },
+      'menu/item/501': { data: itemPizza },
+    });
+    const row = await screen.findByRole('button', { name: /^Margherita Pizza/ });
+    fireEvent.click(row);
+    expect(platform.http.requestsTo('menu/item/501')).toHaveLength(1);
+    expect(await screen.findByTestId('item-submit')).toHaveTextContent(/^Add Item - /);
+    expect(platform.http.requestsTo('menu/item/501')).toHaveLength(1);
+  });
+
   it('opens its items under its own category after "Instant Coupons" became the one in progress', async () => {
     const { user, navigator, tiku } = await openItems({
       'menu/group/items/31': { data: groupItems },
