@@ -384,7 +384,7 @@ export function startup(platform: Platform, container: HTMLElement, config?: Bui
   onDeviceReady(async () => {
     if (!tiku.session.heldSend) return;
     const navigator = tiku.navigator;
-    if (navigator) await openCheckout(navigator);
+    if (navigator) await openCheckout(tiku, navigator);
   });
 
   // 8: a Facebook or Google sign-in that left by redirect has reloaded the app; the sign-in page
@@ -398,7 +398,7 @@ export function startup(platform: Platform, container: HTMLElement, config?: Bui
     const backToCheckout = () => {
       const top = navigator.routes.at(-1)?.component.displayName;
       if (tiku.session.redirectReturn === 'checkout' && top !== 'CheckoutView' && tiku.session.cart.count > 0)
-        void openCheckout(navigator);
+        void openCheckout(tiku, navigator);
       tiku.session.redirectReturn = undefined;
     };
     await navigator.pushPage({

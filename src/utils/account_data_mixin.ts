@@ -29,6 +29,8 @@ import {
   type RequestFields,
 } from './requests';
 import { restaurantIdFor } from './restaurant_id';
+import { isAppConnected } from './connectivity';
+import { dropStarted, readThroughApp, startAtTap } from './tap_requests';
 
 /**
  * How an account call ends. "login": the order engine no longer accepts the access key (already
@@ -73,11 +75,26 @@ function firstActionError(answer: unknown): string | undefined {
   return Array.isArray(errors) && typeof errors[0] === 'string' ? errors[0] : undefined;
 }
 
+/**
+ * Sends the checkout's read of the whole account ahead of the checkout (at the tap that opens it), for
+ * `fetchFullAccountData` to take. Only for a signed-in guest, and only while connected: a read refused
+ * offline is reported by the checkout's own read, as without this.
+ */
+export function startFullAccountRead(tiku: Tiku): void {
+  if (!tiku.session.isSignedIn() || !isAppConnected()) return;
+  startAtTap(tiku, accountRequest(tiku));
+}
+
+/** Forgets the read sent by `startFullAccountRead` when no checkout opened to take it. */
+export function dropFullAccountRead(tiku: Tiku): void {
+  dropStarted(tiku, accountRequest(tiku));
+}
+
 /** The whole account, for the checkout: loading icon shown during the read. */
 export async function fetchFullAccountData(tiku: Tiku): Promise<AccountOutcome<AccountData>> {
   tiku.ui.showLoader();
   try {
-    const result = await fetchThroughApp(tiku, accountRequest(tiku));
+    const result = await readThroughApp(tiku, accountRequest(tiku));
     if (result.ok && isRecord(result.data)) {
       const answer = result.data as AccountAnswer;
       if (isLoginRequired(answer, tiku.session)) return LOGIN;

@@ -1,5 +1,5 @@
 import type { Tiku } from '../tiku';
-import { fetchDirect, menuEngineRequest } from './requests';
+import { menuEngineRequest } from './requests';
 import { restaurantIdFor } from './restaurant_id';
 import { startAtTap } from './tap_requests';
 
@@ -12,10 +12,10 @@ export function categoriesPath(tiku: Pick<Tiku, 'restaurantID' | 'session'>): st
 /**
  * Sends the categories request at the tap on the Menu tab, while the tab's code may still be on its
  * way, so that the list needs one round trip after the tap rather than two. The list takes it
- * (`takeStarted`) at its first load.
+ * at its first load.
  */
 export function startCategoriesRequest(tiku: Tiku): void {
   const path = categoriesPath(tiku);
   if (path === null) return;
-  startAtTap(tiku, menuEngineRequest(tiku, path), (request) => fetchDirect(tiku, request));
+  startAtTap(tiku, menuEngineRequest(tiku, path));
 }

@@ -1,43 +1,52 @@
 import type { HttpRequest, HttpResult } from '../platform/types';
-import { requestKey } from './requests';
+import type { Tiku } from '../tiku';
+import { fetchDirect, requestKey } from './requests';
 
 /**
  * Reads sent at the tap that opens a screen, before the screen is drawn (and, for a screen in a chunk
  * of its own, before its code has arrived), so that the answer is on its way while the screen is
- * made: the screen takes the answer rather than asking again. Kept per context, by the request as it
- * goes on the wire; each is taken once. One that is not taken (the screen did not open) is replaced
- * by the next start of the same read, or dropped with `dropStarted`.
+ * made: the screen's own read takes the answer (`readDirect`, `readThroughApp`) rather than asking
+ * again. Kept per context, by the request as it goes on the wire; each is taken once. One that is not
+ * taken (the screen did not open) is replaced by the next start of the same read, or dropped with
+ * `dropStarted`.
  */
-const started = new WeakMap<object, Map<string, Promise<HttpResult<unknown>>>>();
+const started = new WeakMap<Tiku, Map<string, Promise<HttpResult<unknown>>>>();
 
-/** Sends `request` through `send` now, for the screen about to open to take. */
-export function startAtTap<T>(
-  context: object,
-  request: HttpRequest,
-  send: (request: HttpRequest) => Promise<HttpResult<T>>,
-): void {
-  let reads = started.get(context);
+/** Sends `request` straight through the HTTP client now, for the screen about to open to take. */
+export function startAtTap(tiku: Tiku, request: HttpRequest): void {
+  let reads = started.get(tiku);
   if (!reads) {
     reads = new Map();
-    started.set(context, reads);
+    started.set(tiku, reads);
   }
-  reads.set(requestKey(request), send(request));
+  reads.set(requestKey(request), fetchDirect(tiku, request));
 }
 
-/** The answer of this very request if it was sent at the tap and not taken yet; null otherwise. */
-export function takeStarted<T = unknown>(
-  context: object,
-  request: HttpRequest,
-): Promise<HttpResult<T>> | null {
-  const reads = started.get(context);
+function takeStarted<T>(tiku: Tiku, request: HttpRequest): Promise<HttpResult<T>> | undefined {
+  const reads = started.get(tiku);
   const key = requestKey(request);
   const answer = reads?.get(key);
-  if (!answer) return null;
   reads?.delete(key);
-  return answer as Promise<HttpResult<T>>;
+  return answer as Promise<HttpResult<T>> | undefined;
 }
 
 /** Forgets a read sent at the tap whose screen did not open, so that no later screen takes it. */
-export function dropStarted(context: object, request: HttpRequest): void {
-  started.get(context)?.delete(requestKey(request));
+export function dropStarted(tiku: Tiku, request: HttpRequest): void {
+  started.get(tiku)?.delete(requestKey(request));
+}
+
+/** A plain read, as `fetchDirect`: the answer of the same read sent at the tap when there is one. */
+export function readDirect<T = unknown>(tiku: Tiku, request: HttpRequest): Promise<HttpResult<T>> {
+  return takeStarted<T>(tiku, request) ?? fetchDirect<T>(tiku, request);
+}
+
+/**
+ * A read through the request wrapper, as `fetchThroughApp`, with the answer of the same read sent at
+ * the tap when there is one. The wrapper's own steps (the connectivity gate, the analytics event, the
+ * failure report) run now, for the screen that reads, as they would for a read sent now: a failure
+ * of the early read is reported over the screen, not before it is there.
+ */
+export function readThroughApp<T = unknown>(tiku: Tiku, request: HttpRequest): Promise<HttpResult<T>> {
+  const early = takeStarted<T>(tiku, request);
+  return tiku.appFetch<T>((options) => early ?? tiku.platform.http.request<T>(options), request);
 }

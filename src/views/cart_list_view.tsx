@@ -12,7 +12,7 @@ import { refuseWhileOrderHeld } from '../utils/order_hold';
 import { useRedraw, useTiku } from './tiku_context';
 import { MainHeaderView } from './main_header_view';
 import { CartItemView } from './cart_item_view';
-import { openCheckout } from './open_checkout';
+import { openCheckout, preloadCheckout } from './open_checkout';
 
 function TotalRow(props: { label: string; value: number; strong?: boolean }): VNode {
   return (
@@ -43,6 +43,10 @@ export function CartListView(props: PageProps): VNode {
     return () => offs.forEach((off) => off());
   }, [tiku, cart, redraw]);
 
+  // A cart with a line is on its way to the checkout: its code comes now, not at the tap.
+  const hasLines = cart.lines.length > 0;
+  useEffect(() => void (hasLines && preloadCheckout().catch(() => undefined)), [hasLines]);
+
   const { subtotal, tax, delivery, checkTotal } = orderTotals(cart.lines, cart);
 
   // An order waiting for confirmation is confirmed in the checkout, whatever the restaurant's state.
@@ -52,7 +56,7 @@ export function CartListView(props: PageProps): VNode {
       ? undefined
       : checkoutRefusal(session.getCartTotal(), loadedRestaurant(session.user.restaurant));
     if (refusal) tiku.messenger.toast(refusal);
-    else void openCheckout(navigator);
+    else void openCheckout(tiku, navigator);
   };
 
   return (

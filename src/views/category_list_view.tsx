@@ -20,9 +20,9 @@ import { StarIcon } from '../toolkit/icons';
 import { route, type NavigatorApi, type PageProps } from '../toolkit/navigator';
 import { WindowedList } from '../toolkit/windowed_list';
 import { failedLoad, LOADED } from '../utils/load_failure';
-import { fetchDirect, menuEngineRequest } from '../utils/requests';
+import { menuEngineRequest } from '../utils/requests';
 import { categoriesPath } from '../utils/category_request';
-import { takeStarted } from '../utils/tap_requests';
+import { readDirect } from '../utils/tap_requests';
 import { useRecoveringLoad, type LoadAttempt } from '../utils/use_recovering_load';
 import { useWholeMenu } from '../utils/whole_menu';
 import type { Tiku } from '../tiku';
@@ -103,8 +103,7 @@ export function CategoryListView(props: PageProps): VNode {
       if (path === null) return LOADED;
       tiku.ui.showLoader();
       // The tap on the tab may have sent this request already, together with this screen's code.
-      const request = menuEngineRequest(tiku, path);
-      const result = await (takeStarted(tiku, request) ?? fetchDirect(tiku, request));
+      const result = await readDirect(tiku, menuEngineRequest(tiku, path));
       tiku.ui.hideLoader();
       if (!result.ok) return failedLoad(result);
       if (!isCurrent()) return LOADED;

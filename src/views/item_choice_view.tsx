@@ -10,9 +10,9 @@ import type { HttpRequest } from '../platform/types';
 import type { Tiku } from '../tiku';
 import { formatMoney } from '../base/money';
 import { failedLoad, LOADED, loadFailure } from '../utils/load_failure';
-import { fetchDirect, menuEngineRequest } from '../utils/requests';
+import { menuEngineRequest } from '../utils/requests';
 import { refuseWhileOrderHeld } from '../utils/order_hold';
-import { startAtTap, takeStarted } from '../utils/tap_requests';
+import { readDirect, startAtTap } from '../utils/tap_requests';
 import { isItemLine } from '../utils/session_manager';
 import { useRecoveringLoad, type LoadAttempt } from '../utils/use_recovering_load';
 import { LoadFailedView } from './error_view';
@@ -47,7 +47,7 @@ export function openItemChoice(
   navigator: NavigatorApi,
   props: { itemId: number; category?: Category | undefined },
 ): Promise<void> {
-  startAtTap(tiku, itemRequest(tiku, props.itemId), (request) => fetchDirect(tiku, request));
+  startAtTap(tiku, itemRequest(tiku, props.itemId));
   return navigator.pushPage(route(ItemChoiceView, props));
 }
 
@@ -89,8 +89,7 @@ export const ItemChoiceView: PageComponent<ItemChoiceViewProps> = Object.assign(
       async (isCurrent) => {
         tiku.ui.showLoader();
         const request = itemRequest(tiku, itemId);
-        const result = await (takeStarted<ItemResponse>(tiku, request) ??
-          fetchDirect<ItemResponse>(tiku, request));
+        const result = await readDirect<ItemResponse>(tiku, request);
         tiku.ui.hideLoader();
         if (!isCurrent()) return LOADED;
         if (!result.ok) return failedLoad(result);
