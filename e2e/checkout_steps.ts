@@ -154,7 +154,7 @@ export async function myOrders(page: Page): Promise<string[]> {
   return list.getByTestId('order-row').evaluateAll((rows) =>
     rows.map((row) => {
       const id = row.querySelector('b')?.textContent ?? '';
-      const total = row.querySelector(':scope > span > span')?.textContent ?? '';
+      const total = row.querySelector('[data-testid="order-total"]')?.textContent ?? '';
       return `${id} ${total}`;
     }),
   );

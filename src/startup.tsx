@@ -20,11 +20,12 @@ import {
 import { documentTitle } from './models/page_title';
 import { opensInPlace, showsBeside } from './models/wide_layout';
 import { keepCartAcrossRedirect, restoreHeldCart } from './utils/cart_across_redirect';
+import { firstRestaurantLoad } from './utils/restaurant_data';
 import { analyticsCategory, createAnalyticsLogger } from './utils/google_analytics_wrapper';
 import { createAppFetch } from './utils/fetcher_mixin';
 import { isAppConnected, setAppConnected } from './utils/connectivity';
 import { createMessenger } from './utils/messenger';
-import { firstRestaurantLoad } from './utils/restaurant_data';
+import { KEPT_CART_KEY } from './utils/session_manager';
 import { ErrorView } from './views/error_view';
 import { openCheckout } from './views/open_checkout';
 import { preloadHomePages } from './views/restaurant_info_view';
@@ -327,8 +328,8 @@ export function startup(platform: Platform, container: HTMLElement, config?: Bui
   // mounting step draws it.
   // An order sent whose answer never came (the page was reloaded, or closed, meanwhile) is held with
   // the cart it was sent from: that cart comes back, and the checkout shows the order once mounted.
-  const cartKept = keepCartAcrossRedirect(tiku.session, platform.identity, platform.tabKv).then(() =>
-    restoreHeldCart(tiku.session),
+  const cartKept = keepCartAcrossRedirect(tiku.session, platform.identity, platform.tabKv).then(
+    async (redirected) => (await restoreHeldCart(tiku.session)) || redirected,
   );
   onDeviceReady(() => cartKept.then(() => undefined));
 
@@ -378,6 +379,27 @@ export function startup(platform: Platform, container: HTMLElement, config?: Bui
     // The phone shells hear the hardware button above; in a browser its history stands in for it.
     if (platform.device.platform() === 'web') history = followBrowserHistory(tiku, dialogs);
     showDocumentTitle(tiku);
+  });
+
+  // 7a: the cart kept on the phone from the last run comes back, and is kept from now on. Not waited
+  // for: its check against the menu starts once Home has been drawn, and without a kept cart the
+  // keeper's code, too, comes after Home.
+  onDeviceReady(() => {
+    const afterFirstPaint = firstRestaurantLoad(tiku).then(() => new Promise((done) => setTimeout(done, 0)));
+    void cartKept.then(async (restoredAtStart) => {
+      if (platform.kv.getItem(KEPT_CART_KEY) === null) await afterFirstPaint;
+      const { keepCart } = await import('./utils/kept_cart');
+      await keepCart(tiku, {
+        restoredAtStart,
+        afterFirstPaint,
+        onHidden: (handler) => {
+          document.addEventListener('visibilitychange', () => {
+            if (document.visibilityState === 'hidden') handler();
+          });
+          window.addEventListener('pagehide', handler);
+        },
+      });
+    });
   });
 
   // 7b: an order held since the last run: the checkout shows it, to be confirmed.

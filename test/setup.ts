@@ -1,5 +1,5 @@
 import '@testing-library/jest-dom/vitest';
-import { cleanup } from '@testing-library/preact';
+import { cleanup, configure } from '@testing-library/preact';
 import { afterAll, afterEach } from 'vitest';
 
 afterEach(() => {
@@ -11,7 +11,16 @@ afterEach(() => {
 // ("cancelAnimationFrame is not defined"); it fires first.
 afterAll(() => new Promise((resolve) => setTimeout(resolve, 50)));
 
-// The Menu and Order tabs load their code after the first paint; load it up front so no test ends
-// with such an import still in flight.
+// A loaded machine (every test file in parallel) can take more than the default second to load a
+// lazily imported screen's code the first time.
+configure({ asyncUtilTimeout: 4000 });
+
+// The Menu and Order tabs, the side menu and the overlays load their code after the first paint;
+// load it up front so no test waits on, or ends with, such an import still in flight.
 const { preloadTabs } = await import('../src/views/tabbar_view');
-await preloadTabs();
+await Promise.all([
+  preloadTabs(),
+  import('../src/views/menu_view'),
+  import('../src/toolkit/dialog_overlays'),
+  import('../src/toolkit/modal_spinner'),
+]);

@@ -25,6 +25,11 @@ export function orderTimeText(iso: unknown): string {
   return time.isValid() ? time.format('MM/DD/YYYY dddd hh:mm A') : '';
 }
 
+/** "12/20/2024 Friday": a day as an order for later names it, in the phone's own time. */
+export function dayText(date: Date): string {
+  return dayjs(date).format('MM/DD/YYYY dddd');
+}
+
 /** "12/19/2024 03:05 PM": a date and a time of day, in the phone's local time. */
 export function dateTimeText(date: Date): string {
   return dayjs(date).format('MM/DD/YYYY hh:mm A');

@@ -141,6 +141,15 @@ describe('the cart copy', () => {
     );
   });
 
+  it('keeps the code a promo-code deal was applied with, which the order never carries', () => {
+    const promo = discount(2, 5, 0);
+    promo.promoCode = 'SAVE5';
+    const before = sessionWith([knots(), promo]);
+    const after = restored(before);
+    expect((after.cart.lines[1] as CouponMasterModel).promoCode).toBe('SAVE5');
+    expect(after.serializeJson().coupons).not.toContain('SAVE5');
+  });
+
   it('keeps a hole in a step list where it was', () => {
     const [deal] = restored(sessionWith([dealWithHole()])).cart.lines as CouponMasterModel[];
     expect(deal!.steps).toHaveLength(2);
@@ -159,26 +168,33 @@ describe('the cart copy', () => {
     expect(changed).toHaveBeenCalledWith(after.cart.lines[0]);
   });
 
-  it('keeps the order attributes and the cash choice, but never a card', () => {
+  it('keeps the order attributes, the chosen phone and address by their keys, and the cash choice', () => {
     const session = sessionWith([knots()]);
     Object.assign(session.cart, {
       orderType: 'delivery',
       hasUserChosenOrderType: true,
       isDefer: true,
       deliveryFee: 2.5,
-      phone: { sessionValue: 'p1', phoneNumber: '(555) 010-0199' },
-      address: { addressSessionID: 'a1', street: '1 Main St' },
+      phone: { phoneSessionValue: 'p1', formattedPhoneNumber: '(555) 010-0199', isDefault: true },
+      address: { addressSessionID: 'a1', addressID: 7001, street: '1 Main St', isDefault: false },
       paymentMethod: { key: 'cash', value: 'Cash', cardToken: 'cash' },
     });
-    expect(restored(session).cart).toMatchObject({
+    const text = writeCartCopy(session.cart)!;
+    expect(text).not.toContain('010-0199');
+    expect(text).not.toContain('Main St');
+    expect(readCartCopy(text)?.attributes).toEqual({
       orderType: 'delivery',
       hasUserChosenOrderType: true,
       isDefer: true,
       deliveryFee: 2.5,
-      phone: { sessionValue: 'p1', phoneNumber: '(555) 010-0199' },
-      address: { addressSessionID: 'a1', street: '1 Main St' },
-      paymentMethod: { key: 'cash', cardToken: 'cash' },
+      phone: { phoneSessionValue: 'p1' },
+      address: { addressSessionID: 'a1', addressID: 7001 },
+      paymentMethod: { key: 'cash', value: 'Cash', cardToken: 'cash' },
     });
+  });
+
+  it('never keeps a card', () => {
+    const session = sessionWith([knots()]);
 
     session.cart.paymentMethod = { cardToken: 'tok_4242_secret', issuer: 'Visa', last4: '4242' };
     const text = writeCartCopy(session.cart)!;

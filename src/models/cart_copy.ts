@@ -54,6 +54,7 @@ function storedLine(line: CartLineModel): Loose {
   return {
     deal: {
       couponInfo: line.couponInfo,
+      promoCode: line.promoCode,
       // A step list written out of order has holes; they go out as null and come back as holes.
       steps: Array.from(line.steps, (step: CouponWizardModel | undefined) =>
         step
@@ -70,10 +71,17 @@ function storedLine(line: CartLineModel): Loose {
   };
 }
 
+/** A book entry by its keys alone: the checkout finds the entry again in the account it reads. */
+function keysOf(entry: Record<string, unknown> | undefined, keys: readonly string[]): Loose | undefined {
+  if (!entry) return undefined;
+  return Object.fromEntries(keys.filter((k) => entry[k] !== undefined).map((k) => [k, entry[k]]));
+}
+
 /**
  * The cart as text, or null when it cannot be written (a record that refers to itself). A card chosen
  * for payment is left out: its token is account data the checkout reads again after a sign-in, and
- * it has no place in the browser's storage; the cash choice, which holds nothing, is kept.
+ * it has no place in the browser's storage; the cash choice, which holds nothing, is kept. Of the
+ * chosen phone and address only their keys are kept, not the number or the street.
  */
 export function writeCartCopy(cart: CartCopySource): string | null {
   const copy = {
@@ -84,8 +92,9 @@ export function writeCartCopy(cart: CartCopySource): string | null {
       hasUserChosenOrderType: cart.hasUserChosenOrderType,
       isDefer: cart.isDefer,
       deliveryFee: cart.deliveryFee,
-      phone: cart.phone,
-      address: cart.address,
+      phone: keysOf(cart.phone, ['phoneSessionValue']),
+      // The address's id asks for its delivery charge.
+      address: keysOf(cart.address, ['addressSessionID', 'addressID']),
       cashPayment: cart.paymentMethod?.key === CASH_KEY,
     },
   };
@@ -142,6 +151,7 @@ function readStep(x: unknown): CouponWizardModel | null {
 function readDeal(x: unknown): CouponMasterModel | null {
   if (!loose(x) || !loose(x.couponInfo) || !Array.isArray(x.steps)) return null;
   const deal = new CouponMasterModel(x.couponInfo);
+  if (typeof x.promoCode === 'string') deal.promoCode = x.promoCode;
   const entries = x.steps as unknown[];
   for (let i = 0; i < entries.length; i += 1) {
     if (entries[i] === null) continue;

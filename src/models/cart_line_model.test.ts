@@ -1,4 +1,11 @@
-import { cartLineSummary, dealEditRefusal, type CartLineSummary } from './cart_line_model';
+import { comboDeal, knots, largePizza, menuRecords } from '../../test/recheck_menu';
+import {
+  cartLineSummary,
+  dealContents,
+  dealEditRefusal,
+  stepQuantity,
+  type CartLineSummary,
+} from './cart_line_model';
 import { CouponMasterModel } from './coupon_master_model';
 import { CouponWizardModel } from './coupon_wizard_model';
 import { ItemAttributeModel } from './item_attribute_model';
@@ -74,5 +81,34 @@ describe('a cart row', () => {
     const line = deal({ deal_type: 4 });
     line.steps.push(...steps);
     expect(dealEditRefusal(line)).toBe(refusal);
+  });
+
+  it.each<[string, () => CouponMasterModel, string[]]>([
+    ['a deal without steps holds nothing to list', () => deal({ deal_type: 2 }), []],
+    ['a picked entry and an item step', () => comboDeal(), ['Pepperoni Pizza', 'Soda']],
+    [
+      'a picked pizza with its size and toppings',
+      () => comboDeal(menuRecords(), true),
+      ['Small Pepperoni Pizza: Hand Tossed, Onions (W)', 'Soda'],
+    ],
+  ])('lists what %s holds', (_case, line, contents) => {
+    expect(dealContents(line())).toEqual(contents);
+    expect(cartLineSummary(line())).toMatchObject({ contents, steppable: false });
+  });
+
+  it.each<[string, number, 1 | -1, number, boolean]>([
+    ['plus', 1, 1, 2, true],
+    ['minus', 3, -1, 2, true],
+    ['minus at one', 1, -1, 1, false],
+  ])('steps an item line: %s', (_case, from, delta, to, changed) => {
+    const line = knots();
+    line.setQuantity(from);
+    expect(cartLineSummary(line)).toMatchObject({ steppable: true, contents: [] });
+    expect(stepQuantity(line, delta)).toBe(changed);
+    // The stored total follows, as a fresh calculation gives it: 4.50 a portion.
+    expect([line.quantity, line.itemInfo?.itemTotal]).toEqual([to, 4.5 * to]);
+    const pizza = largePizza();
+    stepQuantity(pizza, 1);
+    expect(pizza.itemInfo?.itemTotal).toBe(pizza.calculateItemTotal());
   });
 });

@@ -20,6 +20,10 @@ export interface CartLineSummary {
   name: string;
   /** An item's topping summary (empty without toppings); undefined for a deal. */
   toppings: string | undefined;
+  /** What a deal holds, a line per step (empty for an item or a deal without steps). */
+  contents: string[];
+  /** An item's quantity can be stepped in its row; a deal is always one. */
+  steppable: boolean;
   /** The line's stored value as money; a discount deal's followed by " Off!" or "% Off!". */
   price: string;
   /** Every line but a discount deal has an edit button. */
@@ -35,9 +39,34 @@ export function cartLineSummary(line: CartLineModel): CartLineSummary {
     title,
     name: title,
     toppings: undefined,
+    contents: dealContents(line),
+    steppable: false,
     price: dealPriceText(line.dealType, toNumber(info.itemTotal)),
     editable: !line.isDiscount,
   };
+}
+
+/** An item as a line names it: its selected size and its name ("Small Margherita Pizza"). */
+function itemLabel(item: ItemAttributeModel): string {
+  return `${decodeEntities(item.selectedSize()?.name)} ${decodeEntities(item.itemInfo?.name)}`.trim();
+}
+
+/**
+ * What a deal holds, one line per filled step in step order: the step's item with its size and, after
+ * a colon, its toppings ("Small Margherita Pizza: Thin Crust, Onions (W)"), or the entry picked from
+ * its group ("Bottled Water").
+ */
+export function dealContents(deal: CouponMasterModel): string[] {
+  return deal.steps.flatMap((step) => {
+    if (!step) return [];
+    const item = step.itemAttribute;
+    if (!item.itemInfo) {
+      const picked = step.selectedGroupItem();
+      return picked ? [decodeEntities(picked.name)] : [];
+    }
+    const toppings = decodeEntities(item.toppingText());
+    return [toppings === '' ? itemLabel(item) : `${itemLabel(item)}: ${toppings}`];
+  });
 }
 
 function itemLineSummary(item: ItemAttributeModel): CartLineSummary {
@@ -48,11 +77,23 @@ function itemLineSummary(item: ItemAttributeModel): CartLineSummary {
   return {
     quantity: item.quantity,
     title: category === undefined ? label : `${label} (${decodeEntities(category)})`,
-    name: label.trim(),
+    name: itemLabel(item),
     toppings: decodeEntities(item.toppingText()),
+    contents: [],
+    steppable: true,
     price: formatMoney(toNumber(info?.itemTotal)),
     editable: true,
   };
+}
+
+/**
+ * One step of an item line's quantity in its row, by the item screen's rule (never below 1, no upper
+ * limit; the stored totals scale with it). False when nothing changed (minus at 1).
+ */
+export function stepQuantity(item: ItemAttributeModel, delta: 1 | -1): boolean {
+  const before = item.quantity;
+  item.setQuantity(before + delta);
+  return item.quantity !== before;
 }
 
 /**

@@ -1,4 +1,7 @@
-import { checkoutRefusal, loadedRestaurant } from './cart_list_model';
+import { knots } from '../../test/recheck_menu';
+import { SessionManager } from '../utils/session_manager';
+import { cartContents, checkoutRefusal, loadedRestaurant } from './cart_list_model';
+import { CouponMasterModel } from './coupon_master_model';
 import type { RestaurantRecord } from './restaurant_record';
 
 describe('Checkout from the cart', () => {
@@ -73,5 +76,31 @@ describe('Checkout from the cart', () => {
     const loaded: RestaurantRecord = { restaurantOpen: false };
     expect([loadedRestaurant({}), loadedRestaurant(loaded)]).toEqual([undefined, loaded]);
     expect(checkoutRefusal(10, loadedRestaurant({}))).toBeUndefined();
+  });
+});
+
+describe('"Remove All" with its undo', () => {
+  it('takes out the lines and the order attributes as they were, for restoreCart to put back', () => {
+    const lines = [knots(), new CouponMasterModel({ deal_type: 2, deal_type_value: 5 })];
+    const session = new SessionManager();
+    for (const line of lines) session.addItem(line);
+    Object.assign(session.cart, {
+      orderType: 'delivery',
+      deliveryFee: 2.5,
+      isDefer: true,
+      phone: { phoneSessionValue: 'p1' },
+    });
+    const removed = cartContents(session.cart);
+    session.resetCart();
+    expect(session.cart).toMatchObject({ count: 0, orderType: 'pickup', deliveryFee: 0, phone: undefined });
+    session.restoreCart(removed);
+    expect(session.cart.lines).toEqual(lines);
+    expect(session.cart).toMatchObject({
+      orderType: 'delivery',
+      deliveryFee: 2.5,
+      isDefer: true,
+      phone: { phoneSessionValue: 'p1' },
+    });
+    expect(session.getCartTotal()).toBe(4.5 * 2 - 5);
   });
 });

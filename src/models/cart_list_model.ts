@@ -1,3 +1,4 @@
+import type { CartCopy, CartCopySource } from './cart_copy';
 import type { RestaurantRecord } from './restaurant_record';
 import { toBool } from './records';
 
@@ -30,3 +31,20 @@ export function checkoutRefusal(total: number, restaurant: RestaurantRecord | un
   }
   return undefined;
 }
+
+/**
+ * What "Remove All" takes out of the cart, for its undo (`restoreCart`): the same line objects and the
+ * order attributes as they are now.
+ */
+export function cartContents(cart: CartCopySource): CartCopy {
+  const { orderType, hasUserChosenOrderType, isDefer, deliveryFee, phone, address, paymentMethod } = cart;
+  return {
+    lines: [...cart.lines],
+    attributes: { orderType, hasUserChosenOrderType, isDefer, deliveryFee, phone, address, paymentMethod },
+  };
+}
+
+/** "Remove All" emptied the cart: the toast that offers its undo, and how long it stays. */
+export const CART_EMPTIED_TEXT = 'Your order was emptied.';
+export const UNDO_BUTTON = 'Undo';
+export const UNDO_MS = 6000;

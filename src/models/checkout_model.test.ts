@@ -33,6 +33,7 @@ import {
   setOrderNote,
   shownFeeAmount,
   storeSentOrder,
+  STORED_ENTRY_MAX_LENGTH,
   tipFieldError,
   tipShares,
   typeTip,
@@ -923,5 +924,15 @@ describe('order answer and stored entry', () => {
     );
     expect(entry).not.toHaveProperty('cardToken');
     expect(entry).toMatchObject({ paymentType: String(PAYMENT_TYPE_CARD), id: 5 });
+  });
+
+  it.each<[string, string, boolean]>([
+    ['an order of a few lines', 'x'.repeat(100), true],
+    ['an order too large for the phone to keep it all', 'x'.repeat(STORED_ENTRY_MAX_LENGTH), false],
+  ])('keeps what the lines were made of beside %s only within the budget', (_case, items, kept) => {
+    const reorder = { version: 1, lines: [] };
+    const [entry] = storeSentOrder([], { request: { items }, summary }, 5, new Date(0), reorder);
+    expect(entry?.items).toBe(items);
+    expect(entry?.reorder).toEqual(kept ? reorder : undefined);
   });
 });

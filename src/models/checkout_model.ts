@@ -933,12 +933,16 @@ export function readOrderAnswer(data: unknown): OrderAnswer {
 
 export const STORED_ORDERS_KEPT = 20;
 
+/** The longest stored entry, as JSON text, that keeps what "Order Again" needs beside the request. */
+export const STORED_ENTRY_MAX_LENGTH = 50_000;
+
 /**
  * A sent order as the phone keeps it: the request as sent, its reference number and when, and beside
- * them `totalCharged`, what the guest pays with the fee and the tip ("63.31", as the wire writes money).
+ * them `totalCharged`, what the guest pays with the fee and the tip ("63.31", as the wire writes money),
+ * and `reorder`, what the lines were made of (`order_again`).
  */
 export type StoredOrderEntry = {
-  [field: string]: string | number;
+  [field: string]: string | number | object;
   id: string | number;
   date: string;
   totalCharged: string;
@@ -949,23 +953,30 @@ export type KeptOrder = Record<string, unknown> & { id?: unknown; date?: string 
 
 /**
  * The stored orders after a success: the new entry first, the 20 newest kept. `date` is ISO 8601 in
- * UTC with milliseconds. A list that is not a list counts as none.
+ * UTC with milliseconds. A list that is not a list counts as none. `reorder` goes into the entry only
+ * while the entry stays within `STORED_ENTRY_MAX_LENGTH`: a huge order is kept without it (and can't
+ * be ordered again) rather than crowding the others out of the phone's storage.
  */
 export function storeSentOrder(
   orders: unknown,
   sent: { request: OrderRequest; summary: OrderSummary },
   orderId: string | number,
   now: Date,
+  reorder?: object,
 ): KeptOrder[] {
   // The card's token stays out of the phone's storage: it is the engine's handle on a stored card, and
   // nothing in the order history reads it.
   const { cardToken: _cardToken, ...kept } = sent.request;
-  const entry: StoredOrderEntry = {
+  let entry: StoredOrderEntry = {
     ...kept,
     id: orderId,
     date: now.toISOString(),
     totalCharged: totalChargedField(sent.summary),
   };
+  if (reorder !== undefined) {
+    const whole = { ...entry, reorder };
+    if (JSON.stringify(whole).length <= STORED_ENTRY_MAX_LENGTH) entry = whole;
+  }
   const earlier = Array.isArray(orders) ? (orders as unknown[]).filter(isRecord) : [];
   return [entry, ...(earlier as KeptOrder[])].slice(0, STORED_ORDERS_KEPT);
 }

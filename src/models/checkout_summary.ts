@@ -24,6 +24,8 @@ export interface SendOrderBarInput {
   when: WallClock | undefined;
   /** A send is under way. */
   sending: boolean;
+  /** Why the cart's check against today's menu holds the order (`cartCheckHoldText`), if it does. */
+  cartCheck?: string | undefined;
 }
 
 export interface SendOrderBar {
@@ -42,8 +44,9 @@ export function sendOrderLabel(summary: OrderSummary): string {
 
 /**
  * The summary of the order as it would be sent now, from the request's own amounts, and whether Send
- * Order can be pressed: not while the address is refused as outside the area, a send is under way, a
- * deal can't be had at the time the order is for, or the chosen address's delivery fee is not known.
+ * Order can be pressed: not while the address is refused as outside the area, a send is under way, the
+ * cart is not checked against today's menu yet, a deal can't be had at the time the order is for, or
+ * the chosen address's delivery fee is not known.
  */
 export function sendOrderBar(input: SendOrderBarInput): SendOrderBar {
   const { page, cart } = input;
@@ -55,7 +58,11 @@ export function sendOrderBar(input: SendOrderBarInput): SendOrderBar {
   });
   const summary = orderSummary(amounts, input.parts.discounts);
   const fee = deliveryFeeReason(page, cart);
-  const reasons = [...dealsOutsideTime(input.deals, input.when), ...(fee === undefined ? [] : [fee])];
+  const reasons = [
+    ...(input.cartCheck === undefined ? [] : [input.cartCheck]),
+    ...dealsOutsideTime(input.deals, input.when),
+    ...(fee === undefined ? [] : [fee]),
+  ];
   return {
     summary,
     label: sendOrderLabel(summary),

@@ -66,7 +66,7 @@ export function readInstantCoupons(data: unknown): CouponInfo[] {
 }
 
 /** A menu deal's days, and its hours when it is limited in time: "Mon-Fri from 11:00 AM to 02:30 PM". */
-function windowText(coupon: CouponInfo): string {
+export function windowText(coupon: CouponInfo): string {
   const days = decodeEntities(coupon.day_name);
   if (!toBool(coupon.limited_time)) return days;
   return `${days} from ${decodeEntities(coupon.starttime_formatted)} to ${decodeEntities(coupon.endtime_formated)}`;

@@ -33,6 +33,11 @@ export class CouponMasterModel {
   steps: CouponWizardModel[] = [];
   /** "change": a screen edited this line in place. */
   readonly events = new Emitter<LineEvents>();
+  /**
+   * The code a promo-code deal was applied with: the deal is found again by it when the cart is
+   * checked against the menu after a restart. Kept on the phone; the order never carries it.
+   */
+  promoCode: string | undefined;
 
   /** Steps passed by a caller are ignored on purpose: a deal always starts with no steps. */
   constructor(couponInfo: CouponInfo, _steps?: unknown) {

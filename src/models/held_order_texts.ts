@@ -1,7 +1,7 @@
 import { decodeEntities } from '../base/html_text';
 import { CASH_KEY, type CheckoutCart, type OrderRequest } from './checkout_model';
 import type { HeldChoices } from './held_send';
-import { isRecord } from './records';
+import { sentLines } from './sent_lines';
 
 // What the checkout shows of an order held until its fate is known (`held_send`): the choices it went
 // out with, its lines and note as they were sent, and why it can't change.
@@ -30,31 +30,13 @@ export interface HeldLine {
   name: string;
 }
 
-function listOf(json: string | undefined): Record<string, unknown>[] {
-  try {
-    const value: unknown = JSON.parse(json ?? '[]');
-    return Array.isArray(value) ? (value.filter(isRecord) as Record<string, unknown>[]) : [];
-  } catch {
-    return [];
-  }
-}
-
 /** The lines of the order as it was sent, in cart order: items by their names, deals by their titles. */
 export function heldLines(request: OrderRequest): HeldLine[] {
-  const items = listOf(request.items);
-  const coupons = listOf(request.coupons);
-  const deals = new Map(coupons.map((c) => [c.cartListOrder, c]));
-  const lines: HeldLine[] = [];
-  let next = 0;
-  for (let position = 0; position < items.length + coupons.length; position++) {
-    const deal = deals.get(position);
-    const line = deal ?? items[next++];
-    if (!line) continue;
-    const quantity = typeof line.quantity === 'number' ? line.quantity : 1;
-    const name = deal ? line.dealTitle : line.itemName;
-    lines.push({ quantity, name: decodeEntities(isText(name) ? name : '') });
-  }
-  return lines;
+  return sentLines(request).map(({ kind, record }) => {
+    const quantity = typeof record.quantity === 'number' ? record.quantity : 1;
+    const name = kind === 'deal' ? record.dealTitle : record.itemName;
+    return { quantity, name: decodeEntities(isText(name) ? name : '') };
+  });
 }
 
 /** The order note as the guest typed it (it travels escaped). */

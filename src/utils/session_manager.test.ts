@@ -111,6 +111,21 @@ describe('cart lines and announcements', () => {
     line.announceChange();
     expect(heard).toEqual([`change ${line.lineId}`]);
   });
+
+  it('puts a line in the place of another, announced as a change, and relays the new one alone', () => {
+    const [first, old, last, by] = [item(1), item(2), item(3), item(4)];
+    const session = sessionWith([first, old, last]);
+    const heard = listen(session);
+    expect(session.replaceLine(old, by)).toBe(1);
+    expect(session.cart.lines).toEqual([first, by, last]);
+    old.announceChange();
+    by.announceChange();
+    expect(heard).toEqual([`change ${by.lineId}`, `change ${by.lineId}`]);
+    // Not in the cart, or already there: nothing changes.
+    expect(session.replaceLine(old, item(5))).toBe(0);
+    expect(session.replaceLine(first, last)).toBe(0);
+    expect(session.cart.lines).toEqual([first, by, last]);
+  });
 });
 
 describe('resetCart', () => {

@@ -14,6 +14,9 @@ import { Emitter } from '../base/emitter';
 import { createHeldSendStore } from './held_send_store';
 import { UserSession, type UserSessionOptions } from './user_session';
 
+/** Where the phone keeps the cart between runs (`kept_cart`). */
+export const KEPT_CART_KEY = 'tiku_user_cart';
+
 /** A cart line: an item or a deal. */
 export type CartLine = ItemAttributeModel | CouponMasterModel;
 
@@ -47,7 +50,10 @@ export type CartEvents = {
   change: [line?: CartLine];
 };
 
-/** The lines and the order attributes of the order being put together. Lives in memory only. */
+/**
+ * The lines and the order attributes of the order being put together. Kept on the phone between runs
+ * by `kept_cart`.
+ */
 export class Cart {
   /** The lines in cart order; each object at most once. Change it only through the session. */
   readonly lines: CartLine[] = [];
@@ -111,6 +117,13 @@ export class SessionManager extends UserSession {
   /** The order sent whose fate is not known yet, kept on the phone (Send Order's `orderSubmissionFor`). */
   readonly heldSends: HeldSendStore;
 
+  /**
+   * The cart's phone and address came back with a cart kept from the last run: the checkout's first
+   * read of the account keeps them (while their entries are still in the books) rather than taking the
+   * defaults. Cleared by that read.
+   */
+  restoredChoices = false;
+
   constructor(options: SessionManagerOptions = {}) {
     super(options);
     this.heldSends = createHeldSendStore(this.kv, this.credentials);
@@ -129,21 +142,33 @@ export class SessionManager extends UserSession {
     const cart = this.cart;
     if (cart.lines.some((l) => l.lineId === line.lineId)) return 0;
     cart.lines.push(line);
-    this.relays.set(
-      line.lineId,
-      line.events.on('change', () => cart.events.trigger('change', line), cart),
-    );
+    this.relay(line);
     cart.events.trigger('add', line);
     return 1;
   }
 
   /**
-   * Puts back a cart read from its copy (`readCartCopy`) into the empty cart of start-up: the lines
-   * appended in their order, the order attributes taken as they were.
+   * Puts back a cart read from its copy (`readCartCopy`, or what "Remove All" took out): the lines appended
+   * in their order after any the cart holds, the order attributes taken as they were.
    */
   restoreCart(copy: CartCopy): void {
     for (const line of copy.lines) this.addItem(line);
     Object.assign(this.cart, copy.attributes);
+  }
+
+  /**
+   * Puts `by` in the place of `line`, announced as a change of the cart: 1, or 0 when `line` is not in
+   * the cart (or `by` already is).
+   */
+  replaceLine(line: CartLine, by: CartLine): 0 | 1 {
+    const cart = this.cart;
+    const index = cart.lines.findIndex((l) => l.lineId === line.lineId);
+    if (index < 0 || cart.lines.some((l) => l.lineId === by.lineId)) return 0;
+    cart.lines[index] = by;
+    this.dropRelay(line.lineId);
+    this.relay(by);
+    cart.events.trigger('change', by);
+    return 1;
   }
 
   /** Removes a line: 1, or 0 when it is not in the cart. */
@@ -217,6 +242,15 @@ export class SessionManager extends UserSession {
   serializeJson(): { items: string; coupons: string } {
     const { items, coupons } = this.serialize();
     return { items: JSON.stringify(items), coupons: JSON.stringify(coupons) };
+  }
+
+  /** The cart passes on every "change" of its line. */
+  private relay(line: CartLine): void {
+    const cart = this.cart;
+    this.relays.set(
+      line.lineId,
+      line.events.on('change', () => cart.events.trigger('change', line), cart),
+    );
   }
 
   private dropRelay(lineId: number): void {

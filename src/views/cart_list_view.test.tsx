@@ -1,7 +1,11 @@
-import { screen, waitFor, within } from '@testing-library/preact';
+import { act, screen, waitFor, within } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { holdUnconfirmedOrder } from '../../test/held_order';
+import { comboDeal, menuRecords } from '../../test/recheck_menu';
 import { createTestTiku, renderInNavigator } from '../../test/render';
+import { cartCheckOf } from '../models/cart_check';
+import { CART_CHECKING_TEXT } from '../models/cart_check_texts';
+import { UNDO_MS } from '../models/cart_list_model';
 import pizzaFixture from '../../test/fixtures/cart_pizza.json';
 import { CouponMasterModel } from '../models/coupon_master_model';
 import { ItemAttributeModel } from '../models/item_attribute_model';
@@ -233,5 +237,117 @@ describe('CartListView', () => {
     tiku.session.heldSends.write(undefined);
     await navigator.popPage();
     await waitFor(() => expect(screen.queryByTestId('cart-held')).toBeNull());
+  });
+
+  it("steps an item line's quantity in its row, as the item screen does, with the totals after it", async () => {
+    const line = pizza();
+    const { user, tiku } = await renderCart((t) => t.session.addItem(line));
+    const changed = vi.fn();
+    tiku.session.cart.events.on('change', changed);
+    await user.click(screen.getByRole('button', { name: 'Increase quantity of Large Pepperoni Pizza' }));
+    await user.click(screen.getByRole('button', { name: 'Increase quantity of Large Pepperoni Pizza' }));
+    expect(screen.getByRole('listitem')).toHaveTextContent(/^3Large Pepperoni Pizza.*\$52\.50$/);
+    expect(total('Subtotal:')).toBe('$52.50');
+    await user.click(screen.getByRole('button', { name: 'Decrease quantity of Large Pepperoni Pizza' }));
+    expect(line.quantity).toBe(2);
+    expect(changed).toHaveBeenCalledTimes(3);
+    // Never below one: the cross takes the line out.
+    await user.click(screen.getByRole('button', { name: 'Decrease quantity of Large Pepperoni Pizza' }));
+    await user.click(screen.getByRole('button', { name: 'Decrease quantity of Large Pepperoni Pizza' }));
+    expect([line.quantity, total('Subtotal:')]).toEqual([1, '$17.50']);
+    expect(changed).toHaveBeenCalledTimes(4);
+  });
+
+  it('refuses to step a line while an order sent from the cart waits, or while the line is being checked', async () => {
+    const line = pizza();
+    const { user, tiku, platform, toasts } = await renderCart((t) => t.session.addItem(line));
+    cartCheckOf(tiku.session).hold([line]);
+    cartCheckOf(tiku.session).begin();
+    await user.click(screen.getByRole('button', { name: 'Increase quantity of Large Pepperoni Pizza' }));
+    await user.click(screen.getByRole('button', { name: 'Edit Large Pepperoni Pizza' }));
+    expect(toasts()).toEqual([CART_CHECKING_TEXT, CART_CHECKING_TEXT]);
+    cartCheckOf(tiku.session).end([line], undefined);
+    holdUnconfirmedOrder(tiku.session);
+    await user.click(screen.getByRole('button', { name: 'Increase quantity of Large Pepperoni Pizza' }));
+    expect(platform.dialogs.calls.map((c) => (c.kind === 'alert' ? c.title : c.kind))).toEqual([
+      'Order Not Confirmed',
+    ]);
+    expect(line.quantity).toBe(1);
+  });
+
+  it('lists in a deal line what the deal holds', async () => {
+    await renderCart((t) => t.session.addItem(comboDeal(menuRecords(), true)));
+    expect(screen.getByRole('listitem')).toHaveTextContent(
+      '1Pizza & Drink' + 'Small Pepperoni Pizza: Hand Tossed, Onions (W)' + 'Soda' + '$12.00',
+    );
+    expect(screen.queryByRole('button', { name: /quantity/ })).toBeNull();
+  });
+
+  it('offers to undo "Remove All" for a few seconds, the lines and the order type coming back', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const lines = [pizza(), deal({ title: 'Five Off', deal_type: 2, deal_type_value: 5 })];
+      const { tiku } = await renderCart((t) => {
+        for (const line of lines) t.session.addItem(line);
+        t.session.cart.orderType = 'delivery';
+      });
+      const click = (name: string) => void act(() => screen.getByRole('button', { name }).click());
+      click('Remove All');
+      expect(tiku.session.cart.count).toBe(0);
+      const toast = screen.getByTestId('undo-toast');
+      expect(within(toast).getByRole('status')).toHaveTextContent('Your order was emptied.');
+      click('Undo');
+      expect(tiku.session.cart.lines).toEqual(lines);
+      expect(tiku.session.cart.orderType).toBe('delivery');
+      expect(screen.queryByTestId('undo-toast')).toBeNull();
+
+      click('Remove All');
+      act(() => void vi.advanceTimersByTime(UNDO_MS - 1));
+      expect(screen.getByTestId('undo-toast')).toBeInTheDocument();
+      act(() => void vi.advanceTimersByTime(1));
+      expect(screen.queryByTestId('undo-toast')).toBeNull();
+      expect(tiku.session.cart.count).toBe(0);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('keeps the undo while the focus is on it', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      await renderCart((t) => t.session.addItem(pizza()));
+      act(() => screen.getByRole('button', { name: 'Remove All' }).click());
+      const undo = screen.getByRole('button', { name: 'Undo' });
+      act(() => undo.focus());
+      act(() => void vi.advanceTimersByTime(UNDO_MS * 3));
+      expect(screen.getByTestId('undo-toast')).toBeInTheDocument();
+      act(() => undo.blur());
+      act(() => void vi.advanceTimersByTime(UNDO_MS));
+      expect(screen.queryByTestId('undo-toast')).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('shows the check of a cart put back at start, and what it changed until read', async () => {
+    const line = pizza();
+    const { user, tiku } = await renderCart((t) => {
+      t.session.addItem(line);
+      cartCheckOf(t.session).hold([line]);
+    });
+    const check = cartCheckOf(tiku.session);
+    expect(screen.getByTestId('cart-check')).toHaveTextContent("Checking your order against today's menu...");
+    act(() => check.end([], undefined));
+    expect(screen.getByTestId('cart-check')).toHaveTextContent(
+      "Your order could not be checked against today's menu, so it can't be sent yet.",
+    );
+    expect(screen.getByRole('button', { name: 'Check Again' })).toBeInTheDocument();
+    act(() => check.end([line], 'Prices changed on 1 item; Garlic Knots is no longer available'));
+    expect(screen.queryByTestId('cart-check')).toBeNull();
+    expect(screen.getByTestId('cart-changes')).toHaveTextContent(
+      'Prices changed on 1 item; Garlic Knots is no longer available',
+    );
+    await user.click(screen.getByRole('button', { name: 'Dismiss' }));
+    expect(screen.queryByTestId('cart-changes')).toBeNull();
   });
 });

@@ -1,16 +1,26 @@
 import type { VNode } from 'preact';
-import { useEffect } from 'preact/hooks';
+import { useCallback, useEffect, useState } from 'preact/hooks';
 import { Button } from 'konsta/react';
 import { BRAND_BUTTON_COLORS } from '../toolkit/brand';
 import { TrashIcon } from '../toolkit/icons';
 import type { PageProps } from '../toolkit/navigator';
-import { checkoutRefusal, loadedRestaurant } from '../models/cart_list_model';
+import { UndoToast } from '../toolkit/undo_toast';
+import type { CartCopy } from '../models/cart_copy';
+import {
+  CART_EMPTIED_TEXT,
+  cartContents,
+  checkoutRefusal,
+  loadedRestaurant,
+  UNDO_BUTTON,
+  UNDO_MS,
+} from '../models/cart_list_model';
 import { HELD_CART_TEXT } from '../models/held_order_texts';
 import { orderTotals } from '../models/cart_totals';
 import { formatMoney } from '../base/money';
 import { refuseWhileOrderHeld } from '../utils/order_hold';
 import { useRedraw, useTiku } from './tiku_context';
 import { MainHeaderView } from './main_header_view';
+import { CartCheckNotice } from './cart_check_notice';
 import { CartItemView } from './cart_item_view';
 import { openCheckout, preloadCheckout } from './open_checkout';
 
@@ -23,7 +33,10 @@ function TotalRow(props: { label: string; value: number; strong?: boolean }): VN
   );
 }
 
-/** The Order tab: the cart's lines, its totals, "Checkout" and "Remove All". */
+/**
+ * The Order tab: the cart's lines, its totals, "Checkout" and "Remove All" (undone from its toast for
+ * a few seconds), and above them the cart's check against today's menu and what it changed.
+ */
 export function CartListView(props: PageProps): VNode {
   const { navigator } = props;
   const tiku = useTiku();
@@ -46,6 +59,20 @@ export function CartListView(props: PageProps): VNode {
   // A cart with a line is on its way to the checkout: its code comes now, not at the tap.
   const hasLines = cart.lines.length > 0;
   useEffect(() => void (hasLines && preloadCheckout().catch(() => undefined)), [hasLines]);
+
+  // What "Remove All" took out, while its undo is offered.
+  const [removed, setRemoved] = useState<CartCopy | undefined>(undefined);
+  const removeAll = () => {
+    if (refuseWhileOrderHeld(tiku)) return;
+    const contents = cart.count > 0 ? cartContents(cart) : undefined;
+    session.resetCart();
+    setRemoved(contents);
+  };
+  const undo = () => {
+    if (removed && !refuseWhileOrderHeld(tiku)) session.restoreCart(removed);
+    setRemoved(undefined);
+  };
+  const undoExpired = useCallback(() => setRemoved(undefined), []);
 
   const { subtotal, tax, delivery, checkTotal } = orderTotals(cart.lines, cart);
 
@@ -72,6 +99,19 @@ export function CartListView(props: PageProps): VNode {
             {HELD_CART_TEXT}
           </p>
         )}
+        <CartCheckNotice />
+        {/* Where the lines were: the guest sees what is gone and how to bring it back. */}
+        {removed && (
+          <div class="mx-4 mt-3">
+            <UndoToast
+              message={CART_EMPTIED_TEXT}
+              action={UNDO_BUTTON}
+              onAction={undo}
+              onExpire={undoExpired}
+              ms={UNDO_MS}
+            />
+          </div>
+        )}
         {cart.lines.length > 0 && (
           <ul class="m-0 list-none p-0" aria-label="Order lines">
             {cart.lines.map((line) => (
@@ -89,7 +129,7 @@ export function CartListView(props: PageProps): VNode {
           <Button large rounded colors={BRAND_BUTTON_COLORS} onClick={checkout}>
             Checkout
           </Button>
-          <Button large rounded outline onClick={() => refuseWhileOrderHeld(tiku) || session.resetCart()}>
+          <Button large rounded outline onClick={removeAll}>
             <span class="flex items-center justify-center gap-2">
               <TrashIcon size={20} />
               Remove All

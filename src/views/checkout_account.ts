@@ -77,7 +77,12 @@ export function useCheckoutAccount(navigator: NavigatorApi, page: CheckoutPage):
 
   useEffect(() => {
     // A held order keeps its choices; a fresh checkout starts from the account's defaults.
-    if (signedInRef.current) void load({ kind: tiku.session.heldSend ? 'keep' : 'defaults' });
+    // A held order keeps its choices, and so, at the first opening, does a cart kept from the last
+    // run; a fresh checkout starts from the account's defaults.
+    const session = tiku.session;
+    const keep = session.heldSend !== undefined || session.restoredChoices;
+    session.restoredChoices = false;
+    if (signedInRef.current) void load({ kind: keep ? 'keep' : 'defaults' });
     const offs = [
       tiku.on('navigator:postPop', (revealed) => {
         if (revealed.key !== pageKey) return;

@@ -1,4 +1,5 @@
 import { useRef, useState } from 'preact/hooks';
+import { cartCheckOf } from '../models/cart_check';
 import { writeCartCopy } from '../models/cart_copy';
 import { cartDeals } from '../models/cart_totals';
 import {
@@ -17,6 +18,7 @@ import {
   type SendOrderRefusal,
 } from '../models/checkout_model';
 import type { HeldSend } from '../models/held_send';
+import { reorderOfCopy } from '../models/order_again';
 import { otherAccountText, shownChoices } from '../models/held_order_texts';
 import { orderSummary, totalText } from '../models/order_summary';
 import {
@@ -146,7 +148,13 @@ export function useSendOrder(setup: SendOrderSetup): SendOrder {
 
   const stored = async (order: HeldSend, orderId: string | number) => {
     orderStored.current = true;
-    session.user.orders = storeSentOrder(session.user.orders, order, orderId, new Date());
+    session.user.orders = storeSentOrder(
+      session.user.orders,
+      order,
+      orderId,
+      new Date(),
+      reorderOfCopy(order.cart),
+    );
     session.saveState();
     try {
       await navigator.replacePage(route(ThankYouView, { orderId, total: totalText(order.summary) }));
@@ -196,6 +204,8 @@ export function useSendOrder(setup: SendOrderSetup): SendOrder {
       return;
     }
     if (!order) {
+      // Lines not checked against today's menu yet: Send Order says why it waits.
+      if (cartCheckOf(session).stateOf(cart.lines) !== undefined) return;
       const now = new Date();
       const check = checkSendOrder({
         account,

@@ -1,12 +1,14 @@
-import { screen, waitFor, within } from '@testing-library/preact';
+import { act, screen, waitFor, within } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { BeneathView, heldAnswer, LOGIN_ACCEPTED, NEW_KEY, SIGNED_IN_KEY } from '../../test/book_form';
 import { createTestTiku, QUIET_ENGINE, renderInNavigator } from '../../test/render';
+import { cartCheckOf } from '../models/cart_check';
 import { CouponMasterModel } from '../models/coupon_master_model';
 import type { RestaurantRecord } from '../models/restaurant_record';
 import { ORDER_TYPE_PICKUP, PAYMENT_TYPE_CARD } from '../models/wire_codes';
 import type { FakeHttpRoutes } from '../platform/fake';
 import { route } from '../toolkit/navigator';
+import type { SessionManager } from '../utils/session_manager';
 import { CheckoutView } from './checkout_view';
 
 const RESTAURANT: RestaurantRecord = {
@@ -35,12 +37,16 @@ const SENT = { data: { actionMessages: ['Thank you'], order: { OrderID: 'R-5521'
 const twenty = () =>
   new CouponMasterModel({ id: 7, title: 'Deal', deal_type: 4, deal_type_value: 20, limited_pickup: false });
 
-async function openCheckout(answers: FakeHttpRoutes = {}, options: { signedIn?: boolean } = {}) {
+async function openCheckout(
+  answers: FakeHttpRoutes = {},
+  options: { signedIn?: boolean; cart?: (session: SessionManager) => void } = {},
+) {
   const ctx = createTestTiku();
   const { session } = ctx.tiku;
   if (options.signedIn ?? true) session.setAccessKey(SIGNED_IN_KEY);
   session.user.restaurant = { ...RESTAURANT };
   session.addItem(twenty());
+  options.cart?.(session);
   ctx.platform.http.answer({
     ...QUIET_ENGINE,
     'login.action': LOGIN_ACCEPTED,
@@ -498,5 +504,49 @@ describe('CheckoutView', () => {
     await c.navigator.popPage();
     expect(await c.ready()).toHaveAccessibleName('Phone: (860) 555-0101');
     expect(c.reads()).toBe(1);
+  });
+
+  it('holds Send Order, saying why, until a cart put back at start has been checked against the menu', async () => {
+    const c = await openCheckout({}, { cart: (session) => cartCheckOf(session).hold(session.cart.lines) });
+    await c.ready();
+    await c.user.click(screen.getByRole('radio', { name: 'PICKUP' }));
+    expect(c.sendButton()).toBeDisabled();
+    expect(screen.getByTestId('send-order-reasons')).toHaveTextContent(
+      "Checking your order against today's menu...",
+    );
+    const check = cartCheckOf(c.tiku.session);
+    act(() => check.end([], undefined));
+    expect(c.sendButton()).toBeDisabled();
+    expect(screen.getByRole('button', { name: 'Check Again' })).toBeInTheDocument();
+    act(() => check.end(c.tiku.session.cart.lines, 'Prices changed on 1 item'));
+    expect(c.sendButton()).toBeEnabled();
+    expect(screen.getByTestId('cart-changes')).toHaveTextContent('Prices changed on 1 item');
+    await c.user.click(c.sendButton());
+    await waitFor(() => expect(c.orders()).toHaveLength(1));
+  });
+
+  it('keeps, at its first opening, the phone and address a cart put back at start came with', async () => {
+    const account = {
+      ...ACCOUNT,
+      phoneBook: [
+        ...ACCOUNT.phoneBook,
+        { phoneSessionValue: 'p2', formattedPhoneNumber: '(860) 555-0102', isDefault: false },
+      ],
+    };
+    const c = await openCheckout(
+      { 'account2.action': { data: account } },
+      {
+        cart: (session) => {
+          session.cart.phone = { phoneSessionValue: 'p2' };
+          session.restoredChoices = true;
+        },
+      },
+    );
+    expect(await c.ready()).toHaveAccessibleName('Phone: (860) 555-0102');
+    expect(c.tiku.session.restoredChoices).toBe(false);
+    await c.navigator.popPage();
+    await c.navigator.pushPage(route(CheckoutView));
+    // Opened again, it starts from the account's defaults as every checkout does.
+    expect(await c.ready()).toHaveAccessibleName('Phone: (860) 555-0101');
   });
 });

@@ -1,5 +1,7 @@
 import type { VNode } from 'preact';
 import { useCallback, useEffect, useState } from 'preact/hooks';
+import { cartCheckOf } from '../models/cart_check';
+import { cartCheckHoldText } from '../models/cart_check_texts';
 import { cartDeals } from '../models/cart_totals';
 import {
   bookFormOpened,
@@ -18,6 +20,7 @@ import { heldNote } from '../models/held_order_texts';
 import { orderWallClock } from '../models/order_time_rules';
 import type { OrderTypeReport } from '../models/order_type_rules';
 import { route, type PageComponent, type PageProps, type Route } from '../toolkit/navigator';
+import { CartCheckNotice } from './cart_check_notice';
 import { useCheckoutAccount } from './checkout_account';
 import { CheckoutChoosers } from './checkout_choosers';
 import { useDeliveryCharge } from './checkout_delivery_charge';
@@ -72,15 +75,17 @@ export const CheckoutView: PageComponent = Object.assign(
       redraw,
     });
 
-    // The promo-code row adds deals; the summary and Send Order follow the cart.
+    // The promo-code row adds deals, and the check against the menu changes lines; the summary and
+    // Send Order follow the cart.
     useEffect(() => {
       const offs = [
         cart.events.on('add', redraw),
         cart.events.on('remove', redraw),
         cart.events.on('change', redraw),
+        cartCheckOf(session).events.on('change', redraw),
       ];
       return () => offs.forEach((off) => off());
-    }, [cart, redraw]);
+    }, [cart, session, redraw]);
 
     // After every drawing: the address of a delivery may have just been chosen (a default taken in, a
     // new entry); its delivery charge is asked for once, so the fee shown is always that address's.
@@ -144,6 +149,7 @@ export const CheckoutView: PageComponent = Object.assign(
       deals: cartDeals(cart.lines),
       when: orderWallClock(timeRow, new Date()),
       sending,
+      cartCheck: cartCheckHoldText(cartCheckOf(session), cart.lines),
     });
 
     return (
@@ -159,6 +165,7 @@ export const CheckoutView: PageComponent = Object.assign(
             />
           )}
           <MessageArea message={page.message} />
+          <CartCheckNotice />
           <CheckoutOrderRows timeRow={timeRow} onOrderTypeChange={orderTypeChanged} onTimeChange={redraw} />
           <CheckoutChoosers account={account} page={page} lists={lists} onChoice={follow} />
           {showsTipRows(cart) && <TipRows page={page} cartTotal={parts.total} onChange={redraw} />}

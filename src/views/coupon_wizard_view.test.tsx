@@ -174,7 +174,10 @@ describe('CouponWizardView', () => {
     await waitFor(() => expect(navigator.pages).toHaveLength(1));
     expect(tiku.session.cart.lines).toEqual([deal]);
     expect(deal.steps).toHaveLength(2);
-    expect(screen.getByRole('listitem')).toHaveTextContent('Pizza & Wings$29.00');
+    // The line lists what the deal holds, step by step.
+    expect(screen.getByRole('listitem')).toHaveTextContent(
+      'Pizza & Wings' + 'Veggie Pizza' + '20 pcs Buffalo Wings: Hot' + '$29.00',
+    );
   });
 
   it('shows the days and hours of a deal held to them, and on a Sunday cannot add it', async () => {
@@ -272,7 +275,9 @@ describe('CouponWizardView', () => {
       t.session.addItem(deal);
     });
     // Cheese 12 + wings 8
-    expect(screen.getByRole('listitem')).toHaveTextContent('Pizza & Wings$20.00');
+    expect(screen.getByRole('listitem')).toHaveTextContent(
+      'Pizza & Wings' + 'Cheese Pizza' + '10 pcs Buffalo Wings' + '$20.00',
+    );
     await user.click(screen.getByRole('button', { name: 'Edit Pizza & Wings' }));
     await waitFor(() => expect(title()).toBe('Coupon Step 1 of 2'));
     const page = wizard();
@@ -286,7 +291,9 @@ describe('CouponWizardView', () => {
     await waitFor(() => expect(navigator.pages).toHaveLength(1));
     expect(platform.http.requests).toHaveLength(0);
     expect(tiku.session.cart.count).toBe(1);
-    expect(screen.getByRole('listitem')).toHaveTextContent('Pizza & Wings$22.00');
+    expect(screen.getByRole('listitem')).toHaveTextContent(
+      'Pizza & Wings' + 'Veggie Pizza' + '10 pcs Buffalo Wings' + '$22.00',
+    );
   });
 
   it.each([

@@ -1,9 +1,10 @@
 import type { VNode } from 'preact';
 import { useState } from 'preact/hooks';
-import type { PageComponent, PageProps } from '../toolkit/navigator';
+import { route, type NavigatorApi, type PageComponent, type PageProps } from '../toolkit/navigator';
 import { orderRowOf } from '../models/order_history';
 import type { StoredOrder } from '../utils/user_session';
 import { MainHeaderView } from './main_header_view';
+import { OrderDetailView } from './order_detail_view';
 import { useTiku } from './tiku_context';
 
 export const SIGNED_OUT_TEXT = 'Please login to see your orders';
@@ -38,27 +39,35 @@ const CAR = 'M3 16v-4l2-5h14l2 5v4H3zM3 12h18M7 16v2M17 16v2M7 14h.01M17 14h.01'
 const BANKNOTE = 'M2 6h20v12H2zM12 15a3 3 0 100-6 3 3 0 000 6zM5 9v.01M19 15v.01';
 const CARD = 'M2 5h20v14H2zM2 10h20M6 15h4';
 
-function OrderRow(props: { order: StoredOrder }): VNode {
+/** One order: a button that opens it. */
+function OrderRow(props: { order: StoredOrder; navigator: NavigatorApi }): VNode {
   const row = orderRowOf(props.order);
   return (
-    // The payment and the total go under the rest where large text leaves no room beside it.
-    <li class="flex min-h-11 flex-wrap items-center gap-3 px-4 py-3" data-testid="order-row">
-      {row.pickup ? <Icon label="Pickup" d={WALKING} /> : <Icon label="Delivery" d={CAR} />}
-      <div class="min-w-[min(100%,9rem)] flex-1 break-words">
-        <p class="m-0">
-          Order ID: <b>{row.idText}</b>
-        </p>
-        <p class="m-0 text-sm text-neutral-700 dark:text-neutral-300">{row.timeText}</p>
-      </div>
-      <span class="flex shrink-0 items-center gap-1">
-        {row.cash ? <Icon label="Cash" d={BANKNOTE} /> : <Icon label="Card" d={CARD} />}
-        <span>{row.totalText}</span>
-      </span>
+    <li>
+      {/* The payment and the total go under the rest where large text leaves no room beside them. */}
+      <button
+        type="button"
+        class="flex min-h-11 w-full flex-wrap items-center gap-3 px-4 py-3 text-left active:bg-black/5 dark:active:bg-white/10"
+        data-testid="order-row"
+        onClick={() => void props.navigator.pushPage(route(OrderDetailView, { order: props.order }))}
+      >
+        {row.pickup ? <Icon label="Pickup" d={WALKING} /> : <Icon label="Delivery" d={CAR} />}
+        <span class="block min-w-[min(100%,9rem)] flex-1 break-words">
+          <span class="block">
+            Order ID: <b>{row.idText}</b>
+          </span>
+          <span class="block text-sm text-neutral-700 dark:text-neutral-300">{row.timeText}</span>
+        </span>
+        <span class="flex shrink-0 items-center gap-1">
+          {row.cash ? <Icon label="Cash" d={BANKNOTE} /> : <Icon label="Card" d={CARD} />}
+          <span data-testid="order-total">{row.totalText}</span>
+        </span>
+      </button>
     </li>
   );
 }
 
-/** The orders sent from this phone, newest first, as the user record keeps them. */
+/** The orders sent from this phone, newest first, as the user record keeps them; a row opens its order. */
 export const OrderListView: PageComponent = Object.assign(
   function OrderListView(props: PageProps): VNode {
     const tiku = useTiku();
@@ -98,7 +107,7 @@ export const OrderListView: PageComponent = Object.assign(
                 aria-label="Orders"
               >
                 {orders.map((order, index) => (
-                  <OrderRow key={index} order={order} />
+                  <OrderRow key={index} order={order} navigator={props.navigator} />
                 ))}
               </ul>
             </>

@@ -3,12 +3,12 @@ import { useId, useState } from 'preact/hooks';
 import { CouponMasterModel } from '../models/coupon_master_model';
 import {
   isSendablePromoCode,
-  promoCodeFields,
   promoCodeOutcome,
   PROMO_CODE_MAX_LENGTH,
   readPromoAnswer,
 } from '../models/promo_code_model';
 import { addCouponCheck } from '../utils/add_coupon_mixin';
+import { promoCodeRequest } from '../utils/promo_code_request';
 import { fetchDirect } from '../utils/requests';
 import { restaurantIdFor } from '../utils/restaurant_id';
 import { FieldHints, FieldLabel, fieldHintIds } from './field_frame';
@@ -26,11 +26,7 @@ export function PromoCodeView(): VNode {
     const typed = code;
     if (!isSendablePromoCode(typed)) return;
     const restaurantId = restaurantIdFor(tiku.restaurantID, tiku.session.user.restaurant);
-    const result = await fetchDirect(tiku, {
-      method: 'GET',
-      url: `${tiku.orderEngineUrl}instantCouponWithCode.action`,
-      fields: promoCodeFields(restaurantId, typed),
-    });
+    const result = await fetchDirect(tiku, promoCodeRequest(tiku, restaurantId, typed));
     if (!result.ok || !isMounted()) return;
     const answer = readPromoAnswer(result.data);
     if (answer.kind === 'none') return;
@@ -40,6 +36,7 @@ export function PromoCodeView(): VNode {
     }
     const session = tiku.session;
     const deal = new CouponMasterModel(answer.card, []);
+    deal.promoCode = typed;
     session.couponInProgress = deal;
     if (!addCouponCheck(deal.couponInfo, session.cart.lines, tiku.messenger)) return;
     const outcome = promoCodeOutcome(typed, answer.minimum, session.getCartTotal());

@@ -9,6 +9,43 @@ export interface QuantityViewProps {
 }
 
 /**
+ * Minus, the quantity, plus: the stepper of the quantity row and of a cart line. `of` names what it
+ * counts in the buttons' names ("Increase quantity of Small Pizza") where a screen shows several.
+ */
+export function QuantityStepper(props: {
+  quantity: number;
+  onStep: (delta: 1 | -1) => void;
+  of?: string | undefined;
+}): VNode {
+  const of = props.of === undefined ? '' : ` of ${props.of}`;
+  const button =
+    'flex h-11 w-11 shrink-0 items-center justify-center rounded-full border border-black/20 text-inherit active:bg-black/10 dark:border-white/30';
+  return (
+    <span class="flex shrink-0 items-center gap-3">
+      <button
+        type="button"
+        class={button}
+        aria-label={`Decrease quantity${of}`}
+        onClick={() => props.onStep(-1)}
+      >
+        <MinusIcon />
+      </button>
+      <span class="min-w-8 text-center text-lg font-semibold" aria-live="polite" data-testid="quantity">
+        {props.quantity}
+      </span>
+      <button
+        type="button"
+        class={button}
+        aria-label={`Increase quantity${of}`}
+        onClick={() => props.onStep(1)}
+      >
+        <PlusIcon />
+      </button>
+    </span>
+  );
+}
+
+/**
  * "Quantity:", minus, the quantity, plus. A press gives the item its new quantity (never below 1, no
  * upper limit) through the model, which scales the stored totals with it, and announces
  * "quantityChanged" with the old and the new one; the host redraws its totals. Memoised: it redraws
@@ -18,7 +55,6 @@ export const QuantityView = memo(function QuantityView(props: QuantityViewProps)
   const { item } = props;
   const tiku = useTiku();
   const redraw = useRedraw();
-  const quantity = item.quantity;
 
   const change = (delta: number) => {
     if (!item.itemInfo) return;
@@ -28,20 +64,10 @@ export const QuantityView = memo(function QuantityView(props: QuantityViewProps)
     tiku.trigger('quantityChanged', old, item.quantity);
   };
 
-  const button =
-    'flex h-11 w-11 items-center justify-center rounded-full border border-black/20 text-inherit active:bg-black/10 dark:border-white/30';
   return (
     <div class="flex items-center gap-3 px-4 py-2" data-quantity-row>
       <span class="flex-1 font-medium">Quantity:</span>
-      <button type="button" class={button} aria-label="Decrease quantity" onClick={() => change(-1)}>
-        <MinusIcon />
-      </button>
-      <span class="min-w-8 text-center text-lg font-semibold" aria-live="polite" data-testid="quantity">
-        {quantity}
-      </span>
-      <button type="button" class={button} aria-label="Increase quantity" onClick={() => change(1)}>
-        <PlusIcon />
-      </button>
+      <QuantityStepper quantity={item.quantity} onStep={change} />
     </div>
   );
 });
