@@ -9,7 +9,6 @@ import {
   deleteAddressHandler,
   deletePaymentHandler,
   deletePhoneHandler,
-  dropFullAccountRead,
   editAddressHandler,
   editPaymentHandler,
   editPhoneHandler,
@@ -21,8 +20,8 @@ import {
   getPersonalInfo,
   getPhoneNumber,
   savePersonalInfoHandler,
-  startFullAccountRead,
 } from './account_data_mixin';
+import { dropFullAccountRead, startFullAccountRead } from './account_request';
 import { TECHNICAL_DIFFICULTIES } from './fetcher_mixin';
 
 const KEY = 'key-0123456789abcdef';

@@ -17,7 +17,7 @@ import {
 } from '../models/account_model';
 import type { AddressArgs, BillingArgs, PhoneArgs } from '../models/book_forms';
 import { isRecord } from '../models/records';
-import type { HttpRequest, HttpResult } from '../platform/types';
+import type { HttpResult } from '../platform/types';
 import type { Tiku } from '../tiku';
 import { FAILURE_TOAST_SECONDS, TECHNICAL_DIFFICULTIES } from './fetcher_mixin';
 import { isLoginRequired } from './is_login_required';
@@ -29,8 +29,8 @@ import {
   type RequestFields,
 } from './requests';
 import { restaurantIdFor } from './restaurant_id';
-import { isAppConnected } from './connectivity';
-import { dropStarted, readThroughApp, startAtTap } from './tap_requests';
+import { accountRequest } from './account_request';
+import { readThroughApp } from './tap_requests';
 
 /**
  * How an account call ends. "login": the order engine no longer accepts the access key (already
@@ -57,10 +57,6 @@ function restaurantId(tiku: Tiku): number | undefined {
   return restaurantIdFor(tiku.restaurantID, tiku.session.user.restaurant);
 }
 
-function accountRequest(tiku: Tiku): HttpRequest {
-  return orderEngineRequest(tiku, 'account2', { restaurantID: restaurantId(tiku) }, { withAccessKey: true });
-}
-
 /**
  * A 2xx answer that is not a record was not reported by the request wrapper (only unreadable text
  * is), so say it here: the guest would otherwise wait on a loading row without a word.
@@ -73,21 +69,6 @@ function firstActionError(answer: unknown): string | undefined {
   if (!isRecord(answer)) return undefined;
   const errors = (answer as AccountAnswer).actionErrors;
   return Array.isArray(errors) && typeof errors[0] === 'string' ? errors[0] : undefined;
-}
-
-/**
- * Sends the checkout's read of the whole account ahead of the checkout (at the tap that opens it), for
- * `fetchFullAccountData` to take. Only for a signed-in guest, and only while connected: a read refused
- * offline is reported by the checkout's own read, as without this.
- */
-export function startFullAccountRead(tiku: Tiku): void {
-  if (!tiku.session.isSignedIn() || !isAppConnected()) return;
-  startAtTap(tiku, accountRequest(tiku));
-}
-
-/** Forgets the read sent by `startFullAccountRead` when no checkout opened to take it. */
-export function dropFullAccountRead(tiku: Tiku): void {
-  dropStarted(tiku, accountRequest(tiku));
 }
 
 /** The whole account, for the checkout: loading icon shown during the read. */

@@ -1,6 +1,6 @@
 import type { Tiku } from '../tiku';
 import type { NavigatorApi } from '../toolkit/navigator';
-import { dropFullAccountRead, startFullAccountRead } from '../utils/account_data_mixin';
+import { dropFullAccountRead, startFullAccountRead } from '../utils/account_request';
 
 /**
  * The checkout's code (the screen, with the forms it opens). Fetched only when asked for, so that
