@@ -1,5 +1,4 @@
 import { render } from '@testing-library/preact';
-import { KonstaProvider } from 'konsta/react';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import extended from '../../test/fixtures/restaurant_data_extended.json';
@@ -29,19 +28,17 @@ function answerWith(
   return JSON.parse(JSON.stringify({ restaurantDataExtended: { ...e, ...top, restaurant } }));
 }
 
-/** Home's content as the app draws it (Material look, dark variants on), for a record. */
+/** Home's content as the app draws it (the Material look, as off iOS), for a record. */
 function appMarkup(record: RestaurantRecord, name = '%NAME%', description = '%DESCRIPTION%'): string {
   const { container, unmount } = render(
-    <KonstaProvider theme="material" dark>
-      <HomeContent
-        restaurant={record}
-        name={name}
-        description={description}
-        navigator={{} as NavigatorApi}
-        onFeedback={() => undefined}
-        ready
-      />
-    </KonstaProvider>,
+    <HomeContent
+      restaurant={record}
+      name={name}
+      description={description}
+      navigator={{} as NavigatorApi}
+      onFeedback={() => undefined}
+      ready
+    />,
   );
   const html = container.innerHTML;
   unmount();

@@ -1,6 +1,5 @@
-import type { ComponentType, VNode } from 'preact';
+import { Component, type ComponentType, type VNode } from 'preact';
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
-import { memo } from 'preact/compat';
 import { BasketIcon, HouseIcon, ListIcon } from '../toolkit/icons';
 import type { NavigatorApi, PageComponent, PageProps } from '../toolkit/navigator';
 import { rovingTarget } from '../toolkit/roving_focus';
@@ -141,16 +140,21 @@ interface TabContentProps {
  * One tab's page, drawn again only when what it is given changes: a switch of tabs draws the pages of
  * the two tabs it concerns, and Home's not even then. Each page draws itself anew from its own state.
  */
-const TabContent = memo(
-  function TabContent(props: TabContentProps): VNode {
-    const Page = props.tab.page;
-    return <Page navigator={props.navigator} active={props.active} />;
-  },
-  (before: TabContentProps, now: TabContentProps) =>
-    before.tab === now.tab &&
-    before.navigator === now.navigator &&
-    (!now.tab.asksShown || before.active === now.active),
-);
+class TabContent extends Component<TabContentProps> {
+  override shouldComponentUpdate(now: TabContentProps): boolean {
+    const before = this.props;
+    return !(
+      before.tab === now.tab &&
+      before.navigator === now.navigator &&
+      (!now.tab.asksShown || before.active === now.active)
+    );
+  }
+
+  override render(): VNode {
+    const Page = this.props.tab.page;
+    return <Page navigator={this.props.navigator} active={this.props.active} />;
+  }
+}
 
 /**
  * The root page: three tabs at the bottom. All three tab pages are created with the tab bar and stay
