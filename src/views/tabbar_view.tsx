@@ -78,7 +78,10 @@ export function lazyPage(load: () => Promise<TabPage>): TabSlot & { preload(): P
         live = false;
       };
     }, [Page, active, attempt]);
-    if (Page) return <Page navigator={props.navigator} />;
+    // Made once per page and navigator: the tab being shown or left draws nothing of the page itself
+    // (a tab left behind would otherwise lay out its rows again as it is hidden).
+    const shown = useMemo(() => Page && <Page navigator={props.navigator} />, [Page, props.navigator]);
+    if (shown) return shown;
     // The tab's code could not be fetched: the error page's "Try Again" brings a new tab bar page.
     return failed ? <ErrorView navigator={props.navigator} /> : null;
   };
