@@ -65,6 +65,30 @@ describe('TabbarView', () => {
     expect(screen.getByRole('heading', { name: 'Your Order' })).toBeInTheDocument();
   });
 
+  it('does not draw the page again when its tab is shown or left', async () => {
+    const { lazyPage } = await import('./tabbar_view');
+    const { TikuContext } = await import('./tiku_context');
+    let drawn = 0;
+    const Slot = lazyPage(() =>
+      Promise.resolve(() => {
+        drawn += 1;
+        return <h1>Menu</h1>;
+      }),
+    );
+    await Slot.preload();
+    const { tiku } = createTestTiku();
+    const navigator = { routes: [], pages: [] } as never;
+    const draw = (active: boolean) => (
+      <TikuContext.Provider value={tiku}>
+        <Slot active={active} navigator={navigator} />
+      </TikuContext.Provider>
+    );
+    const { rerender } = render(draw(true));
+    rerender(draw(false));
+    rerender(draw(true));
+    expect(drawn).toBe(1);
+  });
+
   it('fetches the code of a tab shown offline again once the connection is back', async () => {
     const { lazyPage } = await import('./tabbar_view');
     const { TikuContext } = await import('./tiku_context');
