@@ -1,6 +1,6 @@
 import type { ComponentChildren, VNode } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
-import { useUiSnapshot, type UiState } from './ui_state';
+import { useUiPart, type UiState } from './ui_state';
 
 export const DRAWER_WIDTH = 270;
 /** A swipe that starts this close to the left edge may open the drawer. */
@@ -18,7 +18,7 @@ export function SplitView(props: {
   side: ComponentChildren;
   children: ComponentChildren;
 }): VNode {
-  const { drawerOpen } = useUiSnapshot(props.ui);
+  const drawerOpen = useUiPart(props.ui, (s) => s.drawerOpen);
   const [dragX, setDragX] = useState<number | null>(null);
   const touch = useRef<{ startX: number; startY: number; opening: boolean; tracking: boolean } | null>(null);
   // The closed drawer's page is drawn just after the first frame (effects run once it is painted):

@@ -115,7 +115,7 @@ describe("the checkout's account read sent at the tap", () => {
 
   it('is taken by the next read, once: the read after it asks again', async () => {
     const { tiku, platform } = await setUp({ data: ACCOUNT });
-    startFullAccountRead(tiku);
+    void startFullAccountRead(tiku);
     expect(sent(platform)).toBe(1);
     expect((await fetchFullAccountData(tiku)).kind).toBe('success');
     expect(sent(platform)).toBe(1);
@@ -125,7 +125,7 @@ describe("the checkout's account read sent at the tap", () => {
 
   it('is left for no later read once dropped', async () => {
     const { tiku, platform } = await setUp({ data: { actionErrors: ['LOGIN'] } });
-    startFullAccountRead(tiku);
+    void startFullAccountRead(tiku);
     dropFullAccountRead(tiku);
     platform.http.answer({ 'account2.action': { data: ACCOUNT } });
     expect((await fetchFullAccountData(tiku)).kind).toBe('success');
@@ -134,7 +134,7 @@ describe("the checkout's account read sent at the tap", () => {
 
   it("is not taken by a read under another key: a sign-in's read goes out afresh", async () => {
     const { tiku, platform } = await setUp({ data: ACCOUNT });
-    startFullAccountRead(tiku);
+    void startFullAccountRead(tiku);
     tiku.session.setAccessKey('key-fedcba9876543210');
     await fetchFullAccountData(tiku);
     expect(platform.http.requestsTo('account2.action').map((r) => r.headers)).toEqual([
@@ -145,9 +145,8 @@ describe("the checkout's account read sent at the tap", () => {
 
   it('fails in silence and is reported by the read that takes it, as a read sent then would be', async () => {
     const { tiku, platform, toast } = await setUp({ status: 500 });
-    startFullAccountRead(tiku);
     // The answer is in before any screen reads.
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await startFullAccountRead(tiku);
     expect(toast).not.toHaveBeenCalled();
     expect(tiku.session.getAccessKey()).toBe(KEY);
     const events = platform.analytics.events.length;
@@ -165,7 +164,7 @@ describe("the checkout's account read sent at the tap", () => {
   ])('%s: nothing is sent at the tap', async (_case, { signedIn, connected }) => {
     const { tiku, platform } = await setUp({ data: ACCOUNT }, { connected });
     if (!signedIn) tiku.session.clearAccessKey('signedOut');
-    startFullAccountRead(tiku);
+    void startFullAccountRead(tiku);
     expect(sent(platform)).toBe(0);
   });
 });

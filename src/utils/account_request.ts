@@ -17,11 +17,12 @@ export function accountRequest(tiku: Tiku): HttpRequest {
 /**
  * Sends the checkout's read of the whole account ahead of the checkout (at the tap that opens it), for
  * `fetchFullAccountData` to take. Only for a signed-in guest, and only while connected: a read refused
- * offline is reported by the checkout's own read, as without this.
+ * offline is reported by the checkout's own read, as without this. Gives the answer's arrival (at once
+ * when nothing was sent).
  */
-export function startFullAccountRead(tiku: Tiku): void {
-  if (!tiku.session.isSignedIn() || !isAppConnected()) return;
-  startAtTap(tiku, accountRequest(tiku));
+export function startFullAccountRead(tiku: Tiku): Promise<void> {
+  if (!tiku.session.isSignedIn() || !isAppConnected()) return Promise.resolve();
+  return startAtTap(tiku, accountRequest(tiku));
 }
 
 /** Forgets the read sent by `startFullAccountRead` when no checkout opened to take it. */

@@ -17,5 +17,5 @@ export function categoriesPath(tiku: Pick<Tiku, 'restaurantID' | 'session'>): st
 export function startCategoriesRequest(tiku: Tiku): void {
   const path = categoriesPath(tiku);
   if (path === null) return;
-  startAtTap(tiku, menuEngineRequest(tiku, path));
+  void startAtTap(tiku, menuEngineRequest(tiku, path));
 }

@@ -12,14 +12,39 @@ import { fetchDirect, requestKey } from './requests';
  */
 const started = new WeakMap<Tiku, Map<string, Promise<HttpResult<unknown>>>>();
 
-/** Sends `request` straight through the HTTP client now, for the screen about to open to take. */
-export function startAtTap(tiku: Tiku, request: HttpRequest): void {
+/**
+ * How long the tap that opens a screen waits for the screen's read before it shows the screen without
+ * its answer (`answeredOrDue`): an answer in by then is drawn in the screen's first frame, one frame
+ * and one drawing fewer than a screen drawn empty first; a slower one still has the screen shown, with
+ * its loading row, at once after.
+ */
+export const TAP_PATIENCE_MS = 100;
+
+/**
+ * Sends `request` straight through the HTTP client now, for the screen about to open to take. Gives
+ * the answer's arrival (never a failure: the screen's own read reports it).
+ */
+export function startAtTap(tiku: Tiku, request: HttpRequest): Promise<void> {
   let reads = started.get(tiku);
   if (!reads) {
     reads = new Map();
     started.set(tiku, reads);
   }
-  reads.set(requestKey(request), fetchDirect(tiku, request));
+  const answer = fetchDirect(tiku, request);
+  reads.set(requestKey(request), answer);
+  return answer.then(
+    () => undefined,
+    () => undefined,
+  );
+}
+
+/** Settles when `answered` does, or after `TAP_PATIENCE_MS`, whichever comes first. */
+export function answeredOrDue(answered: Promise<unknown>): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const due = new Promise<void>((resolve) => {
+    timer = setTimeout(resolve, TAP_PATIENCE_MS);
+  });
+  return Promise.race([answered.then(() => undefined), due]).finally(() => clearTimeout(timer));
 }
 
 function takeStarted<T>(tiku: Tiku, request: HttpRequest): Promise<HttpResult<T>> | undefined {

@@ -50,7 +50,8 @@ export function useRecoveringLoad(
   const run = useCallback(() => {
     const id = ++counter.current;
     cameOnline.current = false;
-    show({ phase: 'loading' });
+    // The first attempt of a screen that loads at once finds it loading already: nothing to draw.
+    if (phase.current !== 'loading') show({ phase: 'loading' });
     const isCurrent = () => live.current && counter.current === id;
     const settle = (outcome: LoadOutcome) => {
       if (!isCurrent()) return;
@@ -68,9 +69,14 @@ export function useRecoveringLoad(
     void pending.then(settle, () => settle(loadFailure('unreadable')));
   }, [show]);
 
+  // The first attempt begins as the screen is put in place, before its first frame: an answer that is
+  // already in (a read sent at the tap that opened the screen) is drawn in that frame.
+  useLayoutEffect(() => {
+    if (!lazy && phase.current === 'loading' && counter.current === 0) run();
+  }, [lazy, run]);
+
   useEffect(() => {
     live.current = true;
-    if (!lazy && phase.current === 'loading' && counter.current === 0) run();
     const off = tiku.on('online', () => {
       if (phase.current === 'failed') run();
       else if (phase.current === 'loading') cameOnline.current = true;
@@ -79,7 +85,7 @@ export function useRecoveringLoad(
       live.current = false;
       off();
     };
-  }, [tiku, lazy, run]);
+  }, [tiku, run]);
 
   const start = useCallback(() => {
     if (phase.current === 'idle') run();

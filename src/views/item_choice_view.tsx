@@ -12,10 +12,11 @@ import { formatMoney } from '../base/money';
 import { failedLoad, LOADED, loadFailure } from '../utils/load_failure';
 import { menuEngineRequest } from '../utils/requests';
 import { refuseWhileOrderHeld } from '../utils/order_hold';
-import { readDirect, startAtTap } from '../utils/tap_requests';
+import { dropStarted, readDirect, startAtTap } from '../utils/tap_requests';
 import { isItemLine } from '../utils/session_manager';
 import { useRecoveringLoad, type LoadAttempt } from '../utils/use_recovering_load';
 import { LoadFailedView } from './error_view';
+import { openWhenAnswered } from './open_when_answered';
 import { ItemInfoView } from './item_info_view';
 import { ItemSizeListView } from './item_size_list_view';
 import { NoteField } from './field_frame';
@@ -39,16 +40,18 @@ function itemRequest(tiku: Tiku, itemId: number | string): HttpRequest {
 }
 
 /**
- * Opens the item screen for a menu item with its read sent at the tap: the answer is on its way while
- * the screen is pushed and drawn.
+ * Opens the item screen for a menu item with its read sent at the tap, once the answer is in (or the
+ * tap's patience is over): the screen is drawn with the item in its first frame.
  */
 export function openItemChoice(
   tiku: Tiku,
   navigator: NavigatorApi,
   props: { itemId: number; category?: Category | undefined },
 ): Promise<void> {
-  startAtTap(tiku, itemRequest(tiku, props.itemId));
-  return navigator.pushPage(route(ItemChoiceView, props));
+  const request = itemRequest(tiku, props.itemId);
+  return openWhenAnswered(navigator, startAtTap(tiku, request), route(ItemChoiceView, props), () =>
+    dropStarted(tiku, request),
+  );
 }
 
 function cartLine(tiku: Tiku, lineId: number | string): ItemAttributeModel | undefined {

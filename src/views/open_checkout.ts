@@ -1,6 +1,7 @@
 import type { Tiku } from '../tiku';
 import type { NavigatorApi } from '../toolkit/navigator';
 import { dropFullAccountRead, startFullAccountRead } from '../utils/account_request';
+import { openWhenAnswered } from './open_when_answered';
 
 /**
  * The checkout's code (the screen, with the forms it opens). Fetched only when asked for, so that
@@ -14,17 +15,17 @@ export function preloadCheckout(): Promise<unknown> {
 }
 
 /**
- * Opens the checkout on top of the stack, the account's read sent at once: it is on its way while the
- * screen's code arrives and the screen is drawn.
+ * Opens the checkout on top of the stack, the account's read sent at once: the screen is shown once
+ * its code and the account are in (or the tap's patience is over), drawn with the account in its
+ * first frame.
  */
 export function openCheckout(tiku: Tiku, navigator: NavigatorApi): Promise<void> {
-  startFullAccountRead(tiku);
-  return loadCheckout().then(
-    ({ CheckoutView }) => navigator.pushPage({ component: CheckoutView }),
-    (error: unknown) => {
-      // No checkout to take the read: a later one must not find it.
-      dropFullAccountRead(tiku);
-      throw error;
-    },
-  );
+  const answered = startFullAccountRead(tiku);
+  const forget = () => dropFullAccountRead(tiku);
+  const screen = loadCheckout().then(({ CheckoutView }) => ({ component: CheckoutView }));
+  return openWhenAnswered(navigator, answered, screen, forget).catch((error: unknown) => {
+    // No checkout to take the read (its code could not be fetched): a later one must not find it.
+    forget();
+    throw error;
+  });
 }
