@@ -73,14 +73,7 @@ function repeatedWithinSteps(sent: Sent[]): string[] {
  * test; remove an entry once its cause is gone. (Three simultaneous loads of the restaurant record
  * after a sign-up are now one: the record client joins a load already under way.)
  */
-const KNOWN_REPEATS: { repeat: RegExp; cause: string }[] = [
-  {
-    repeat: /^[^:]+: GET http:\/\/[^/]+\/img\/logo\.svg ×\d+$/,
-    cause:
-      'the logo has a fixed address, so it is served no-cache: the icon link, the preload and each ' +
-      'Home drawn anew revalidate it',
-  },
-];
+const KNOWN_REPEATS: { repeat: RegExp; cause: string }[] = [];
 
 function unexplained(repeats: string[]): string[] {
   return repeats.filter((r) => !KNOWN_REPEATS.some(({ repeat }) => repeat.test(r)));

@@ -10,6 +10,7 @@ import { setAppConnected } from '../utils/connectivity';
 import { STORAGE_KEYS } from '../utils/user_session';
 import { RestaurantInfoView } from './restaurant_info_view';
 import { TabbarView } from './tabbar_view';
+import logoUrl from '../assets/logo.svg';
 
 const HomePage = Object.assign((props: PageProps) => <RestaurantInfoView {...props} />, {
   displayName: 'HomePage',
@@ -67,7 +68,7 @@ describe('the Home screen', () => {
     answer({ data: extended });
     expect(await screen.findByRole('heading', { level: 2 })).toHaveTextContent("Luigi's Pizzeria & Grill");
     expect(screen.getByText('Wood-fired pizza')).toBeVisible();
-    const logo = document.querySelector('img[src="/img/logo.svg"]');
+    const logo = document.querySelector(`img[src="${logoUrl}"]`);
     expect(logo).toHaveAttribute('width', '100');
     expect(logo).toHaveAttribute('height', '100');
   });

@@ -13,6 +13,7 @@ import { InfoRow } from './home_rows';
 import type * as OfflineHomeModule from './offline_home_view';
 import { MainHeaderView } from './main_header_view';
 import { useTiku } from './tiku_context';
+import logoUrl from '../assets/logo.svg';
 
 // The pages Home opens arrive in their own chunks: Home is drawn without them, and the guest taps
 // one at most. They are fetched once Home has been drawn (preloadHomePages) or at the first tap; a
@@ -208,7 +209,7 @@ export function HomeContent(props: HomeContentProps): VNode {
             </div>
           )}
           <section class="flex flex-col items-center px-4 pt-6 pb-2 text-center" aria-label="Profile">
-            <img src="/img/logo.svg" width={100} height={100} alt="" class="h-[100px] w-[100px]" />
+            <img src={logoUrl} width={100} height={100} alt="" class="h-[100px] w-[100px]" />
             <h2 class="mt-3 mb-1 text-xl font-semibold" elementtiming={NAME_MARK}>
               {props.name}
             </h2>
