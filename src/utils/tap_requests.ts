@@ -10,7 +10,13 @@ import { fetchDirect, requestKey } from './requests';
  * taken (the screen did not open) is replaced by the next start of the same read, or dropped with
  * `dropStarted`.
  */
-const started = new WeakMap<Tiku, Map<string, Promise<HttpResult<unknown>>>>();
+const started = new WeakMap<Tiku, Map<string, Started>>();
+
+interface Started {
+  answer: Promise<HttpResult<unknown>>;
+  /** The answer once it is in. */
+  result?: HttpResult<unknown>;
+}
 
 /**
  * How long the tap that opens a screen waits for the screen's read before it shows the screen without
@@ -30,10 +36,12 @@ export function startAtTap(tiku: Tiku, request: HttpRequest): Promise<void> {
     reads = new Map();
     started.set(tiku, reads);
   }
-  const answer = fetchDirect(tiku, request);
-  reads.set(requestKey(request), answer);
-  return answer.then(
-    () => undefined,
+  const entry: Started = { answer: fetchDirect(tiku, request) };
+  reads.set(requestKey(request), entry);
+  return entry.answer.then(
+    (result) => {
+      entry.result = result;
+    },
     () => undefined,
   );
 }
@@ -50,9 +58,17 @@ export function answeredOrDue(answered: Promise<unknown>): Promise<void> {
 function takeStarted<T>(tiku: Tiku, request: HttpRequest): Promise<HttpResult<T>> | undefined {
   const reads = started.get(tiku);
   const key = requestKey(request);
-  const answer = reads?.get(key);
+  const entry = reads?.get(key);
   reads?.delete(key);
-  return answer as Promise<HttpResult<T>> | undefined;
+  return entry?.answer as Promise<HttpResult<T>> | undefined;
+}
+
+/**
+ * The answer of this read sent at the tap when it is in already, for a screen to draw it in its first
+ * drawing; the read stays to be taken (or dropped with `dropStarted` once the answer is used).
+ */
+export function answeredAtTap<T>(tiku: Tiku, request: HttpRequest): HttpResult<T> | undefined {
+  return started.get(tiku)?.get(requestKey(request))?.result as HttpResult<T> | undefined;
 }
 
 /** Forgets a read sent at the tap whose screen did not open, so that no later screen takes it. */

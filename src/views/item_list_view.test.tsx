@@ -201,14 +201,17 @@ describe('ItemListView', () => {
     const itemPage = () => document.querySelector('[data-page="ItemChoiceView"]');
     afterEach(() => vi.useRealTimers());
 
-    it('comes once the item is in, with the item', async () => {
+    it('comes once the item is in, drawn with it from the start: no loading icon, no second read', async () => {
       const item = heldItem();
-      await openItems({ ...list, 'menu/item/501': item.route });
+      const { tiku, platform } = await openItems({ ...list, 'menu/item/501': item.route });
+      const loader = vi.spyOn(tiku.ui, 'showLoader');
       fireEvent.click(await screen.findByRole('button', { name: /^Margherita Pizza/ }));
       await new Promise((resolve) => setTimeout(resolve, 0));
       expect(itemPage()).toBeNull();
       item.give();
       expect(await screen.findByTestId('item-submit')).toHaveTextContent(/^Add Item - /);
+      expect(loader).not.toHaveBeenCalled();
+      expect(platform.http.requestsTo('menu/item/501')).toHaveLength(1);
     });
 
     it('comes without the item when it is slow, and shows it when it arrives', async () => {
