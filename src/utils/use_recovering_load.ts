@@ -72,20 +72,21 @@ export function useRecoveringLoad(
   // The first attempt begins as the screen is put in place, before its first frame: an answer that is
   // already in (a read sent at the tap that opened the screen) is drawn in that frame.
   useLayoutEffect(() => {
-    if (!lazy && phase.current === 'loading' && counter.current === 0) run();
-  }, [lazy, run]);
-
-  useEffect(() => {
     live.current = true;
-    const off = tiku.on('online', () => {
-      if (phase.current === 'failed') run();
-      else if (phase.current === 'loading') cameOnline.current = true;
-    });
+    if (!lazy && phase.current === 'loading' && counter.current === 0) run();
     return () => {
       live.current = false;
-      off();
     };
-  }, [tiku, run]);
+  }, [lazy, run]);
+
+  useEffect(
+    () =>
+      tiku.on('online', () => {
+        if (phase.current === 'failed') run();
+        else if (phase.current === 'loading') cameOnline.current = true;
+      }),
+    [tiku, run],
+  );
 
   const start = useCallback(() => {
     if (phase.current === 'idle') run();
