@@ -1,5 +1,6 @@
 import type { ComponentChildren, VNode } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
+import { useAfterFirstFrame } from './first_frame';
 import { useUiPart, type UiState } from './ui_state';
 
 export const DRAWER_WIDTH = 270;
@@ -21,10 +22,9 @@ export function SplitView(props: {
   const drawerOpen = useUiPart(props.ui, (s) => s.drawerOpen);
   const [dragX, setDragX] = useState<number | null>(null);
   const touch = useRef<{ startX: number; startY: number; opening: boolean; tracking: boolean } | null>(null);
-  // The closed drawer's page is drawn just after the first frame (effects run once it is painted):
-  // the first frame shows the page below sooner. An opening before that draws it at once.
-  const [sideDrawn, setSideDrawn] = useState(false);
-  useEffect(() => setSideDrawn(true), []);
+  // The closed drawer's page is drawn just after the first frame: the first frame shows the page below
+  // sooner. An opening before that draws it at once.
+  const sideDrawn = useAfterFirstFrame();
 
   useEffect(() => {
     if (!drawerOpen) return undefined;

@@ -2,6 +2,7 @@ import type { VNode } from 'preact';
 import { useEffect, useId, useRef, useState } from 'preact/hooks';
 import { Popover } from 'konsta/react';
 import { CheckCircleIcon, ChevronDownIcon, CircleIcon } from '../toolkit/icons';
+import { useAfterFirstFrame } from '../toolkit/first_frame';
 import { rovingTarget } from '../toolkit/roving_focus';
 import { decodeEntities } from '../base/html_text';
 import { useTiku } from './tiku_context';
@@ -87,10 +88,8 @@ export function DropdownView(props: DropdownViewProps): VNode {
   const chosen = entries[chosenIndex];
   const buttonText = chosen ? entryText(chosen.value) : 'Select...';
   const listId = `${useId()}-list`;
-  // The closed list is put in place just after the screen's first frame (effects run once it is
-  // painted), so that the screen shows sooner; an opening before that puts it in place at once.
-  const [listDrawn, setListDrawn] = useState(false);
-  useEffect(() => setListDrawn(true), []);
+  // The closed list comes after the screen's first frame; an opening before that brings it at once.
+  const listDrawn = useAfterFirstFrame();
 
   useEffect(() => {
     if (!open) return undefined;
