@@ -118,7 +118,8 @@ const DRAWER = '[data-testid="side-drawer"]';
 /**
  * Every screen and the states that change its layout, in the order a guest meets them: Home and what it
  * opens, the menu to the item screen, the cart, the deals, the sign-in pages, the account and its forms,
- * the side menu, the checkout, the thank-you page, the order history, the error page and Home offline.
+ * the side menu, the checkout, the thank-you page, the order history, an order and Order Again, the
+ * cart's undo, the error page and Home offline.
  * A screen added to the app gets a stop here.
  */
 const WALK: readonly Stop[] = [
@@ -398,9 +399,35 @@ const WALK: readonly Stop[] = [
     },
   },
   {
+    name: 'order-detail',
+    reach: async (page) => {
+      await topPage(page, 'OrderListView').getByTestId('order-row').first().tap();
+      return topPage(page, 'OrderDetailView').getByRole('button', { name: 'Order Again' });
+    },
+  },
+  {
+    name: 'order-again',
+    reach: async (page) => {
+      // The walk's cart is empty after its order, so the lines go in without asking.
+      await topPage(page, 'OrderDetailView').getByRole('button', { name: 'Order Again' }).tap();
+      const cart = topPage(page, 'TabbarView').locator('[data-tab="Order"]');
+      await expect.poll(() => cart.getByTestId('cart-check').count()).toBe(0);
+      return cart.getByRole('button', { name: 'Checkout' });
+    },
+  },
+  {
+    name: 'cart-undo',
+    reach: async (page) => {
+      const cart = topPage(page, 'TabbarView').locator('[data-tab="Order"]');
+      await cart.getByRole('button', { name: 'Remove All' }).tap();
+      return page.getByTestId('undo-toast').getByRole('button', { name: 'Undo' });
+    },
+  },
+  {
     name: 'error',
     reach: async (page) => {
-      await leavePage(page, 'OrderListView');
+      await page.getByTestId('undo-toast').getByRole('button', { name: 'Undo' }).tap();
+      await openTab(page, 'Home');
       // Without a connection the account's read is refused, and the error page says so.
       await page.context().setOffline(true);
       await page.evaluate(() => window.dispatchEvent(new Event('offline')));

@@ -94,6 +94,15 @@ async function reopen(phone: Phone): Promise<Page> {
   return page;
 }
 
+/** "My Orders" from the side menu, once the page before (the thank-you page) is out of sight. */
+async function openMyOrders(page: Page): Promise<void> {
+  await expect.poll(() => page.locator('[data-page="ThankYouView"]:not([hidden])').count()).toBe(0);
+  await topPage(page, 'TabbarView').getByRole('button', { name: 'Open menu' }).first().tap();
+  const drawer = page.getByTestId('side-drawer');
+  await expect.poll(() => drawer.getAttribute('data-open')).toBe('true');
+  await drawer.getByRole('button', { name: 'My Orders' }).tap();
+}
+
 describe.runIf(inject('enginesAvailable'))('a guest comes back', () => {
   const phone = phoneForAll();
 
@@ -190,8 +199,7 @@ describe.runIf(inject('enginesAvailable'))('a guest comes back', () => {
     await topPage(page, 'ThankYouView').getByRole('button', { name: 'Continue' }).tap();
     expect(await page.evaluate(() => localStorage.getItem('tiku_user_cart'))).toBeNull();
 
-    await topPage(page, 'TabbarView').getByRole('button', { name: 'Open menu' }).first().tap();
-    await page.getByTestId('side-drawer').getByRole('button', { name: 'My Orders' }).tap();
+    await openMyOrders(page);
     const list = topPage(page, 'OrderListView');
     await list.getByTestId('order-row').first().waitFor();
     await expectAccessible(page, 'My Orders, whose rows open their orders');
@@ -231,8 +239,7 @@ describe.runIf(inject('enginesAvailable'))('a guest comes back', () => {
   test('Order Again asks before it takes the place of a cart that holds something', async () => {
     const { page } = phone();
     await addHalfToppingPizza(page);
-    await topPage(page, 'TabbarView').getByRole('button', { name: 'Open menu' }).first().tap();
-    await page.getByTestId('side-drawer').getByRole('button', { name: 'My Orders' }).tap();
+    await openMyOrders(page);
     await topPage(page, 'OrderListView').getByTestId('order-row').first().tap();
     const detail = topPage(page, 'OrderDetailView');
     const asked: string[] = [];

@@ -1,5 +1,5 @@
 import type { VNode } from 'preact';
-import { useEffect } from 'preact/hooks';
+import { useLayoutEffect } from 'preact/hooks';
 import { cartCheckOf } from '../models/cart_check';
 import { cartCheckHoldText, CHECK_AGAIN_BUTTON, DISMISS_NOTICE_BUTTON } from '../models/cart_check_texts';
 import { checkRestoredCart } from '../utils/kept_cart';
@@ -19,7 +19,8 @@ export function CartCheckNotice(): VNode | null {
   const { session } = tiku;
   const check = cartCheckOf(session);
 
-  useEffect(() => {
+  // As the cart: a check that starts in the frame after the notice is drawn is not missed.
+  useLayoutEffect(() => {
     check.need();
     return check.events.on('change', redraw);
   }, [check, redraw]);

@@ -1,5 +1,5 @@
 import type { VNode } from 'preact';
-import { useCallback, useEffect, useState } from 'preact/hooks';
+import { useCallback, useLayoutEffect, useState } from 'preact/hooks';
 import { Button } from 'konsta/react';
 import { BRAND_BUTTON_COLORS } from '../toolkit/brand';
 import { TrashIcon } from '../toolkit/icons';
@@ -44,7 +44,9 @@ export function CartListView(props: PageProps): VNode {
   const session = tiku.session;
   const cart = session.cart;
 
-  useEffect(() => {
+  // Heard from the moment the view is drawn: a kept cart put back while the tab's first frame is on
+  // its way must not be missed until the next change.
+  useLayoutEffect(() => {
     const offs = [
       cart.events.on('add', redraw),
       cart.events.on('remove', redraw),

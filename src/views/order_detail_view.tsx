@@ -106,7 +106,14 @@ export const OrderDetailView: PageComponent<OrderDetailViewProps> = Object.assig
           showBackButton
           backButtonText="My Orders"
         />
-        <div data-page-content class="flex-1 overflow-y-auto pb-4">
+        {/* Text alone, with nothing to focus: at large text the order scrolls, so the keyboard must reach it. */}
+        <div
+          data-page-content
+          class="focus-inset flex-1 overflow-y-auto pb-4"
+          tabIndex={0}
+          role="region"
+          aria-label="The order as it was sent"
+        >
           <dl class="m-0 px-4 pt-3" aria-label="Order">
             <Fact label="Order ID" text={detail.idText} />
             <Fact label="Sent" text={detail.sentText} />

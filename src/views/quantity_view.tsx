@@ -65,7 +65,8 @@ export const QuantityView = memo(function QuantityView(props: QuantityViewProps)
   };
 
   return (
-    <div class="flex items-center gap-3 px-4 py-2" data-quantity-row>
+    // At large text the stepper goes under its label rather than past the screen's edge.
+    <div class="flex flex-wrap items-center gap-3 px-4 py-2" data-quantity-row>
       <span class="flex-1 font-medium">Quantity:</span>
       <QuantityStepper quantity={item.quantity} onStep={change} />
     </div>
