@@ -1,5 +1,5 @@
 import type { VNode } from 'preact';
-import { useCallback, useLayoutEffect, useState } from 'preact/hooks';
+import { useCallback, useEffect, useLayoutEffect, useState } from 'preact/hooks';
 import { Button } from 'konsta/react';
 import { BRAND_BUTTON_COLORS } from '../toolkit/brand';
 import { TrashIcon } from '../toolkit/icons';
