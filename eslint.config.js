@@ -233,7 +233,8 @@ export default tseslint.config(
               message: 'The toolkit knows nothing of the application context: take what it needs as props.',
             },
             {
-              group: ['**/models/*', '**/models', '**/utils/*', '**/utils'],
+              // The toolkit's own framework-free helpers are not ours.
+              group: ['**/models/*', '**/models', '**/utils/*', '**/utils', '!konsta/shared/utils'],
               message:
                 'The toolkit draws and navigates; it knows no ordering record and sends no request: take what it needs as props.',
             },

@@ -8,7 +8,7 @@ import { eagerCompileEntryPlugin } from './build/eager_compile.ts';
 import { clientAddresses, earlyRequestPlugin } from './build/early_request.ts';
 import { offlineShellPlugin } from './build/offline_shell.ts';
 import { pageMetaPlugin } from './build/page_meta.ts';
-import { startupShellPlugin } from './build/startup_shell.ts';
+import { homeLogoPlugin, startupShellPlugin } from './build/startup_shell.ts';
 import { startupStylesPlugin } from './build/startup_styles.ts';
 import { toolkitDirectImportsPlugin } from './build/toolkit_imports.ts';
 
@@ -25,6 +25,7 @@ export default defineConfig(({ mode }) => {
       startupStylesPlugin(),
       earlyRequestPlugin(restaurant, clientAddresses(mode)),
       startupShellPlugin(restaurant),
+      homeLogoPlugin(),
       pageMetaPlugin(restaurant),
       contentManifestPlugin(),
       appIconsPlugin(restaurant),

@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import type { Plugin } from 'vite';
+import type { Plugin, Rolldown } from 'vite';
 import { brandColour } from './brand_colour.ts';
 import { readRestaurantConfig, root } from './project_files.ts';
 
@@ -52,5 +52,46 @@ export function startupShellPlugin(restaurant: string): Plugin {
         readRestaurantConfig(restaurant),
         readFileSync(`${root}src/startup_home.html`, 'utf8'),
       ),
+  };
+}
+
+/** Home's logo in the project; the build gives it an address with its content's hash. */
+export const LOGO_SOURCE = 'src/assets/logo.svg';
+
+type Bundle = Rolldown.OutputBundle | undefined;
+
+/**
+ * The page with the logo's addresses: in Home's template (%LOGO%), the address the build gave the logo,
+ * which the app's Home also draws (hashed, it is served immutable); in the page's icon link, the logo
+ * itself as a data address, for the browser fetches the icon again at every change of the address
+ * bar, which the app's every page makes. Where nothing was built (development) the template names the
+ * logo's source and the icon stays as written.
+ */
+export function withLogo(html: string, bundle: Bundle, base: string): string {
+  const logo = Object.values(bundle ?? {}).find(
+    (output): output is Rolldown.OutputAsset =>
+      output.type === 'asset' && output.originalFileNames.includes(LOGO_SOURCE),
+  );
+  const page = html.replace('%LOGO%', () => `${base}${logo ? logo.fileName : LOGO_SOURCE}`);
+  if (!logo) return page;
+  const svg = typeof logo.source === 'string' ? logo.source : Buffer.from(logo.source).toString('utf8');
+  // Percent-encoded whole: nothing of the file can close the attribute or the element.
+  const icon = `data:image/svg+xml,${encodeURIComponent(svg.trim())}`;
+  // The page's icon link names the logo (index.html): its address is still the build's placeholder here.
+  return page.replace(/<link rel="icon" href="[^"]*"/, () => `<link rel="icon" href="${icon}"`);
+}
+
+/** Fills in the logo's addresses once the build has given the logo one. */
+export function homeLogoPlugin(): Plugin {
+  let base = '/';
+  return {
+    name: 'tiku-home-logo',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html, ctx) => withLogo(html, ctx.bundle, base),
+    },
   };
 }

@@ -73,14 +73,7 @@ function repeatedWithinSteps(sent: Sent[]): string[] {
  * test; remove an entry once its cause is gone. (Three simultaneous loads of the restaurant record
  * after a sign-up are now one: the record client joins a load already under way.)
  */
-const KNOWN_REPEATS: { repeat: RegExp; cause: string }[] = [
-  {
-    repeat: /^[^:]+: GET http:\/\/[^/]+\/img\/logo\.svg ×\d+$/,
-    cause:
-      'the logo has a fixed address, so it is served no-cache: the icon link, the preload and each ' +
-      'Home drawn anew revalidate it',
-  },
-];
+const KNOWN_REPEATS: { repeat: RegExp; cause: string }[] = [];
 
 function unexplained(repeats: string[]): string[] {
   return repeats.filter((r) => !KNOWN_REPEATS.some(({ repeat }) => repeat.test(r)));
@@ -134,6 +127,73 @@ async function signUpAtCheckout(page: Page, watch: Steps): Promise<void> {
     await checkoutForm(page);
   });
 }
+
+/** Opens the sign-in page with Home's Account button. */
+async function signInFromHome(page: Page): Promise<void> {
+  await topPage(page, 'TabbarView').getByRole('button', { name: 'Account', exact: true }).tap();
+}
+
+/** Opens the sign-in page from the side menu, over the Menu tab. */
+async function signInFromSideMenu(page: Page): Promise<void> {
+  const tabbar = topPage(page, 'TabbarView');
+  await tabbar.getByRole('tab', { name: 'Menu' }).tap();
+  await menuPath.pizza(page).waitFor();
+  await tabbar.getByRole('button', { name: 'Open menu' }).tap();
+  await page.getByTestId('side-drawer').getByRole('button', { name: 'Sign In' }).tap();
+}
+
+describe.runIf(inject('enginesAvailable'))('a sign-up from a cold start', () => {
+  test.each([
+    ['Home', signInFromHome],
+    ['the side menu', signInFromSideMenu],
+  ])(
+    'from %s asks nothing twice, and the fresh Home it ends on loads the restaurant once',
+    async (_, open) => {
+      await resetEngines();
+      let watch: Steps | undefined;
+      const phone = await launchPhone({
+        beforeOpening: (opened) => {
+          watch = watchRequests(opened);
+          watch.begin('Home');
+        },
+      });
+      try {
+        const { page } = phone;
+        if (!watch) throw new Error('the phone opened its page unwatched');
+        await topPage(page, 'TabbarView').getByTestId('status-line').waitFor();
+        await watch.quiet();
+        await step(watch, 'the sign-in page', async () => {
+          await open(page);
+          await topPage(page, 'AccountView').getByRole('heading', { name: 'Log In' }).waitFor();
+        });
+        await step(watch, 'the sign-up form', async () => {
+          await topPage(page, 'AccountView').getByRole('button', { name: 'Sign Up' }).tap();
+          await topPage(page, 'NewuserView').getByRole('heading', { name: 'Sign Up' }).waitFor();
+        });
+        await step(watch, 'sign-up', async () => {
+          const form = topPage(page, 'NewuserView');
+          await form.getByPlaceholder('First').fill(GUEST.first);
+          await form.getByPlaceholder('Email').fill(GUEST.email);
+          await form.getByPlaceholder('Password').fill(GUEST.password);
+          await form.getByRole('button', { name: 'Sign up' }).tap();
+          // The fresh tab bar on top, on its Home.
+          await page.locator('[data-page="TabbarView"]').nth(1).waitFor();
+          await topPage(page, 'TabbarView').getByTestId('status-line').waitFor();
+        });
+
+        expect(unexplained(repeatedWithinSteps(watch.sent))).toEqual([]);
+        const loads = watch.sent.filter(
+          ({ step: at, identity }) =>
+            at === 'sign-up' && /\/restaurantData(Extended)?\.action /.test(identity),
+        );
+        expect(loads).toHaveLength(1);
+        expect(phone.pageErrors).toEqual([]);
+      } finally {
+        await phone.close();
+      }
+    },
+  );
+});
 
 describe.runIf(inject('enginesAvailable'))('a whole order from a cold start', () => {
   test.each([

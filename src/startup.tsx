@@ -1,5 +1,4 @@
 import { h, render, type VNode } from 'preact';
-import { KonstaProvider } from 'konsta/react';
 import { buildConfig, type BuildConfig } from './app';
 import { app_settings, identitySettings, release_extras } from './app_settings';
 import { createTiku, type Tiku } from './tiku';
@@ -9,6 +8,7 @@ import { ToastAnnouncer, ToolkitDialogs } from './toolkit/dialog_state';
 import { lazyPart } from './toolkit/lazy_part';
 import { Navigator, type NavigatorApi, type Route, type SideBySide } from './toolkit/navigator';
 import { SplitView } from './toolkit/split_view';
+import { loadToolkitTheme, ToolkitThemeFrame, type ToolkitTheme } from './toolkit/toolkit_theme';
 import { UiState } from './toolkit/ui_state';
 import {
   bindWebHistory,
@@ -81,6 +81,11 @@ export function renderPage(tiku: Tiku, route: Route, navigator: NavigatorApi): V
   return h(route.component as never, props as never);
 }
 
+/** The toolkit's look on this platform. */
+function toolkitTheme(tiku: Tiku): ToolkitTheme {
+  return tiku.platform.device.platform() === 'ios' ? 'ios' : 'material';
+}
+
 /** The root element: the navigator with the root route, announcing its four notifications on the bus. */
 export function App(props: {
   tiku: Tiku;
@@ -90,10 +95,9 @@ export function App(props: {
   onStackChange?: () => void;
 }): VNode {
   const { tiku } = props;
-  const theme = tiku.platform.device.platform() === 'ios' ? 'ios' : 'material';
   return (
     <TikuContext.Provider value={tiku}>
-      <KonstaProvider theme={theme} dark>
+      <ToolkitThemeFrame theme={toolkitTheme(tiku)}>
         <SplitView ui={tiku.uiState} side={<SideMenu />}>
           <Navigator
             initialRoute={{ component: ROOT_ROUTE.component }}
@@ -125,7 +129,7 @@ export function App(props: {
         <AlertOverlay dialogs={props.dialogs} />
         <ToastAnnouncer dialogs={props.dialogs} />
         <ToastOverlay dialogs={props.dialogs} />
-      </KonstaProvider>
+      </ToolkitThemeFrame>
     </TikuContext.Provider>
   );
 }
@@ -345,8 +349,9 @@ export function startup(platform: Platform, container: HTMLElement, config?: Bui
     push.init(pushOptions(platform.device.platform(), tiku.gcmSenderID));
   });
 
-  // 7: mounting, and the side menu drawn anew before the drawer opens.
-  onDeviceReady(() => {
+  // 7: mounting, and the side menu drawn anew before the drawer opens. The iOS look's code comes first.
+  onDeviceReady(async () => {
+    await loadToolkitTheme(toolkitTheme(tiku));
     tiku.uiState.events.on('drawerPreOpen', () => {
       void SideMenu.preload().catch(() => undefined);
       tiku.menuViewInstance?.render();
@@ -406,7 +411,7 @@ export function startup(platform: Platform, container: HTMLElement, config?: Bui
   onDeviceReady(async () => {
     if (!tiku.session.heldSend) return;
     const navigator = tiku.navigator;
-    if (navigator) await openCheckout(navigator);
+    if (navigator) await openCheckout(tiku, navigator);
   });
 
   // 8: a Facebook or Google sign-in that left by redirect has reloaded the app; the sign-in page
@@ -420,7 +425,7 @@ export function startup(platform: Platform, container: HTMLElement, config?: Bui
     const backToCheckout = () => {
       const top = navigator.routes.at(-1)?.component.displayName;
       if (tiku.session.redirectReturn === 'checkout' && top !== 'CheckoutView' && tiku.session.cart.count > 0)
-        void openCheckout(navigator);
+        void openCheckout(tiku, navigator);
       tiku.session.redirectReturn = undefined;
     };
     await navigator.pushPage({

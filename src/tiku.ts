@@ -20,7 +20,11 @@ export interface AppEvents {
   'navigator:postPush': [pushed: Page];
   'navigator:prePop': [leaving: Page];
   'navigator:postPop': [revealed: Page];
-  'tabbar:preChange': [change: { index: number }];
+  /**
+   * `index`: the tab about to be shown, already current; `previousIndex`: the tab shown until then
+   * (the same one when a tab bar is set to the tab it shows).
+   */
+  'tabbar:preChange': [change: { index: number; previousIndex: number }];
   'tabbar:postChange': [change: { index: number }];
   signedout: [];
   sizeChanged: [size: SizeEntry];

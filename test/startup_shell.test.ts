@@ -2,7 +2,8 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, test } from 'vitest';
 import { HOME_TEMPLATE_ID, SHELL_PAGE_ATTRIBUTE } from '../src/views/early_home';
-import { withStartupShell } from '../build/startup_shell';
+import type { Rolldown } from 'vite';
+import { withLogo, withStartupShell } from '../build/startup_shell';
 
 const page = '<body><div id="app"></div></body>';
 const shell = readFileSync(new URL('../src/startup_shell.html', import.meta.url), 'utf8');
@@ -55,5 +56,39 @@ describe('the start-up shell in the built page', () => {
     );
     // Without its own restaurant there is no early answer to fill it from.
     expect(withStartupShell(page, shell, { ...config, restaurantID: '0' }, home)).not.toContain('<template');
+  });
+});
+
+describe("the logo's addresses in the built page", () => {
+  const svg = '<svg xmlns="http://www.w3.org/2000/svg"><circle r="4" fill="#b91c1c"/></svg>\n';
+  const html =
+    '<link rel="icon" href="__VITE_ASSET__a1__" /><template id="tiku-home"><img src="%LOGO%"></template>';
+  const bundle = {
+    'assets/logo-3f9a.svg': {
+      type: 'asset',
+      fileName: 'assets/logo-3f9a.svg',
+      originalFileNames: ['src/assets/logo.svg'],
+      source: svg,
+    },
+    'assets/other-11aa.svg': {
+      type: 'asset',
+      fileName: 'assets/other-11aa.svg',
+      originalFileNames: ['src/assets/other.svg'],
+      source: '<svg/>',
+    },
+  } as unknown as Rolldown.OutputBundle;
+
+  test("are the hashed file in Home's template and the logo itself, percent-encoded, as the icon", () => {
+    const page = withLogo(html, bundle, '/');
+    expect(page).toContain('<img src="/assets/logo-3f9a.svg">');
+    const icon = /<link rel="icon" href="([^"]*)"/.exec(page)?.[1] ?? '';
+    expect(icon).toMatch(/^data:image\/svg\+xml,[^"<>#\s]+$/);
+    expect(decodeURIComponent(icon.slice('data:image/svg+xml,'.length))).toBe(svg.trim());
+  });
+
+  test('are the source as written where nothing was built', () => {
+    const page = withLogo(html, undefined, '/');
+    expect(page).toContain('<img src="/src/assets/logo.svg">');
+    expect(page).toContain('href="__VITE_ASSET__a1__"');
   });
 });

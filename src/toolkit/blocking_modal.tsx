@@ -1,6 +1,6 @@
 import type { VNode } from 'preact';
 import { lazyPart } from './lazy_part';
-import { useUiSnapshot, type UiState } from './ui_state';
+import { useUiPart, type UiState } from './ui_state';
 
 /**
  * The spinning icon arrives in a chunk of its own, fetched after the first screen (`preload`): the
@@ -10,7 +10,7 @@ export const ModalSpinner = lazyPart(() => import('./modal_spinner').then((m) =>
 
 /** Full-window overlay with a spinning icon above two message lines; driven by showModal/hideModal. */
 export function BlockingModal(props: { ui: UiState }): VNode {
-  const { modal } = useUiSnapshot(props.ui);
+  const modal = useUiPart(props.ui, (s) => s.modal);
   return (
     <div
       role="alertdialog"

@@ -106,6 +106,17 @@ describe('Navigator', () => {
     expect(below()).toBe((before ?? 0) + 1);
   });
 
+  it('draws a pushed page once for its push, and a page revealed by a pop once as it comes back on top', async () => {
+    const { nav } = await mount();
+    const drawn = () => draws.get('SecondView') ?? 0;
+    const before = drawn();
+    await nav.pushPage(route(Second));
+    expect(drawn()).toBe(before + 1);
+    await nav.pushPage(route(Third));
+    await nav.popPage({ animation: 'none' });
+    expect(drawn()).toBe(before + 2);
+  });
+
   it('moves focus to the new page title on push', async () => {
     const { nav } = await mount();
     await nav.pushPage(route(Second));

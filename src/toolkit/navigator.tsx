@@ -161,11 +161,14 @@ export function Navigator(props: NavigatorProps): VNode {
   const listKeyRef = useRef<number | undefined>(undefined);
   /** Each page's navigator: the same stack, but the page in the list pane may open a page in place of the one beside it. */
   const pageApis = useRef(new Map<number, NavigatorApi>());
-  // The element each page was last drawn from. The navigator draws again on every push and pop; the
-  // page on top is made anew each time, but a page below keeps the element it was last drawn from,
-  // which Preact then leaves alone: the pages under the one coming or going (a tab bar with all its
-  // tabs) are not drawn again. A page still draws itself anew from its own state.
+  // The element each page was last drawn from. The navigator draws again on every push and pop (twice
+  // for each); a page keeps the element it was last drawn from, which Preact then leaves alone, and is
+  // made anew only as it comes on top (the page factory tells the context whose navigator is in
+  // front): neither the pages under the one coming or going (a tab bar with all its tabs) nor the
+  // page that has just come are drawn again. A page still draws itself anew from its own state.
   const pageElements = useRef(new Map<number, VNode>());
+  /** The page on top when the navigator last drew. */
+  const drawnTop = useRef<number | undefined>(undefined);
 
   const api = useMemo<NavigatorApi>(() => {
     const rerender = () =>
@@ -341,8 +344,10 @@ export function Navigator(props: NavigatorProps): VNode {
   const topKey = stack[stack.length - 1]?.key;
   const made = pageElements.current;
   for (const key of made.keys()) if (!stack.some((page) => page.key === key)) made.delete(key);
+  const cameOnTop = topKey !== drawnTop.current;
+  drawnTop.current = topKey;
   const element = (page: Page) => {
-    let vnode = page.key === topKey ? undefined : made.get(page.key);
+    let vnode = page.key === topKey && cameOnTop ? undefined : made.get(page.key);
     if (!vnode) {
       vnode = props.renderPage(page.route, pageApi(page));
       made.set(page.key, vnode);

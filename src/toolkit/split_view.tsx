@@ -1,6 +1,7 @@
 import type { ComponentChildren, VNode } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
-import { useUiSnapshot, type UiState } from './ui_state';
+import { useAfterFirstFrame } from './first_frame';
+import { useUiPart, type UiState } from './ui_state';
 
 export const DRAWER_WIDTH = 270;
 /** A swipe that starts this close to the left edge may open the drawer. */
@@ -18,13 +19,12 @@ export function SplitView(props: {
   side: ComponentChildren;
   children: ComponentChildren;
 }): VNode {
-  const { drawerOpen } = useUiSnapshot(props.ui);
+  const drawerOpen = useUiPart(props.ui, (s) => s.drawerOpen);
   const [dragX, setDragX] = useState<number | null>(null);
   const touch = useRef<{ startX: number; startY: number; opening: boolean; tracking: boolean } | null>(null);
-  // The closed drawer's page is drawn just after the first frame (effects run once it is painted):
-  // the first frame shows the page below sooner. An opening before that draws it at once.
-  const [sideDrawn, setSideDrawn] = useState(false);
-  useEffect(() => setSideDrawn(true), []);
+  // The closed drawer's page is drawn just after the first frame: the first frame shows the page below
+  // sooner. An opening before that draws it at once.
+  const sideDrawn = useAfterFirstFrame();
 
   useEffect(() => {
     if (!drawerOpen) return undefined;

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'preact/hooks';
+import { useEffect, useRef, useState } from 'preact/hooks';
 import { Emitter } from '../base/emitter';
 
 export interface ModalState {
@@ -92,12 +92,23 @@ export class UiState {
   }
 }
 
+/**
+ * The part of the shell state that `select` picks, re-rendering the caller only when that part changes:
+ * the loading icon coming and going draws the icons, not every header, drawer and modal on the stack.
+ */
+export function useUiPart<T>(ui: UiState, select: (snapshot: UiSnapshot) => T): T {
+  const [part, setPart] = useState(() => select(ui.snapshot));
+  const selectRef = useRef(select);
+  selectRef.current = select;
+  useEffect(() => {
+    const update = () => setPart(() => selectRef.current(ui.snapshot));
+    update();
+    return ui.events.on('change', update);
+  }, [ui]);
+  return part;
+}
+
 /** Re-renders the caller whenever the shell state changes; returns the current snapshot. */
 export function useUiSnapshot(ui: UiState): UiSnapshot {
-  const [snapshot, setSnapshot] = useState(ui.snapshot);
-  useEffect(() => {
-    setSnapshot(ui.snapshot);
-    return ui.events.on('change', () => setSnapshot(ui.snapshot));
-  }, [ui]);
-  return snapshot;
+  return useUiPart(ui, (snapshot) => snapshot);
 }

@@ -21,6 +21,7 @@ import {
   getPhoneNumber,
   savePersonalInfoHandler,
 } from './account_data_mixin';
+import { dropFullAccountRead, startFullAccountRead } from './account_request';
 import { TECHNICAL_DIFFICULTIES } from './fetcher_mixin';
 
 const KEY = 'key-0123456789abcdef';
@@ -105,6 +106,66 @@ describe.each(reads)('%s', (_name, read) => {
     expect(platform.http.requests.filter((r) => r.url.endsWith('account2.action'))).toEqual([]);
     expect(tiku.session.getAccessKey()).toBeNull();
     await waitFor(() => expect(screen.getByText('Connected?..')).toBeVisible());
+  });
+});
+
+describe("the checkout's account read sent at the tap", () => {
+  const sent = (platform: { http: { requestsTo(key: string): unknown[] } }) =>
+    platform.http.requestsTo('account2.action').length;
+
+  it('is taken by the next read, once: the read after it asks again', async () => {
+    const { tiku, platform } = await setUp({ data: ACCOUNT });
+    void startFullAccountRead(tiku);
+    expect(sent(platform)).toBe(1);
+    expect((await fetchFullAccountData(tiku)).kind).toBe('success');
+    expect(sent(platform)).toBe(1);
+    expect((await fetchFullAccountData(tiku)).kind).toBe('success');
+    expect(sent(platform)).toBe(2);
+  });
+
+  it('is left for no later read once dropped', async () => {
+    const { tiku, platform } = await setUp({ data: { actionErrors: ['LOGIN'] } });
+    void startFullAccountRead(tiku);
+    dropFullAccountRead(tiku);
+    platform.http.answer({ 'account2.action': { data: ACCOUNT } });
+    expect((await fetchFullAccountData(tiku)).kind).toBe('success');
+    expect(sent(platform)).toBe(2);
+  });
+
+  it("is not taken by a read under another key: a sign-in's read goes out afresh", async () => {
+    const { tiku, platform } = await setUp({ data: ACCOUNT });
+    void startFullAccountRead(tiku);
+    tiku.session.setAccessKey('key-fedcba9876543210');
+    await fetchFullAccountData(tiku);
+    expect(platform.http.requestsTo('account2.action').map((r) => r.headers)).toEqual([
+      { 'Brolvanta-Access-Key': KEY },
+      { 'Brolvanta-Access-Key': 'key-fedcba9876543210' },
+    ]);
+  });
+
+  it('fails in silence and is reported by the read that takes it, as a read sent then would be', async () => {
+    const { tiku, platform, toast } = await setUp({ status: 500 });
+    // The answer is in before any screen reads.
+    await startFullAccountRead(tiku);
+    expect(toast).not.toHaveBeenCalled();
+    expect(tiku.session.getAccessKey()).toBe(KEY);
+    const events = platform.analytics.events.length;
+
+    expect(await fetchFullAccountData(tiku)).toEqual({ kind: 'failed' });
+    expect(sent(platform)).toBe(1);
+    expect(toast).toHaveBeenCalledWith(TECHNICAL_DIFFICULTIES, 7);
+    expect(tiku.session.getAccessKey()).toBeNull();
+    expect(platform.analytics.events.length).toBe(events + 1);
+  });
+
+  it.each([
+    ['signed out', { signedIn: false, connected: true }],
+    ['offline', { signedIn: true, connected: false }],
+  ])('%s: nothing is sent at the tap', async (_case, { signedIn, connected }) => {
+    const { tiku, platform } = await setUp({ data: ACCOUNT }, { connected });
+    if (!signedIn) tiku.session.clearAccessKey('signedOut');
+    void startFullAccountRead(tiku);
+    expect(sent(platform)).toBe(0);
   });
 });
 

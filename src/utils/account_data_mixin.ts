@@ -17,7 +17,7 @@ import {
 } from '../models/account_model';
 import type { AddressArgs, BillingArgs, PhoneArgs } from '../models/book_forms';
 import { isRecord } from '../models/records';
-import type { HttpRequest, HttpResult } from '../platform/types';
+import type { HttpResult } from '../platform/types';
 import type { Tiku } from '../tiku';
 import { FAILURE_TOAST_SECONDS, TECHNICAL_DIFFICULTIES } from './fetcher_mixin';
 import { isLoginRequired } from './is_login_required';
@@ -29,6 +29,8 @@ import {
   type RequestFields,
 } from './requests';
 import { restaurantIdFor } from './restaurant_id';
+import { accountRequest } from './account_request';
+import { readThroughApp } from './tap_requests';
 
 /**
  * How an account call ends. "login": the order engine no longer accepts the access key (already
@@ -55,10 +57,6 @@ function restaurantId(tiku: Tiku): number | undefined {
   return restaurantIdFor(tiku.restaurantID, tiku.session.user.restaurant);
 }
 
-function accountRequest(tiku: Tiku): HttpRequest {
-  return orderEngineRequest(tiku, 'account2', { restaurantID: restaurantId(tiku) }, { withAccessKey: true });
-}
-
 /**
  * A 2xx answer that is not a record was not reported by the request wrapper (only unreadable text
  * is), so say it here: the guest would otherwise wait on a loading row without a word.
@@ -77,7 +75,7 @@ function firstActionError(answer: unknown): string | undefined {
 export async function fetchFullAccountData(tiku: Tiku): Promise<AccountOutcome<AccountData>> {
   tiku.ui.showLoader();
   try {
-    const result = await fetchThroughApp(tiku, accountRequest(tiku));
+    const result = await readThroughApp(tiku, accountRequest(tiku));
     if (result.ok && isRecord(result.data)) {
       const answer = result.data as AccountAnswer;
       if (isLoginRequired(answer, tiku.session)) return LOGIN;

@@ -112,7 +112,8 @@ const HOME_TAB = 0;
 
 /**
  * The Home screen's loading of the restaurant record: once when the screen is created, when a pop
- * reveals a tab bar page whose current tab is Home, and when the Home tab is about to be shown. Each
+ * reveals a tab bar page whose current tab is Home, and when the Home tab is about to be shown in
+ * place of another tab. Each
  * Home screen on the stack does this for itself; the subscriptions end with the screen.
  */
 export function useRestaurantLoading(tiku: Tiku): RestaurantLoading {
@@ -149,8 +150,10 @@ export function useRestaurantLoading(tiku: Tiku): RestaurantLoading {
     const offPop = tiku.on('navigator:postPop', (revealed) => {
       if (revealed.displayName === 'TabbarView' && tiku.tabbar?.activeIndex === HOME_TAB) void reload();
     });
-    const offTab = tiku.on('tabbar:preChange', ({ index }) => {
-      if (index === HOME_TAB) void reload();
+    // Coming back to Home from another tab. A tab bar set to the Home it already shows (a screen that
+    // pushes a fresh tab bar and then asks for Home) is not coming back: its Home has just loaded.
+    const offTab = tiku.on('tabbar:preChange', ({ index, previousIndex }) => {
+      if (index === HOME_TAB && previousIndex !== HOME_TAB) void reload();
     });
     // Offline Home gives way to the normal load once the connection is back; a connection lost while
     // Home is shown takes away a status that can no longer be checked.

@@ -50,7 +50,8 @@ export function useRecoveringLoad(
   const run = useCallback(() => {
     const id = ++counter.current;
     cameOnline.current = false;
-    show({ phase: 'loading' });
+    // The first attempt of a screen that loads at once finds it loading already: nothing to draw.
+    if (phase.current !== 'loading') show({ phase: 'loading' });
     const isCurrent = () => live.current && counter.current === id;
     const settle = (outcome: LoadOutcome) => {
       if (!isCurrent()) return;
@@ -68,18 +69,24 @@ export function useRecoveringLoad(
     void pending.then(settle, () => settle(loadFailure('unreadable')));
   }, [show]);
 
-  useEffect(() => {
+  // The first attempt begins as the screen is put in place, before its first frame: an answer that is
+  // already in (a read sent at the tap that opened the screen) is drawn in that frame.
+  useLayoutEffect(() => {
     live.current = true;
     if (!lazy && phase.current === 'loading' && counter.current === 0) run();
-    const off = tiku.on('online', () => {
-      if (phase.current === 'failed') run();
-      else if (phase.current === 'loading') cameOnline.current = true;
-    });
     return () => {
       live.current = false;
-      off();
     };
-  }, [tiku, lazy, run]);
+  }, [lazy, run]);
+
+  useEffect(
+    () =>
+      tiku.on('online', () => {
+        if (phase.current === 'failed') run();
+        else if (phase.current === 'loading') cameOnline.current = true;
+      }),
+    [tiku, run],
+  );
 
   const start = useCallback(() => {
     if (phase.current === 'idle') run();

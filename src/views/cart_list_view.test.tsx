@@ -164,6 +164,20 @@ describe('CartListView', () => {
     );
   });
 
+  it('sends the account read at the tap on "Checkout", and the checkout asks no more', async () => {
+    const { user, platform, navigator } = await renderCart((tiku) => {
+      tiku.session.addItem(pizza());
+      tiku.session.setAccessKey('key-0123456789abcdef');
+    });
+    platform.http.answer({ 'account2.action': { data: { phoneBook: [], addressBook: [], cardBook: [] } } });
+    await user.click(screen.getByRole('button', { name: 'Checkout' }));
+    expect(platform.http.requestsTo('account2.action')).toHaveLength(1);
+    await waitFor(() => expect(navigator.pages.at(-1)?.displayName).toBe('CheckoutView'));
+    // The account is in: its form is drawn.
+    await screen.findByRole('button', { name: /^Phone:/ });
+    expect(platform.http.requestsTo('account2.action')).toHaveLength(1);
+  });
+
   it('removes one line with its cross and every line with "Remove All", without asking', async () => {
     const { user, tiku } = await renderCart((t) => {
       t.session.addItem(pizza());

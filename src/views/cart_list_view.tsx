@@ -1,5 +1,5 @@
 import type { VNode } from 'preact';
-import { useCallback, useLayoutEffect, useState } from 'preact/hooks';
+import { useCallback, useEffect, useLayoutEffect, useState } from 'preact/hooks';
 import { Button } from 'konsta/react';
 import { BRAND_BUTTON_COLORS } from '../toolkit/brand';
 import { TrashIcon } from '../toolkit/icons';
@@ -22,7 +22,7 @@ import { useRedraw, useTiku } from './tiku_context';
 import { MainHeaderView } from './main_header_view';
 import { CartCheckNotice } from './cart_check_notice';
 import { CartItemView } from './cart_item_view';
-import { openCheckout } from './open_checkout';
+import { openCheckout, preloadCheckout } from './open_checkout';
 
 function TotalRow(props: { label: string; value: number; strong?: boolean }): VNode {
   return (
@@ -58,6 +58,10 @@ export function CartListView(props: PageProps): VNode {
     return () => offs.forEach((off) => off());
   }, [tiku, cart, redraw]);
 
+  // A cart with a line is on its way to the checkout: its code comes now, not at the tap.
+  const hasLines = cart.lines.length > 0;
+  useEffect(() => void (hasLines && preloadCheckout().catch(() => undefined)), [hasLines]);
+
   // What "Remove All" took out, while its undo is offered.
   const [removed, setRemoved] = useState<CartCopy | undefined>(undefined);
   const removeAll = () => {
@@ -81,7 +85,7 @@ export function CartListView(props: PageProps): VNode {
       ? undefined
       : checkoutRefusal(session.getCartTotal(), loadedRestaurant(session.user.restaurant));
     if (refusal) tiku.messenger.toast(refusal);
-    else void openCheckout(navigator);
+    else void openCheckout(tiku, navigator);
   };
 
   return (

@@ -20,15 +20,16 @@ import { StarIcon } from '../toolkit/icons';
 import { route, type NavigatorApi, type PageProps } from '../toolkit/navigator';
 import { WindowedList } from '../toolkit/windowed_list';
 import { failedLoad, LOADED } from '../utils/load_failure';
-import { fetchDirect, menuEngineRequest } from '../utils/requests';
-import { categoriesPath, takeCategoriesRequest } from '../utils/category_request';
+import { menuEngineRequest } from '../utils/requests';
+import { categoriesPath } from '../utils/category_request';
+import { readDirect } from '../utils/tap_requests';
 import { useRecoveringLoad, type LoadAttempt } from '../utils/use_recovering_load';
 import { useWholeMenu } from '../utils/whole_menu';
 import type { Tiku } from '../tiku';
 import { CouponListView } from './coupon_list_view';
 import { LoadFailedView } from './error_view';
 import { InstantCouponListView } from './instant_coupon_list_view';
-import { ItemChoiceView } from './item_choice_view';
+import { openItemChoice } from './item_choice_view';
 import { ItemListView, MenuRow } from './item_list_view';
 import { MainHeaderView } from './main_header_view';
 import {
@@ -61,7 +62,7 @@ function openCategory(tiku: Tiku, navigator: NavigatorApi, record: Category): vo
 function openFoundItem(tiku: Tiku, navigator: NavigatorApi, row: FoundItemRow): void {
   const { itemId, category } = itemResultDestination(row);
   tiku.session.groupInProgress = category;
-  void navigator.pushPage(route(ItemChoiceView, { itemId, category }));
+  void openItemChoice(tiku, navigator, { itemId, category });
 }
 
 export const CategoryItemView = memo(function CategoryItemView(props: {
@@ -102,8 +103,7 @@ export function CategoryListView(props: PageProps): VNode {
       if (path === null) return LOADED;
       tiku.ui.showLoader();
       // The tap on the tab may have sent this request already, together with this screen's code.
-      const result = await (takeCategoriesRequest(tiku, path) ??
-        fetchDirect(tiku, menuEngineRequest(tiku, path)));
+      const result = await readDirect(tiku, menuEngineRequest(tiku, path));
       tiku.ui.hideLoader();
       if (!result.ok) return failedLoad(result);
       if (!isCurrent()) return LOADED;

@@ -1,5 +1,5 @@
 import type { JSX } from 'preact';
-import { useCallback, useEffect, useRef, useState } from 'preact/hooks';
+import { useCallback, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import {
   checkoutAccountArrived,
   rereadAfterReturn,
@@ -75,8 +75,9 @@ export function useCheckoutAccount(navigator: NavigatorApi, page: CheckoutPage):
     [tiku, page, isMounted, showAccount, signOutInPlace],
   );
 
-  useEffect(() => {
-    // A held order keeps its choices; a fresh checkout starts from the account's defaults.
+  // Before the checkout's first frame: an account read that is already in (sent at the tap on
+  // "Checkout") is drawn in that frame.
+  useLayoutEffect(() => {
     // A held order keeps its choices, and so, at the first opening, does a cart kept from the last
     // run; a fresh checkout starts from the account's defaults.
     const session = tiku.session;

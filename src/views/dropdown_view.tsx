@@ -2,6 +2,7 @@ import type { VNode } from 'preact';
 import { useEffect, useId, useRef, useState } from 'preact/hooks';
 import { Popover } from 'konsta/react';
 import { CheckCircleIcon, ChevronDownIcon, CircleIcon } from '../toolkit/icons';
+import { useAfterFirstFrame } from '../toolkit/first_frame';
 import { rovingTarget } from '../toolkit/roving_focus';
 import { decodeEntities } from '../base/html_text';
 import { useTiku } from './tiku_context';
@@ -87,6 +88,8 @@ export function DropdownView(props: DropdownViewProps): VNode {
   const chosen = entries[chosenIndex];
   const buttonText = chosen ? entryText(chosen.value) : 'Select...';
   const listId = `${useId()}-list`;
+  // The closed list comes after the screen's first frame; an opening before that brings it at once.
+  const listDrawn = useAfterFirstFrame();
 
   useEffect(() => {
     if (!open) return undefined;
@@ -175,44 +178,46 @@ export function DropdownView(props: DropdownViewProps): VNode {
           <ChevronDownIcon size={20} />
         </span>
       </button>
-      <Popover
-        opened={open}
-        aria-hidden={open ? undefined : 'true'}
-        className="w-72"
-        style={{ top: place.top, bottom: place.bottom, right: place.right, left: 'auto' }}
-      >
-        {open && (
-          <ul
-            ref={listRef}
-            id={listId}
-            role="listbox"
-            aria-label={label}
-            class="m-0 list-none overflow-y-auto p-0 py-1"
-            style={{ maxHeight: place.maxHeight }}
-            onKeyDown={onListKey}
-          >
-            {entries.map((entry, index) => (
-              <li
-                key={String(entry.key)}
-                role="option"
-                tabIndex={index === active ? 0 : -1}
-                data-dropdown={selector}
-                aria-selected={entry.selected === true}
-                class="flex min-h-11 cursor-pointer items-center gap-3 px-4 py-2 outline-offset-[-2px] focus-visible:outline-2 active:bg-black/10"
-                onClick={() => choose(entry)}
-                onFocus={() => setActive(index)}
-              >
-                <span class="min-w-0 flex-1">{entryText(entry.value)}</span>
-                {entry.selected === true ? (
-                  <CheckCircleIcon class="shrink-0 text-red-700" />
-                ) : (
-                  <CircleIcon class="shrink-0 opacity-50" />
-                )}
-              </li>
-            ))}
-          </ul>
-        )}
-      </Popover>
+      {(listDrawn || open) && (
+        <Popover
+          opened={open}
+          aria-hidden={open ? undefined : 'true'}
+          className="w-72"
+          style={{ top: place.top, bottom: place.bottom, right: place.right, left: 'auto' }}
+        >
+          {open && (
+            <ul
+              ref={listRef}
+              id={listId}
+              role="listbox"
+              aria-label={label}
+              class="m-0 list-none overflow-y-auto p-0 py-1"
+              style={{ maxHeight: place.maxHeight }}
+              onKeyDown={onListKey}
+            >
+              {entries.map((entry, index) => (
+                <li
+                  key={String(entry.key)}
+                  role="option"
+                  tabIndex={index === active ? 0 : -1}
+                  data-dropdown={selector}
+                  aria-selected={entry.selected === true}
+                  class="flex min-h-11 cursor-pointer items-center gap-3 px-4 py-2 outline-offset-[-2px] focus-visible:outline-2 active:bg-black/10"
+                  onClick={() => choose(entry)}
+                  onFocus={() => setActive(index)}
+                >
+                  <span class="min-w-0 flex-1">{entryText(entry.value)}</span>
+                  {entry.selected === true ? (
+                    <CheckCircleIcon class="shrink-0 text-red-700" />
+                  ) : (
+                    <CircleIcon class="shrink-0 opacity-50" />
+                  )}
+                </li>
+              ))}
+            </ul>
+          )}
+        </Popover>
+      )}
     </>
   );
 }

@@ -1,5 +1,4 @@
 import { render } from '@testing-library/preact';
-import { KonstaProvider } from 'konsta/react';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import extended from '../../test/fixtures/restaurant_data_extended.json';
@@ -7,6 +6,7 @@ import { mergeRestaurantAnswer, type RestaurantRecord } from '../models/restaura
 import type { NavigatorApi } from '../toolkit/navigator';
 import { drawEarlyHome, drawHomeWhenAnswered, HOME_TEMPLATE_ID, SHELL_PAGE_ATTRIBUTE } from './early_home';
 import { HomeContent } from './restaurant_info_view';
+import logoUrl from '../assets/logo.svg';
 
 // Tests run from the repository's root.
 const TEMPLATE_FILE = path.resolve('src/startup_home.html');
@@ -29,21 +29,22 @@ function answerWith(
   return JSON.parse(JSON.stringify({ restaurantDataExtended: { ...e, ...top, restaurant } }));
 }
 
-/** Home's content as the app draws it (Material look, dark variants on), for a record. */
+/**
+ * Home's content as the app draws it (the Material look, as off iOS), for a record; the logo's
+ * address as the template names it, for the build to fill in.
+ */
 function appMarkup(record: RestaurantRecord, name = '%NAME%', description = '%DESCRIPTION%'): string {
   const { container, unmount } = render(
-    <KonstaProvider theme="material" dark>
-      <HomeContent
-        restaurant={record}
-        name={name}
-        description={description}
-        navigator={{} as NavigatorApi}
-        onFeedback={() => undefined}
-        ready
-      />
-    </KonstaProvider>,
+    <HomeContent
+      restaurant={record}
+      name={name}
+      description={description}
+      navigator={{} as NavigatorApi}
+      onFeedback={() => undefined}
+      ready
+    />,
   );
-  const html = container.innerHTML;
+  const html = container.innerHTML.replaceAll(`src="${logoUrl}"`, 'src="%LOGO%"');
   unmount();
   return html;
 }

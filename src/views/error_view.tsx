@@ -1,7 +1,6 @@
 import type { VNode } from 'preact';
-import { Button } from 'konsta/react';
-import { BRAND_BUTTON_COLORS } from '../toolkit/brand';
 import type { PageComponent, PageProps } from '../toolkit/navigator';
+import { PlainButton } from '../toolkit/plain_widgets';
 import type { LoadFailure } from '../utils/load_failure';
 import { CART_TAB, MainHeaderView, openCartTab } from './main_header_view';
 import { useTiku } from './tiku_context';
@@ -50,9 +49,7 @@ export function ErrorPanel(props: ErrorPanelProps): VNode {
         {props.message}
       </p>
       {props.details && <p class="m-0 max-w-full font-bold break-words">{props.details}</p>}
-      <Button large rounded className="max-w-xs" colors={BRAND_BUTTON_COLORS} onClick={props.onButton}>
-        {props.buttonText}
-      </Button>
+      <PlainButton onClick={props.onButton}>{props.buttonText}</PlainButton>
     </div>
   );
 }

@@ -5,15 +5,18 @@ import { ITEM_NOTE_MAX_LENGTH, ItemAttributeModel, itemParentGroup } from '../mo
 import { hasPizzaDrawing } from '../models/pizza_drawing_model';
 import { missingSelectionMessage } from '../models/prepost_choice_model';
 import { isRecord, toInt, toNumber, type Category, type ItemResponse } from '../models/records';
-import type { PageComponent, PageProps } from '../toolkit/navigator';
+import { route, type NavigatorApi, type PageComponent, type PageProps } from '../toolkit/navigator';
+import type { HttpRequest, HttpResult } from '../platform/types';
 import type { Tiku } from '../tiku';
 import { formatMoney } from '../base/money';
-import { failedLoad, LOADED, loadFailure } from '../utils/load_failure';
-import { fetchDirect, menuEngineRequest } from '../utils/requests';
+import { failedLoad, LOADED, loadFailure, type LoadOutcome } from '../utils/load_failure';
+import { menuEngineRequest } from '../utils/requests';
 import { refuseWhileOrderHeld } from '../utils/order_hold';
+import { answeredAtTap, dropStarted, readDirect, startAtTap } from '../utils/tap_requests';
 import { isItemLine } from '../utils/session_manager';
 import { useRecoveringLoad, type LoadAttempt } from '../utils/use_recovering_load';
 import { LoadFailedView } from './error_view';
+import { openWhenAnswered } from './open_when_answered';
 import { ItemInfoView } from './item_info_view';
 import { ItemSizeListView } from './item_size_list_view';
 import { NoteField } from './field_frame';
@@ -29,6 +32,57 @@ export interface ItemChoiceViewProps {
   editMode?: boolean;
   /** The category of the list the item was opened from. */
   category?: Category;
+}
+
+/** A menu item's read from the menu engine. */
+function itemRequest(tiku: Tiku, itemId: number | string): HttpRequest {
+  return menuEngineRequest(tiku, `menu/item/${String(itemId)}`);
+}
+
+/**
+ * Opens the item screen for a menu item with its read sent at the tap, once the answer is in (or the
+ * tap's patience is over): the screen is drawn with the item in its first frame.
+ */
+export function openItemChoice(
+  tiku: Tiku,
+  navigator: NavigatorApi,
+  props: { itemId: number; category?: Category | undefined },
+): Promise<void> {
+  const request = itemRequest(tiku, props.itemId);
+  return openWhenAnswered(navigator, startAtTap(tiku, request), route(ItemChoiceView, props), () =>
+    dropStarted(tiku, request),
+  );
+}
+
+/** Loads the item of a read's answer into the model for sale, under its category. */
+function readItem(
+  item: ItemAttributeModel,
+  result: HttpResult<ItemResponse>,
+  parentGroup: ReturnType<typeof itemParentGroup>,
+): LoadOutcome {
+  if (!result.ok) return failedLoad(result);
+  if (!isRecord(result.data) || !isRecord(result.data.itemInfo)) return loadFailure('unreadable');
+  item.loadForSale(result.data, parentGroup);
+  return item.itemInfo ? LOADED : loadFailure('unreadable');
+}
+
+/**
+ * The screen's item at its first drawing, and whether there is nothing to load: the cart line being
+ * edited; or a new item, read already when the read sent at the tap is in (that read is then used up),
+ * so that the first drawing shows it.
+ */
+function itemAtOpening(
+  tiku: Tiku,
+  props: ItemChoiceViewProps,
+): { item: ItemAttributeModel; loaded: boolean } {
+  if (props.editMode) return { item: cartLine(tiku, props.itemId) ?? new ItemAttributeModel(), loaded: true };
+  const item = new ItemAttributeModel();
+  const request = itemRequest(tiku, props.itemId);
+  const answered = answeredAtTap<ItemResponse>(tiku, request);
+  const parentGroup = itemParentGroup(props.category, tiku.session.groupInProgress);
+  const loaded = answered !== undefined && readItem(item, answered, parentGroup).ok;
+  if (loaded) dropStarted(tiku, request);
+  return { item, loaded };
 }
 
 function cartLine(tiku: Tiku, lineId: number | string): ItemAttributeModel | undefined {
@@ -61,28 +115,21 @@ export const ItemChoiceView: PageComponent<ItemChoiceViewProps> = Object.assign(
     const { itemId, editMode = false, category, navigator } = props;
     const tiku = useTiku();
     const redraw = useRedraw();
-    const [item] = useState(
-      () => (editMode ? cartLine(tiku, itemId) : undefined) ?? new ItemAttributeModel(),
-    );
+    const [{ item, loaded }] = useState(() => itemAtOpening(tiku, props));
 
     const loadItem = useCallback<LoadAttempt>(
       async (isCurrent) => {
         tiku.ui.showLoader();
-        const request = menuEngineRequest(tiku, `menu/item/${String(itemId)}`);
-        const result = await fetchDirect<ItemResponse>(tiku, request);
+        const result = await readDirect<ItemResponse>(tiku, itemRequest(tiku, itemId));
         tiku.ui.hideLoader();
         if (!isCurrent()) return LOADED;
-        if (!result.ok) return failedLoad(result);
-        if (!isRecord(result.data) || !isRecord(result.data.itemInfo)) return loadFailure('unreadable');
-        item.loadForSale(result.data, itemParentGroup(category, tiku.session.groupInProgress));
-        if (!item.itemInfo) return loadFailure('unreadable');
-        redraw();
-        return LOADED;
+        const outcome = readItem(item, result, itemParentGroup(category, tiku.session.groupInProgress));
+        if (outcome.ok) redraw();
+        return outcome;
       },
       [tiku, item, itemId, category, redraw],
     );
-    // An edited cart line is already here: nothing to load.
-    const loading = useRecoveringLoad(tiku, loadItem, { lazy: editMode });
+    const loading = useRecoveringLoad(tiku, loadItem, { lazy: loaded });
 
     useEffect(() => {
       const offs = [

@@ -1,10 +1,12 @@
-import { describe, expect, it } from 'vitest';
-import { screen, waitFor, within } from '@testing-library/preact';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { fireEvent, screen, waitFor, within } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import type { FakeHttpAnswer } from '../platform/fake';
 import { route } from '../toolkit/navigator';
 import { createTestTiku, renderInNavigator } from '../../test/render';
 import groupItems from '../../test/fixtures/menu_group_items.json';
+import itemPizza from '../../test/fixtures/item_pizza.json';
+import { TAP_PATIENCE_MS } from '../utils/tap_requests';
 import { ItemListView } from './item_list_view';
 
 type Routes = Record<string, FakeHttpAnswer | (() => Promise<FakeHttpAnswer>)>;
@@ -175,6 +177,75 @@ describe('ItemListView', () => {
     expect(navigator.routes[1]?.component.displayName).toBe('ItemChoiceView');
     expect(navigator.routes[1]?.props).toMatchObject({ itemId: 501 });
   });
+  it('asks for the item at the tap, before its screen is drawn, and the screen asks no more', async () => {
+    const { platform } = await openItems({
+      'menu/group/items/31': { data: groupItems },
+      'menu/group/preposts/31': { data: [] },
+      'menu/item/501': { data: itemPizza },
+    });
+    const row = await screen.findByRole('button', { name: /^Margherita Pizza/ });
+    fireEvent.click(row);
+    expect(platform.http.requestsTo('menu/item/501')).toHaveLength(1);
+    expect(await screen.findByTestId('item-submit')).toHaveTextContent(/^Add Item - /);
+    expect(platform.http.requestsTo('menu/item/501')).toHaveLength(1);
+  });
+
+  describe('the item screen opened from a row', () => {
+    const list = { 'menu/group/items/31': { data: groupItems }, 'menu/group/preposts/31': { data: [] } };
+    /** The item's answer, held until the test gives it. */
+    function heldItem() {
+      let give: (answer: FakeHttpAnswer) => void = () => undefined;
+      const route = () => new Promise<FakeHttpAnswer>((resolve) => (give = resolve));
+      return { route, give: () => give({ data: itemPizza }) };
+    }
+    const itemPage = () => document.querySelector('[data-page="ItemChoiceView"]');
+    afterEach(() => vi.useRealTimers());
+
+    it('comes once the item is in, drawn with it from the start: no loading icon, no second read', async () => {
+      const item = heldItem();
+      const { tiku, platform } = await openItems({ ...list, 'menu/item/501': item.route });
+      const loader = vi.spyOn(tiku.ui, 'showLoader');
+      fireEvent.click(await screen.findByRole('button', { name: /^Margherita Pizza/ }));
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(itemPage()).toBeNull();
+      item.give();
+      expect(await screen.findByTestId('item-submit')).toHaveTextContent(/^Add Item - /);
+      expect(loader).not.toHaveBeenCalled();
+      expect(platform.http.requestsTo('menu/item/501')).toHaveLength(1);
+    });
+
+    it('comes without the item when it is slow, and shows it when it arrives', async () => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      const item = heldItem();
+      await openItems({ ...list, 'menu/item/501': item.route });
+      const row = await vi.waitFor(() => screen.getByRole('button', { name: /^Margherita Pizza/ }));
+      fireEvent.click(row);
+      await vi.advanceTimersByTimeAsync(TAP_PATIENCE_MS);
+      expect(itemPage()).not.toBeNull();
+      expect(screen.queryByTestId('item-submit')).toBeNull();
+      item.give();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(screen.getByTestId('item-submit')).toHaveTextContent(/^Add Item - /);
+    });
+
+    it('does not come when another screen came meanwhile, and the next tap asks again', async () => {
+      const item = heldItem();
+      const { navigator, platform } = await openItems({ ...list, 'menu/item/501': item.route });
+      fireEvent.click(await screen.findByRole('button', { name: /^Margherita Pizza/ }));
+      const Other = Object.assign(() => <h1>Other</h1>, { displayName: 'OtherView' });
+      await navigator.pushPage(route(Other));
+      item.give();
+      await waitFor(() => expect(platform.http.requestsTo('menu/item/501')).toHaveLength(1));
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(navigator.pages.map((p) => p.displayName)).toEqual(['ItemListView', 'OtherView']);
+      await navigator.popPage({ animation: 'none' });
+      platform.http.answer({ 'menu/item/501': { data: itemPizza } });
+      fireEvent.click(screen.getByRole('button', { name: /^Margherita Pizza/ }));
+      expect(await screen.findByTestId('item-submit')).toBeInTheDocument();
+      expect(platform.http.requestsTo('menu/item/501')).toHaveLength(2);
+    });
+  });
+
   it('opens its items under its own category after "Instant Coupons" became the one in progress', async () => {
     const { user, navigator, tiku } = await openItems({
       'menu/group/items/31': { data: groupItems },

@@ -6,14 +6,14 @@ import { readItems, readRelatedGroups, relatedGroupOf, type ListItemRecord } fro
 import { matchingItems, searchPattern } from '../models/menu_search';
 import { toNumber, type Category } from '../models/records';
 import { ChevronRightIcon } from '../toolkit/icons';
-import { route, type PageComponent, type PageProps } from '../toolkit/navigator';
+import type { PageComponent, PageProps } from '../toolkit/navigator';
 import { WindowedList } from '../toolkit/windowed_list';
 import { decodeEntities } from '../base/html_text';
 import { failedLoad, LOADED } from '../utils/load_failure';
 import { fetchDirect, menuEngineRequest } from '../utils/requests';
 import { useRecoveringLoad, type LoadAttempt } from '../utils/use_recovering_load';
 import { LoadFailedView } from './error_view';
-import { ItemChoiceView } from './item_choice_view';
+import { openItemChoice } from './item_choice_view';
 import { MainHeaderView } from './main_header_view';
 import { useTiku } from './tiku_context';
 
@@ -188,8 +188,8 @@ export const ItemListView: PageComponent<ItemListViewProps> = Object.assign(
 
     const onOpen = useCallback(
       (record: ListItemRecord) =>
-        void navigator.pushPage(route(ItemChoiceView, { itemId: toNumber(record.id), category })),
-      [navigator, category],
+        void openItemChoice(tiku, navigator, { itemId: toNumber(record.id), category }),
+      [tiku, navigator, category],
     );
     const renderRow = useCallback(
       (row: Row) =>

@@ -1,8 +1,8 @@
 import type { VNode } from 'preact';
-import { useEffect, useLayoutEffect, useRef } from 'preact/hooks';
+import { useEffect, useLayoutEffect, useMemo, useRef } from 'preact/hooks';
 import { BackIcon, BasketIcon, MenuIcon, Spinner } from '../toolkit/icons';
 import type { NavigatorApi } from '../toolkit/navigator';
-import { useUiSnapshot } from '../toolkit/ui_state';
+import { useUiPart, type UiState } from '../toolkit/ui_state';
 import { useRedraw, useTiku } from './tiku_context';
 import type { Tiku } from '../tiku';
 
@@ -55,10 +55,20 @@ export function openCartTab(tiku: Tiku, navigator: NavigatorApi | undefined): vo
  */
 const titleFocusLost = new WeakSet<Element>();
 
+/** The header's loading icon: on its own, so that its coming and going draws nothing else. */
+function HeaderLoader(props: { ui: UiState }): VNode {
+  const visible = useUiPart(props.ui, (s) => s.loaderVisible);
+  const spinner = useMemo(() => <Spinner label="Loading" />, []);
+  return (
+    <span class="flex h-11 w-8 items-center justify-center" data-testid="header-loader" hidden={!visible}>
+      {spinner}
+    </span>
+  );
+}
+
 /** The bar at the top of every screen. */
 export function MainHeaderView(props: MainHeaderProps): VNode {
   const tiku = useTiku();
-  const { loaderVisible } = useUiSnapshot(tiku.uiState);
   const redraw = useRedraw();
   const cart = tiku.session.cart;
 
@@ -129,13 +139,7 @@ export function MainHeaderView(props: MainHeaderProps): VNode {
       >
         {title}
       </h1>
-      <span
-        class="flex h-11 w-8 items-center justify-center"
-        data-testid="header-loader"
-        hidden={!loaderVisible}
-      >
-        <Spinner label="Loading" />
-      </span>
+      <HeaderLoader ui={tiku.uiState} />
       {showCart && (
         <button
           type="button"

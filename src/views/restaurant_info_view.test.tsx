@@ -10,6 +10,7 @@ import { setAppConnected } from '../utils/connectivity';
 import { STORAGE_KEYS } from '../utils/user_session';
 import { RestaurantInfoView } from './restaurant_info_view';
 import { TabbarView } from './tabbar_view';
+import logoUrl from '../assets/logo.svg';
 
 const HomePage = Object.assign((props: PageProps) => <RestaurantInfoView {...props} />, {
   displayName: 'HomePage',
@@ -67,7 +68,7 @@ describe('the Home screen', () => {
     answer({ data: extended });
     expect(await screen.findByRole('heading', { level: 2 })).toHaveTextContent("Luigi's Pizzeria & Grill");
     expect(screen.getByText('Wood-fired pizza')).toBeVisible();
-    const logo = document.querySelector('img[src="/img/logo.svg"]');
+    const logo = document.querySelector(`img[src="${logoUrl}"]`);
     expect(logo).toHaveAttribute('width', '100');
     expect(logo).toHaveAttribute('height', '100');
   });
@@ -296,6 +297,25 @@ describe('when the Home screens load', () => {
     expect(requestsOf(ctx)).toHaveLength(2);
   });
 
+  test.each([
+    ['from the Menu tab loads again', 1, 1],
+    ['while it shows Home loads nothing more: Home is not coming back', 0, 0],
+  ])('a screen setting the Home tab %s', async (_case, shownBefore, moreLoads) => {
+    const ctx = createTestTiku();
+    ctx.platform.http.answer({
+      'restaurantDataExtended.action': { data: extended },
+      'restaurantData.action': { data: simple },
+    });
+    await renderInNavigator(route(TabbarView), ctx.tiku);
+    ctx.tiku.tabbar?.setActiveTab(shownBefore);
+    await waitFor(() => expect(requestsOf(ctx)).toHaveLength(1));
+    await settle(ctx.tiku);
+    ctx.tiku.tabbar?.setActiveTab(0);
+    await waitFor(() => expect(requestsOf(ctx)).toHaveLength(1 + moreLoads));
+    await settle(ctx.tiku);
+    expect(requestsOf(ctx)).toHaveLength(1 + moreLoads);
+  });
+
   test('a closed Home screen stops listening', async () => {
     const ctx = await twoTabbars();
     await ctx.navigator.popPage({ animation: 'none' });
@@ -303,6 +323,7 @@ describe('when the Home screens load', () => {
     await settle(ctx.tiku);
     expect(ctx.live.get('tabbar:preChange')).toBe(ctx.oneTabbar.get('tabbar:preChange'));
     expect(ctx.live.get('navigator:postPop')).toBe(ctx.oneTabbar.get('navigator:postPop'));
+    ctx.tiku.tabbar?.setActiveTab(1);
     ctx.tiku.tabbar?.setActiveTab(0);
     await waitFor(() => expect(requestsOf(ctx)).toHaveLength(4));
     await settle(ctx.tiku);

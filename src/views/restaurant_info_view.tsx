@@ -1,10 +1,10 @@
 import type { ComponentChildren, VNode } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
-import { List, ListItem } from 'konsta/react';
 import { homeSummary, type HomeSummary } from '../models/home_summary';
 import type { RestaurantRecord } from '../models/restaurant_record';
 import { route, type NavigatorApi, type PageProps, type Route } from '../toolkit/navigator';
 import { ClockIcon, HouseIcon, PenIcon, PersonIcon, PhoneIcon, PinIcon, Spinner } from '../toolkit/icons';
+import { PlainList, PlainListItem } from '../toolkit/plain_widgets';
 import { decodeEntities } from '../base/html_text';
 import { useRestaurantLoading } from '../utils/restaurant_data';
 import { NAME_MARK, STATUS_MARK, STATUS_TONE_CLASS } from './early_home';
@@ -13,6 +13,7 @@ import { InfoRow } from './home_rows';
 import type * as OfflineHomeModule from './offline_home_view';
 import { MainHeaderView } from './main_header_view';
 import { useTiku } from './tiku_context';
+import logoUrl from '../assets/logo.svg';
 
 // The pages Home opens arrive in their own chunks: Home is drawn without them, and the guest taps
 // one at most. They are fetched once Home has been drawn (preloadHomePages) or at the first tap; a
@@ -77,47 +78,31 @@ function StatusText(props: { summary: HomeSummary }): VNode {
   );
 }
 
-function TappableRow(props: {
-  icon: ComponentChildren;
-  children: ComponentChildren;
-  onTap: () => void;
-}): VNode {
-  return (
-    <ListItem
-      link
-      chevron
-      linkComponent="button"
-      // Konsta owns the class of this element; a button shrinks to its text unless told to fill the row.
-      linkProps={{ type: 'button', onClick: props.onTap, style: { width: '100%', textAlign: 'left' } }}
-      media={props.icon}
-      title={props.children}
-    />
-  );
-}
-
 /** The Home screen's lower list: status, address, today's hours and the way to the contact screen. */
 export function GeneralInfoView(props: { restaurant: RestaurantRecord; navigator: NavigatorApi }): VNode {
   const r = props.restaurant;
   const summary = homeSummary(r);
   return (
-    <List strong inset dividers class="my-4" data-testid="general-info">
+    <PlainList data-testid="general-info">
       <InfoRow icon={<HouseIcon />}>
         <StatusText summary={summary} />
       </InfoRow>
       <InfoRow icon={<PinIcon />}>
         <span data-testid="address">{summary.address}</span>
       </InfoRow>
-      <TappableRow icon={<ClockIcon />} onTap={() => openHours(props.navigator, r)}>
-        <span class="flex flex-col" data-testid="today-hours">
-          {summary.todayHours.map((line) => (
-            <span>{line}</span>
-          ))}
-        </span>
-      </TappableRow>
-      <TappableRow icon={<PhoneIcon />} onTap={() => openContact(props.navigator, r)}>
-        Contact Us
-      </TappableRow>
-    </List>
+      <PlainListItem
+        media={<ClockIcon />}
+        onTap={() => openHours(props.navigator, r)}
+        title={
+          <span class="flex flex-col" data-testid="today-hours">
+            {summary.todayHours.map((line) => (
+              <span>{line}</span>
+            ))}
+          </span>
+        }
+      />
+      <PlainListItem media={<PhoneIcon />} onTap={() => openContact(props.navigator, r)} title="Contact Us" />
+    </PlainList>
   );
 }
 
@@ -224,7 +209,7 @@ export function HomeContent(props: HomeContentProps): VNode {
             </div>
           )}
           <section class="flex flex-col items-center px-4 pt-6 pb-2 text-center" aria-label="Profile">
-            <img src="/img/logo.svg" width={100} height={100} alt="" class="h-[100px] w-[100px]" />
+            <img src={logoUrl} width={100} height={100} alt="" class="h-[100px] w-[100px]" />
             <h2 class="mt-3 mb-1 text-xl font-semibold" elementtiming={NAME_MARK}>
               {props.name}
             </h2>

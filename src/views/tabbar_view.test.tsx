@@ -3,7 +3,23 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/preact
 import userEvent from '@testing-library/user-event';
 import categories from '../../test/fixtures/menu_categories.json';
 import { createTestTiku, QUIET_ENGINE } from '../../test/render';
-import { route } from '../toolkit/navigator';
+import type { ComponentType } from 'preact';
+import { route, type PageProps } from '../toolkit/navigator';
+
+/** A tab's page whose code `load` gives, and its drawing, shown or not, inside a fresh context. */
+async function lazySlot(load: () => Promise<ComponentType<PageProps>>) {
+  const { lazyPage } = await import('./tabbar_view');
+  const { TikuContext } = await import('./tiku_context');
+  const Slot = lazyPage(load);
+  const { tiku } = createTestTiku();
+  const navigator = { routes: [], pages: [] } as never;
+  const draw = (active: boolean) => (
+    <TikuContext.Provider value={tiku}>
+      <Slot active={active} navigator={navigator} />
+    </TikuContext.Provider>
+  );
+  return { Slot, draw, tiku };
+}
 
 describe('TabbarView', () => {
   it('once the later tabs are preloaded, a new tab bar page creates all three tab pages at once', async () => {
@@ -23,20 +39,11 @@ describe('TabbarView', () => {
   });
 
   it('shows the error page when a tab cannot fetch its code, and fetches again the next time it is shown', async () => {
-    const { lazyPage } = await import('./tabbar_view');
-    const { TikuContext } = await import('./tiku_context');
     const load = vi
       .fn()
       .mockRejectedValueOnce(new Error('offline'))
       .mockResolvedValue(() => <h1>Menu Categories</h1>);
-    const Slot = lazyPage(load);
-    const { tiku } = createTestTiku();
-    const navigator = { routes: [], pages: [] } as never;
-    const draw = (active: boolean) => (
-      <TikuContext.Provider value={tiku}>
-        <Slot active={active} navigator={navigator} />
-      </TikuContext.Provider>
-    );
+    const { draw } = await lazySlot(load);
     const { rerender } = render(draw(true));
     expect(await screen.findByRole('button', { name: 'Try Again' })).toBeVisible();
     rerender(draw(false));
@@ -45,20 +52,40 @@ describe('TabbarView', () => {
     expect(load).toHaveBeenCalledTimes(2);
   });
 
+  it('draws a tab whose code arrived while it was hidden as it is shown, without waiting for a later task', async () => {
+    const { Slot, draw } = await lazySlot(() => Promise.resolve(() => <h1>Your Order</h1>));
+    const { rerender } = render(draw(false));
+    await Slot.preload();
+    expect(screen.queryByRole('heading')).toBeNull();
+    rerender(draw(true));
+    expect(screen.getByRole('heading', { name: 'Your Order' })).toBeVisible();
+    // Hidden again, the page stays.
+    rerender(draw(false));
+    expect(screen.getByRole('heading', { name: 'Your Order' })).toBeInTheDocument();
+  });
+
+  it('does not draw the page again when its tab is shown or left', async () => {
+    let drawn = 0;
+    const { Slot, draw } = await lazySlot(() =>
+      Promise.resolve(() => {
+        drawn += 1;
+        return <h1>Menu</h1>;
+      }),
+    );
+    await Slot.preload();
+    const { rerender } = render(draw(true));
+    rerender(draw(false));
+    rerender(draw(true));
+    expect(drawn).toBe(1);
+  });
+
   it('fetches the code of a tab shown offline again once the connection is back', async () => {
-    const { lazyPage } = await import('./tabbar_view');
-    const { TikuContext } = await import('./tiku_context');
     const load = vi
       .fn()
       .mockRejectedValueOnce(new Error('offline'))
       .mockResolvedValue(() => <h1>Your Order</h1>);
-    const Slot = lazyPage(load);
-    const { tiku } = createTestTiku();
-    render(
-      <TikuContext.Provider value={tiku}>
-        <Slot active navigator={{ routes: [], pages: [] } as never} />
-      </TikuContext.Provider>,
-    );
+    const { draw, tiku } = await lazySlot(load);
+    render(draw(true));
     await screen.findByRole('button', { name: 'Try Again' });
     act(() => tiku.trigger('online'));
     expect(await screen.findByRole('heading', { name: 'Your Order' })).toBeVisible();

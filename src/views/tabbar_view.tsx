@@ -1,7 +1,7 @@
-import type { ComponentType, VNode } from 'preact';
+import { Component, type ComponentType, type VNode } from 'preact';
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { BasketIcon, HouseIcon, ListIcon } from '../toolkit/icons';
-import type { PageComponent, PageProps } from '../toolkit/navigator';
+import type { NavigatorApi, PageComponent, PageProps } from '../toolkit/navigator';
 import { rovingTarget } from '../toolkit/roving_focus';
 import type { TabbarApi, Tiku } from '../tiku';
 import { startCategoriesRequest } from '../utils/category_request';
@@ -37,7 +37,13 @@ export function lazyPage(load: () => Promise<TabPage>): TabSlot & { preload(): P
     ));
   const LazyTabPage = function LazyTabPage(props: PageProps & { active: boolean }): VNode | null {
     const tiku = useTiku();
-    const [Page, setPage] = useState<TabPage | null>(() => loaded);
+    // The page once created: it stays, shown or not. Code already at hand when the tab is first shown
+    // is drawn in that same frame; the effect below, which runs only after the frame, waits for code
+    // that is still on its way.
+    const page = useRef<TabPage | null>(loaded);
+    if (!page.current && props.active) page.current = loaded;
+    const Page = page.current;
+    const [, setArrived] = useState(0);
     const [failed, setFailed] = useState(false);
     const [attempt, setAttempt] = useState(0);
     const { active } = props;
@@ -57,7 +63,11 @@ export function lazyPage(load: () => Promise<TabPage>): TabSlot & { preload(): P
       if (Page || !active) return undefined;
       let live = true;
       preload().then(
-        (page) => live && setPage(() => page),
+        (arrived) => {
+          if (!live) return;
+          page.current = arrived;
+          setArrived((n) => n + 1);
+        },
         () => {
           if (!live) return;
           failedNow.current = true;
@@ -68,7 +78,10 @@ export function lazyPage(load: () => Promise<TabPage>): TabSlot & { preload(): P
         live = false;
       };
     }, [Page, active, attempt]);
-    if (Page) return <Page navigator={props.navigator} />;
+    // Made once per page and navigator: the tab being shown or left draws nothing of the page itself
+    // (a tab left behind would otherwise lay out its rows again as it is hidden).
+    const shown = useMemo(() => Page && <Page navigator={props.navigator} />, [Page, props.navigator]);
+    if (shown) return shown;
     // The tab's code could not be fetched: the error page's "Try Again" brings a new tab bar page.
     return failed ? <ErrorView navigator={props.navigator} /> : null;
   };
@@ -96,6 +109,11 @@ interface TabDef {
   label: string;
   icon: ComponentType<{ size?: number }>;
   page: TabSlot;
+  /**
+   * The page is told whether it is shown: a page whose code arrives later waits for its first showing.
+   * Home is not, so that no switch of tabs draws it again.
+   */
+  asksShown: boolean;
   /** Starts fetching the tab's code ahead of its first showing. */
   preload?: () => Promise<unknown>;
   /** Sends the tab's first request at the first tap, beside its code, rather than after it. */
@@ -103,16 +121,43 @@ interface TabDef {
 }
 
 const TABS: readonly TabDef[] = [
-  { label: 'Home', icon: HouseIcon, page: RestaurantInfoView },
+  { label: 'Home', icon: HouseIcon, page: RestaurantInfoView, asksShown: false },
   {
     label: 'Menu',
     icon: ListIcon,
     page: MenuTab,
+    asksShown: true,
     preload: MenuTab.preload,
     firstRequest: startCategoriesRequest,
   },
-  { label: 'Order', icon: BasketIcon, page: OrderTab, preload: OrderTab.preload },
+  { label: 'Order', icon: BasketIcon, page: OrderTab, asksShown: true, preload: OrderTab.preload },
 ];
+
+interface TabContentProps {
+  tab: TabDef;
+  navigator: NavigatorApi;
+  active: boolean;
+}
+
+/**
+ * One tab's page, drawn again only when what it is given changes: a switch of tabs draws the pages of
+ * the two tabs it concerns, and Home's not even then. Each page draws itself anew from its own state.
+ */
+class TabContent extends Component<TabContentProps> {
+  override shouldComponentUpdate(now: TabContentProps): boolean {
+    const before = this.props;
+    return !(
+      before.tab === now.tab &&
+      before.navigator === now.navigator &&
+      (!now.tab.asksShown || before.active === now.active)
+    );
+  }
+
+  override render(): VNode {
+    const Page = this.props.tab.page;
+    return <Page navigator={this.props.navigator} active={this.props.active} />;
+  }
+}
 
 /**
  * The root page: three tabs at the bottom. All three tab pages are created with the tab bar and stay
@@ -135,12 +180,13 @@ export const TabbarView: PageComponent = Object.assign(
         setActiveTab(index: number) {
           // Just before the shown tab changes the new tab becomes current, so preChange listeners
           // (the Home screen's reload) already see it.
-          if (index !== indexRef.current) {
+          const previousIndex = indexRef.current;
+          if (index !== previousIndex) {
             indexRef.current = index;
             setActiveIndex(index);
           }
           shownTabs.current.add(index);
-          tiku.trigger('tabbar:preChange', { index: indexRef.current });
+          tiku.trigger('tabbar:preChange', { index: indexRef.current, previousIndex });
           tiku.trigger('tabbar:postChange', { index: indexRef.current });
         },
       }),
@@ -189,19 +235,16 @@ export const TabbarView: PageComponent = Object.assign(
     return (
       <div class="flex h-full flex-col">
         <div class="relative min-h-0 flex-1">
-          {TABS.map((tab, index) => {
-            const Page = tab.page;
-            return (
-              <div
-                key={tab.label}
-                class="absolute inset-0 flex flex-col"
-                hidden={index !== activeIndex}
-                data-tab={tab.label}
-              >
-                <Page navigator={props.navigator} active={index === activeIndex} />
-              </div>
-            );
-          })}
+          {TABS.map((tab, index) => (
+            <div
+              key={tab.label}
+              class="absolute inset-0 flex flex-col"
+              hidden={index !== activeIndex}
+              data-tab={tab.label}
+            >
+              <TabContent tab={tab} navigator={props.navigator} active={index === activeIndex} />
+            </div>
+          ))}
         </div>
         <nav
           role="tablist"

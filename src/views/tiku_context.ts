@@ -1,5 +1,5 @@
 import { createContext } from 'preact';
-import { useCallback, useContext, useEffect, useReducer, useRef } from 'preact/hooks';
+import { useCallback, useContext, useLayoutEffect, useReducer, useRef } from 'preact/hooks';
 import type { Tiku } from '../tiku';
 
 export const TikuContext = createContext<Tiku | null>(null);
@@ -13,11 +13,12 @@ export function useTiku(): Tiku {
 
 /**
  * Whether the calling screen is still mounted. A request completion touches its screen only while
- * this returns true.
+ * this returns true. True from the moment the screen is in the document, before its first frame: a
+ * read begun then may complete before that frame.
  */
 export function useMounted(): () => boolean {
   const mounted = useRef(false);
-  useEffect(() => {
+  useLayoutEffect(() => {
     mounted.current = true;
     return () => {
       mounted.current = false;
