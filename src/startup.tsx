@@ -150,6 +150,8 @@ export function buildContext(
     builtInConfirm: (message) => window.confirm(message),
   });
   const log = createAnalyticsLogger(platform.analytics, (line) => platform.log(line));
+  // The build's name is the same all run: its category is worked out once, not for every request.
+  let category: string | undefined;
   return createTiku(config, {
     platform,
     uiState,
@@ -162,7 +164,7 @@ export function buildContext(
       createAppFetch({
         isConnected: isAppConnected,
         log,
-        category: () => analyticsCategory(tiku.name),
+        category: () => (category ??= analyticsCategory(tiku.name)),
         hideLoader: () => tiku.ui.hideLoader(),
         pushErrorPage: () => void tiku.navigator?.pushPage({ component: ErrorView }),
         hasPages: () => (tiku.navigator?.pages.length ?? 0) > 0,
