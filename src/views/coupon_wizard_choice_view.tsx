@@ -1,5 +1,5 @@
 import type { VNode } from 'preact';
-import { useEffect } from 'preact/hooks';
+import { useLayoutEffect } from 'preact/hooks';
 import { ITEM_NOTE_MAX_LENGTH, type ItemAttributeModel } from '../models/item_attribute_model';
 import type { CouponMasterModel } from '../models/coupon_master_model';
 import { chooseStepSize } from '../models/coupon_wizard_flow';
@@ -26,7 +26,8 @@ export function CouponWizardChoiceView(props: CouponWizardChoiceProps): VNode {
   const tiku = useTiku();
   const redraw = useRedraw();
 
-  useEffect(
+  // Heard from the first frame on: a choice made at once is drawn.
+  useLayoutEffect(
     () =>
       tiku.on('sizeChanged', (size) => {
         if (!chooseStepSize(deal, item, size)) return;

@@ -1,5 +1,5 @@
 import type { VNode } from 'preact';
-import { useEffect } from 'preact/hooks';
+import { useLayoutEffect } from 'preact/hooks';
 import { Button } from 'konsta/react';
 import { BRAND_BUTTON_COLORS } from '../toolkit/brand';
 import type { CouponMasterModel } from '../models/coupon_master_model';
@@ -25,7 +25,8 @@ export const CouponWizardFooterView = Object.assign(
     const { deal, step, isLast } = props;
     const tiku = useTiku();
     const redraw = useRedraw();
-    useEffect(() => tiku.on('prepostSelected', redraw), [tiku, redraw]);
+    // Heard from the first frame on: a choice made at once is drawn.
+    useLayoutEffect(() => tiku.on('prepostSelected', redraw), [tiku, redraw]);
 
     const labels = wizardButtonLabels(deal, step, isLast);
     const held = isLast && props.unavailable !== undefined;

@@ -1,5 +1,5 @@
 import type { VNode } from 'preact';
-import { useEffect } from 'preact/hooks';
+import { useLayoutEffect } from 'preact/hooks';
 import { limitedAvailabilityText } from '../models/coupon_card_model';
 import type { CouponMasterModel } from '../models/coupon_master_model';
 import { dealHeaderPrice } from '../models/coupon_wizard_flow';
@@ -18,7 +18,8 @@ export const CouponWizardInfoView = Object.assign(
     const { deal } = props;
     const tiku = useTiku();
     const redraw = useRedraw();
-    useEffect(() => tiku.on('prepostSelected', redraw), [tiku, redraw]);
+    // Heard from the first frame on: a choice made at once is drawn.
+    useLayoutEffect(() => tiku.on('prepostSelected', redraw), [tiku, redraw]);
 
     const info = deal.couponInfo;
     const description = decodeEntities(info.description);

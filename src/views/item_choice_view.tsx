@@ -1,5 +1,5 @@
 import type { VNode } from 'preact';
-import { useCallback, useEffect, useRef, useState } from 'preact/hooks';
+import { useCallback, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { memo } from 'preact/compat';
 import { ITEM_NOTE_MAX_LENGTH, ItemAttributeModel, itemParentGroup } from '../models/item_attribute_model';
 import { hasPizzaDrawing } from '../models/pizza_drawing_model';
@@ -131,7 +131,8 @@ export const ItemChoiceView: PageComponent<ItemChoiceViewProps> = Object.assign(
     );
     const loading = useRecoveringLoad(tiku, loadItem, { lazy: loaded });
 
-    useEffect(() => {
+    // Heard from the screen's first frame on: a tap there changes the price it shows.
+    useLayoutEffect(() => {
       const offs = [
         tiku.on('sizeChanged', (size) => {
           // Only a size of this item: the coupon wizard's size row announces on the same bus.

@@ -1,6 +1,6 @@
 import type { VNode } from 'preact';
 import { memo } from 'preact/compat';
-import { useEffect } from 'preact/hooks';
+import { useLayoutEffect } from 'preact/hooks';
 import { PIE, PLACEMENT_NAMES, pizzaDrawing, type PizzaMark } from '../models/pizza_drawing_model';
 import type { ToppingGroup } from '../models/records';
 import { useRedraw, useTiku } from './tiku_context';
@@ -46,7 +46,8 @@ export interface PizzaDrawingViewProps {
 export const PizzaDrawingView = memo(function PizzaDrawingView(props: PizzaDrawingViewProps): VNode {
   const tiku = useTiku();
   const redraw = useRedraw();
-  useEffect(() => tiku.on('prepostSelected', redraw), [tiku, redraw]);
+  // Heard from the first frame on: a topping placed at once is drawn.
+  useLayoutEffect(() => tiku.on('prepostSelected', redraw), [tiku, redraw]);
   const drawing = pizzaDrawing(props.prepostList);
   const listed = drawing.toppings.slice(0, LEGEND_ROWS);
   const more = drawing.toppings.length - listed.length;

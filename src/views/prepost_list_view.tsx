@@ -1,6 +1,6 @@
 import type { VNode } from 'preact';
 import { memo } from 'preact/compat';
-import { useCallback, useEffect, useId, useRef, useState } from 'preact/hooks';
+import { useCallback, useId, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import {
   placementOf,
   scalePrepostTotals,
@@ -223,7 +223,8 @@ export const PrepostListView = memo(function PrepostListView(props: PrepostListV
   const versions = useRef(new Map<Topping, number>()).current;
   const { item, prepostList } = props;
 
-  useEffect(() => tiku.on('sizeChanged', redraw), [tiku, redraw]);
+  // Heard from the first frame on: a size chosen at once redraws the prices.
+  useLayoutEffect(() => tiku.on('sizeChanged', redraw), [tiku, redraw]);
 
   const onChoice = useCallback<ChoiceHandler>(
     (groupId, toppingId, type, value) => {
